@@ -1,0 +1,12 @@
+/** The folders and file operations the app needs of its platform. */
+export interface Files {
+  /** Path separator of the platform ('/' or '\\'). */
+  readonly separator: string;
+  /** The application's private documents folder (the settings database lives under it). */
+  appDocumentsDir(): Promise<string>;
+  /** The public application folder used when the user chose none. */
+  defaultPublicDir(): Promise<string>;
+  /** Creates the folder with its parents; does nothing when it exists. */
+  mkdirs(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+}

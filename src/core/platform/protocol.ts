@@ -1,0 +1,76 @@
+/**
+ * Messages between the page and its host over the one live connection.
+ * 64-bit ids travel as decimal text.
+ */
+
+export type WriteOp =
+  | { op: 'put'; collection: string; id: string; key?: string; body: string }
+  | { op: 'delete'; collection: string; id: string }
+  | { op: 'deleteByKey'; collection: string; key: string }
+  | { op: 'secret.set'; key: string; value: string }
+  | { op: 'secret.delete'; key: string };
+
+export interface SnapshotRow {
+  id: string;
+  key?: string;
+  body: string;
+}
+
+export interface CollectionSnapshot {
+  name: string;
+  keyIndex: boolean;
+  rows: SnapshotRow[];
+}
+
+/** Page to host. */
+export type ClientMessage =
+  /** Must be the first message: the session secret and this page's instance id. */
+  | { t: 'auth'; secret: string; client: string; lastAcked: number }
+  /** An ordered batch of writes; seq increases by one per message. */
+  | { t: 'write'; seq: number; ops: WriteOp[] }
+  | { t: 'call'; id: number; method: string; params: unknown }
+  | { t: 'log'; lines: string[] }
+  /** Answer to a drain request: every write up to seq has been sent. */
+  | { t: 'drained'; seq: number };
+
+/** Host to page. */
+export type ServerMessage =
+  | { t: 'ready'; host: HostHello }
+  | { t: 'ack'; seq: number }
+  | { t: 'result'; id: number; ok: true; value: unknown }
+  | { t: 'result'; id: number; ok: false; error: string }
+  | { t: 'change'; collection: string; kind: 'put' | 'delete'; id: string; key?: string; body?: string }
+  | { t: 'drain' }
+  | { t: 'superseded' }
+  | { t: 'deepLink'; url: string };
+
+export interface HostHello {
+  appVersion: string;
+  os: 'linux' | 'macos' | 'windows' | 'android' | 'other';
+  separator: string;
+  /** Highest write seq of this client the host has committed. */
+  committedSeq: number;
+}
+
+/** Remote calls the page may make; params and results are plain JSON. */
+export interface HostMethods {
+  'db.open': { params: { dir: string; name: string; specs: { name: string; keyIndex: boolean }[] }; result: CollectionSnapshot[] };
+  'secrets.get': { params: { keys: string[] }; result: Record<string, string> };
+  'files.appDocumentsDir': { params: null; result: string };
+  'files.defaultPublicDir': { params: null; result: string };
+  'files.mkdirs': { params: { path: string }; result: null };
+  'files.exists': { params: { path: string }; result: boolean };
+  'log.open': { params: { path: string }; result: null };
+  'http.request': {
+    params: { method?: string; url: string; headers?: Record<string, string>; bodyBase64?: string; followRedirects?: boolean };
+    result: { status: number; url: string; headers: Record<string, string>; bodyBase64: string };
+  };
+  'shell.openExternal': { params: { url: string }; result: boolean };
+}
+
+export type HostMethod = keyof HostMethods;
+
+/** Header that carries the session secret on plain requests. */
+export const SECRET_HEADER = 'x-velanoko-secret';
+/** Path of the live connection. */
+export const LIVE_PATH = '/api/live';

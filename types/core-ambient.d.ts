@@ -1,0 +1,47 @@
+// The few globals every JavaScript host has; core sees nothing else of its platform.
+interface Console {
+  log(...data: unknown[]): void;
+  info(...data: unknown[]): void;
+  warn(...data: unknown[]): void;
+  error(...data: unknown[]): void;
+  debug(...data: unknown[]): void;
+}
+declare var console: Console;
+declare function setTimeout(handler: (...args: unknown[]) => void, timeout?: number): unknown;
+declare function clearTimeout(id: unknown): void;
+declare function setInterval(handler: (...args: unknown[]) => void, timeout?: number): unknown;
+declare function clearInterval(id: unknown): void;
+declare function queueMicrotask(callback: () => void): void;
+declare class TextEncoder {
+  encode(input?: string): Uint8Array;
+}
+declare class TextDecoder {
+  constructor(label?: string, options?: { fatal?: boolean });
+  decode(input?: Uint8Array): string;
+}
+declare class URL {
+  constructor(url: string, base?: string | URL);
+  hash: string;
+  host: string;
+  hostname: string;
+  href: string;
+  readonly origin: string;
+  password: string;
+  pathname: string;
+  port: string;
+  protocol: string;
+  search: string;
+  readonly searchParams: URLSearchParams;
+  username: string;
+  toString(): string;
+}
+declare class URLSearchParams {
+  constructor(init?: string | Record<string, string> | [string, string][]);
+  get(name: string): string | null;
+  getAll(name: string): string[];
+  has(name: string): boolean;
+  set(name: string, value: string): void;
+  append(name: string, value: string): void;
+  forEach(cb: (value: string, key: string) => void): void;
+  toString(): string;
+}
