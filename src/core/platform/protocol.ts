@@ -36,7 +36,8 @@ export type ClientMessage =
 /** Host to page. */
 export type ServerMessage =
   | { t: 'ready'; host: HostHello }
-  | { t: 'ack'; seq: number }
+  /** The write seq (and all before it) is committed; error: that write was refused. */
+  | { t: 'ack'; seq: number; error?: string }
   | { t: 'result'; id: number; ok: true; value: unknown }
   | { t: 'result'; id: number; ok: false; error: string }
   | { t: 'change'; collection: string; kind: 'put' | 'delete'; id: string; key?: string; body?: string }

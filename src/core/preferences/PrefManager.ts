@@ -1,0 +1,257 @@
+import type { Database } from '../platform/Database.js';
+import { getPlatform } from '../platform/Platform.js';
+import { Logger } from '../logger/Logger.js';
+import { LogMask } from '../logger/LogMask.js';
+import type { Pref } from './Pref.js';
+import type { StoredRecordType } from './StoredRecord.js';
+import { SETTINGS_COLLECTIONS, SETTINGS_DATABASE_NAME, SETTINGS_SUBFOLDER } from './collections.js';
+import { decodeKeyValue, encodeKeyValue } from './records/KeyValue.js';
+import { MediaSettingsStore } from './records/MediaSettings.js';
+import { ResponseToken, ResponseTokenStore } from './records/ResponseToken.js';
+import { ShowResponseStore } from './records/ShowResponse.js';
+import { CREDENTIAL_KEYS, PrefName } from './PrefName.js';
+
+const KEY_VALUE = 'KeyValue';
+const RECORD_TYPES: readonly StoredRecordType<any>[] = [MediaSettingsStore, ResponseTokenStore, ShowResponseStore];
+const credentialKeys: ReadonlySet<string> = new Set(CREDENTIAL_KEYS);
+const MAL_TOKEN = 'MalToken';
+
+export interface DirectoryOptions {
+  subPath?: string;
+  useSystemPath?: boolean;
+}
+
+/** A stored row that could not be read at start-up; it stays in the database untouched. */
+export interface SkippedRow {
+  collection: string;
+  key: string;
+}
+
+let database: Database | undefined;
+
+/** The opened settings database, shared with the extension bridge. */
+export function settingsDatabase(): Database | undefined {
+  return database;
+}
+
+function secretsOf(key: string, value: unknown): string[] {
+  if (value instanceof ResponseToken) return [value.accessToken, value.refreshToken];
+  return typeof value === 'string' && credentialKeys.has(key) ? [value] : [];
+}
+
+/**
+ * The settings store. Reads come from the in-memory cache only; writes go to the
+ * cache and then, synchronously, to the database (or the secret store for the
+ * credential keys).
+ */
+export class PrefManager {
+  static readonly cache = new Map<string, unknown>();
+  /** What made init fail, when it did (init itself swallows it). */
+  static initError: unknown;
+  static readonly skippedRows: SkippedRow[] = [];
+
+  static get database(): Database | undefined {
+    return database;
+  }
+
+  static async init(): Promise<void> {
+    try {
+      const dir = await PrefManager.getDirectory({ subPath: SETTINGS_SUBFOLDER });
+      if (!dir) throw new Error('No folder for the settings database');
+      database = await PrefManager._open(dir);
+      await PrefManager._populateCache();
+    } catch (e) {
+      PrefManager.initError = e;
+      // Dropped: the log is not open yet.
+      Logger.log(`Error initializing preferences: ${String(e)}`);
+    }
+  }
+
+  private static async _open(dir: string): Promise<Database> {
+    await PrefManager.requestPermission();
+    return getPlatform().database.open(dir, SETTINGS_DATABASE_NAME, SETTINGS_COLLECTIONS);
+  }
+
+  private static _skip(collection: string, key: string): void {
+    PrefManager.skippedRows.push({ collection, key });
+    Logger.logWhenOpen(`Skipped an unreadable stored value: key "${key}" in collection "${collection}"`);
+  }
+
+  private static async _populateCache(): Promise<void> {
+    const db = database!;
+    for (const row of db.collection(KEY_VALUE).all()) {
+      const key = row.key ?? '';
+      try {
+        const value = decodeKeyValue(row.body);
+        if (value !== undefined) PrefManager._cachePut(key, value);
+      } catch {
+        PrefManager._skip(KEY_VALUE, key);
+      }
+    }
+    for (const type of [MediaSettingsStore, ResponseTokenStore, ShowResponseStore]) {
+      for (const row of db.collection(type.collection).all()) {
+        try {
+          const record = type.decode(row);
+          PrefManager._cachePut(record.key, record);
+        } catch {
+          PrefManager._skip(type.collection, row.key ?? '');
+        }
+      }
+    }
+    const secrets = getPlatform().secrets;
+    for (const key of CREDENTIAL_KEYS) {
+      const text = await secrets.get(key);
+      if (text === undefined) continue;
+      if (key !== MAL_TOKEN) {
+        PrefManager._cachePut(key, text);
+        continue;
+      }
+      try {
+        PrefManager._cachePut(key, ResponseToken.fromJson(JSON.parse(text)));
+      } catch {
+        PrefManager._skip('secure storage', key);
+      }
+    }
+  }
+
+  private static _cachePut(key: string, value: unknown): void {
+    for (const s of secretsOf(key, value)) LogMask.addSecret(s);
+    PrefManager.cache.set(key, value);
+  }
+
+  static getVal<T>(pref: Pref<T>): T {
+    return PrefManager.cache.has(pref.key) ? (PrefManager.cache.get(pref.key) as T) : pref.defaultValue;
+  }
+
+  static loadData<T>(pref: Pref<T>): T {
+    return PrefManager.getVal(pref);
+  }
+
+  static setVal<T>(pref: Pref<T>, value: T): void {
+    PrefManager.setCustomVal(pref.key, value);
+  }
+
+  static getCustomVal<T>(key: string): T | undefined {
+    return PrefManager.cache.get(key) as T | undefined;
+  }
+
+  static loadCustomData<T>(key: string): T | undefined {
+    return PrefManager.getCustomVal<T>(key);
+  }
+
+  /**
+   * Stores a value. Throws for a value type the store cannot keep ("... is not
+   * supported"); the cache keeps the value for the rest of the run all the same.
+   */
+  static setCustomVal<T>(key: string, value: T): void {
+    const previous = PrefManager.cache.get(key);
+    PrefManager._cachePut(key, value);
+    if (credentialKeys.has(key)) {
+      for (const s of secretsOf(key, previous)) if (!secretsOf(key, value).includes(s)) LogMask.removeSecret(s);
+      PrefManager._writeSecret(key, value);
+      return;
+    }
+    const db = PrefManager._requireDb();
+    const type = RECORD_TYPES.find((t) => t.is(value));
+    if (type) {
+      const record = value as unknown as { id: bigint; key: string };
+      record.key = key;
+      const body = type.encode(record);
+      record.id = db.writeTxn(() => db.collection(type.collection).put({ id: record.id, key, body }));
+      return;
+    }
+    const body = encodeKeyValue(value);
+    db.writeTxn(() => db.collection(KEY_VALUE).put({ key, body }));
+  }
+
+  private static _writeSecret(key: string, value: unknown): void {
+    const secrets = getPlatform().secrets;
+    const report = (e: unknown) => Logger.log(`Could not store the secret ${key}: ${e instanceof Error ? e.name : 'error'}`);
+    if (value === null || value === undefined) {
+      secrets.delete(key).catch(report);
+      return;
+    }
+    const text = value instanceof ResponseToken ? JSON.stringify(value.toJson()) : String(value);
+    secrets.set(key, text).catch(report);
+  }
+
+  private static _requireDb(): Database {
+    if (!database) throw new Error('The settings database is not open');
+    return database;
+  }
+
+  static removeVal<T>(pref: Pref<T>): Promise<void> {
+    return PrefManager.removeCustomVal(pref.key, pref.options.recordType as StoredRecordType<unknown> | undefined);
+  }
+
+  /**
+   * Removes a value from the cache at once. The deletions are issued now, in
+   * order with every other write, and complete without being awaited.
+   * `type` names the record collection; by default the cached value's own, else "KeyValue".
+   */
+  static removeCustomVal(key: string, type?: StoredRecordType<unknown>): Promise<void> {
+    const cached = PrefManager.cache.get(key);
+    PrefManager.cache.delete(key);
+    if (credentialKeys.has(key)) {
+      for (const s of secretsOf(key, cached)) LogMask.removeSecret(s);
+      PrefManager._writeSecret(key, null);
+    }
+    const recordType = type ?? RECORD_TYPES.find((t) => t.is(cached));
+    const collection = recordType?.collection ?? KEY_VALUE;
+    const db = database;
+    if (db) {
+      try {
+        db.writeTxn(() => db.collection(collection).deleteByKey(key));
+      } catch (e) {
+        Logger.log(`Could not remove ${key}: ${String(e)}`);
+      }
+    }
+    return Promise.resolve();
+  }
+
+  static async getDirectory(options: DirectoryOptions = {}): Promise<string> {
+    const { subPath, useSystemPath = true } = options;
+    const platform = getPlatform();
+    const files = platform.files;
+    const sep = files.separator;
+    let base: string;
+    if (useSystemPath) {
+      base = await files.appDocumentsDir();
+    } else {
+      const custom = PrefManager.getVal(PrefName.customPath).replace(/[\\/]+$/, '');
+      if (custom) base = custom.endsWith('Velanoko') ? custom : `${custom}${sep}Velanoko`;
+      else base = platform.info.os === 'android' ? '/storage/emulated/0/Velanoko' : await files.defaultPublicDir();
+    }
+    await files.mkdirs(base);
+    const oldAndroid = platform.info.os === 'android' && (platform.info.apiLevel ?? 30) <= 29;
+    if (oldAndroid || !subPath) return base;
+    const dir = `${base}${sep}${subPath}`;
+    await files.mkdirs(dir);
+    return dir;
+  }
+
+  static requestPermission(): Promise<boolean> {
+    return getPlatform().permissions.storage();
+  }
+
+  static videoPermission(): Promise<boolean> {
+    return getPlatform().permissions.video();
+  }
+
+  static fixSeparator(path: string): string {
+    return path.replaceAll('\\', '/');
+  }
+
+  /** Forgets everything loaded; for tests that start the store again. */
+  static resetForTests(): void {
+    PrefManager.cache.clear();
+    PrefManager.initError = undefined;
+    PrefManager.skippedRows.length = 0;
+    database = undefined;
+  }
+}
+
+Logger.setPublicFolderLookup(async () => ({
+  path: await PrefManager.getDirectory({ useSystemPath: false }),
+  separatorFix: PrefManager.fixSeparator,
+}));

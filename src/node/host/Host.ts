@@ -1,0 +1,467 @@
+import { randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import path from 'node:path';
+import type { Duplex } from 'node:stream';
+import { Hono } from 'hono';
+import { getRequestListener } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { CollectionSpec } from '../../core/platform/Database.js';
+import type { Http } from '../../core/platform/Http.js';
+import type { SecretStore } from '../../core/platform/SecretStore.js';
+import type { Shell } from '../../core/platform/Shell.js';
+import {
+  LIVE_PATH,
+  SECRET_HEADER,
+  type ClientMessage,
+  type HostHello,
+  type HostMethod,
+  type HostMethods,
+  type ServerMessage,
+  type WriteOp,
+} from '../../core/platform/protocol.js';
+import { SETTINGS_COLLECTIONS, SETTINGS_DATABASE_NAME, SETTINGS_SUBFOLDER } from '../../core/preferences/collections.js';
+import { formatLogLine, LogLevel } from '../../core/logger/Logger.js';
+import { LogMask } from '../../core/logger/LogMask.js';
+import { SqliteStore } from '../db/SqliteDatabase.js';
+import { FileLogSink } from '../log/FileLogSink.js';
+import { NodeFiles } from '../files/NodeFiles.js';
+import { NodeHttp } from '../http/NodeHttp.js';
+import { NodeShell } from '../shell/NodeShell.js';
+import { openSecretStore } from '../secrets/openSecretStore.js';
+import { contentSecurityPolicy, passesDoor, sameSecret } from './door.js';
+
+export interface HostConfig {
+  dataDir: string;
+  documentsDir: string;
+  /** Folder of the built app's static files. */
+  appDir: string;
+  appVersion: string;
+  port?: number;
+  /** The code a second start presents to hand over (kept in the lock file). */
+  handoffCode?: string;
+  /** A second start asked for a window (hand-off through the lock). */
+  onWindowRequest?: () => void;
+  /** Called whenever the number of connected pages changes. */
+  onPagesChanged?: (count: number) => void;
+  secretProbeTimeoutMs?: number;
+  secretToolPath?: string;
+  shell?: Shell;
+  http?: Http;
+  /** How long a new socket may take to send the secret. */
+  authTimeoutMs?: number;
+}
+
+interface ClientState {
+  committedSeq: number;
+}
+
+interface QueuedWrite {
+  page: Page;
+  client: ClientState;
+  seq: number;
+  ops: WriteOp[];
+}
+
+interface Page {
+  socket: WebSocket;
+  clientId: string;
+  client: ClientState;
+  drained?: (seq: number) => void;
+}
+
+const HANDOFF_HEADER = 'x-velanoko-handoff';
+
+function send(socket: WebSocket, message: ServerMessage): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+}
+
+function randomToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/**
+ * The local host: serves the built app, and answers its one live page over an
+ * authenticated WebSocket (database writes, secrets, files, log, HTTP, links).
+ */
+export class Host {
+  readonly secret = randomToken();
+  private readonly launchCodes = new Set<string>();
+  private readonly clients = new Map<string, ClientState>();
+  private readonly stores = new Map<string, SqliteStore>();
+  private livePage: Page | undefined;
+  private pageCount = 0;
+  private readonly queue: QueuedWrite[] = [];
+  private processing: Promise<void> = Promise.resolve();
+  private scheduled = false;
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  private server!: Server;
+  private closed = false;
+  readonly logSink = new FileLogSink();
+  readonly files: NodeFiles;
+  readonly http: Http;
+  readonly shell: Shell;
+  private logOpen = false;
+  private readonly pendingLinks: string[] = [];
+  port = 0;
+  readonly handoffCode: string;
+
+  private constructor(
+    readonly config: HostConfig,
+    readonly settings: SqliteStore,
+    readonly secrets: SecretStore & { flush(): Promise<void> },
+    readonly secretBackend: string,
+  ) {
+    this.handoffCode = config.handoffCode ?? randomToken();
+    this.files = new NodeFiles({ dataDir: config.dataDir, documentsDir: config.documentsDir });
+    this.http = config.http ?? new NodeHttp({ ownPort: () => this.port });
+    this.shell = config.shell ?? new NodeShell();
+  }
+
+  static async start(config: HostConfig): Promise<Host> {
+    const settingsDir = path.join(config.dataDir, SETTINGS_SUBFOLDER);
+    const settings = SqliteStore.open(settingsDir, SETTINGS_DATABASE_NAME, SETTINGS_COLLECTIONS);
+    const { store, backend } = await openSecretStore(config.dataDir, {
+      probeTimeoutMs: config.secretProbeTimeoutMs,
+      secretToolPath: config.secretToolPath,
+    });
+    const host = new Host(config, settings, store, backend);
+    host.stores.set(host.storeId(settingsDir, SETTINGS_DATABASE_NAME), settings);
+    await host.listen(config.port ?? 0);
+    return host;
+  }
+
+  private storeId(dir: string, name: string): string {
+    return `${path.resolve(dir)}\0${name}`;
+  }
+
+  private listen(port: number): Promise<void> {
+    const app = this.routes();
+    const listener = getRequestListener(app.fetch);
+    this.server = createServer((req, res) => {
+      // The door comes before routes and before any body is read.
+      if (!passesDoor(req.headers, this.port)) {
+        res.writeHead(403, { 'content-type': 'text/plain' }).end('Forbidden');
+        return;
+      }
+      void listener(req, res);
+    });
+    this.server.on('upgrade', (req, socket, head) => this.onUpgrade(req, socket, head));
+    return new Promise((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(port, '127.0.0.1', () => {
+        const address = this.server.address();
+        this.port = typeof address === 'object' && address ? address.port : port;
+        this.server.off('error', reject);
+        resolve();
+      });
+    });
+  }
+
+  private routes(): Hono {
+    const app = new Hono();
+    app.use('*', async (c, next) => {
+      await next();
+      c.header('content-security-policy', contentSecurityPolicy(this.port));
+      c.header('x-content-type-options', 'nosniff');
+      c.header('referrer-policy', 'no-referrer');
+      if (c.req.path.startsWith('/api/')) c.header('cache-control', 'no-store');
+    });
+    app.post('/api/session', async (c) => {
+      const body = (await c.req.json().catch(() => ({}))) as { code?: unknown };
+      if (typeof body.code !== 'string' || !this.consumeLaunchCode(body.code)) return c.text('Forbidden', 403);
+      return c.json({ secret: this.secret });
+    });
+    app.post('/api/handoff', async (c) => {
+      if (!sameSecret(c.req.header(HANDOFF_HEADER), this.handoffCode)) return c.text('Forbidden', 403);
+      const body = (await c.req.json().catch(() => ({}))) as { kind?: unknown; url?: unknown };
+      if (body.kind === 'link' && typeof body.url === 'string') this.pendingLinks.push(body.url);
+      else this.config.onWindowRequest?.();
+      return c.json({ ok: true });
+    });
+    app.use('/api/*', async (c, next) => {
+      if (!sameSecret(c.req.header(SECRET_HEADER), this.secret)) return c.text('Forbidden', 403);
+      await next();
+    });
+    app.get('/api/session/check', (c) => c.body(null, 204));
+    app.all('/api/*', (c) => c.text('Not found', 404));
+    app.use('*', serveStatic({ root: path.resolve(this.config.appDir) }));
+    app.get('*', (c) => c.text('Not found', 404));
+    return app;
+  }
+
+  /** A single-use code that a page swaps for the session secret. */
+  newLaunchCode(): string {
+    const code = randomToken();
+    this.launchCodes.add(code);
+    return code;
+  }
+
+  launchUrl(): string {
+    return `${this.baseUrl}#code=${this.newLaunchCode()}`;
+  }
+
+  get baseUrl(): string {
+    return `http://127.0.0.1:${this.port}/`;
+  }
+
+  private consumeLaunchCode(code: string): boolean {
+    for (const known of this.launchCodes) {
+      if (sameSecret(code, known)) {
+        this.launchCodes.delete(known);
+        return true;
+      }
+    }
+    return false;
+  }
+
+  get connectedPages(): number {
+    return this.pageCount;
+  }
+
+  addLink(url: string): void {
+    this.pendingLinks.push(url);
+  }
+
+  /** Links handed over by later starts, waiting for a page to take them. */
+  takePendingLinks(): string[] {
+    return this.pendingLinks.splice(0);
+  }
+
+  private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const pathname = new URL(req.url ?? '/', 'http://x').pathname;
+    if (this.closed || !passesDoor(req.headers, this.port) || pathname !== LIVE_PATH) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      socket.destroy();
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.onSocket(ws));
+  }
+
+  private onSocket(ws: WebSocket): void {
+    let page: Page | undefined;
+    const timer = setTimeout(() => ws.close(1008, 'auth'), this.config.authTimeoutMs ?? 1000);
+    ws.on('message', (data) => {
+      let message: ClientMessage;
+      try {
+        message = JSON.parse(String(data)) as ClientMessage;
+      } catch {
+        if (!page) ws.close(1008, 'auth');
+        return;
+      }
+      if (!page) {
+        clearTimeout(timer);
+        if (message.t !== 'auth' || !sameSecret(message.secret, this.secret) || typeof message.client !== 'string') {
+          ws.close(1008, 'auth');
+          return;
+        }
+        page = this.admit(ws, message.client);
+        return;
+      }
+      this.onMessage(page, message);
+    });
+    ws.on('close', () => {
+      clearTimeout(timer);
+      if (!page) return;
+      this.pageCount--;
+      if (this.livePage === page) this.livePage = undefined;
+      this.config.onPagesChanged?.(this.pageCount);
+    });
+    ws.on('error', () => {});
+  }
+
+  private admit(ws: WebSocket, clientId: string): Page {
+    let client = this.clients.get(clientId);
+    if (!client) {
+      client = { committedSeq: 0 };
+      this.clients.set(clientId, client);
+    }
+    const page: Page = { socket: ws, clientId, client };
+    const previous = this.livePage;
+    if (previous && previous.socket !== ws) {
+      send(previous.socket, { t: 'superseded' });
+      previous.socket.close(1000, 'superseded');
+    }
+    this.livePage = page;
+    this.pageCount++;
+    this.config.onPagesChanged?.(this.pageCount);
+    const hello: HostHello = {
+      appVersion: this.config.appVersion,
+      os: process.platform === 'darwin' ? 'macos' : process.platform === 'win32' ? 'windows' : process.platform === 'linux' ? 'linux' : 'other',
+      separator: path.sep,
+      committedSeq: client.committedSeq,
+    };
+    send(ws, { t: 'ready', host: hello });
+    return page;
+  }
+
+  private onMessage(page: Page, message: ClientMessage): void {
+    switch (message.t) {
+      case 'write':
+        if (typeof message.seq !== 'number' || !Array.isArray(message.ops)) return;
+        this.queue.push({ page, client: page.client, seq: message.seq, ops: message.ops });
+        this.scheduleWrites();
+        return;
+      case 'call':
+        void this.answer(page, message.id, message.method as HostMethod, message.params);
+        return;
+      case 'log':
+        if (Array.isArray(message.lines) && this.logOpen) this.logSink.write(message.lines.filter((l) => typeof l === 'string'));
+        return;
+      case 'drained':
+        page.drained?.(message.seq);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private scheduleWrites(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    // Everything that arrived in this turn is committed as one transaction.
+    setImmediate(() => {
+      this.scheduled = false;
+      this.processing = this.processing.then(() => this.applyQueued());
+    });
+  }
+
+  private async applyQueued(): Promise<void> {
+    const batch = this.queue.splice(0).filter((w) => w.seq > w.client.committedSeq);
+    if (batch.length === 0) return;
+    const errors = new Map<QueuedWrite, string>();
+    this.settings.transaction(() => {
+      for (const w of batch) {
+        const dbOps = w.ops.filter((op) => !op.op.startsWith('secret.'));
+        if (dbOps.length === 0) continue;
+        try {
+          this.settings.applyBatch(dbOps);
+        } catch (e) {
+          errors.set(w, e instanceof Error ? e.message : String(e));
+        }
+      }
+    });
+    for (const w of batch) {
+      for (const op of w.ops) {
+        try {
+          if (op.op === 'secret.set') {
+            LogMask.addSecret(op.value);
+            await this.secrets.set(op.key, op.value);
+          } else if (op.op === 'secret.delete') await this.secrets.delete(op.key);
+        } catch (e) {
+          errors.set(w, `Could not store the secret ${op.op === 'secret.set' || op.op === 'secret.delete' ? op.key : ''}`);
+          void e;
+        }
+      }
+    }
+    for (const w of batch) {
+      if (w.seq > w.client.committedSeq) w.client.committedSeq = w.seq;
+      const error = errors.get(w);
+      send(w.page.socket, error ? { t: 'ack', seq: w.seq, error } : { t: 'ack', seq: w.seq });
+    }
+  }
+
+  private async answer(page: Page, id: number, method: HostMethod, params: unknown): Promise<void> {
+    try {
+      const value = await this.call(method, params as never);
+      send(page.socket, { t: 'result', id, ok: true, value });
+    } catch (e) {
+      send(page.socket, { t: 'result', id, ok: false, error: e instanceof Error ? e.message : String(e) });
+    }
+  }
+
+  private async call<M extends HostMethod>(method: M, params: HostMethods[M]['params']): Promise<HostMethods[M]['result']> {
+    const p = params as Record<string, any>;
+    switch (method) {
+      case 'db.open': {
+        const id = this.storeId(p.dir, p.name);
+        let store = this.stores.get(id);
+        if (!store) {
+          store = SqliteStore.open(p.dir, p.name, p.specs as CollectionSpec[]);
+          this.stores.set(id, store);
+        }
+        return store.snapshot() as never;
+      }
+      case 'secrets.get': {
+        const out: Record<string, string> = {};
+        for (const key of p.keys as string[]) {
+          const v = await this.secrets.get(key);
+          if (v !== undefined) {
+            LogMask.addSecret(v);
+            out[key] = v;
+          }
+        }
+        return out as never;
+      }
+      case 'files.appDocumentsDir':
+        return (await this.files.appDocumentsDir()) as never;
+      case 'files.defaultPublicDir':
+        return (await this.files.defaultPublicDir()) as never;
+      case 'files.mkdirs':
+        await this.files.mkdirs(p.path);
+        return null as never;
+      case 'files.exists':
+        return (await this.files.exists(p.path)) as never;
+      case 'log.open':
+        await this.logSink.open(p.path);
+        this.logOpen = true;
+        return null as never;
+      case 'http.request': {
+        const res = await this.http.request({
+          method: p.method,
+          url: p.url,
+          headers: p.headers,
+          body: p.bodyBase64 ? Buffer.from(p.bodyBase64, 'base64') : undefined,
+          followRedirects: p.followRedirects,
+        });
+        return { status: res.status, url: res.url, headers: res.headers, bodyBase64: Buffer.from(res.body).toString('base64') } as never;
+      }
+      case 'shell.openExternal':
+        return (await this.shell.openExternal(p.url)) as never;
+      default:
+        throw new Error(`Unknown method ${String(method)}`);
+    }
+  }
+
+  /** Writes a host-side line into the page's log file, when it is open. */
+  logLine(message: string, level: LogLevel = LogLevel.info): void {
+    if (this.logOpen) this.logSink.write([formatLogLine(new Date(), level, message)]);
+  }
+
+  /**
+   * Asks the live page to send what it has not sent yet and waits, at most
+   * timeoutMs, until the host has committed all of it.
+   */
+  async drain(timeoutMs = 3000): Promise<void> {
+    const page = this.livePage;
+    if (page && page.socket.readyState === page.socket.OPEN) {
+      const target = await new Promise<number | undefined>((resolve) => {
+        const timer = setTimeout(() => resolve(undefined), timeoutMs);
+        page.drained = (seq) => {
+          clearTimeout(timer);
+          resolve(seq);
+        };
+        send(page.socket, { t: 'drain' });
+      });
+      const deadline = Date.now() + timeoutMs;
+      while (target !== undefined && page.client.committedSeq < target && Date.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 10));
+        await this.processing;
+      }
+    }
+    await this.processing;
+  }
+
+  /** Drains, then closes everything; the database last but for the log. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    await this.drain();
+    this.closed = true;
+    for (const ws of this.wss.clients) ws.terminate();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+    await this.processing;
+    for (const store of this.stores.values()) store.close();
+    await this.secrets.flush();
+    await this.logSink.close();
+  }
+}

@@ -1,0 +1,151 @@
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { LogLevel } from '../core/logger/Logger.js';
+import { Host } from './host/Host.js';
+import { InstanceLock, type HandoffRequest } from './host/instanceLock.js';
+import { defaultDataDir, defaultDocumentsDir } from './files/NodeFiles.js';
+import { appWindowArgs, findChromium } from './browser/findChromium.js';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const projectRoot = path.resolve(here, '..', '..', '..');
+
+/** With a window, the host ends when no page has been connected for this long. */
+const WINDOW_GRACE_MS = 15_000;
+/** How long the first window may take to connect. */
+const FIRST_CONNECT_MS = 120_000;
+
+interface Options {
+  dataDir: string;
+  documentsDir: string;
+  port?: number;
+  window: boolean;
+  appDir: string;
+  openUrl?: string;
+}
+
+function readOptions(argv: string[], env: NodeJS.ProcessEnv): Options {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      'data-dir': { type: 'string' },
+      port: { type: 'string' },
+      'no-window': { type: 'boolean' },
+      'open-url': { type: 'string' },
+    },
+    strict: true,
+    allowPositionals: true,
+  });
+  const portText = values.port ?? env.VELANOKO_PORT;
+  const port = portText === undefined || portText === '' ? undefined : Number(portText);
+  if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535)) throw new Error(`Not a port number: ${portText}`);
+  const noWindow = values['no-window'] === true || env.VELANOKO_NO_WINDOW === '1';
+  return {
+    dataDir: path.resolve(values['data-dir'] ?? env.VELANOKO_DATA_DIR ?? defaultDataDir(env, process.platform, homedir())),
+    documentsDir: path.resolve(defaultDocumentsDir(env, process.platform, homedir())),
+    port,
+    window: !noWindow,
+    appDir: path.resolve(env.VELANOKO_APP_DIR ?? path.join(projectRoot, 'dist', 'app')),
+    openUrl: values['open-url'],
+  };
+}
+
+function appVersion(): string {
+  try {
+    return (JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as { version: string }).version;
+  } catch {
+    return '0.0.0';
+  }
+}
+
+function openWindow(host: Host, dataDir: string): boolean {
+  const browser = findChromium({ env: process.env, platform: process.platform });
+  if (!browser) return false;
+  const child = spawn(browser, appWindowArgs(host.launchUrl(), path.join(dataDir, 'browser')), { stdio: 'ignore', detached: true });
+  child.on('error', (e) => console.error(`Could not start the browser: ${e.message}`));
+  child.unref();
+  return true;
+}
+
+export async function run(argv = process.argv.slice(2), env = process.env): Promise<void> {
+  const options = readOptions(argv, env);
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  const handoffCode = randomBytes(32).toString('base64url');
+  const request: HandoffRequest = options.openUrl ? { kind: 'link', url: options.openUrl } : { kind: 'window' };
+  const lock = await InstanceLock.acquire(options.dataDir, handoffCode, request);
+  if (lock === 'handed-off') {
+    console.log('Velanoko is already running; handed over to it.');
+    return;
+  }
+
+  let windowMode = options.window;
+  let graceTimer: NodeJS.Timeout | undefined;
+  let host: Host | undefined;
+  let stopping = false;
+
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    try {
+      await host?.close();
+    } finally {
+      lock.release();
+      process.exit(code);
+    }
+  };
+  const armGrace = (ms: number) => {
+    clearTimeout(graceTimer);
+    if (windowMode) graceTimer = setTimeout(() => void stop(0), ms);
+  };
+
+  process.on('uncaughtException', (e) => {
+    console.error(e);
+    host?.logLine(`Host error: ${e.message}\n${e.stack ?? ''}`, LogLevel.error);
+  });
+  process.on('unhandledRejection', (e) => {
+    console.error(e);
+    host?.logLine(`Host error: ${String(e)}`, LogLevel.error);
+  });
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+
+  try {
+    host = await Host.start({
+      dataDir: options.dataDir,
+      documentsDir: options.documentsDir,
+      appDir: options.appDir,
+      appVersion: appVersion(),
+      port: options.port,
+      handoffCode,
+      onWindowRequest: () => {
+        if (host && !openWindow(host, options.dataDir)) console.log(`Open ${host.launchUrl()} in a browser to use Velanoko.`);
+      },
+      onPagesChanged: (count) => {
+        if (count > 0) clearTimeout(graceTimer);
+        else armGrace(WINDOW_GRACE_MS);
+      },
+    });
+  } catch (e) {
+    lock.release();
+    throw e;
+  }
+  lock.setPort(host.port);
+  if (options.openUrl) host.addLink(options.openUrl);
+  console.log(`Velanoko listening on ${host.baseUrl}`);
+
+  if (windowMode && !openWindow(host, options.dataDir)) {
+    windowMode = false;
+    console.log('No Chromium-family browser was found (set VELANOKO_CHROMIUM to its path to use another).');
+  }
+  if (windowMode) armGrace(FIRST_CONNECT_MS);
+  else console.log(`Open ${host.launchUrl()} in a Chromium-family browser to use Velanoko (the code in it works once).`);
+}
+
+run().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});
