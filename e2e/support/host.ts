@@ -1,0 +1,58 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface RunningHost {
+  proc: ChildProcess;
+  port: number;
+  /** An address with a fresh single-use launch code. */
+  launchUrl: string;
+  output: () => string;
+  stop(signal?: NodeJS.Signals): Promise<number | null>;
+}
+
+export function tempDirs(): { dataDir: string; documentsDir: string } {
+  const base = mkdtempSync(path.join(tmpdir(), 'velanoko-e2e-'));
+  return { dataDir: path.join(base, 'data'), documentsDir: path.join(base, 'documents') };
+}
+
+/** Starts the built host without a window and waits for its listening line. */
+export function startHost(dirs: { dataDir: string; documentsDir: string }, env: Record<string, string> = {}): Promise<RunningHost> {
+  const proc = spawn(process.execPath, [path.join(root, 'dist/host/node/main.js'), '--no-window', '--data-dir', dirs.dataDir], {
+    env: { ...process.env, VELANOKO_APP_DIR: path.join(root, 'dist/app-e2e'), VELANOKO_DOCUMENTS_DIR: dirs.documentsDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  const exited = new Promise<number | null>((resolve) => proc.on('exit', (code) => resolve(code)));
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`host did not start:\n${out}`)), 20_000);
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      const listening = /Velanoko listening on http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
+      const open = /Open (http:\/\/127\.0\.0\.1:\d+\/#code=[\w-]+)/.exec(out);
+      if (listening && open) {
+        clearTimeout(timer);
+        resolve({
+          proc,
+          port: Number(listening[1]),
+          launchUrl: open[1]!,
+          output: () => out,
+          stop: async (signal = 'SIGTERM') => {
+            proc.kill(signal);
+            return exited;
+          },
+        });
+      }
+    };
+    proc.stdout!.on('data', onData);
+    proc.stderr!.on('data', (c: Buffer) => (out += c.toString()));
+    proc.on('exit', () => {
+      clearTimeout(timer);
+      reject(new Error(`host exited early:\n${out}`));
+    });
+  });
+}

@@ -1,0 +1,2 @@
+export function sourceStamp(mode: string): string;
+export function build(options?: { mode?: string; force?: boolean }): boolean;
