@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reaction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 import { Refresh, RefreshId } from './Refresh.js';
 
 describe('Refresh', () => {
@@ -35,7 +35,7 @@ describe('Refresh', () => {
     const stop = reaction(() => flag.get(), (v) => seen.push(v));
     Refresh.refresh(13);
     Refresh.refresh(13);
-    flag.set(false);
+    runInAction(() => flag.set(false));
     Refresh.refresh(13);
     stop();
     expect(seen).toEqual([true, false, true]);

@@ -23,7 +23,7 @@ import {
 import { SETTINGS_COLLECTIONS, SETTINGS_DATABASE_NAME, SETTINGS_SUBFOLDER } from '../../core/preferences/collections.js';
 import { formatLogLine, LogLevel } from '../../core/logger/Logger.js';
 import { LogMask } from '../../core/logger/LogMask.js';
-import { SqliteStore } from '../db/SqliteDatabase.js';
+import { isDbWriteOp, SqliteStore } from '../db/SqliteDatabase.js';
 import { FileLogSink } from '../log/FileLogSink.js';
 import { NodeFiles } from '../files/NodeFiles.js';
 import { NodeHttp } from '../http/NodeHttp.js';
@@ -332,7 +332,7 @@ export class Host {
     const errors = new Map<QueuedWrite, string>();
     this.settings.transaction(() => {
       for (const w of batch) {
-        const dbOps = w.ops.filter((op) => !op.op.startsWith('secret.'));
+        const dbOps = w.ops.filter(isDbWriteOp);
         if (dbOps.length === 0) continue;
         try {
           this.settings.applyBatch(dbOps);
@@ -436,11 +436,16 @@ export class Host {
     const page = this.livePage;
     if (page && page.socket.readyState === page.socket.OPEN) {
       const target = await new Promise<number | undefined>((resolve) => {
-        const timer = setTimeout(() => resolve(undefined), timeoutMs);
-        page.drained = (seq) => {
+        const done = (seq: number | undefined) => {
           clearTimeout(timer);
+          page.socket.off('close', gone);
           resolve(seq);
         };
+        const gone = () => done(undefined);
+        const timer = setTimeout(gone, timeoutMs);
+        page.drained = done;
+        // A page that goes away has sent all it will send.
+        page.socket.once('close', gone);
         send(page.socket, { t: 'drain' });
       });
       const deadline = Date.now() + timeoutMs;

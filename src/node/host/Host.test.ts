@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import type { Host } from './Host.js';
+import { SECRET_HEADER, LIVE_PATH } from '../../core/platform/protocol.js';
+import { connectClient, rawRequest, startTestHost } from '../../../test/support/hostHarness.js';
+
+let hosts: Host[] = [];
+afterEach(async () => {
+  await Promise.all(hosts.map((h) => h.close()));
+  hosts = [];
+});
+
+async function host(overrides = {}): Promise<Host> {
+  const h = await startTestHost(overrides);
+  hosts.push(h);
+  return h;
+}
+
+function wsUpgrade(port: number, headers: Record<string, string>): Promise<{ status?: number; socket?: WebSocket }> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}${LIVE_PATH}`, { headers });
+    ws.on('unexpected-response', (_req, res) => resolve({ status: res.statusCode }));
+    ws.on('open', () => resolve({ socket: ws }));
+    ws.on('error', () => resolve({}));
+  });
+}
+
+describe('the host door', () => {
+  it('serves the app only to its own Host names and refuses rebinding and foreign origins', async () => {
+    const h = await host();
+    const own = `127.0.0.1:${h.port}`;
+    const cases: [Record<string, string>, number][] = [
+      [{ host: own }, 200],
+      [{ host: `localhost:${h.port}` }, 200],
+      [{ host: own, origin: `http://localhost:${h.port}` }, 200],
+      [{ host: `evil.example:${h.port}` }, 403],
+      [{ host: '127.0.0.1' }, 403],
+      [{ host: `127.0.0.1:${h.port + 1}` }, 403],
+      [{ host: own, origin: 'http://evil.example' }, 403],
+      [{ host: own, origin: `http://127.0.0.1:${h.port + 1}` }, 403],
+      [{ host: own, origin: 'null' }, 403],
+    ];
+    for (const [headers, status] of cases) {
+      const res = await rawRequest(h.port, { headers });
+      expect([headers, res.status]).toEqual([headers, status]);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    }
+  });
+
+  it('answers 403 to API calls without the secret and does nothing for them', async () => {
+    let windows = 0;
+    const h = await host({ onWindowRequest: () => windows++ });
+    const own = `127.0.0.1:${h.port}`;
+    expect((await rawRequest(h.port, { path: '/api/session/check', headers: { host: own } })).status).toBe(403);
+    expect((await rawRequest(h.port, { path: '/api/session/check', headers: { host: own, [SECRET_HEADER]: 'wrong' } })).status).toBe(403);
+    expect((await rawRequest(h.port, { path: '/api/session/check', headers: { host: own, [SECRET_HEADER]: h.secret } })).status).toBe(204);
+
+    // A hand-off with a wrong code, or a right code through a wrong Host, opens nothing.
+    const handoff = (headers: Record<string, string>) =>
+      rawRequest(h.port, { method: 'POST', path: '/api/handoff', headers: { 'content-type': 'application/json', ...headers }, body: '{"kind":"window"}' });
+    expect((await handoff({ host: own, 'x-velanoko-handoff': 'nope' })).status).toBe(403);
+    expect((await handoff({ host: 'evil.example', 'x-velanoko-handoff': h.handoffCode })).status).toBe(403);
+    expect(windows).toBe(0);
+    expect((await handoff({ host: own, 'x-velanoko-handoff': h.handoffCode })).status).toBe(200);
+    expect(windows).toBe(1);
+  });
+
+  it('swaps a launch code for the secret once, and a refused request does not use the code up', async () => {
+    const h = await host();
+    const own = `127.0.0.1:${h.port}`;
+    const code = h.newLaunchCode();
+    const swap = (headers: Record<string, string>) =>
+      rawRequest(h.port, { method: 'POST', path: '/api/session', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify({ code }) });
+    expect((await swap({ host: own, origin: 'http://evil.example' })).status).toBe(403);
+    const first = await swap({ host: own });
+    expect(first.status).toBe(200);
+    expect(JSON.parse(first.body)).toEqual({ secret: h.secret });
+    expect(first.headers['cache-control']).toBe('no-store');
+    expect((await swap({ host: own })).status).toBe(403);
+  });
+
+  it('sends a content security policy that keeps scripts to its own origin', async () => {
+    const h = await host();
+    const res = await rawRequest(h.port, { headers: { host: `127.0.0.1:${h.port}` } });
+    expect(res.headers['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
+  });
+});
+
+describe('the live connection', () => {
+  it('refuses upgrades with a foreign Origin or a wrong Host with 403', async () => {
+    const h = await host();
+    expect((await wsUpgrade(h.port, { origin: 'http://evil.example' })).status).toBe(403);
+    expect((await wsUpgrade(h.port, { host: `evil.example:${h.port}` })).status).toBe(403);
+    const ok = await wsUpgrade(h.port, { origin: `http://127.0.0.1:${h.port}` });
+    expect(ok.socket).toBeDefined();
+    ok.socket!.close();
+  });
+
+  it('closes a socket whose first message is not the secret, having applied nothing', async () => {
+    const h = await host();
+    const { socket } = await wsUpgrade(h.port, {});
+    const closed = new Promise<number>((resolve) => socket!.on('close', (code) => resolve(code)));
+    socket!.send(JSON.stringify({ t: 'write', seq: 1, ops: [{ op: 'put', collection: 'KeyValue', id: '1', key: 'x', body: '{"stringValue":"x"}' }] }));
+    expect(await closed).toBe(1008);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(h.settings.table('KeyValue').count()).toBe(0);
+  });
+
+  it('closes a socket that never sends the secret', async () => {
+    const h = await host({ authTimeoutMs: 200 });
+    const { socket } = await wsUpgrade(h.port, {});
+    const started = Date.now();
+    await new Promise((resolve) => socket!.on('close', resolve));
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('lets a newer page take over and tells the older one', async () => {
+    const h = await host();
+    const older = await connectClient(h);
+    const told = new Promise<void>((resolve) => older.onServerMessage((m) => m.t === 'superseded' && resolve()));
+    const newer = await connectClient(h);
+    await told;
+    expect(older.superseded).toBe(true);
+    await newer.write([{ op: 'put', collection: 'KeyValue', id: '1', key: 'k', body: '{"stringValue":"v"}' }]);
+    expect(h.settings.table('KeyValue').getByKey('k')?.body).toBe('{"stringValue":"v"}');
+    newer.close();
+  });
+});

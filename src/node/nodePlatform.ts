@@ -1,0 +1,41 @@
+import type { Platform } from '../core/platform/Platform.js';
+import { SqliteDatabaseOpener } from './db/SqliteDatabase.js';
+import { NodeFiles } from './files/NodeFiles.js';
+import { FileLogSink } from './log/FileLogSink.js';
+import { NodeHttp } from './http/NodeHttp.js';
+import { NodeShell } from './shell/NodeShell.js';
+import { openSecretStore } from './secrets/openSecretStore.js';
+
+export interface NodePlatformOptions {
+  dataDir: string;
+  documentsDir: string;
+  appVersion?: string;
+  secretProbeTimeoutMs?: number;
+  secretToolPath?: string;
+}
+
+export type NodePlatform = Platform & { close(): Promise<void> };
+
+/** The seam for core code running in Node itself (tools and tests), without a page. */
+export async function createNodePlatform(options: NodePlatformOptions): Promise<NodePlatform> {
+  const { store } = await openSecretStore(options.dataDir, { probeTimeoutMs: options.secretProbeTimeoutMs, secretToolPath: options.secretToolPath });
+  const opener = new SqliteDatabaseOpener();
+  const log = new FileLogSink();
+  return {
+    info: {
+      os: process.platform === 'darwin' ? 'macos' : process.platform === 'win32' ? 'windows' : process.platform === 'linux' ? 'linux' : 'other',
+      appVersion: options.appVersion ?? '0.0.0',
+    },
+    database: opener,
+    secrets: store,
+    files: new NodeFiles({ dataDir: options.dataDir, documentsDir: options.documentsDir }),
+    http: new NodeHttp({ ownPort: () => undefined }),
+    shell: new NodeShell(),
+    log,
+    permissions: { storage: async () => true, video: async () => true },
+    async close() {
+      await store.flush();
+      await log.close();
+    },
+  };
+}

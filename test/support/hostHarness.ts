@@ -1,0 +1,72 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { request } from 'node:http';
+import WebSocket from 'ws';
+import { Host, type HostConfig } from '../../src/node/host/Host.js';
+import { HostConnection, type SocketFactory } from '../../src/browser/HostConnection.js';
+import { LIVE_PATH } from '../../src/core/platform/protocol.js';
+
+export function tempDir(prefix = 'velanoko-test-'): string {
+  return mkdtempSync(path.join(tmpdir(), prefix));
+}
+
+/** A host on a free port with its own data, documents and app folders. */
+export async function startTestHost(overrides: Partial<HostConfig> = {}): Promise<Host> {
+  const base = tempDir();
+  const appDir = path.join(base, 'app');
+  mkdirSync(appDir, { recursive: true });
+  writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>test app</title>');
+  return Host.start({
+    dataDir: path.join(base, 'data'),
+    documentsDir: path.join(base, 'documents'),
+    appDir,
+    appVersion: '0.0.0-test',
+    secretProbeTimeoutMs: 200,
+    secretToolPath: path.join(base, 'no-secret-tool'),
+    ...overrides,
+  });
+}
+
+export interface RawResponse {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** A plain request with full control of Host and Origin headers. */
+export function rawRequest(
+  port: number,
+  options: { method?: string; path?: string; headers?: Record<string, string>; body?: string },
+): Promise<RawResponse> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port, method: options.method ?? 'GET', path: options.path ?? '/', headers: options.headers, setHost: false },
+      (res) => {
+        let body = '';
+        res.on('data', (c: Buffer) => (body += c.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+export const wsFactory = WebSocket as unknown as SocketFactory;
+
+export async function connectClient(host: Host, clientId?: string): Promise<HostConnection> {
+  const connection = new HostConnection({
+    url: `ws://127.0.0.1:${host.port}${LIVE_PATH}`,
+    secret: host.secret,
+    WebSocket: class extends WebSocket {
+      constructor(url: string) {
+        super(url, { headers: { origin: `http://127.0.0.1:${host.port}` } });
+      }
+    } as unknown as SocketFactory,
+    clientId,
+    reconnectDelayMs: 20,
+  });
+  await connection.connect();
+  return connection;
+}
