@@ -454,7 +454,15 @@ export class Host {
         await this.processing;
       }
     }
-    await this.processing;
+    await this.settle();
+  }
+
+  /** Resolves once every write received so far is committed. */
+  private async settle(): Promise<void> {
+    do {
+      await new Promise((r) => setImmediate(r));
+      await this.processing;
+    } while (this.scheduled || this.queue.length > 0);
   }
 
   /** Drains, then closes everything; the database last but for the log. */
