@@ -6,6 +6,7 @@ interface Console {
   error(...data: unknown[]): void;
   debug(...data: unknown[]): void;
 }
+// eslint-disable-next-line no-var
 declare var console: Console;
 declare function setTimeout(handler: (...args: unknown[]) => void, timeout?: number): unknown;
 declare function clearTimeout(id: unknown): void;

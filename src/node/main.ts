@@ -9,7 +9,7 @@ import { LogLevel } from '../core/logger/Logger.js';
 import { Host } from './host/Host.js';
 import { InstanceLock, type HandoffRequest } from './host/instanceLock.js';
 import { defaultDataDir, defaultDocumentsDir } from './files/NodeFiles.js';
-import { appWindowArgs, findChromium } from './browser/findChromium.js';
+import { appWindowArgs, findChromium } from './chromium/findChromium.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const projectRoot = path.resolve(here, '..', '..', '..');
