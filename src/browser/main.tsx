@@ -7,6 +7,7 @@ import { installPrintHook, reportUncaught } from '../core/main/printHook.js';
 import { init, StartupError } from '../core/main/init.js';
 import { PrefManager } from '../core/preferences/PrefManager.js';
 import { PrefName } from '../core/preferences/PrefName.js';
+import { ResponseToken } from '../core/preferences/records/ResponseToken.js';
 import { NoSessionPage, RootPage, StartupErrorPage, SupersededPage } from '../ui/screens/startup/StartupPages.js';
 import { HostConnection } from './HostConnection.js';
 import { browserPlatform } from './BrowserPlatform.js';
@@ -30,15 +31,14 @@ function render(node: React.ReactNode): void {
   root.render(<StrictMode>{node}</StrictMode>);
 }
 
-async function exposeTestHooks(connection: HostConnection): Promise<void> {
+function exposeTestHooks(connection: HostConnection): void {
   // Test builds only: the shipped bundle has no globals.
   if (import.meta.env.MODE !== 'e2e') return;
-  const [records] = await Promise.all([import('../core/preferences/records/ResponseToken.js')]);
   (window as unknown as Record<string, unknown>).__velanoko = {
     PrefManager,
     PrefName,
     Logger,
-    ResponseToken: records.ResponseToken,
+    ResponseToken,
     unacknowledged: () => connection.unacknowledged,
   };
 }
@@ -59,7 +59,7 @@ async function start(): Promise<void> {
   });
   await connection.connect();
   setPlatform(browserPlatform(connection, (e) => console.log(`A settings write failed: ${String(e)}`)));
-  await exposeTestHooks(connection);
+  exposeTestHooks(connection);
   main();
 }
 

@@ -75,10 +75,15 @@ export async function run(argv = process.argv.slice(2), env = process.env): Prom
   const options = readOptions(argv, env);
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const handoffCode = randomBytes(32).toString('base64url');
-  const request: HandoffRequest = options.openUrl ? { kind: 'link', url: options.openUrl } : { kind: 'window' };
+  const request: HandoffRequest = options.openUrl
+    ? { kind: 'link', url: options.openUrl }
+    : options.window
+      ? { kind: 'window' }
+      : { kind: 'address' };
   const lock = await InstanceLock.acquire(options.dataDir, handoffCode, request);
-  if (lock === 'handed-off') {
+  if (!(lock instanceof InstanceLock)) {
     console.log('Velanoko is already running; handed over to it.');
+    if (lock.url) console.log(`Open ${lock.url} in a Chromium-family browser to use Velanoko (the code in it works once).`);
     return;
   }
 

@@ -176,6 +176,7 @@ export class Host {
       if (!sameSecret(c.req.header(HANDOFF_HEADER), this.handoffCode)) return c.text('Forbidden', 403);
       const body = (await c.req.json().catch(() => ({}))) as { kind?: unknown; url?: unknown };
       if (body.kind === 'link' && typeof body.url === 'string') this.pendingLinks.push(body.url);
+      else if (body.kind === 'address') return c.json({ ok: true, url: this.launchUrl() });
       else this.config.onWindowRequest?.();
       return c.json({ ok: true });
     });

@@ -11,7 +11,12 @@ export interface LockInfo {
   handoff: string;
 }
 
-export type HandoffRequest = { kind: 'window' } | { kind: 'link'; url: string };
+/** window: open one; address: answer with a fresh address to open by hand; link: take a deep link. */
+export type HandoffRequest = { kind: 'window' } | { kind: 'address' } | { kind: 'link'; url: string };
+export interface HandoffAnswer {
+  ok: boolean;
+  url?: string;
+}
 
 function alive(pid: number): boolean {
   try {
@@ -31,8 +36,8 @@ function readLock(file: string): LockInfo | undefined {
   }
 }
 
-/** Asks the running host to take over; true when it answered yes. */
-export function handOff(info: LockInfo, what: HandoffRequest, timeoutMs = 3000): Promise<boolean> {
+/** Asks the running host to take over; its answer, or undefined when it did not take it. */
+export function handOff(info: LockInfo, what: HandoffRequest, timeoutMs = 3000): Promise<HandoffAnswer | undefined> {
   return new Promise((resolve) => {
     const body = JSON.stringify(what);
     const req = request(
@@ -45,12 +50,20 @@ export function handOff(info: LockInfo, what: HandoffRequest, timeoutMs = 3000):
         timeout: timeoutMs,
       },
       (res) => {
-        res.resume();
-        resolve(res.statusCode === 200);
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => {
+          if (res.statusCode !== 200) return resolve(undefined);
+          try {
+            resolve(JSON.parse(text) as HandoffAnswer);
+          } catch {
+            resolve(undefined);
+          }
+        });
       },
     );
     req.on('timeout', () => req.destroy());
-    req.on('error', () => resolve(false));
+    req.on('error', () => resolve(undefined));
     req.end(body);
   });
 }
@@ -67,9 +80,9 @@ export class InstanceLock {
 
   /**
    * Takes the lock, or hands `what` to the host that holds it.
-   * Returns the lock, or 'handed-off' when a running host took the request.
+   * Returns the lock, or the running host's answer when it took the request.
    */
-  static async acquire(dataDir: string, handoff: string, what: HandoffRequest): Promise<InstanceLock | 'handed-off'> {
+  static async acquire(dataDir: string, handoff: string, what: HandoffRequest): Promise<InstanceLock | HandoffAnswer> {
     const file = path.join(dataDir, LOCK_FILE);
     for (let attempt = 0; attempt < 50; attempt++) {
       try {
@@ -87,7 +100,8 @@ export class InstanceLock {
           await new Promise((r) => setTimeout(r, 100));
           continue;
         }
-        if (await handOff(info, what)) return 'handed-off';
+        const answer = await handOff(info, what);
+        if (answer) return answer;
         if (alive(info.pid)) {
           await new Promise((r) => setTimeout(r, 100));
           continue;
