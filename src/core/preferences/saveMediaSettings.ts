@@ -1,0 +1,39 @@
+import { PrefManager } from './PrefManager.js';
+import { PrefName } from './PrefName.js';
+import type { MediaSettings } from './records/MediaSettings.js';
+
+/** What a media entry carries for its settings key. */
+export interface MediaWithSettings {
+  id: number;
+  settings: MediaSettings;
+}
+
+/**
+ * The name of the current service as stored keys use it. The service layer
+ * installs its own lookup; until then the stored "source" decides.
+ */
+let currentServiceName: () => string = () => {
+  switch (PrefManager.getVal(PrefName.source)) {
+    case 'MalService':
+      return 'MyAnimeList';
+    case 'SimklService':
+      return 'Simkl';
+    case 'ExtensionsService':
+      return 'Extension';
+    default:
+      return 'AniList';
+  }
+};
+
+export function setCurrentServiceNameLookup(lookup: () => string): void {
+  currentServiceName = lookup;
+}
+
+/** "AniList-21-Settings": service name, media id, "-Settings". */
+export function mediaSettingsKey(mediaId: number, serviceName = currentServiceName()): string {
+  return `${serviceName}-${mediaId}-Settings`;
+}
+
+export function saveMediaSettings(media: MediaWithSettings): void {
+  PrefManager.setCustomVal(mediaSettingsKey(media.id), media.settings);
+}
