@@ -2,7 +2,7 @@ import type { StoredRecordType } from './StoredRecord.js';
 
 export interface PrefOptions {
   /** The stored record class the value is, for settings that hold a record. */
-  readonly recordType?: StoredRecordType<never>;
+  readonly recordType?: StoredRecordType<any>;
 }
 
 /** A typed setting key with its default value. */

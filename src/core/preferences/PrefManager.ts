@@ -12,7 +12,8 @@ import { ShowResponseStore } from './records/ShowResponse.js';
 import { CREDENTIAL_KEYS, PrefName } from './PrefName.js';
 
 const KEY_VALUE = 'KeyValue';
-const RECORD_TYPES: readonly StoredRecordType<any>[] = [MediaSettingsStore, ResponseTokenStore, ShowResponseStore];
+// Built on first use: the record modules import this one back.
+const recordTypes = (): readonly StoredRecordType<any>[] => [MediaSettingsStore, ResponseTokenStore, ShowResponseStore];
 const credentialKeys: ReadonlySet<string> = new Set(CREDENTIAL_KEYS);
 const MAL_TOKEN = 'MalToken';
 
@@ -88,7 +89,7 @@ export class PrefManager {
         PrefManager._skip(KEY_VALUE, key);
       }
     }
-    for (const type of [MediaSettingsStore, ResponseTokenStore, ShowResponseStore]) {
+    for (const type of recordTypes()) {
       for (const row of db.collection(type.collection).all()) {
         try {
           const record = type.decode(row);
@@ -152,7 +153,7 @@ export class PrefManager {
       return;
     }
     const db = PrefManager._requireDb();
-    const type = RECORD_TYPES.find((t) => t.is(value));
+    const type = recordTypes().find((t) => t.is(value));
     if (type) {
       const record = value as unknown as { id: bigint; key: string };
       record.key = key;
@@ -196,7 +197,7 @@ export class PrefManager {
       for (const s of secretsOf(key, cached)) LogMask.removeSecret(s);
       PrefManager._writeSecret(key, null);
     }
-    const recordType = type ?? RECORD_TYPES.find((t) => t.is(cached));
+    const recordType = type ?? recordTypes().find((t) => t.is(cached));
     const collection = recordType?.collection ?? KEY_VALUE;
     const db = database;
     if (db) {

@@ -1,5 +1,4 @@
 import { Pref } from './Pref.js';
-import type { StoredRecordType } from './StoredRecord.js';
 import { PlayerSettings } from './records/PlayerSettings.js';
 import { ReaderSettings } from './records/ReaderSettings.js';
 import { type ResponseToken, ResponseTokenStore } from './records/ResponseToken.js';
@@ -53,8 +52,7 @@ export const PrefName = {
   // Accounts and credentials
   anilistToken: Pref.of('AnilistToken', ''),
   malToken: Pref.of<ResponseToken | null>('MalToken', null, {
-    // Pref types recordType as StoredRecordType<never>, which no concrete store satisfies.
-    recordType: ResponseTokenStore as unknown as StoredRecordType<never>,
+    recordType: ResponseTokenStore,
   }),
   simklToken: Pref.of('SimklToken', ''),
   discordToken: Pref.of('DiscordToken', ''),
