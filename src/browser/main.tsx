@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { setPlatform } from '../core/platform/Platform.js';
 import { LIVE_PATH } from '../core/platform/protocol.js';
 import { Logger, LogLevel } from '../core/logger/Logger.js';
+import { LogMask } from '../core/logger/LogMask.js';
 import { installPrintHook, reportUncaught } from '../core/main/printHook.js';
 import { init, StartupError } from '../core/main/init.js';
 import { PrefManager } from '../core/preferences/PrefManager.js';
@@ -49,6 +50,7 @@ async function start(): Promise<void> {
     render(<NoSessionPage />);
     return;
   }
+  LogMask.addSecret(secret);
   const connection = new HostConnection({
     url: `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${LIVE_PATH}`,
     secret,

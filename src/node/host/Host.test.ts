@@ -114,6 +114,15 @@ describe('the live connection', () => {
     expect(Date.now() - started).toBeLessThan(2000);
   });
 
+  it('refuses to make requests to its own port for the page', async () => {
+    const h = await host();
+    const c = await connectClient(h);
+    for (const url of [`http://127.0.0.1:${h.port}/api/session/check`, `http://localhost:${h.port}/`, `http://[::1]:${h.port}/`]) {
+      await expect(c.call('http.request', { url })).rejects.toThrow();
+    }
+    c.close();
+  });
+
   it('lets a newer page take over and tells the older one', async () => {
     const h = await host();
     const older = await connectClient(h);

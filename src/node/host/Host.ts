@@ -113,6 +113,8 @@ export class Host {
     readonly secretBackend: string,
   ) {
     this.handoffCode = config.handoffCode ?? randomToken();
+    LogMask.addSecret(this.secret);
+    LogMask.addSecret(this.handoffCode);
     this.files = new NodeFiles({ dataDir: config.dataDir, documentsDir: config.documentsDir });
     this.http = config.http ?? new NodeHttp({ ownPort: () => this.port });
     this.shell = config.shell ?? new NodeShell();
