@@ -7,5 +7,7 @@ export default defineConfig({
     testTimeout: 20_000,
     hookTimeout: 60_000,
     env: { TZ: 'UTC' },
+    // Published without a build step of its own.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });
