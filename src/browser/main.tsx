@@ -1,4 +1,8 @@
 import { createRoot, type Root } from 'react-dom/client';
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/800.css';
+import '../ui/app/app.css';
 import { StrictMode } from 'react';
 import { setPlatform } from '../core/platform/Platform.js';
 import { LIVE_PATH } from '../core/platform/protocol.js';

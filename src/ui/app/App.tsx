@@ -1,0 +1,48 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import type { MediaServiceProvider } from '../../core/services/MediaServiceProvider.js';
+import { handleShortcut, type ShortcutTheme } from '../../core/main/keyHandler.js';
+import { snackString } from '../../core/main/snack.js';
+import { Navigator, NavigatorView } from '../navigation/Navigator.js';
+import { SnackHost } from '../widgets/SnackHost.js';
+import { MainActivity } from '../screens/main/MainActivity.js';
+
+function isEditable(el: Element | null): boolean {
+  if (!el) return false;
+  if (el instanceof HTMLInputElement) return !['checkbox', 'radio', 'button', 'submit', 'range', 'color'].includes(el.type);
+  return el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement || (el as HTMLElement).isContentEditable;
+}
+
+async function toggleFullScreen(): Promise<void> {
+  if (document.fullscreenElement) await document.exitFullscreen();
+  else await document.documentElement.requestFullscreen();
+}
+
+/** The application frame: shortcuts, the page stack with the shell at its root, and messages. */
+export const App = observer(function App({ provider, theme }: { provider: MediaServiceProvider; theme: ShortcutTheme }) {
+  useEffect(() => {
+    Navigator.setRoot(() => <MainActivity provider={provider} glass={theme.useGlassEffect} />);
+    Navigator.mirrorHistory();
+    const onKey = (ev: KeyboardEvent) => {
+      const acted = handleShortcut(
+        { key: ev.key, repeat: ev.repeat, altKey: ev.altKey, editing: isEditable(document.activeElement) },
+        {
+          canPop: () => Navigator.canPop,
+          pop: () => Navigator.pop(),
+          toggleFullScreen: () => toggleFullScreen().catch(() => {}),
+          theme,
+          snack: (m) => void snackString(m),
+        },
+      );
+      if (acted) ev.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [provider, theme]);
+  return (
+    <>
+      <NavigatorView />
+      <SnackHost />
+    </>
+  );
+});

@@ -1,0 +1,15 @@
+import { useSyncExternalStore } from 'react';
+
+/** A phone is a window whose shortest side is under 600 px; re-chosen on resize. */
+export function isPhoneSize(width: number, height: number): boolean {
+  return Math.min(width, height) < 600;
+}
+
+function subscribe(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+export function useIsPhone(): boolean {
+  return useSyncExternalStore(subscribe, () => isPhoneSize(window.innerWidth, window.innerHeight));
+}

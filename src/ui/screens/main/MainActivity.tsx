@@ -1,0 +1,115 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import type { MediaService, NavItem } from '../../../core/services/MediaService.js';
+import type { MediaServiceProvider } from '../../../core/services/MediaServiceProvider.js';
+import { checkForUpdate } from '../../../core/updater/Updater.js';
+import { reportUncaught } from '../../../core/main/printHook.js';
+import { Icon } from '../../widgets/Icon.js';
+import { loadSvg, showCustomBottomDialog } from '../../widgets/components.js';
+import { SettingsBottomSheet } from '../settings/SettingsBottomSheet.js';
+import { useIsPhone } from '../../app/useIsPhone.js';
+import { AnimeScreen, HomeScreen, LoginScreen, MangaScreen } from './placeholders.js';
+
+/** The shell's current tab: 0 anime, 1 home, 2 manga. */
+export class MainActivityState {
+  currentTab = 1;
+  constructor() {
+    makeAutoObservable(this);
+  }
+  onTabSelected(index: number): void {
+    this.currentTab = index;
+  }
+}
+
+interface ShellProps {
+  provider: MediaServiceProvider;
+  glass: boolean;
+}
+
+const Body = observer(function Body({ state, service }: { state: MainActivityState; service: MediaService }) {
+  switch (state.currentTab) {
+    case 0:
+      return <AnimeScreen service={service} />;
+    case 1:
+      return service.data.token ? <HomeScreen service={service} /> : <LoginScreen service={service} />;
+    case 2:
+      return <MangaScreen service={service} />;
+    default:
+      return null;
+  }
+});
+
+const BottomBar = observer(function BottomBar({ items, state, glass }: { items: NavItem[]; state: MainActivityState; glass: boolean }) {
+  return (
+    <nav className={`bottom-bar ${glass ? 'glass' : 'plain'}`} data-testid="bottom-bar" aria-label="Tabs">
+      <div className="bottom-bar-pill" />
+      {items.map((item) => {
+        const selected = state.currentTab === item.index;
+        return (
+          <button key={item.index} type="button" className={`bottom-item${selected ? ' selected' : ''}`} aria-pressed={selected} aria-label={item.label} onClick={() => state.onTabSelected(item.index)}>
+            <span className="bottom-item-icon">
+              <Icon name={item.icon} size={26} />
+            </span>
+            <span className="bottom-item-label">{item.label}</span>
+            <span className="bottom-item-indicator" />
+          </button>
+        );
+      })}
+    </nav>
+  );
+});
+
+const Rail = observer(function Rail({ service, state, glass }: { service: MediaService; state: MainActivityState; glass: boolean }) {
+  const avatar = service.data.avatar;
+  return (
+    <nav className={`rail ${glass ? 'glass' : 'plain'}`} data-testid="rail" aria-label="Tabs">
+      <button type="button" className="rail-avatar" aria-label={`${service.getName()} account`} title={service.getName()}>
+        {avatar ? <img src={avatar} alt="" /> : loadSvg(service.iconPath, 'var(--md-sys-color-on-surface)', 26, 28)}
+      </button>
+      <div className="rail-items">
+        {service.navBarItem.map((item) => {
+          const selected = state.currentTab === item.index;
+          return (
+            <button key={item.index} type="button" className={`rail-item${selected ? ' selected' : ''}`} aria-pressed={selected} aria-label={item.label} title={item.label} onClick={() => state.onTabSelected(item.index)}>
+              <span className="rail-item-circle">
+                <Icon name={item.icon} size={26} />
+              </span>
+            </button>
+          );
+        })}
+      </div>
+      <button type="button" className="rail-settings" aria-label="Settings" title="Settings" onClick={() => showCustomBottomDialog(<SettingsBottomSheet />)}>
+        <Icon name="settings" size={28} />
+      </button>
+    </nav>
+  );
+});
+
+export const MainActivity = observer(function MainActivity({ provider, glass }: ShellProps) {
+  const [state] = useState(() => new MainActivityState());
+  const isPhone = useIsPhone();
+  const service = provider.currentService;
+  useEffect(() => {
+    checkForUpdate().catch(reportUncaught);
+  }, []);
+  return (
+    <div className={`shell ${isPhone ? 'phone' : 'desktop'}`} data-testid="shell">
+      {glass ? <div className="shell-background" style={service.data.banner ? { backgroundImage: `url("${service.data.banner}")` } : undefined} /> : null}
+      <div className="shell-row">
+        {!isPhone ? (
+          <div className="rail-column">
+            <Rail service={service} state={state} glass={glass} />
+          </div>
+        ) : null}
+        <main className="shell-body">
+          <Body state={state} service={service} />
+        </main>
+      </div>
+      {isPhone ? <BottomBar items={service.navBarItem} state={state} glass={glass} /> : null}
+      <button type="button" className={`search-fab ${glass ? 'glass' : 'plain'}`} aria-label="Search" title="Search">
+        <Icon name="search" size={26} />
+      </button>
+    </div>
+  );
+});
