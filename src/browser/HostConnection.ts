@@ -201,6 +201,13 @@ export class HostConnection {
     if (this.logBacklog.length > MAX_LOG_BACKLOG) this.logBacklog.splice(0, this.logBacklog.length - MAX_LOG_BACKLOG);
   }
 
+  /** Sends a message that needs no answer, if connected; false when it was not sent. */
+  notify(message: ClientMessage): boolean {
+    if (!this.live) return false;
+    this.sendRaw(message);
+    return true;
+  }
+
   onServerMessage(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

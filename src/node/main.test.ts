@@ -1,54 +1,17 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { rawRequest, tempDir } from '../../test/support/hostHarness.js';
+import { startMain as start } from '../../test/support/mainProcess.js';
 
-const mainTs = path.join(path.dirname(fileURLToPath(import.meta.url)), 'main.ts');
 const running: ChildProcess[] = [];
 
 afterEach(() => {
   for (const p of running.splice(0)) p.kill('SIGKILL');
 });
 
-interface Started {
-  proc: ChildProcess;
-  out: () => string;
-  exited: Promise<number | null>;
-  waitFor(re: RegExp): Promise<RegExpExecArray>;
-}
-
-function startMain(dataDir: string, args: string[] = []): Started {
-  const appDir = path.join(dataDir, '..', 'app');
-  mkdirSync(appDir, { recursive: true });
-  writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>t</title>');
-  const proc = spawn(process.execPath, ['--import', 'tsx', mainTs, '--no-window', '--data-dir', dataDir, ...args], {
-    env: { ...process.env, VELANOKO_APP_DIR: appDir, VELANOKO_DOCUMENTS_DIR: path.join(dataDir, '..', 'docs'), PATH: process.env.PATH },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  running.push(proc);
-  let out = '';
-  proc.stdout!.on('data', (c: Buffer) => (out += c.toString()));
-  proc.stderr!.on('data', (c: Buffer) => (out += c.toString()));
-  const exited = new Promise<number | null>((resolve) => proc.on('exit', (code) => resolve(code)));
-  return {
-    proc,
-    out: () => out,
-    exited,
-    waitFor: (re) =>
-      new Promise((resolve, reject) => {
-        const started = Date.now();
-        const poll = () => {
-          const m = re.exec(out);
-          if (m) return resolve(m);
-          if (Date.now() - started > 30_000) return reject(new Error(`timed out waiting for ${re}:\n${out}`));
-          setTimeout(poll, 25);
-        };
-        poll();
-      }),
-  };
-}
+const startMain = (dataDir: string, args: string[] = []) => start(dataDir, args, running);
 
 describe('the host process', () => {
   it('prints its listening line, hands a second start over through the lock and drains on SIGTERM', async () => {

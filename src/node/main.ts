@@ -82,6 +82,11 @@ export async function run(argv = process.argv.slice(2), env = process.env): Prom
       : { kind: 'address' };
   const lock = await InstanceLock.acquire(options.dataDir, handoffCode, request);
   if (!(lock instanceof InstanceLock)) {
+    if (!lock.ok) {
+      console.log('Velanoko is already running; it refused the link (not a Velanoko link).');
+      process.exitCode = 1;
+      return;
+    }
     console.log('Velanoko is already running; handed over to it.');
     if (lock.url) console.log(`Open ${lock.url} in a Chromium-family browser to use Velanoko (the code in it works once).`);
     return;
@@ -129,6 +134,11 @@ export async function run(argv = process.argv.slice(2), env = process.env): Prom
       onWindowRequest: () => {
         if (host && !openWindow(host, options.dataDir)) console.log(`Open ${host.launchUrl()} in a browser to use Velanoko.`);
       },
+      onLinkWithoutPage: () => {
+        // The window was closed within the grace period: open one for the link.
+        if (!windowMode || !host) return;
+        if (openWindow(host, options.dataDir)) armGrace(FIRST_CONNECT_MS);
+      },
       onPagesChanged: (count) => {
         if (count > 0) clearTimeout(graceTimer);
         else armGrace(WINDOW_GRACE_MS);
@@ -138,8 +148,9 @@ export async function run(argv = process.argv.slice(2), env = process.env): Prom
     lock.release();
     throw e;
   }
-  lock.setPort(host.port);
+  // Before the port is published, so the launch link comes before any hand-off.
   if (options.openUrl) host.addLink(options.openUrl);
+  lock.setPort(host.port);
   console.log(`Velanoko listening on ${host.baseUrl}`);
 
   if (windowMode && !openWindow(host, options.dataDir)) {

@@ -31,7 +31,11 @@ export type ClientMessage =
   | { t: 'call'; id: number; method: string; params: unknown }
   | { t: 'log'; lines: string[] }
   /** Answer to a drain request: every write up to seq has been sent. */
-  | { t: 'drained'; seq: number };
+  | { t: 'drained'; seq: number }
+  /** Start (or, after a reconnect, restart) the delivery of links from outside. */
+  | { t: 'subscribeLinks' }
+  /** The deep link with this id has been handled; the host forgets it. */
+  | { t: 'linkHandled'; id: number };
 
 /** Host to page. */
 export type ServerMessage =
@@ -43,7 +47,10 @@ export type ServerMessage =
   | { t: 'change'; collection: string; kind: 'put' | 'delete'; id: string; key?: string; body?: string }
   | { t: 'drain' }
   | { t: 'superseded' }
-  | { t: 'deepLink'; url: string };
+  /** Offered again after a reconnect or to a newer page until acked with linkHandled. */
+  | { t: 'deepLink'; id: number; url: string }
+  /** A sign-in redirect; sent once, never acked, never logged (it carries tokens). */
+  | { t: 'signInCallback'; url: string };
 
 export interface HostHello {
   appVersion: string;

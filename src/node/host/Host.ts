@@ -23,6 +23,7 @@ import {
 import { SETTINGS_COLLECTIONS, SETTINGS_DATABASE_NAME, SETTINGS_SUBFOLDER } from '../../core/preferences/collections.js';
 import { formatLogLine, LogLevel } from '../../core/logger/Logger.js';
 import { LogMask } from '../../core/logger/LogMask.js';
+import { linkKind, schemeOf, type LinkKind } from '../../core/deeplinks/schemes.js';
 import { isDbWriteOp, SqliteStore } from '../db/SqliteDatabase.js';
 import { FileLogSink } from '../log/FileLogSink.js';
 import { NodeFiles } from '../files/NodeFiles.js';
@@ -42,6 +43,8 @@ export interface HostConfig {
   handoffCode?: string;
   /** A second start asked for a window (hand-off through the lock). */
   onWindowRequest?: () => void;
+  /** A deep link was handed over while no page is connected. */
+  onLinkWithoutPage?: () => void;
   /** Called whenever the number of connected pages changes. */
   onPagesChanged?: (count: number) => void;
   secretProbeTimeoutMs?: number;
@@ -68,6 +71,13 @@ interface Page {
   clientId: string;
   client: ClientState;
   drained?: (seq: number) => void;
+  /** The page asked for links from outside on this socket. */
+  linksSubscribed?: boolean;
+}
+
+interface PendingLink {
+  id: number;
+  url: string;
 }
 
 const HANDOFF_HEADER = 'x-velanoko-handoff';
@@ -102,7 +112,15 @@ export class Host {
   readonly http: Http;
   readonly shell: Shell;
   private logOpen = false;
-  private readonly pendingLinks: string[] = [];
+  /**
+   * Deep links not yet confirmed handled by a page: "delivered" means acked, so
+   * a page that reloads (or is replaced) mid-way is offered them again. The
+   * launch link is the first of them, so it is served once per host process.
+   */
+  private readonly pendingLinks: PendingLink[] = [];
+  private nextLinkId = 1;
+  /** Sign-in redirects waiting for a subscribed page; sent once, not acked. */
+  private readonly pendingCallbacks: string[] = [];
   port = 0;
   readonly handoffCode: string;
 
@@ -177,9 +195,13 @@ export class Host {
     app.post('/api/handoff', async (c) => {
       if (!sameSecret(c.req.header(HANDOFF_HEADER), this.handoffCode)) return c.text('Forbidden', 403);
       const body = (await c.req.json().catch(() => ({}))) as { kind?: unknown; url?: unknown };
-      if (body.kind === 'link' && typeof body.url === 'string') this.pendingLinks.push(body.url);
-      else if (body.kind === 'address') return c.json({ ok: true, url: this.launchUrl() });
-      else this.config.onWindowRequest?.();
+      if (body.kind === 'link') {
+        const kind = typeof body.url === 'string' ? this.addLink(body.url) : undefined;
+        if (kind === 'deepLink' && this.pageCount === 0) this.config.onLinkWithoutPage?.();
+        return c.json({ ok: kind !== undefined });
+      }
+      if (body.kind === 'address') return c.json({ ok: true, url: this.launchUrl() });
+      this.config.onWindowRequest?.();
       return c.json({ ok: true });
     });
     app.use('/api/*', async (c, next) => {
@@ -222,13 +244,47 @@ export class Host {
     return this.pageCount;
   }
 
-  addLink(url: string): void {
-    this.pendingLinks.push(url);
+  /**
+   * Takes a link from outside (the launch link or a hand-off) in arrival order.
+   * Links of other schemes are dropped; returns the path the link takes.
+   */
+  addLink(url: string): LinkKind | undefined {
+    const kind = linkKind(url);
+    if (kind === undefined) {
+      // Only the scheme: the rest of a link may carry secrets.
+      const scheme = schemeOf(url);
+      const line = `Refused a link from outside: ${scheme === undefined ? 'not an address' : `the scheme "${scheme}" is not handled`}`;
+      console.log(line);
+      this.logLine(line, LogLevel.warning);
+      return undefined;
+    }
+    const page = this.livePage?.linksSubscribed ? this.livePage : undefined;
+    if (kind === 'signInCallback') {
+      if (page) send(page.socket, { t: 'signInCallback', url });
+      else this.pendingCallbacks.push(url);
+      return kind;
+    }
+    const link = { id: this.nextLinkId++, url };
+    this.pendingLinks.push(link);
+    if (page) send(page.socket, { t: 'deepLink', ...link });
+    return kind;
   }
 
-  /** Links handed over by later starts, waiting for a page to take them. */
-  takePendingLinks(): string[] {
-    return this.pendingLinks.splice(0);
+  /** Deep links that no page has confirmed handling yet, oldest first. */
+  get unhandledLinks(): string[] {
+    return this.pendingLinks.map((l) => l.url);
+  }
+
+  private subscribeLinks(page: Page): void {
+    if (page !== this.livePage) return;
+    page.linksSubscribed = true;
+    for (const link of this.pendingLinks) send(page.socket, { t: 'deepLink', ...link });
+    for (const url of this.pendingCallbacks.splice(0)) send(page.socket, { t: 'signInCallback', url });
+  }
+
+  private linkHandled(id: unknown): void {
+    const at = this.pendingLinks.findIndex((l) => l.id === id);
+    if (at >= 0) this.pendingLinks.splice(at, 1);
   }
 
   private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -313,6 +369,12 @@ export class Host {
         return;
       case 'drained':
         page.drained?.(message.seq);
+        return;
+      case 'subscribeLinks':
+        this.subscribeLinks(page);
+        return;
+      case 'linkHandled':
+        this.linkHandled(message.id);
         return;
       default:
         return;

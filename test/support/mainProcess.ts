@@ -1,0 +1,45 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const mainTs = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'node', 'main.ts');
+
+export interface StartedMain {
+  proc: ChildProcess;
+  out: () => string;
+  exited: Promise<number | null>;
+  waitFor(re: RegExp): Promise<RegExpExecArray>;
+}
+
+/** Runs src/node/main.ts without a window on the given data folder; the caller kills what it starts. */
+export function startMain(dataDir: string, args: string[] = [], running?: ChildProcess[]): StartedMain {
+  const appDir = path.join(dataDir, '..', 'app');
+  mkdirSync(appDir, { recursive: true });
+  writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>t</title>');
+  const proc = spawn(process.execPath, ['--import', 'tsx', mainTs, '--no-window', '--data-dir', dataDir, ...args], {
+    env: { ...process.env, VELANOKO_APP_DIR: appDir, VELANOKO_DOCUMENTS_DIR: path.join(dataDir, '..', 'docs'), PATH: process.env.PATH },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running?.push(proc);
+  let out = '';
+  proc.stdout!.on('data', (c: Buffer) => (out += c.toString()));
+  proc.stderr!.on('data', (c: Buffer) => (out += c.toString()));
+  const exited = new Promise<number | null>((resolve) => proc.on('exit', (code) => resolve(code)));
+  return {
+    proc,
+    out: () => out,
+    exited,
+    waitFor: (re) =>
+      new Promise((resolve, reject) => {
+        const started = Date.now();
+        const poll = () => {
+          const m = re.exec(out);
+          if (m) return resolve(m);
+          if (Date.now() - started > 30_000) return reject(new Error(`timed out waiting for ${re}:\n${out}`));
+          setTimeout(poll, 25);
+        };
+        poll();
+      }),
+  };
+}
