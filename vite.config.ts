@@ -4,13 +4,17 @@ import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-// Mode "e2e" builds the test bundle (with test hooks) into its own folder.
+const OUT: Record<string, string> = { e2e: 'dist/app-e2e', 'bench-blank': 'dist/bench-blank' };
+
+// Mode "e2e" builds the test bundle (with test hooks) into its own folder;
+// "bench-blank" the empty baseline page of the start-up benchmark.
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
-    outDir: mode === 'e2e' ? 'dist/app-e2e' : 'dist/app',
+    outDir: OUT[mode] ?? 'dist/app',
     emptyOutDir: true,
     sourcemap: true,
+    rollupOptions: mode === 'bench-blank' ? { input: 'bench/blank/index.html' } : undefined,
   },
 }));

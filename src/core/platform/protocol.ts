@@ -58,6 +58,8 @@ export interface HostHello {
   separator: string;
   /** Highest write seq of this client the host has committed. */
   committedSeq: number;
+  /** Query token of the host's image endpoint. */
+  imageToken: string;
 }
 
 /** Remote calls the page may make; params and results are plain JSON. */

@@ -31,6 +31,7 @@ import { NodeHttp } from '../http/NodeHttp.js';
 import { NodeShell } from '../shell/NodeShell.js';
 import { openSecretStore } from '../secrets/openSecretStore.js';
 import { contentSecurityPolicy, passesDoor, sameSecret } from './door.js';
+import { ImageCache } from '../images/ImageCache.js';
 
 export interface HostConfig {
   dataDir: string;
@@ -96,6 +97,8 @@ function randomToken(): string {
  */
 export class Host {
   readonly secret = randomToken();
+  /** Lets the page's image elements use the image endpoint, which cannot send headers. */
+  readonly imageToken = randomToken();
   private readonly launchCodes = new Set<string>();
   private readonly clients = new Map<string, ClientState>();
   private readonly stores = new Map<string, SqliteStore>();
@@ -111,6 +114,7 @@ export class Host {
   readonly files: NodeFiles;
   readonly http: Http;
   readonly shell: Shell;
+  readonly images: ImageCache;
   private logOpen = false;
   /**
    * Deep links not yet confirmed handled by a page: "delivered" means acked, so
@@ -133,9 +137,11 @@ export class Host {
     this.handoffCode = config.handoffCode ?? randomToken();
     LogMask.addSecret(this.secret);
     LogMask.addSecret(this.handoffCode);
+    LogMask.addSecret(this.imageToken);
     this.files = new NodeFiles({ dataDir: config.dataDir, documentsDir: config.documentsDir });
     this.http = config.http ?? new NodeHttp({ ownPort: () => this.port });
     this.shell = config.shell ?? new NodeShell();
+    this.images = new ImageCache(path.join(config.dataDir, 'image-cache'), this.http);
   }
 
   static async start(config: HostConfig): Promise<Host> {
@@ -203,6 +209,17 @@ export class Host {
       if (body.kind === 'address') return c.json({ ok: true, url: this.launchUrl() });
       this.config.onWindowRequest?.();
       return c.json({ ok: true });
+    });
+    app.get('/api/image', async (c) => {
+      if (!sameSecret(c.req.query('t'), this.imageToken)) return c.text('Forbidden', 403);
+      const url = c.req.query('u');
+      if (!url) return c.text('Missing address', 400);
+      try {
+        const image = await this.images.get(url);
+        return c.body(new Uint8Array(image.body), 200, { 'content-type': image.contentType, 'cache-control': 'no-store' });
+      } catch (e) {
+        return c.text(e instanceof Error ? e.message : 'Could not load the image', 502);
+      }
     });
     app.use('/api/*', async (c, next) => {
       if (!sameSecret(c.req.header(SECRET_HEADER), this.secret)) return c.text('Forbidden', 403);
@@ -349,6 +366,7 @@ export class Host {
       os: process.platform === 'darwin' ? 'macos' : process.platform === 'win32' ? 'windows' : process.platform === 'linux' ? 'linux' : 'other',
       separator: path.sep,
       committedSeq: client.committedSeq,
+      imageToken: this.imageToken,
     };
     send(ws, { t: 'ready', host: hello });
     return page;

@@ -19,7 +19,7 @@ async function toggleFullScreen(): Promise<void> {
 }
 
 /** The application frame: shortcuts, the page stack with the shell at its root, and messages. */
-export const App = observer(function App({ provider, theme }: { provider: MediaServiceProvider; theme: ShortcutTheme }) {
+export const App = observer(function App({ provider, theme, onFirstFrame }: { provider: MediaServiceProvider; theme: ShortcutTheme; onFirstFrame?: () => void }) {
   useEffect(() => {
     Navigator.setRoot(() => <MainActivity provider={provider} glass={theme.useGlassEffect} />);
     Navigator.mirrorHistory();
@@ -37,8 +37,12 @@ export const App = observer(function App({ provider, theme }: { provider: MediaS
       if (acted) ev.preventDefault();
     };
     window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [provider, theme]);
+    const frame = requestAnimationFrame(() => onFirstFrame?.());
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener('keydown', onKey);
+    };
+  }, [provider, theme, onFirstFrame]);
   return (
     <>
       <NavigatorView />

@@ -1,7 +1,8 @@
-import movieFilter from '@material-symbols/svg-400/rounded/movie_filter.svg?raw';
-import home from '@material-symbols/svg-400/rounded/home.svg?raw';
+// The symbol set has no movie_filter or movie_creation; these are their nearest shapes.
+import movieFilter from '@material-symbols/svg-400/rounded/theaters-fill.svg?raw';
+import home from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
 import importContacts from '@material-symbols/svg-400/rounded/import_contacts.svg?raw';
-import movieCreation from '@material-symbols/svg-400/rounded/movie_creation.svg?raw';
+import movieCreation from '@material-symbols/svg-400/rounded/movie-fill.svg?raw';
 import search from '@material-symbols/svg-400/rounded/search.svg?raw';
 import settings from '@material-symbols/svg-400/rounded/settings.svg?raw';
 import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';

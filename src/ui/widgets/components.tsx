@@ -151,6 +151,18 @@ export interface NetworkImageProps {
   alt?: string;
 }
 
+let imageToken: string | undefined;
+
+/** The host's image endpoint token, for the pre-caching variant. */
+export function setImageToken(token: string | undefined): void {
+  imageToken = token;
+}
+
+/** Where an image of the pre-caching variant is fetched: the host's disk-cached endpoint. */
+export function precachedImageUrl(url: string): string {
+  return imageToken ? `/api/image?u=${encodeURIComponent(url)}&t=${encodeURIComponent(imageToken)}` : url;
+}
+
 /** Addresses the image cache has loaded this run, most recent last, bounded. */
 const loaded = new Map<string, true>();
 const LOADED_LIMIT = 2000;
@@ -181,7 +193,7 @@ export function CachedNetworkImage(props: NetworkImageProps) {
   if (!props.url) {
     return <span className="network-image" style={{ width, height, display: 'inline-block' }}>{props.placeholder?.('') ?? null}</span>;
   }
-  const url = props.url;
+  const url = alternative ? precachedImageUrl(props.url) : props.url;
   return (
     <span className="network-image" style={{ width, height, display: 'inline-block', position: 'relative', overflow: 'hidden' }}>
       {state === 'loading' ? props.placeholder?.(url) ?? null : null}

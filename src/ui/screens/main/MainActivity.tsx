@@ -9,6 +9,7 @@ import { Icon } from '../../widgets/Icon.js';
 import { loadSvg, showCustomBottomDialog } from '../../widgets/components.js';
 import { SettingsBottomSheet } from '../settings/SettingsBottomSheet.js';
 import { useIsPhone } from '../../app/useIsPhone.js';
+import { markNavDrawn } from '../../app/marks.js';
 import { AnimeScreen, HomeScreen, LoginScreen, MangaScreen } from './placeholders.js';
 
 /** The shell's current tab: 0 anime, 1 home, 2 manga. */
@@ -91,6 +92,7 @@ export const MainActivity = observer(function MainActivity({ provider, glass }: 
   const isPhone = useIsPhone();
   const service = provider.currentService;
   useEffect(() => {
+    markNavDrawn();
     checkForUpdate().catch(reportUncaught);
   }, []);
   return (
