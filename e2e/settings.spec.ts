@@ -9,7 +9,7 @@ test('values set in the page survive a SIGTERM right after the call and a new ho
   const dirs = tempDirs();
   const first = await startHost(dirs);
   await openApp(page, first.launchUrl);
-  await expect(page.getByTestId('app-language')).toHaveText('en');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 
   const unsupported = await page.evaluate(() => {
     const { PrefManager, PrefName } = (window as any).__velanoko;
@@ -30,7 +30,7 @@ test('values set in the page survive a SIGTERM right after the call and a new ho
 
   const second = await startHost(dirs);
   await openApp(page, second.launchUrl);
-  await expect(page.getByTestId('app-language')).toHaveText('de');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'de');
   const back = await page.evaluate(() => {
     const { PrefManager } = (window as any).__velanoko;
     const map = PrefManager.getCustomVal('layoutProbe') as Map<string, boolean>;

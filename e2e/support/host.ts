@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,8 +9,11 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 export interface RunningHost {
   proc: ChildProcess;
   port: number;
-  /** An address with a fresh single-use launch code. */
+  dataDir: string;
+  /** The address printed at start, with its single-use launch code. */
   launchUrl: string;
+  /** Asks the running host for another single-use address, as a second start would. */
+  freshLaunchUrl(): Promise<string>;
   output: () => string;
   stop(signal?: NodeJS.Signals): Promise<number | null>;
 }
@@ -39,7 +42,17 @@ export function startHost(dirs: { dataDir: string; documentsDir: string }, env: 
         resolve({
           proc,
           port: Number(listening[1]),
+          dataDir: dirs.dataDir,
           launchUrl: open[1]!,
+          freshLaunchUrl: async () => {
+            const lock = JSON.parse(readFileSync(path.join(dirs.dataDir, 'velanoko.lock'), 'utf8')) as { port: number; handoff: string };
+            const res = await fetch(`http://127.0.0.1:${lock.port}/api/handoff`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json', 'x-velanoko-handoff': lock.handoff },
+              body: JSON.stringify({ kind: 'address' }),
+            });
+            return ((await res.json()) as { url: string }).url;
+          },
           output: () => out,
           stop: async (signal = 'SIGTERM') => {
             proc.kill(signal);

@@ -3,7 +3,8 @@ import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/800.css';
 import '../ui/app/app.css';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
+import { observer } from 'mobx-react-lite';
 import { setPlatform } from '../core/platform/Platform.js';
 import { LIVE_PATH } from '../core/platform/protocol.js';
 import { Logger, LogLevel } from '../core/logger/Logger.js';
@@ -13,12 +14,25 @@ import { init, StartupError } from '../core/main/init.js';
 import { PrefManager } from '../core/preferences/PrefManager.js';
 import { PrefName } from '../core/preferences/PrefName.js';
 import { ResponseToken } from '../core/preferences/records/ResponseToken.js';
-import { NoSessionPage, RootPage, StartupErrorPage, SupersededPage } from '../ui/screens/startup/StartupPages.js';
+import { NoSessionPage, StartupErrorPage, SupersededPage } from '../ui/screens/startup/StartupPages.js';
+import { snackString } from '../core/main/snack.js';
+import { startupHooks } from '../core/main/init.js';
+import { MediaService } from '../core/services/MediaService.js';
+import { MediaServiceProvider } from '../core/services/MediaServiceProvider.js';
+import { ThemeNotifier } from '../core/theme/ThemeNotifier.js';
+import { localeState } from '../core/l10n/LocaleState.js';
+import { installDeepLinkListener } from '../core/deeplinks/installDeepLinkListener.js';
+import type { DeepLinkQueue } from '../core/deeplinks/DeepLinkQueue.js';
+import { ThemeProvider } from '../ui/theme/ThemeProvider.js';
+import { App } from '../ui/app/App.js';
+import { OverlayHost } from '../ui/widgets/dialog/OverlayHost.js';
+import { setImageToken } from '../ui/widgets/components.js';
+import { Navigator } from '../ui/navigation/Navigator.js';
+import { confirmAddRepos } from '../ui/screens/main/addReposDialog.js';
+import { HostLinkSource } from './HostLinkSource.js';
 import { HostConnection } from './HostConnection.js';
 import { browserPlatform } from './BrowserPlatform.js';
 import { acquireSecret } from './session.js';
-
-declare const __APP_VERSION__: string;
 
 let root: Root | undefined;
 
@@ -36,7 +50,12 @@ function render(node: React.ReactNode): void {
   root.render(<StrictMode>{node}</StrictMode>);
 }
 
-function exposeTestHooks(connection: HostConnection): void {
+interface Roots {
+  theme: ThemeNotifier;
+  provider: MediaServiceProvider;
+}
+
+function exposeTestHooks(connection: HostConnection, roots: Roots): void {
   // Test builds only: the shipped bundle has no globals.
   if (import.meta.env.MODE !== 'e2e') return;
   (window as unknown as Record<string, unknown>).__velanoko = {
@@ -44,9 +63,31 @@ function exposeTestHooks(connection: HostConnection): void {
     PrefName,
     Logger,
     ResponseToken,
+    theme: roots.theme,
+    provider: roots.provider,
     unacknowledged: () => connection.unacknowledged,
+    signInForTests: (token: string) => {
+      PrefManager.setVal(PrefName.anilistToken, token);
+      MediaService._instances[0]!.data.getSavedToken();
+    },
+    pushTestPage: () =>
+      Navigator.push(() => (
+        <div data-testid="test-page" className="tab-placeholder">
+          <h1 className="headline">A pushed page</h1>
+        </div>
+      )),
   };
 }
+
+/** Keeps the document's language that of the interface. */
+const LocaleLang = observer(function LocaleLang() {
+  const locale = localeState.resolvedLocale;
+  const tag = locale ? [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('-') : 'en';
+  useEffect(() => {
+    document.documentElement.lang = tag;
+  }, [tag]);
+  return null;
+});
 
 async function start(): Promise<void> {
   const secret = await acquireSecret();
@@ -65,17 +106,37 @@ async function start(): Promise<void> {
   });
   await connection.connect();
   setPlatform(browserPlatform(connection, (e) => console.log(`A settings write failed: ${String(e)}`)));
-  exposeTestHooks(connection);
-  main();
+  setImageToken(connection.hello?.imageToken);
+  const deepLinks = installDeepLinkListener({
+    source: new HostLinkSource(connection),
+    snack: (m) => void snackString(m),
+    confirm: confirmAddRepos,
+  });
+  main(connection, deepLinks);
 }
 
 /** The entry routine: print hook and error handlers first, then the start-up body. */
-function main(): void {
+function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
   installPrintHook();
   window.addEventListener('error', (ev) => reportUncaught(ev.error ?? ev.message));
   window.addEventListener('unhandledrejection', (ev) => reportUncaught(ev.reason));
+  startupHooks.registerMediaServices = () => MediaService.init();
   init()
-    .then(() => render(<RootPage appVersion={__APP_VERSION__} language={PrefManager.getVal(PrefName.defaultLanguage)} />))
+    .then(() => {
+      localeState.start();
+      const roots: Roots = {
+        theme: new ThemeNotifier(() => matchMedia('(prefers-color-scheme: dark)').matches),
+        provider: new MediaServiceProvider(),
+      };
+      exposeTestHooks(connection, roots);
+      render(
+        <ThemeProvider notifier={roots.theme}>
+          <LocaleLang />
+          <App provider={roots.provider} theme={roots.theme} onFirstFrame={() => deepLinks.shellReady()} />
+          <OverlayHost />
+        </ThemeProvider>,
+      );
+    })
     .catch((e: unknown) => {
       reportUncaught(e);
       const failure = e instanceof StartupError ? e : new StartupError(0, 'Starting up', e, Logger.path);

@@ -56,7 +56,7 @@ const OverlayView = observer(function OverlayView({ overlay }: { overlay: Overla
     return () => window.removeEventListener('keydown', onKey, true);
   });
   return (
-    <div className={`overlay-scrim ${overlay.kind}`} onClick={(e) => e.target === e.currentTarget && close()} data-testid={`overlay-${overlay.kind}`}>
+    <div className={`overlay-scrim overlay-${overlay.kind}`} onClick={(e) => e.target === e.currentTarget && close()} data-testid={`overlay-${overlay.kind}`}>
       {overlay.render(close)}
     </div>
   );
