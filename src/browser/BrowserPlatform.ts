@@ -42,8 +42,8 @@ export function browserPlatform(connection: HostConnection, onWriteError: (e: un
     },
     files: {
       separator: hello.separator,
-      appDocumentsDir: () => connection.call('files.appDocumentsDir', null),
-      defaultPublicDir: () => connection.call('files.defaultPublicDir', null),
+      appDocumentsDir: async () => hello.appDocumentsDir,
+      defaultPublicDir: async () => hello.defaultPublicDir,
       mkdirs: async (path) => {
         await connection.call('files.mkdirs', { path });
       },

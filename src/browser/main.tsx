@@ -90,7 +90,9 @@ const LocaleLang = observer(function LocaleLang() {
 });
 
 async function start(): Promise<void> {
+  performance.mark('vlk-script');
   const secret = await acquireSecret();
+  performance.mark('vlk-secret');
   if (!secret) {
     render(<NoSessionPage />);
     return;
@@ -105,6 +107,7 @@ async function start(): Promise<void> {
     if (m.t === 'superseded') render(<SupersededPage />);
   });
   await connection.connect();
+  performance.mark('vlk-connected');
   setPlatform(browserPlatform(connection, (e) => console.log(`A settings write failed: ${String(e)}`)));
   setImageToken(connection.hello?.imageToken);
   const deepLinks = installDeepLinkListener({
@@ -123,6 +126,7 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
   startupHooks.registerMediaServices = () => MediaService.init();
   init()
     .then(() => {
+      performance.mark('vlk-init');
       localeState.start();
       const roots: Roots = {
         theme: new ThemeNotifier(() => matchMedia('(prefers-color-scheme: dark)').matches),

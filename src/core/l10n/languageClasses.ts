@@ -12,18 +12,23 @@ export type AppLocalizationsClass = new (locale?: string) => AppLocalizations & 
  * plural keys follow this language's rules through its own localeTag.
  */
 function untranslated(code: string): AppLocalizationsClass {
+  let filled = false;
   abstract class Untranslated extends AppLocalizations {
     constructor(locale: string = code) {
       super(locale);
+      // Filled on first use: copying every text of 41 classes at start-up costs more than the lookup.
+      if (!filled) {
+        filled = true;
+        const english = AppLocalizationsEn.prototype;
+        for (const key of Reflect.ownKeys(english)) {
+          if (key === 'constructor') continue;
+          Object.defineProperty(Untranslated.prototype, key, Object.getOwnPropertyDescriptor(english, key)!);
+        }
+      }
     }
   }
-  const english = AppLocalizationsEn.prototype;
-  for (const key of Reflect.ownKeys(english)) {
-    if (key === 'constructor') continue;
-    Object.defineProperty(Untranslated.prototype, key, Object.getOwnPropertyDescriptor(english, key)!);
-  }
   Object.defineProperty(Untranslated, 'name', { value: `AppLocalizations${code[0]!.toUpperCase()}${code.slice(1)}` });
-  // Every member exists now; the abstract marker only kept TypeScript from asking for them again.
+  // Every member exists once made; the abstract marker only kept TypeScript from asking for them again.
   return Untranslated as unknown as AppLocalizationsClass;
 }
 

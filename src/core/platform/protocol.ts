@@ -60,6 +60,9 @@ export interface HostHello {
   committedSeq: number;
   /** Query token of the host's image endpoint. */
   imageToken: string;
+  /** The folders the page asks for at start, sent up front to save round trips. */
+  appDocumentsDir: string;
+  defaultPublicDir: string;
 }
 
 /** Remote calls the page may make; params and results are plain JSON. */

@@ -45,8 +45,10 @@ function secretsOf(key: string, value: unknown): string[] {
  * cache and then, synchronously, to the database (or the secret store for the
  * credential keys).
  */
+const cache = new Map<string, unknown>();
+
 export class PrefManager {
-  static readonly cache = new Map<string, unknown>();
+  static readonly cache = cache;
   /** What made init fail, when it did (init itself swallows it). */
   static initError: unknown;
   static readonly skippedRows: SkippedRow[] = [];
@@ -100,8 +102,9 @@ export class PrefManager {
       }
     }
     const secrets = getPlatform().secrets;
-    for (const key of CREDENTIAL_KEYS) {
-      const text = await secrets.get(key);
+    const texts = await Promise.all(CREDENTIAL_KEYS.map((key) => secrets.get(key)));
+    for (const [i, key] of CREDENTIAL_KEYS.entries()) {
+      const text = texts[i];
       if (text === undefined) continue;
       if (key !== MAL_TOKEN) {
         PrefManager._cachePut(key, text);
@@ -121,7 +124,10 @@ export class PrefManager {
   }
 
   static getVal<T>(pref: Pref<T>): T {
-    return PrefManager.cache.has(pref.key) ? (PrefManager.cache.get(pref.key) as T) : pref.defaultValue;
+    // One look-up on a hit; the second only for a key stored as undefined.
+    const value = cache.get(pref.key);
+    if (value !== undefined || cache.has(pref.key)) return value as T;
+    return pref.defaultValue;
   }
 
   static loadData<T>(pref: Pref<T>): T {

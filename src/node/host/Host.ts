@@ -367,6 +367,8 @@ export class Host {
       separator: path.sep,
       committedSeq: client.committedSeq,
       imageToken: this.imageToken,
+      appDocumentsDir: path.resolve(this.config.dataDir),
+      defaultPublicDir: path.join(path.resolve(this.config.documentsDir), 'Velanoko'),
     };
     send(ws, { t: 'ready', host: hello });
     return page;
