@@ -62,7 +62,10 @@ export function browserPlatform(connection: HostConnection, onWriteError: (e: un
         return { status: res.status, url: res.url, headers: res.headers, body: fromBase64(res.bodyBase64) };
       },
     },
-    shell: { openExternal: (url) => connection.call('shell.openExternal', { url }) },
+    shell: {
+      openExternal: (url) => connection.call('shell.openExternal', { url }),
+      showFile: (path) => connection.call('shell.showFile', { path }),
+    },
     log: {
       open: async (path) => {
         await connection.call('log.open', { path });

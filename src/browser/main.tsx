@@ -30,6 +30,7 @@ import { setImageToken } from '../ui/widgets/components.js';
 import { Navigator } from '../ui/navigation/Navigator.js';
 import { confirmAddRepos } from '../ui/screens/main/addReposDialog.js';
 import { HostLinkSource } from './HostLinkSource.js';
+import { componentHarness } from '../ui/testing/componentHarness.js';
 import { HostConnection } from './HostConnection.js';
 import { browserPlatform } from './BrowserPlatform.js';
 import { acquireSecret } from './session.js';
@@ -55,6 +56,8 @@ interface Roots {
   provider: MediaServiceProvider;
 }
 
+const testLog: string[] = [];
+
 function exposeTestHooks(connection: HostConnection, roots: Roots): void {
   // Test builds only: the shipped bundle has no globals.
   if (import.meta.env.MODE !== 'e2e') return;
@@ -70,6 +73,8 @@ function exposeTestHooks(connection: HostConnection, roots: Roots): void {
       PrefManager.setVal(PrefName.anilistToken, token);
       MediaService._instances[0]!.data.getSavedToken();
     },
+    log: testLog,
+    components: componentHarness(testLog),
     pushTestPage: () =>
       Navigator.push(() => (
         <div data-testid="test-page" className="tab-placeholder">

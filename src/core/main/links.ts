@@ -10,3 +10,8 @@ export async function openLinkInBrowser(link: string): Promise<void> {
 export function isEqualTo(a: string, b: string): boolean {
   return a === b;
 }
+
+/** Offers a file (the about screen shares the log this way) with the text "LogFile". */
+export async function shareFile(path: string): Promise<void> {
+  if (!(await getPlatform().shell.showFile(path))) console.log(`Could not share ${path} (LogFile)`);
+}

@@ -79,6 +79,7 @@ export interface HostMethods {
     result: { status: number; url: string; headers: Record<string, string>; bodyBase64: string };
   };
   'shell.openExternal': { params: { url: string }; result: boolean };
+  'shell.showFile': { params: { path: string }; result: boolean };
 }
 
 export type HostMethod = keyof HostMethods;

@@ -503,6 +503,8 @@ export class Host {
       }
       case 'shell.openExternal':
         return (await this.shell.openExternal(p.url)) as never;
+      case 'shell.showFile':
+        return (await this.shell.showFile(p.path)) as never;
       default:
         throw new Error(`Unknown method ${String(method)}`);
     }

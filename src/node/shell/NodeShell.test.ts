@@ -61,3 +61,13 @@ describe('NodeShell.openExternal', () => {
     expect(escapeForCmd('https://x.example/?a=1&b=%PATH%|(c)^')).toBe('https://x.example/?a=1^&b=^%PATH^%^|^(c^)^^');
   });
 });
+
+describe('NodeShell.showFile', () => {
+  it('opens the folder that holds the file, and refuses a relative path', async () => {
+    const shell = new NodeShell({ opener: { command: opener } });
+    expect(await shell.showFile('relative/appLogs.txt')).toBe(false);
+    const file = path.join(tmp, 'Velanoko dir', 'appLogs.txt');
+    expect(await shell.showFile(file)).toBe(true);
+    expect(await recordedArgv()).toEqual([`file://${path.join(tmp, 'Velanoko%20dir')}`]);
+  });
+});

@@ -1,4 +1,6 @@
 import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { Shell } from '../../core/platform/Shell.js';
 
 export interface OpenerCommand {
@@ -35,6 +37,16 @@ export class NodeShell implements Shell {
     } catch {
       return Promise.resolve(false);
     }
+    return this.launch(link);
+  }
+
+  /** Shows the folder that holds a file in the file manager (the desktop's stand-in for sharing it). */
+  showFile(filePath: string): Promise<boolean> {
+    if (!path.isAbsolute(filePath)) return Promise.resolve(false);
+    return this.launch(pathToFileURL(path.dirname(filePath)).href);
+  }
+
+  private launch(link: string): Promise<boolean> {
     const { command, args, verbatim } = this.commandFor(link);
     return new Promise((resolve) => {
       let child;

@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Registry } from '../../core/registry/Registry.js';
+import { Logger } from '../../core/logger/Logger.js';
 
 interface StackEntry {
   id: string;
@@ -31,6 +32,7 @@ class NavigatorStore {
   push(render: () => ReactNode): string {
     const id = `page-${nextId++}`;
     this.stack.push({ id, render });
+    Logger.log(`Navigator: opened ${id} (depth ${this.stack.length})`);
     if (this.mirroring) history.pushState({ velanokoDepth: this.stack.length }, '');
     return id;
   }
@@ -49,7 +51,9 @@ class NavigatorStore {
 
   removeTop(): void {
     const top = this.stack.pop();
-    if (top) Registry.releaseScope(top.id);
+    if (!top) return;
+    Registry.releaseScope(top.id);
+    Logger.log(`Navigator: closed ${top.id} (depth ${this.stack.length})`);
   }
 
   /** The browser's back button closes the top page. */

@@ -6,7 +6,10 @@ import type { MediaServiceProvider } from '../../../core/services/MediaServicePr
 import { checkForUpdate } from '../../../core/updater/Updater.js';
 import { reportUncaught } from '../../../core/main/printHook.js';
 import { Icon } from '../../widgets/Icon.js';
-import { loadSvg, showCustomBottomDialog } from '../../widgets/components.js';
+import { CachedNetworkImage, loadSvg, showCustomBottomDialog } from '../../widgets/components.js';
+
+/** Behind the glass shell when the user has no banner. */
+const DEFAULT_WALLPAPER = '/assets/images/wallpaper.svg';
 import { SettingsBottomSheet } from '../settings/SettingsBottomSheet.js';
 import { useIsPhone } from '../../app/useIsPhone.js';
 import { markNavDrawn } from '../../app/marks.js';
@@ -97,7 +100,11 @@ export const MainActivity = observer(function MainActivity({ provider, glass }: 
   }, []);
   return (
     <div className={`shell ${isPhone ? 'phone' : 'desktop'}`} data-testid="shell">
-      {glass ? <div className="shell-background" style={service.data.banner ? { backgroundImage: `url("${service.data.banner}")` } : undefined} /> : null}
+      {glass ? (
+        <div className="shell-background">
+          <CachedNetworkImage url={service.data.banner || DEFAULT_WALLPAPER} fit="cover" />
+        </div>
+      ) : null}
       <div className="shell-row">
         {!isPhone ? (
           <div className="rail-column">
