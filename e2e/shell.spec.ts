@@ -71,6 +71,18 @@ test('Escape closes a pushed page and does nothing on the shell', async ({ page 
   await expect(page.getByTestId('anime-screen')).toBeVisible();
 });
 
+test('keys typed into a text field neither go back nor change the theme', async ({ page }) => {
+  await fresh(page, { width: 1280, height: 800 });
+  await page.evaluate(() => (window as any).__velanoko.pushTestPage());
+  const field = page.getByLabel('Test field');
+  await field.click();
+  await page.keyboard.type('gmd');
+  await page.keyboard.press('Escape');
+  await expect(field).toHaveValue('gmd');
+  await expect(page.getByTestId('test-page')).toBeVisible();
+  await expect(page.getByTestId('snack')).toHaveCount(0);
+});
+
 test('the document language follows the stored language', async ({ page }) => {
   await fresh(page, { width: 1280, height: 800 });
   await page.evaluate(() => {

@@ -79,6 +79,7 @@ function exposeTestHooks(connection: HostConnection, roots: Roots): void {
       Navigator.push(() => (
         <div data-testid="test-page" className="tab-placeholder">
           <h1 className="headline">A pushed page</h1>
+          <input aria-label="Test field" />
         </div>
       )),
   };
