@@ -15,7 +15,7 @@ export const SIGN_IN_CALLBACK_SCHEMES = ['selmarin', 'velanoko'];
 export const SHARED_SCHEMES = ['mangayomi', 'aniyomi', 'tachiyomi'];
 export const DESKTOP_FILE = 'velanoko-url-handler.desktop';
 
-// Desktop Entry Specification: quote arguments holding reserved characters, double %.
+// .desktop Exec rules: quote arguments holding reserved characters, double %.
 function execArg(arg) {
   const text = arg.replace(/%/g, '%%');
   if (!/[\s"'\\><~|&;$*?#()`]/.test(text)) return text;

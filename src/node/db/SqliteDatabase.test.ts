@@ -5,18 +5,10 @@ import Sqlite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AUTO_ID, UnknownCollectionError, type ChangeEvent, type CollectionSpec } from '../../core/platform/Database.js';
 import type { WriteOp } from '../../core/platform/protocol.js';
+import { SETTINGS_COLLECTIONS } from '../../core/preferences/collections.js';
 import { isDbWriteOp, SqliteDatabase, SqliteDatabaseOpener, SqliteStore, type DbWriteOp } from './SqliteDatabase.js';
 
-const SPECS: CollectionSpec[] = [
-  { name: 'KeyValue', keyIndex: true },
-  { name: 'ResponseToken', keyIndex: true },
-  { name: 'MediaSettings', keyIndex: true },
-  { name: 'ShowResponse', keyIndex: true },
-  { name: 'Sources', keyIndex: false },
-  { name: 'SourcePreferences', keyIndex: false },
-  { name: 'SourcePreferenceStringValue', keyIndex: false },
-  { name: 'BridgeSettings', keyIndex: false },
-];
+const SPECS: CollectionSpec[] = [...SETTINGS_COLLECTIONS];
 const NAME = 'VelanokoSettings';
 
 let dir: string;
