@@ -27,6 +27,7 @@ import { ThemeProvider } from '../ui/theme/ThemeProvider.js';
 import { App } from '../ui/app/App.js';
 import { OverlayHost } from '../ui/widgets/dialog/OverlayHost.js';
 import { setImageToken } from '../ui/widgets/components.js';
+import { Endpoints } from '../core/api/endpoints.js';
 import { Navigator } from '../ui/navigation/Navigator.js';
 import { confirmAddRepos } from '../ui/screens/main/addReposDialog.js';
 import { HostLinkSource } from './HostLinkSource.js';
@@ -116,6 +117,7 @@ async function start(): Promise<void> {
   performance.mark('vlk-connected');
   setPlatform(browserPlatform(connection, (e) => console.log(`A settings write failed: ${String(e)}`)));
   setImageToken(connection.hello?.imageToken);
+  Endpoints.override(connection.hello?.endpoints ?? {});
   const deepLinks = installDeepLinkListener({
     source: new HostLinkSource(connection),
     snack: (m) => void snackString(m),

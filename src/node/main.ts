@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { LogLevel } from '../core/logger/Logger.js';
+import { endpointOverridesFromEnv } from '../core/api/endpoints.js';
 import { Host } from './host/Host.js';
 import { InstanceLock, type HandoffRequest } from './host/instanceLock.js';
 import { defaultDataDir, defaultDocumentsDir } from './files/NodeFiles.js';
@@ -131,6 +132,7 @@ export async function run(argv = process.argv.slice(2), env = process.env): Prom
       appVersion: appVersion(),
       port: options.port,
       handoffCode,
+      endpoints: endpointOverridesFromEnv(env),
       onWindowRequest: () => {
         if (host && !openWindow(host, options.dataDir)) console.log(`Open ${host.launchUrl()} in a browser to use Velanoko.`);
       },

@@ -63,6 +63,8 @@ export interface HostHello {
   /** The folders the page asks for at start, sent up front to save round trips. */
   appDocumentsDir: string;
   defaultPublicDir: string;
+  /** Service addresses the host's environment overrides. */
+  endpoints: Record<string, string>;
 }
 
 /** Remote calls the page may make; params and results are plain JSON. */

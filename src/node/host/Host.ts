@@ -52,6 +52,8 @@ export interface HostConfig {
   secretToolPath?: string;
   shell?: Shell;
   http?: Http;
+  /** Service addresses to use instead of the public ones. */
+  endpoints?: Record<string, string>;
   /** How long a new socket may take to send the secret. */
   authTimeoutMs?: number;
 }
@@ -369,6 +371,7 @@ export class Host {
       imageToken: this.imageToken,
       appDocumentsDir: path.resolve(this.config.dataDir),
       defaultPublicDir: path.join(path.resolve(this.config.documentsDir), 'Velanoko'),
+      endpoints: this.config.endpoints ?? {},
     };
     send(ws, { t: 'ready', host: hello });
     return page;

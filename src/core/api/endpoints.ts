@@ -1,0 +1,47 @@
+/** Every service address the app talks to; the host may override them (tests point them at fakes). */
+export const DEFAULT_ENDPOINTS = {
+  anilistGraphql: 'https://graphql.anilist.co',
+  anilistAuthorize: 'https://anilist.co/api/v2/oauth/authorize',
+  malApi: 'https://api.myanimelist.net/v2',
+  malAuth: 'https://myanimelist.net/v1/oauth2',
+  jikan: 'https://api.jikan.moe/v4',
+  simklApi: 'https://api.simkl.com',
+  kitsu: 'https://kitsu.io/api/graphql',
+  anify: 'https://anify.eltik.cc',
+  aniskip: 'https://api.aniskip.com/v2',
+  discord: 'https://discord.com/api/v10',
+  animeIdList: 'https://raw.githubusercontent.com/Fribb/anime-lists/master/anime-list-full.json',
+  github: 'https://api.github.com',
+} as const;
+
+export type EndpointName = keyof typeof DEFAULT_ENDPOINTS;
+
+let current: Record<EndpointName, string> = { ...DEFAULT_ENDPOINTS };
+
+export const Endpoints = {
+  get(name: EndpointName): string {
+    return current[name];
+  },
+  /** Overrides some addresses; unknown names and non-http(s) values are ignored. */
+  override(values: Partial<Record<string, string>>): void {
+    const next = { ...current };
+    for (const [name, value] of Object.entries(values)) {
+      if (!(name in DEFAULT_ENDPOINTS) || typeof value !== 'string' || !/^https?:\/\//.test(value)) continue;
+      next[name as EndpointName] = value.replace(/\/+$/, '');
+    }
+    current = next;
+  },
+  reset(): void {
+    current = { ...DEFAULT_ENDPOINTS };
+  },
+};
+
+/** "VELANOKO_ENDPOINT_ANILIST_GRAPHQL" style names, from an environment. */
+export function endpointOverridesFromEnv(env: Readonly<Record<string, string | undefined>>): Partial<Record<EndpointName, string>> {
+  const out: Partial<Record<EndpointName, string>> = {};
+  for (const name of Object.keys(DEFAULT_ENDPOINTS) as EndpointName[]) {
+    const value = env[`VELANOKO_ENDPOINT_${name.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`];
+    if (value) out[name] = value;
+  }
+  return out;
+}
