@@ -1,0 +1,47 @@
+import { registerAnilistTypes } from './anilist/data/registerAnilistTypes.js';
+import { registerMalTypes } from './mal/registerMalTypes.js';
+import { registerSimklTypes } from './simkl/registerSimklTypes.js';
+
+export type JsonMap = Record<string, unknown>;
+export type Decoder<T> = (json: JsonMap) => T;
+/** A record type as a registry key: its class (or a token for types without one). */
+export type RecordType<T> = (abstract new (...args: any[]) => T) | RecordToken<T>;
+
+/** A key for a record type that has no class of its own (the plain JSON object). */
+export class RecordToken<T> {
+  declare readonly _type: T;
+  constructor(readonly name: string) {}
+}
+
+/** The plain JSON object: decoded to itself. */
+export const JsonObject = new RecordToken<JsonMap>('JsonObject');
+
+const factories = new Map<unknown, Decoder<unknown>>();
+
+/** The registry of JSON readers by record type; a later registration replaces an earlier one. */
+export const TypeFactory = {
+  init(): void {
+    registerAnilistTypes();
+    registerMalTypes();
+    registerSimklTypes();
+  },
+
+  create<T>(type: RecordType<T>, decoder: Decoder<T>): Decoder<T> {
+    factories.set(type, decoder as Decoder<unknown>);
+    return decoder;
+  },
+
+  get<T>(type: RecordType<T>): Decoder<T> {
+    const decoder = factories.get(type);
+    if (!decoder) throw new Error(`No decoder registered for ${'name' in type ? type.name : String(type)}`);
+    return decoder as Decoder<T>;
+  },
+
+  decode<T>(type: RecordType<T>, json: JsonMap): T {
+    return TypeFactory.get(type)(json);
+  },
+
+  resetForTests(): void {
+    factories.clear();
+  },
+};

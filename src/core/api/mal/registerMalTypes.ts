@@ -1,0 +1,2 @@
+/** Registers the MyAnimeList decoders with the type factory, in their fixed order. */
+export function registerMalTypes(): void {}

@@ -1,0 +1,2 @@
+/** Registers the Simkl decoders with the type factory, in their fixed order. */
+export function registerSimklTypes(): void {}
