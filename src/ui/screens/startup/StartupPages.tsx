@@ -58,17 +58,3 @@ export function SupersededPage() {
     </Card>
   );
 }
-
-/** The root page until the application shell takes its place. */
-export function RootPage(props: { appVersion: string; language: string }) {
-  return (
-    <Card title="Velanoko">
-      <p>
-        Version <span data-testid="app-version">{props.appVersion}</span>
-      </p>
-      <p>
-        Language <span data-testid="app-language">{props.language}</span>
-      </p>
-    </Card>
-  );
-}
