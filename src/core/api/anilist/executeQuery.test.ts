@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { JsonObject, RecordToken } from '../TypeFactory.js';
+import { Logger } from '../../logger/Logger.js';
+import { anilistTestApp, type AnilistTestApp } from '../../../../test/fakes/anilist/anilistTestApp.js';
+import { FIXTURE_TOKEN, fixtureGenres } from '../../../../test/fakes/anilist/fixtures.js';
+
+let t: AnilistTestApp;
+beforeEach(async () => {
+  t = await anilistTestApp();
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await t.close();
+});
+
+const genresOf = (answer: unknown) => (answer as { data: { GenreCollection: string[] } } | undefined)?.data.GenreCollection;
+
+describe('executeQuery request', () => {
+  it('posts the trimmed document and the variables text as JSON with the JSON headers and the token', async () => {
+    t.controller.setToken(FIXTURE_TOKEN);
+    const answer = await t.controller.executeQuery(JsonObject, '\n  {GenreCollection}  \n');
+    expect(genresOf(answer)).toEqual(fixtureGenres);
+    const [req] = t.fake.requests;
+    expect(req!.method).toBe('POST');
+    expect(req!.body).toBe('{"query":"{GenreCollection}","variables":""}');
+    expect(req!.validationErrors).toEqual([]);
+    expect(req!.headers['content-type']).toBe('application/json; charset=UTF-8');
+    expect(req!.headers.accept).toBe('application/json');
+    expect(req!.headers.authorization).toBe(`Bearer ${FIXTURE_TOKEN}`);
+  });
+
+  it('passes variables through unchanged', async () => {
+    const variables = JSON.stringify({ search: 'Frieren "quoted"' });
+    await t.controller.executeQuery(JsonObject, 'query ($search: String) { Page { media(search: $search) { id } } }', { variables });
+    expect(JSON.parse(t.fake.requests[0]!.body).variables).toBe(variables);
+    expect(t.fake.requests[0]!.validationErrors).toEqual([]);
+  });
+
+  it.each([
+    { name: 'signed out', token: '', useToken: true },
+    { name: 'signed in with useToken false', token: FIXTURE_TOKEN, useToken: false },
+  ])('sends no Authorization header when $name', async ({ token, useToken }) => {
+    t.controller.setToken(token);
+    expect(genresOf(await t.controller.executeQuery(JsonObject, '{GenreCollection}', { useToken }))).toEqual(fixtureGenres);
+    expect(t.fake.requests[0]!.headers).not.toHaveProperty('authorization');
+  });
+});
+
+describe('executeQuery failures', () => {
+  it('refuses requests until Retry-After has passed, then sends again', async () => {
+    let now = Date.UTC(2025, 0, 15, 12, 0, 0);
+    t.controller.clock = () => now;
+    t.fake.failNext({ kind: 'rateLimited', retryAfter: 30 });
+    expect(await t.controller.executeQuery(JsonObject, '{GenreCollection}')).toBeUndefined();
+    expect(t.shown).toEqual(['Rate limited, retry after 30 seconds', 'Error fetching Anilist data: Exception: Rate limited, retry after 30 seconds']);
+
+    now += 10_000;
+    t.shown.length = 0;
+    expect(await t.controller.executeQuery(JsonObject, '{GenreCollection}', { show: false })).toBeUndefined();
+    expect(t.shown).toEqual(['Rate limited, wait 20s']);
+    expect(t.fake.requests).toHaveLength(1);
+
+    now += 21_000;
+    expect(genresOf(await t.controller.executeQuery(JsonObject, '{GenreCollection}'))).toEqual(fixtureGenres);
+    expect(t.fake.requests).toHaveLength(2);
+  });
+
+  it('a 429 without Retry-After reports -1 seconds and refuses nothing after', async () => {
+    t.fake.failNext({ kind: 'rateLimited' });
+    await t.controller.executeQuery(JsonObject, '{GenreCollection}');
+    expect(t.shown[0]).toBe('Rate limited, retry after -1 seconds');
+    expect(genresOf(await t.controller.executeQuery(JsonObject, '{GenreCollection}'))).toEqual(fixtureGenres);
+  });
+
+  it.each([
+    {
+      name: 'JSON that is not an object (leading blank)',
+      fault: { kind: 'down' } as const,
+      show: true,
+      expected: ['Anilist seems down, maybe use a VPN or wait.', 'Error fetching Anilist data: Exception: Anilist API down'],
+    },
+    { name: 'the down case with show false', fault: { kind: 'down' } as const, show: false, expected: ['Anilist seems down, maybe use a VPN or wait.'] },
+  ])('$name', async ({ fault, show, expected }) => {
+    t.fake.failNext(fault);
+    expect(await t.controller.executeQuery(JsonObject, '{GenreCollection}', { show })).toBeUndefined();
+    expect(t.shown).toEqual(expected);
+  });
+
+  it('an HTML error page is a JSON decoding error, not "down"', async () => {
+    t.fake.failNext({ kind: 'html' });
+    const log = vi.spyOn(console, 'log');
+    expect(await t.controller.executeQuery(JsonObject, '{GenreCollection}')).toBeUndefined();
+    expect(t.shown).toHaveLength(1);
+    expect(t.shown[0]).toMatch(/^Error fetching Anilist data: SyntaxError: /);
+    expect(log).toHaveBeenCalledWith(t.shown[0]);
+  });
+
+  it('a network failure is reported and the debug line is printed even with show false', async () => {
+    await t.fake.close();
+    const log = vi.spyOn(console, 'log');
+    expect(await t.controller.executeQuery(JsonObject, '{GenreCollection}', { show: false })).toBeUndefined();
+    expect(t.shown).toEqual([]);
+    expect(log.mock.calls.some(([line]) => String(line).startsWith('Error fetching Anilist data: '))).toBe(true);
+  });
+
+  it('an answer with "errors" gives nothing, shows nothing, and logs the messages', async () => {
+    t.fake.failNext({ kind: 'errors', messages: ['Invalid token', 'Second problem'] });
+    const log = vi.spyOn(Logger, 'log');
+    expect(await t.controller.executeQuery(JsonObject, '{GenreCollection}')).toBeUndefined();
+    expect(t.shown).toEqual([]);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/Invalid token.*Second problem/), expect.anything());
+  });
+
+  it('a type without a decoder is a reported failure', async () => {
+    const answer = await t.controller.executeQuery(new RecordToken<unknown>('Unregistered'), '{GenreCollection}');
+    expect(answer).toBeUndefined();
+    expect(t.shown).toEqual(['Error fetching Anilist data: Error: No decoder registered for Unregistered']);
+  });
+
+  it('logs the remaining-requests header', async () => {
+    t.fake.remaining = 42;
+    const log = vi.spyOn(console, 'log');
+    await t.controller.executeQuery(JsonObject, '{GenreCollection}');
+    expect(log).toHaveBeenCalledWith('Remaining Anilist requests: 42');
+  });
+});

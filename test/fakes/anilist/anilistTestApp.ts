@@ -1,0 +1,40 @@
+import { Endpoints } from '../../../src/core/api/endpoints.js';
+import { JsonObject, TypeFactory } from '../../../src/core/api/TypeFactory.js';
+import { AnilistController } from '../../../src/core/api/anilist/AnilistController.js';
+import { setSnackPresenter } from '../../../src/core/main/snack.js';
+import { nodeApp, type NodeApp } from '../../support/nodeApp.js';
+import { FakeAnilistServer } from './FakeAnilistServer.js';
+
+export interface AnilistTestApp {
+  app: NodeApp;
+  fake: FakeAnilistServer;
+  controller: AnilistController;
+  /** Short messages shown, in order. */
+  shown: string[];
+  close(): Promise<void>;
+}
+
+/** A fresh app (real settings database, real Node HTTP) pointed at a fresh fake AniList. */
+export async function anilistTestApp(): Promise<AnilistTestApp> {
+  const fake = await FakeAnilistServer.start();
+  const app = await nodeApp();
+  await app.start();
+  Endpoints.override({ anilistGraphql: fake.url });
+  // Transport tests read the plain answer object.
+  TypeFactory.create(JsonObject, (json) => json);
+  const shown: string[] = [];
+  setSnackPresenter({ show: (m) => shown.push(m) });
+  const controller = new AnilistController(new Date(2025, 0, 15));
+  return {
+    app,
+    fake,
+    controller,
+    shown,
+    async close() {
+      setSnackPresenter(undefined);
+      Endpoints.reset();
+      await fake.close();
+      await app.platform.close();
+    },
+  };
+}
