@@ -1,0 +1,281 @@
+/**
+ * Table-driven JSON readers and writers for the AniList answer records.
+ *
+ * A record class lists its fields once, in writing order, as a schema; `read`
+ * and `write` walk that schema. Input objects may be plain objects (JSON.parse)
+ * or Maps (the order-keeping parser), and numbers may be numbers, bigints or
+ * lossless numbers, so the transport may pick whichever parser it needs.
+ */
+import { isLosslessNumber } from 'lossless-json';
+import { FuzzyDate } from '../../../dataclass/FuzzyDate.js';
+
+export type JsonMap = Record<string, unknown>;
+/** A decoded JSON object: a plain object, or a Map when key order matters. */
+export type JsonInput = JsonMap | ReadonlyMap<string, unknown>;
+
+/** How one kind of value is read from and written to JSON; `read` never sees null. */
+export interface Kind<T> {
+  read(value: unknown, where: string): T;
+  write(value: T): unknown;
+}
+
+export interface Field<T, R extends boolean = boolean> {
+  readonly kind: Kind<T>;
+  readonly required: R;
+  /** JSON key when it differs from the field name. */
+  readonly key?: string;
+  /** Key the writer uses when it differs from the read key. */
+  readonly writeKey?: string;
+}
+
+type DataKeys<T> = { [K in keyof T]-?: T[K] extends (...args: any[]) => unknown ? never : K }[keyof T] & string;
+type RequiredKeys<T> = { [K in DataKeys<T>]: null extends T[K] ? never : K }[DataKeys<T>];
+type OptionalKeys<T> = Exclude<DataKeys<T>, RequiredKeys<T>>;
+
+/** Constructor argument: required fields must be given, the others default to null. */
+export type Init<T> = { [K in RequiredKeys<T>]: T[K] } & { [K in OptionalKeys<T>]?: T[K] };
+
+/** One entry per data field, in writing order; nullability must match `required`. */
+export type Fields<T> = {
+  [K in DataKeys<T>]-?: null extends T[K] ? Field<NonNullable<T[K]>, false> : Field<T[K], true>;
+};
+
+export interface Schema<T> {
+  readonly name: string;
+  readonly fields: Fields<T>;
+}
+
+export interface RecordClass<T> {
+  new (init: any): T;
+  readonly schema: Schema<T>;
+}
+
+export function defineSchema<T>(name: string, fields: Fields<T>): Schema<T> {
+  return { name, fields };
+}
+
+// ---- errors ----
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  if (value instanceof Map || isPlainObject(value)) return 'an object';
+  if (isLosslessNumber(value)) return 'a number';
+  return `a ${typeof value}`;
+}
+
+function mistyped(where: string, wanted: string, value: unknown): TypeError {
+  return new TypeError(`${where}: expected ${wanted}, got ${kindOf(value)}`);
+}
+
+// ---- JSON object access ----
+
+function isPlainObject(value: unknown): value is JsonMap {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function isJsonObject(value: unknown): value is JsonInput {
+  return value instanceof Map || isPlainObject(value);
+}
+
+// Own keys only, so "constructor" or "toString" never reads from the prototype.
+function lookup(obj: JsonInput, key: string): unknown {
+  if (obj instanceof Map) return obj.get(key);
+  return Object.hasOwn(obj, key) ? (obj as JsonMap)[key] : undefined;
+}
+
+function entriesOf(obj: JsonInput): Iterable<[string, unknown]> {
+  return obj instanceof Map ? obj.entries() : Object.entries(obj);
+}
+
+// ---- scalar kinds ----
+
+function toNumber(value: unknown, where: string, wanted: string): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  if (isLosslessNumber(value)) return parseFloat(value.value);
+  throw mistyped(where, wanted, value);
+}
+
+/**
+ * Integers truncate toward zero. AniList's Int is GraphQL's 32-bit integer, so
+ * a JS number holds every value the service sends exactly.
+ */
+export const int: Field<number, false> = field({
+  read: (v, where) => Math.trunc(toNumber(v, where, 'an integer')),
+  write: (v) => v,
+});
+
+export const num: Field<number, false> = field({
+  read: (v, where) => toNumber(v, where, 'a number'),
+  write: (v) => v,
+});
+
+export const str: Field<string, false> = field({
+  read: (v, where) => {
+    if (typeof v !== 'string') throw mistyped(where, 'a string', v);
+    return v;
+  },
+  write: (v) => v,
+});
+
+export const bool: Field<boolean, false> = field({
+  read: (v, where) => {
+    if (typeof v !== 'boolean') throw mistyped(where, 'a boolean', v);
+    return v;
+  },
+  write: (v) => v,
+});
+
+export const fuzzyDate: Field<FuzzyDate, false> = field({
+  read: (v, where) => {
+    if (!isJsonObject(v)) throw mistyped(where, 'an object', v);
+    return FuzzyDate.fromJson(v instanceof Map ? Object.fromEntries(v) : v);
+  },
+  write: (v) => v.toJson(),
+});
+
+// ---- enumerations ----
+
+export interface EnumKind<E extends string> extends Kind<E> {
+  readonly name: string;
+  readonly members: readonly E[];
+  /** The text form, "MediaFormat.TV_SHORT". */
+  text(member: E): string;
+}
+
+/** Members' values are the wire strings, in declaration order. */
+export function enumKind<E extends string>(name: string, enumeration: Record<string, E>): EnumKind<E> {
+  const members = Object.values(enumeration);
+  const known = new Set<string>(members);
+  return {
+    name,
+    members,
+    read(v, where) {
+      if (typeof v !== 'string') throw mistyped(where, 'a string', v);
+      if (!known.has(v)) throw new RangeError(`\`${v}\` is not one of the supported values: ${members.join(', ')}`);
+      return v as E;
+    },
+    write: (v) => v,
+    text: (member) => `${name}.${member}`,
+  };
+}
+
+export function enumOf<E extends string>(kind: EnumKind<E>): Field<E, false> {
+  return field(kind);
+}
+
+// ---- composite kinds ----
+
+/** A nested record; the thunk lets records refer to each other across modules. */
+export function rec<T extends { toJson(): JsonMap }>(cls: () => RecordClass<T>): Field<T, false> {
+  return field({
+    read: (v, where) => {
+      if (!isJsonObject(v)) throw mistyped(where, 'an object', v);
+      return read(cls(), v);
+    },
+    write: (v) => v.toJson(),
+  });
+}
+
+export function list<T>(element: Field<T>): Field<T[], false> {
+  return field({
+    read: (v, where) => {
+      if (!Array.isArray(v)) throw mistyped(where, 'an array', v);
+      return v.map((item: unknown, i) => {
+        const at = `${where}[${i}]`;
+        if (item === null || item === undefined) throw mistyped(at, 'a value', null);
+        return element.kind.read(item, at);
+      });
+    },
+    write: (v) => v.map((item) => element.kind.write(item)),
+  });
+}
+
+/** A JSON object of values of one kind, read into a Map in the object's key order. */
+export function mapOf<T>(value: Field<T>): Field<Map<string, T>, false> {
+  return field({
+    read: (v, where) => {
+      if (!isJsonObject(v)) throw mistyped(where, 'an object', v);
+      const out = new Map<string, T>();
+      for (const [k, item] of entriesOf(v)) {
+        const at = `${where}.${k}`;
+        if (item === null || item === undefined) throw mistyped(at, 'a value', null);
+        out.set(k, value.kind.read(item, at));
+      }
+      return out;
+    },
+    // A plain object, so JSON.stringify works; it keeps the order of names that are not integer-like.
+    write: (v) => {
+      const out: JsonMap = {};
+      for (const [k, item] of v) out[k] = value.kind.write(item);
+      return out;
+    },
+  });
+}
+
+// ---- modifiers ----
+
+function field<T>(kind: Kind<T>): Field<T, false> {
+  return { kind, required: false };
+}
+
+export function required<T>(f: Field<T, false>): Field<T, true> {
+  return { ...f, required: true };
+}
+
+/** Reads under `key` and writes under `writeKey` (default: the same key). */
+export function at<T, R extends boolean>(key: string, f: Field<T, R>, writeKey?: string): Field<T, R> {
+  return writeKey === undefined ? { ...f, key } : { ...f, key, writeKey };
+}
+
+// ---- read and write ----
+
+/**
+ * Builds a record from a JSON object by its schema: absent and null read as
+ * null, unlisted keys are ignored.
+ * @throws TypeError for a mistyped value, a null list element or a missing
+ *   required value; RangeError for an unknown enumeration string.
+ */
+export function read<T>(cls: RecordClass<T>, json: unknown): T {
+  const { name, fields } = cls.schema;
+  if (!isJsonObject(json)) throw mistyped(name, 'an object', json);
+  const init: Record<string, unknown> = {};
+  for (const [fieldName, f] of Object.entries(fields) as [string, Field<unknown>][]) {
+    const key = f.key ?? fieldName;
+    const where = `${name}.${key}`;
+    const v = lookup(json, key);
+    if (v === null || v === undefined) {
+      if (f.required) throw new TypeError(`${where}: a value is required`);
+      init[fieldName] = null;
+    } else {
+      init[fieldName] = f.kind.read(v, where);
+    }
+  }
+  return new cls(init);
+}
+
+/** Every key of the schema in its order, nulls included. */
+export function write<T>(schemaOf: Schema<T>, record: T): JsonMap {
+  const out: JsonMap = {};
+  for (const [fieldName, f] of Object.entries(schemaOf.fields) as [string, Field<unknown>][]) {
+    const v = (record as Record<string, unknown>)[fieldName];
+    out[f.writeKey ?? f.key ?? fieldName] = v === null || v === undefined ? null : f.kind.write(v);
+  }
+  return out;
+}
+
+/** Base of the answer records: fills fields in schema order and writes by the schema. */
+export abstract class AnilistRecord {
+  constructor(init: object) {
+    const fields = (new.target as unknown as RecordClass<unknown>).schema.fields as Record<string, unknown>;
+    const given = init as Record<string, unknown>;
+    for (const k of Object.keys(fields)) (this as Record<string, unknown>)[k] = given[k] ?? null;
+  }
+
+  toJson(): JsonMap {
+    return write((this.constructor as RecordClass<this>).schema, this);
+  }
+}

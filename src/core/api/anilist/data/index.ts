@@ -1,0 +1,12 @@
+export { AnilistRecord, type EnumKind, type Init, type JsonInput } from './codec.js';
+export * from './enums.js';
+export * from './Media.js';
+export * from './Connections.js';
+export * from './Staff.js';
+export * from './Character.js';
+export * from './Studio.js';
+export * from './Review.js';
+export * from './User.js';
+export * from './MediaList.js';
+export * from './Page.js';
+export * from './responses.js';
