@@ -1,0 +1,141 @@
+import { makeObservable, observable, observableRef } from 'mobx';
+import { DEpisode, type DEpisodeJson } from '../extension-bridge/models/DEpisode.js';
+import { author, type AuthorJson } from './author.js';
+import {
+  type AnilistJson,
+  copyJson,
+  isJsonObject,
+  type JsonObject,
+  mapToJson,
+  optInt,
+  optMap,
+  optObj,
+  optStr,
+  strList,
+} from './json.js';
+
+export interface AnimeJson {
+  totalEpisodes: number | null;
+  episodeDuration: number | null;
+  season: string | null;
+  seasonYear: number | null;
+  op: string[];
+  ed: string[];
+  mainStudio: AnilistJson | null;
+  mediaAuthor: AuthorJson | null;
+  youtube: string | null;
+  nextAiringEpisode: number | null;
+  nextAiringEpisodeTime: number | null;
+  selectedEpisode: string | null;
+  episodes: Record<string, DEpisodeJson> | null;
+  slug: string | null;
+  kitsuEpisodes: Record<string, DEpisodeJson> | null;
+  fillerEpisodes: Record<string, DEpisodeJson> | null;
+  anifyEpisodes: Record<string, DEpisodeJson> | null;
+}
+
+export type EpisodeMap = Map<string, DEpisode>;
+
+const readEpisode = (v: unknown, key: string): DEpisode => {
+  if (!isJsonObject(v)) throw new TypeError(`"${key}" must be an object`);
+  return DEpisode.fromJson(v);
+};
+const readEpisodes = (json: JsonObject, key: string) => optMap(json, key, readEpisode);
+const writeEpisodes = (map: EpisodeMap | undefined) => mapToJson(map, (e) => e.toJson()) as Record<string, DEpisodeJson> | null;
+
+/** The anime part of a `Media`. */
+export class Anime {
+  totalEpisodes?: number;
+  /** Minutes per episode. */
+  episodeDuration?: number;
+  season?: string;
+  seasonYear?: number;
+  op: string[];
+  ed: string[];
+  mainStudio?: AnilistJson;
+  mediaAuthor?: author;
+  youtube?: string;
+  /** Latest aired episode; -1 when none is scheduled. */
+  nextAiringEpisode?: number;
+  /** Seconds since the epoch. */
+  nextAiringEpisodeTime?: number;
+  selectedEpisode?: string;
+  episodes?: EpisodeMap;
+  slug?: string;
+  kitsuEpisodes?: EpisodeMap;
+  fillerEpisodes?: EpisodeMap;
+  anifyEpisodes?: EpisodeMap;
+
+  constructor(init: Partial<Omit<Anime, 'toJson'>> = {}) {
+    this.totalEpisodes = init.totalEpisodes;
+    this.episodeDuration = init.episodeDuration;
+    this.season = init.season;
+    this.seasonYear = init.seasonYear;
+    this.op = init.op ?? [];
+    this.ed = init.ed ?? [];
+    this.mainStudio = init.mainStudio;
+    this.mediaAuthor = init.mediaAuthor;
+    this.youtube = init.youtube;
+    this.nextAiringEpisode = init.nextAiringEpisode;
+    this.nextAiringEpisodeTime = init.nextAiringEpisodeTime;
+    this.selectedEpisode = init.selectedEpisode;
+    this.episodes = init.episodes;
+    this.slug = init.slug;
+    this.kitsuEpisodes = init.kitsuEpisodes;
+    this.fillerEpisodes = init.fillerEpisodes;
+    this.anifyEpisodes = init.anifyEpisodes;
+    // The watch tab stores episode lists here while other screens show them.
+    makeObservable(this, {
+      episodes: observableRef,
+      kitsuEpisodes: observableRef,
+      fillerEpisodes: observableRef,
+      anifyEpisodes: observableRef,
+      selectedEpisode: observable,
+    });
+  }
+
+  /** @throws TypeError for a mistyped value. */
+  static fromJson(json: JsonObject): Anime {
+    return new Anime({
+      totalEpisodes: optInt(json, 'totalEpisodes'),
+      episodeDuration: optInt(json, 'episodeDuration'),
+      season: optStr(json, 'season'),
+      seasonYear: optInt(json, 'seasonYear'),
+      op: strList(json, 'op'),
+      ed: strList(json, 'ed'),
+      mainStudio: optObj(json, 'mainStudio', copyJson),
+      mediaAuthor: optObj(json, 'mediaAuthor', author.fromJson),
+      youtube: optStr(json, 'youtube'),
+      nextAiringEpisode: optInt(json, 'nextAiringEpisode'),
+      nextAiringEpisodeTime: optInt(json, 'nextAiringEpisodeTime'),
+      selectedEpisode: optStr(json, 'selectedEpisode'),
+      episodes: readEpisodes(json, 'episodes'),
+      slug: optStr(json, 'slug'),
+      kitsuEpisodes: readEpisodes(json, 'kitsuEpisodes'),
+      fillerEpisodes: readEpisodes(json, 'fillerEpisodes'),
+      anifyEpisodes: readEpisodes(json, 'anifyEpisodes'),
+    });
+  }
+
+  toJson(): AnimeJson {
+    return {
+      totalEpisodes: this.totalEpisodes ?? null,
+      episodeDuration: this.episodeDuration ?? null,
+      season: this.season ?? null,
+      seasonYear: this.seasonYear ?? null,
+      op: [...this.op],
+      ed: [...this.ed],
+      mainStudio: this.mainStudio ? copyJson(this.mainStudio) : null,
+      mediaAuthor: this.mediaAuthor?.toJson() ?? null,
+      youtube: this.youtube ?? null,
+      nextAiringEpisode: this.nextAiringEpisode ?? null,
+      nextAiringEpisodeTime: this.nextAiringEpisodeTime ?? null,
+      selectedEpisode: this.selectedEpisode ?? null,
+      episodes: writeEpisodes(this.episodes),
+      slug: this.slug ?? null,
+      kitsuEpisodes: writeEpisodes(this.kitsuEpisodes),
+      fillerEpisodes: writeEpisodes(this.fillerEpisodes),
+      anifyEpisodes: writeEpisodes(this.anifyEpisodes),
+    };
+  }
+}

@@ -1,0 +1,197 @@
+import { autorun, runInAction } from 'mobx';
+import { describe, expect, it } from 'vitest';
+import { DEpisode } from '../extension-bridge/models/DEpisode.js';
+import { ItemType } from '../extension-bridge/models/ItemType.js';
+import { ExtensionType, Source } from '../extension-bridge/models/Source.js';
+import { MediaSettings } from '../preferences/records/MediaSettings.js';
+import { PlayerSettings } from '../preferences/records/PlayerSettings.js';
+import { Anime } from './Anime.js';
+import { author } from './author.js';
+import { character } from './character.js';
+import { FuzzyDate } from './FuzzyDate.js';
+import { Manga } from './Manga.js';
+import { Media } from './Media.js';
+import { userData } from './userData.js';
+
+const KEYS = [
+  'anime', 'manga', 'id', 'typeMAL', 'name', 'nameRomaji', 'userPreferredName', 'cover', 'banner', 'relation',
+  'favourites', 'minimal', 'isAdult', 'isFav', 'notify', 'userListId', 'isListPrivate', 'notes', 'userProgress',
+  'userStatus', 'userScore', 'userRepeat', 'userUpdatedAt', 'userStartedAt', 'userCompletedAt', 'inCustomListsOf',
+  'userFavOrder', 'status', 'format', 'source', 'countryOfOrigin', 'meanScore', 'genres', 'tags', 'description',
+  'synonyms', 'trailer', 'startDate', 'endDate', 'popularity', 'timeUntilAiring', 'characters', 'review', 'staff',
+  'prequel', 'sequel', 'relations', 'recommendations', 'users', 'vrvId', 'crunchySlug', 'nameMAL', 'shareLink',
+  'settings', 'streamingEpisodes', 'cameFromContinue', 'mal', 'kitsu', 'idAnilist', 'idMAL', 'idKitsu', 'idSimkl',
+  'sourceData',
+];
+
+const roundTrip = (m: Media) => Media.fromJson(JSON.parse(JSON.stringify(m.toJson())));
+
+function full(): Media {
+  const related = new Media({ id: 2, nameRomaji: 'Zoku', userPreferredName: 'Zoku', relation: 'SEQUEL' });
+  const va = new author({ id: 95, name: 'Voice', role: 'Japanese', character: [{ id: 7, name: { full: 'X' } }] });
+  return new Media({
+    id: 21,
+    anime: new Anime({
+      totalEpisodes: 12,
+      episodeDuration: 24,
+      season: 'SPRING',
+      seasonYear: 2024,
+      op: ['Opening'],
+      mainStudio: { id: 3, name: 'Studio' },
+      mediaAuthor: new author({ id: 5, name: 'Writer', role: 'AUTHOR', yearMedia: new Map([['2020', [related]]]) }),
+      nextAiringEpisode: -1,
+      episodes: new Map([
+        ['1', new DEpisode({ url: '/e/1', name: 'One', episodeNumber: '1', dateUpload: '1700000000000', filler: true })],
+        ['1.5', new DEpisode({ episodeNumber: '1.5' })],
+      ]),
+    }),
+    manga: new Manga({ totalChapters: 40, chapters: [new DEpisode({ url: '/c/1', episodeNumber: '1' })] }),
+    typeMAL: 'tv',
+    name: 'English',
+    nameRomaji: 'Romaji',
+    userPreferredName: 'Preferred',
+    cover: 'https://img/c.jpg',
+    banner: 'https://img/b.jpg',
+    favourites: 1000,
+    isAdult: true,
+    isFav: true,
+    userListId: 77,
+    isListPrivate: true,
+    notes: 'note',
+    userProgress: 3,
+    userStatus: 'CURRENT',
+    userScore: 85,
+    userRepeat: 1,
+    userUpdatedAt: 1_700_000_000,
+    userStartedAt: new FuzzyDate({ year: 2024, month: 4 }),
+    inCustomListsOf: new Map([['Faves', true], ['2', false]]),
+    status: 'RELEASING',
+    format: 'TV',
+    meanScore: 80,
+    genres: ['Action'],
+    tags: ['Magic'],
+    description: '<i>Story</i>',
+    synonyms: ['Other'],
+    startDate: new FuzzyDate({ year: 2024, month: 4, day: 6 }),
+    timeUntilAiring: 0,
+    characters: [new character({ id: 7, name: 'X', isFav: false, dateOfBirth: new FuzzyDate({ month: 1 }), roles: [related], voiceActor: [va] })],
+    review: [{ id: 1, summary: 'Good', score: 90 }],
+    staff: [va],
+    prequel: related,
+    relations: [related],
+    users: [new userData({ id: 9, name: 'Friend', score: 8.5, progress: 2 })],
+    nameMAL: 'MAL title',
+    shareLink: 'https://anilist.co/anime/21',
+    settings: new MediaSettings({ viewType: 2, playerSetting: new PlayerSettings({ speed: '2x' }) }),
+    streamingEpisodes: [{ title: 'Ep 1', url: 'https://x' }],
+    idKitsu: '42',
+    idAnilist: 21,
+    idMAL: 21,
+    cameFromContinue: true,
+    mal: true,
+    sourceData: new Source({ id: '123', name: 'Src', itemType: ItemType.anime, extensionType: ExtensionType.aniyomi, hasUpdate: true }),
+  });
+}
+
+describe('Media JSON form', () => {
+  it('writes its 63 keys in order, nulls included', () => {
+    const json = new Media({ id: 1, nameRomaji: 'a', userPreferredName: 'a' }).toJson();
+    expect(Object.keys(json)).toEqual(KEYS);
+    expect(KEYS).toHaveLength(63);
+    expect(json.userStartedAt).toBeNull();
+    expect(json.sourceData).toBeNull();
+  });
+
+  it('round-trips every field through JSON text, nested records included', () => {
+    const m = full();
+    const back = roundTrip(m);
+    expect(back.toJson()).toEqual(m.toJson());
+    expect(back.anime).toBeInstanceOf(Anime);
+    expect(back.anime?.episodes?.get('1')?.filler).toBe(true);
+    expect(back.anime?.mediaAuthor?.yearMedia?.get('2020')?.[0]).toBeInstanceOf(Media);
+    expect(back.prequel?.relation).toBe('SEQUEL');
+    expect(back.userStartedAt).toBeInstanceOf(FuzzyDate);
+    expect(back.userCompletedAt).toBeUndefined();
+    expect(back.settings.playerSettings.speed).toBe('2x');
+    expect(back.sourceData?.extensionType).toBe(ExtensionType.aniyomi);
+    expect(back.users?.[0]?.score).toBe(8.5);
+    expect(back.mainName).toBe('English');
+  });
+
+  it('reads a minimal object with the defaults', () => {
+    const settings = new MediaSettings().toJson();
+    const m = Media.fromJson({ id: 12.9, nameRomaji: 'r', userPreferredName: 'p', settings });
+    expect(m.id).toBe(12);
+    expect([m.userScore, m.userRepeat]).toEqual([0, 0]);
+    expect([m.minimal, m.isAdult, m.isFav, m.notify, m.isListPrivate, m.cameFromContinue, m.mal, m.kitsu]).toEqual(Array(8).fill(false));
+    expect([m.genres, m.tags, m.synonyms]).toEqual([[], [], []]);
+    expect([m.anime, m.name, m.userProgress, m.startDate, m.relations, m.sourceData, m.inCustomListsOf]).toEqual(Array(7).fill(undefined));
+  });
+
+  it.each([
+    ['no id', { id: undefined }],
+    ['no settings', { settings: undefined }],
+    ['no userPreferredName', { userPreferredName: undefined }],
+    ['a text id', { id: '5' }],
+    ['a number title', { name: 5 }],
+    ['a list where an object belongs', { anime: [] }],
+    ['a non-boolean flag', { isFav: 'yes' }],
+    ['a custom list flag that is not boolean', { inCustomListsOf: { A: 1 } }],
+    ['a bad related entry', { relations: [{ id: 1 }] }],
+    ['a bad nested user', { users: [{ id: 1 }] }],
+  ])('fails the whole read with a type error: %s', (_, patch) => {
+    const json = { ...new Media({ id: 1, nameRomaji: 'r', userPreferredName: 'p' }).toJson(), ...patch } as Record<string, unknown>;
+    expect(() => Media.fromJson(json)).toThrow(TypeError);
+  });
+
+  it('reads an anime part without op and ed as empty lists', () => {
+    const a = Anime.fromJson({ totalEpisodes: 3.7 });
+    expect([a.op, a.ed, a.totalEpisodes]).toEqual([[], [], 3]);
+  });
+});
+
+describe('Media as a shared record', () => {
+  it('lets observers see list edits at once', () => {
+    const m = new Media({ id: 1, nameRomaji: 'r', userPreferredName: 'p' });
+    const seen: (string | undefined)[] = [];
+    const stop = autorun(() => seen.push(`${m.userStatus}:${m.userProgress}`));
+    runInAction(() => (m.userStatus = 'CURRENT'));
+    runInAction(() => (m.userProgress = 4));
+    stop();
+    expect(seen).toEqual(['undefined:undefined', 'CURRENT:undefined', 'CURRENT:4']);
+  });
+
+  it('builds skeletons that vary in their marks but not in their title', () => {
+    const seen = { userScore: new Set<boolean>(), meanScore: new Set<boolean>(), userProgress: new Set<boolean>() };
+    for (let i = 0; i < 200; i++) {
+      const s = Media.skeleton();
+      expect([s.userPreferredName, s.status, s.id]).toEqual(['dsfgdgf', 'who knows', 0]);
+      seen.userScore.add(s.userScore === 26);
+      seen.meanScore.add(s.meanScore === 32);
+      seen.userProgress.add(s.userProgress === 100);
+    }
+    for (const marks of Object.values(seen)) expect(marks.size).toBe(2);
+  });
+});
+
+describe('bridge records', () => {
+  it.each([
+    [{ episodeNumber: 3.0 }, '3'],
+    [{ episode_number: '12.5' }, '12.5'],
+    [{ episodeNumber: 'abc' }, ''],
+    [{}, ''],
+  ])('reads episode number %j as %j', (json, text) => {
+    expect(DEpisode.fromJson(json).episodeNumber).toBe(text);
+  });
+
+  it('writes DEpisode and Source keys in order and reads Source ids of any kind as text', () => {
+    expect(Object.keys(new DEpisode().toJson())).toEqual(['url', 'name', 'dateUpload', 'scanlator', 'thumbnail', 'description', 'filler', 'episodeNumber']);
+    expect(DEpisode.fromJson({ date_upload: 1700000000000 }).dateUpload).toBe('1700000000000');
+    const s = Source.fromJson({ id: 987654321, name: 'S' });
+    expect([s.id, s.itemType, s.extensionType, s.hasUpdate]).toEqual(['987654321', ItemType.manga, ExtensionType.mangayomi, false]);
+    expect(Object.keys(s.toJson())).toEqual([
+      'id', 'name', 'baseUrl', 'apkUrl', 'apkName', 'lang', 'iconUrl', 'isNsfw', 'version', 'versionLast', 'itemType',
+      'isObsolete', 'repo', 'hasUpdate', 'extensionType',
+    ]);
+  });
+});

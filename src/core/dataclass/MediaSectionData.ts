@@ -1,0 +1,46 @@
+import type { Media } from './Media.js';
+
+/** One titled section of media cards, built afresh on each content build. */
+export class MediaSectionData {
+  /** Card layout; sections are always built with 0, a horizontal row. */
+  type: number;
+  title: string;
+  /** The fixed English key in the screen's layout-order setting. */
+  layoutKey: string;
+  /** None while loading. */
+  mediaList?: Media[];
+  /** Icon name of the empty state. */
+  emptyIcon?: string;
+  emptyMessage?: string;
+  emptyButtonText?: string;
+  isLarge: boolean;
+  onEmptyButtonPressed?: () => void;
+  onLongPressTitle?: () => void;
+
+  constructor(init: { title: string; layoutKey: string } & Partial<Omit<MediaSectionData, 'title' | 'layoutKey'>>) {
+    this.type = init.type ?? 0;
+    this.title = init.title;
+    this.layoutKey = init.layoutKey;
+    this.mediaList = init.mediaList;
+    this.emptyIcon = init.emptyIcon;
+    this.emptyMessage = init.emptyMessage;
+    this.emptyButtonText = init.emptyButtonText;
+    this.isLarge = init.isLarge ?? false;
+    this.onEmptyButtonPressed = init.onEmptyButtonPressed;
+    this.onLongPressTitle = init.onLongPressTitle;
+  }
+}
+
+/**
+ * The sections to show, in the order of the layout-order setting's entries
+ * whose flag is true; keys without a section are skipped.
+ */
+export function orderSections(sections: readonly MediaSectionData[], layoutOrder: Iterable<[string, boolean]>): MediaSectionData[] {
+  const byKey = new Map(sections.map((s) => [s.layoutKey, s]));
+  const out: MediaSectionData[] = [];
+  for (const [key, shown] of layoutOrder) {
+    const section = shown ? byKey.get(key) : undefined;
+    if (section) out.push(section);
+  }
+  return out;
+}

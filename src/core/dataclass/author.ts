@@ -1,0 +1,53 @@
+import { type AnilistJson, copyJson, type JsonObject, mapToJson, optList, optMap, optStr, readList, reqInt } from './json.js';
+import { Media, type MediaJson } from './Media.js';
+
+export interface AuthorJson {
+  id: number;
+  name: string | null;
+  image: string | null;
+  role: string | null;
+  yearMedia: Record<string, MediaJson[]> | null;
+  character: AnilistJson[] | null;
+}
+
+/** A staff member, a voice actor or a source's author. */
+export class author {
+  id: number;
+  name?: string;
+  image?: string;
+  role?: string;
+  yearMedia?: Map<string, Media[]>;
+  character?: AnilistJson[];
+
+  constructor(init: { id: number } & Partial<Omit<author, 'toJson'>>) {
+    this.id = init.id;
+    this.name = init.name;
+    this.image = init.image;
+    this.role = init.role;
+    this.yearMedia = init.yearMedia;
+    this.character = init.character;
+  }
+
+  /** @throws TypeError without "id" or for a mistyped value. */
+  static fromJson(json: JsonObject): author {
+    return new author({
+      id: reqInt(json, 'id'),
+      name: optStr(json, 'name'),
+      image: optStr(json, 'image'),
+      role: optStr(json, 'role'),
+      yearMedia: optMap(json, 'yearMedia', (v, key) => readList(key, v, Media.fromJson)),
+      character: optList(json, 'character', copyJson),
+    });
+  }
+
+  toJson(): AuthorJson {
+    return {
+      id: this.id,
+      name: this.name ?? null,
+      image: this.image ?? null,
+      role: this.role ?? null,
+      yearMedia: mapToJson(this.yearMedia, (list) => list.map((m) => m.toJson())) as AuthorJson['yearMedia'],
+      character: this.character?.map(copyJson) ?? null,
+    };
+  }
+}
