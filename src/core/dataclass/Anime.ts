@@ -1,9 +1,9 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { DEpisode, type DEpisodeJson } from '../extension-bridge/models/DEpisode.js';
 import { author, type AuthorJson } from './author.js';
+import { Studio } from '../api/anilist/data/Studio.js';
+import type { JsonMap } from '../api/anilist/data/codec.js';
 import {
-  type AnilistJson,
-  copyJson,
   isJsonObject,
   type JsonObject,
   mapToJson,
@@ -21,7 +21,7 @@ export interface AnimeJson {
   seasonYear: number | null;
   op: string[];
   ed: string[];
-  mainStudio: AnilistJson | null;
+  mainStudio: JsonMap | null;
   mediaAuthor: AuthorJson | null;
   youtube: string | null;
   nextAiringEpisode: number | null;
@@ -52,7 +52,7 @@ export class Anime {
   seasonYear?: number;
   op: string[];
   ed: string[];
-  mainStudio?: AnilistJson;
+  mainStudio?: Studio;
   mediaAuthor?: author;
   youtube?: string;
   /** Latest aired episode; -1 when none is scheduled. */
@@ -103,7 +103,7 @@ export class Anime {
       seasonYear: optInt(json, 'seasonYear'),
       op: strList(json, 'op'),
       ed: strList(json, 'ed'),
-      mainStudio: optObj(json, 'mainStudio', copyJson),
+      mainStudio: optObj(json, 'mainStudio', Studio.fromJson),
       mediaAuthor: optObj(json, 'mediaAuthor', author.fromJson),
       youtube: optStr(json, 'youtube'),
       nextAiringEpisode: optInt(json, 'nextAiringEpisode'),
@@ -125,7 +125,7 @@ export class Anime {
       seasonYear: this.seasonYear ?? null,
       op: [...this.op],
       ed: [...this.ed],
-      mainStudio: this.mainStudio ? copyJson(this.mainStudio) : null,
+      mainStudio: this.mainStudio?.toJson() ?? null,
       mediaAuthor: this.mediaAuthor?.toJson() ?? null,
       youtube: this.youtube ?? null,
       nextAiringEpisode: this.nextAiringEpisode ?? null,

@@ -1,5 +1,9 @@
 import { autorun, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
+import { Character } from '../api/anilist/data/Character.js';
+import { MediaStreamingEpisode } from '../api/anilist/data/Media.js';
+import { Review } from '../api/anilist/data/Review.js';
+import { Studio } from '../api/anilist/data/Studio.js';
 import { DEpisode } from '../extension-bridge/models/DEpisode.js';
 import { ItemType } from '../extension-bridge/models/ItemType.js';
 import { ExtensionType, Source } from '../extension-bridge/models/Source.js';
@@ -26,9 +30,14 @@ const KEYS = [
 
 const roundTrip = (m: Media) => Media.fromJson(JSON.parse(JSON.stringify(m.toJson())));
 
+const REVIEW = {
+  id: 1, mediaId: 21, mediaType: 'ANIME', summary: 'Good', body: '<p>Body</p>', rating: 3, ratingAmount: 4,
+  userRating: 'UP_VOTE', score: 90, private: false, siteUrl: 'https://anilist.co/review/1', createdAt: 1_700_000_000,
+};
+
 function full(): Media {
   const related = new Media({ id: 2, nameRomaji: 'Zoku', userPreferredName: 'Zoku', relation: 'SEQUEL' });
-  const va = new author({ id: 95, name: 'Voice', role: 'Japanese', character: [{ id: 7, name: { full: 'X' } }] });
+  const va = new author({ id: 95, name: 'Voice', role: 'Japanese', character: [Character.fromJson({ id: 7, age: '17' })] });
   return new Media({
     id: 21,
     anime: new Anime({
@@ -37,7 +46,7 @@ function full(): Media {
       season: 'SPRING',
       seasonYear: 2024,
       op: ['Opening'],
-      mainStudio: { id: 3, name: 'Studio' },
+      mainStudio: Studio.fromJson({ id: 3, name: 'Studio' }),
       mediaAuthor: new author({ id: 5, name: 'Writer', role: 'AUTHOR', yearMedia: new Map([['2020', [related]]]) }),
       nextAiringEpisode: -1,
       episodes: new Map([
@@ -75,7 +84,7 @@ function full(): Media {
     startDate: new FuzzyDate({ year: 2024, month: 4, day: 6 }),
     timeUntilAiring: 0,
     characters: [new character({ id: 7, name: 'X', isFav: false, dateOfBirth: new FuzzyDate({ month: 1 }), roles: [related], voiceActor: [va] })],
-    review: [{ id: 1, summary: 'Good', score: 90 }],
+    review: [Review.fromJson(REVIEW)],
     staff: [va],
     prequel: related,
     relations: [related],
@@ -83,7 +92,7 @@ function full(): Media {
     nameMAL: 'MAL title',
     shareLink: 'https://anilist.co/anime/21',
     settings: new MediaSettings({ viewType: 2, playerSetting: new PlayerSettings({ speed: '2x' }) }),
-    streamingEpisodes: [{ title: 'Ep 1', url: 'https://x' }],
+    streamingEpisodes: [MediaStreamingEpisode.fromJson({ title: 'Ep 1', url: 'https://x' })],
     idKitsu: '42',
     idAnilist: 21,
     idMAL: 21,
@@ -116,6 +125,9 @@ describe('Media JSON form', () => {
     expect(back.sourceData?.extensionType).toBe(ExtensionType.aniyomi);
     expect(back.users?.[0]?.score).toBe(8.5);
     expect(back.mainName).toBe('English');
+    expect(back.review?.[0]).toBeInstanceOf(Review);
+    expect(back.anime?.mainStudio?.name).toBe('Studio');
+    expect(back.staff?.[0]?.character?.[0]?.age).toBe('17');
   });
 
   it('reads a minimal object with the defaults', () => {
@@ -139,6 +151,7 @@ describe('Media JSON form', () => {
     ['a custom list flag that is not boolean', { inCustomListsOf: { A: 1 } }],
     ['a bad related entry', { relations: [{ id: 1 }] }],
     ['a bad nested user', { users: [{ id: 1 }] }],
+    ['a review without its required keys', { review: [{ id: 1 }] }],
   ])('fails the whole read with a type error: %s', (_, patch) => {
     const json = { ...new Media({ id: 1, nameRomaji: 'r', userPreferredName: 'p' }).toJson(), ...patch } as Record<string, unknown>;
     expect(() => Media.fromJson(json)).toThrow(TypeError);

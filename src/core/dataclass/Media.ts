@@ -5,9 +5,10 @@ import { Anime, type AnimeJson } from './Anime.js';
 import { author, type AuthorJson } from './author.js';
 import { character, type CharacterJson } from './character.js';
 import { FuzzyDate, type FuzzyDateJson } from './FuzzyDate.js';
+import { MediaStreamingEpisode } from '../api/anilist/data/Media.js';
+import { Review } from '../api/anilist/data/Review.js';
+import type { JsonMap } from '../api/anilist/data/codec.js';
 import {
-  type AnilistJson,
-  copyJson,
   flag,
   isJsonObject,
   type JsonObject,
@@ -66,7 +67,7 @@ export interface MediaJson {
   popularity: number | null;
   timeUntilAiring: number | null;
   characters: CharacterJson[] | null;
-  review: AnilistJson[] | null;
+  review: JsonMap[] | null;
   staff: AuthorJson[] | null;
   prequel: MediaJson | null;
   sequel: MediaJson | null;
@@ -78,7 +79,7 @@ export interface MediaJson {
   nameMAL: string | null;
   shareLink: string | null;
   settings: MediaSettingsJson;
-  streamingEpisodes: AnilistJson[] | null;
+  streamingEpisodes: JsonMap[] | null;
   cameFromContinue: boolean;
   mal: boolean;
   kitsu: boolean;
@@ -158,7 +159,7 @@ export class Media {
   /** Milliseconds. */
   timeUntilAiring?: number;
   characters?: character[];
-  review?: AnilistJson[];
+  review?: Review[];
   staff?: author[];
   prequel?: Media;
   sequel?: Media;
@@ -170,7 +171,7 @@ export class Media {
   nameMAL?: string;
   shareLink?: string;
   settings: MediaSettings;
-  streamingEpisodes?: AnilistJson[];
+  streamingEpisodes?: MediaStreamingEpisode[];
   idKitsu?: string;
   idAnilist?: number;
   idMAL?: number;
@@ -316,7 +317,7 @@ export class Media {
       popularity: optInt(json, 'popularity'),
       timeUntilAiring: optInt(json, 'timeUntilAiring'),
       characters: optList(json, 'characters', character.fromJson),
-      review: optList(json, 'review', copyJson),
+      review: optList(json, 'review', Review.fromJson),
       staff: optList(json, 'staff', author.fromJson),
       prequel: optObj(json, 'prequel', Media.fromJson),
       sequel: optObj(json, 'sequel', Media.fromJson),
@@ -328,7 +329,7 @@ export class Media {
       nameMAL: optStr(json, 'nameMAL'),
       shareLink: optStr(json, 'shareLink'),
       settings: MediaSettings.fromJson(reqObj(json, 'settings')),
-      streamingEpisodes: optList(json, 'streamingEpisodes', copyJson),
+      streamingEpisodes: optList(json, 'streamingEpisodes', MediaStreamingEpisode.fromJson),
       idKitsu: optStr(json, 'idKitsu'),
       idAnilist: optInt(json, 'idAnilist'),
       idMAL: optInt(json, 'idMAL'),
@@ -385,7 +386,7 @@ export class Media {
       popularity: this.popularity ?? null,
       timeUntilAiring: this.timeUntilAiring ?? null,
       characters: this.characters?.map((c) => c.toJson()) ?? null,
-      review: this.review?.map(copyJson) ?? null,
+      review: this.review?.map((r) => r.toJson()) ?? null,
       staff: this.staff?.map((a) => a.toJson()) ?? null,
       prequel: this.prequel?.toJson() ?? null,
       sequel: this.sequel?.toJson() ?? null,
@@ -397,7 +398,7 @@ export class Media {
       nameMAL: this.nameMAL ?? null,
       shareLink: this.shareLink ?? null,
       settings: this.settings.toJson(),
-      streamingEpisodes: this.streamingEpisodes?.map(copyJson) ?? null,
+      streamingEpisodes: this.streamingEpisodes?.map((e) => e.toJson()) ?? null,
       cameFromContinue: this.cameFromContinue,
       mal: this.mal,
       kitsu: this.kitsu,

@@ -1,4 +1,6 @@
-import { type AnilistJson, copyJson, type JsonObject, mapToJson, optList, optMap, optStr, readList, reqInt } from './json.js';
+import { Character } from '../api/anilist/data/Character.js';
+import type { JsonMap } from '../api/anilist/data/codec.js';
+import { type JsonObject, mapToJson, optList, optMap, optStr, readList, reqInt } from './json.js';
 import { Media, type MediaJson } from './Media.js';
 
 export interface AuthorJson {
@@ -7,7 +9,7 @@ export interface AuthorJson {
   image: string | null;
   role: string | null;
   yearMedia: Record<string, MediaJson[]> | null;
-  character: AnilistJson[] | null;
+  character: JsonMap[] | null;
 }
 
 /** A staff member, a voice actor or a source's author. */
@@ -17,7 +19,8 @@ export class author {
   image?: string;
   role?: string;
   yearMedia?: Map<string, Media[]>;
-  character?: AnilistJson[];
+  /** AniList characters this person voices. */
+  character?: Character[];
 
   constructor(init: { id: number } & Partial<Omit<author, 'toJson'>>) {
     this.id = init.id;
@@ -36,7 +39,7 @@ export class author {
       image: optStr(json, 'image'),
       role: optStr(json, 'role'),
       yearMedia: optMap(json, 'yearMedia', (v, key) => readList(key, v, Media.fromJson)),
-      character: optList(json, 'character', copyJson),
+      character: optList(json, 'character', Character.fromJson),
     });
   }
 
@@ -47,7 +50,7 @@ export class author {
       image: this.image ?? null,
       role: this.role ?? null,
       yearMedia: mapToJson(this.yearMedia, (list) => list.map((m) => m.toJson())) as AuthorJson['yearMedia'],
-      character: this.character?.map(copyJson) ?? null,
+      character: this.character?.map((c) => c.toJson()) ?? null,
     };
   }
 }

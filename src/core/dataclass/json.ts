@@ -128,14 +128,3 @@ export function mapToJson<T>(map: Map<string, T> | undefined, write: (v: T) => u
 }
 
 export const nul = <T>(v: T | undefined): T | null => (v === undefined ? null : v);
-
-/** A nested record kept as its JSON object until its own class reads it. */
-export function copyJson(json: JsonObject): JsonObject {
-  return JSON.parse(JSON.stringify(json)) as JsonObject;
-}
-
-/**
- * An AniList record (Studio, Character, Review, MediaStreamingEpisode) held as
- * its JSON object: read and written as is, an object required.
- */
-export type AnilistJson = JsonObject;
