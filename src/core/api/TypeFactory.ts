@@ -31,14 +31,16 @@ export const TypeFactory = {
     return decoder;
   },
 
-  get<T>(type: RecordType<T>): Decoder<T> {
+  /** The record the type's decoder makes of the object. */
+  get<T>(type: RecordType<T>, json: JsonMap): T {
     const decoder = factories.get(type);
-    if (!decoder) throw new Error(`No decoder registered for ${'name' in type ? type.name : String(type)}`);
-    return decoder as Decoder<T>;
+    if (!decoder) throw new Error(`Factory for type ${type.name} is not registered`);
+    return (decoder as Decoder<T>)(json);
   },
 
+  /** The same as get; the name the transports use. */
   decode<T>(type: RecordType<T>, json: JsonMap): T {
-    return TypeFactory.get(type)(json);
+    return TypeFactory.get(type, json);
   },
 
   resetForTests(): void {
