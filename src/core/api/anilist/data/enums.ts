@@ -66,6 +66,8 @@ export enum MediaRelation {
   SOURCE = 'SOURCE',
   COMPILATION = 'COMPILATION',
   CONTAINS = 'CONTAINS',
+  // Sent by the service though older clients did not know it; without it a whole answer fails to decode.
+  SAME_UNIVERSE = 'SAME_UNIVERSE',
 }
 
 export enum MediaListStatus {
