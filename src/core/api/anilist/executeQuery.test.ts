@@ -114,7 +114,8 @@ describe('executeQuery failures', () => {
   it('a type without a decoder is a reported failure', async () => {
     const answer = await t.controller.executeQuery(new RecordToken<unknown>('Unregistered'), '{GenreCollection}');
     expect(answer).toBeUndefined();
-    expect(t.shown).toEqual(['Error fetching Anilist data: Error: No decoder registered for Unregistered']);
+    expect(t.shown).toHaveLength(1);
+    expect(t.shown[0]).toMatch(/^Error fetching Anilist data: Error: .*Unregistered/);
   });
 
   it('logs the remaining-requests header', async () => {

@@ -82,3 +82,15 @@ export class AnilistLogin {
     this.controller.saveToken(text);
   }
 }
+
+let callbackSource: SignInCallbackSource | undefined;
+
+/** The page's bootstrap installs where sign-in callbacks arrive (the host's link source). */
+export function setSignInCallbackSource(source: SignInCallbackSource | undefined): void {
+  callbackSource = source;
+}
+
+/** The sign-in flows over the global controller and the installed callback source. */
+export function anilistLogin(controller: AnilistController): AnilistLogin {
+  return new AnilistLogin(controller, () => callbackSource);
+}

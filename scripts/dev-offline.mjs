@@ -1,0 +1,52 @@
+// npm run dev:offline: the app against the fake AniList on 127.0.0.1, signed in as
+// the fixture user. Runs under tsx, since the fake server is TypeScript.
+// Flags after "--" go to the host (for example --no-window); --data-dir picks the folder.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from './build.mjs';
+import { FakeAnilistServer } from '../test/fakes/anilist/FakeAnilistServer.ts';
+import { FIXTURE_TOKEN } from '../test/fakes/anilist/fixtures.ts';
+import { FileSecretStore } from '../src/node/secrets/FileSecretStore.ts';
+import { SECRET_BACKEND_FILE_NAME } from '../src/node/secrets/openSecretStore.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const args = process.argv.slice(2);
+const dirAt = args.indexOf('--data-dir');
+const dataDir = path.resolve(dirAt >= 0 ? args.splice(dirAt, 2)[1] : path.join(os.tmpdir(), 'velanoko-offline'));
+
+/** Stores the fixture user's token the way the host keeps secrets, in the file backend. */
+async function seedToken(dir) {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const record = path.join(dir, SECRET_BACKEND_FILE_NAME);
+  if (!fs.existsSync(record)) fs.writeFileSync(record, 'file\n', { mode: 0o600 });
+  if (fs.readFileSync(record, 'utf8').trim() !== 'file') {
+    console.log(`${dir} keeps its secrets in the desktop keyring; the fixture token was not stored.`);
+    return;
+  }
+  const store = new FileSecretStore(dir);
+  await store.set('AnilistToken', FIXTURE_TOKEN);
+  await store.flush();
+}
+
+const fake = await FakeAnilistServer.start({ port: Number(process.env.VELANOKO_FAKE_ANILIST_PORT ?? 0) });
+console.log(`Fake AniList at ${fake.url}`);
+if (build()) console.log('Velanoko was built.');
+await seedToken(dataDir);
+console.log(`Data folder: ${dataDir}`);
+
+const child = spawn(process.execPath, [path.join(root, 'dist', 'host', 'node', 'main.js'), '--data-dir', dataDir, ...args], {
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    VELANOKO_ENDPOINT_ANILIST_GRAPHQL: fake.url,
+    VELANOKO_DOCUMENTS_DIR: path.join(dataDir, 'documents'),
+  },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+child.on('exit', async (code, signal) => {
+  await fake.close();
+  process.exit(code ?? (signal ? 1 : 0));
+});

@@ -1,0 +1,112 @@
+import { useState, type ReactNode } from 'react';
+import { getAnilist } from '../../../core/api/anilist/AnilistController.js';
+import { anilistLogin, type AnilistLogin } from '../../../core/api/anilist/login/AnilistLogin.js';
+import { getString } from '../../../core/l10n/LocaleState.js';
+import { CustomBottomDialog, loadSvg, showCustomBottomDialog } from '../../widgets/components.js';
+
+const onColor = 'var(--md-sys-color-on-primary-container, var(--md-sys-color-on-primary))';
+
+function LoginButton({ label, onPressed }: { label: string; onPressed: () => void }) {
+  return (
+    <button
+      type="button"
+      className="elevated-button"
+      onClick={onPressed}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 24,
+        margin: '0 auto',
+        fontFamily: 'Poppins',
+        fontWeight: 700,
+        color: onColor,
+        background: 'var(--md-sys-color-primary-container, var(--md-sys-color-primary))',
+        borderRadius: 12,
+      }}
+    >
+      {loadSvg('assets/svg/anilist.svg', onColor, 18, 18)}
+      <span>{label}</span>
+    </button>
+  );
+}
+
+const gap = (height: number): ReactNode => <div style={{ height }} />;
+
+export interface AnilistLoginSheetProps {
+  login: AnilistLogin;
+  close: () => void;
+}
+
+/** The AniList sign-in sheet: the browser flow, or a token copied from AniList's page and pasted here. */
+export function AnilistLoginSheet({ login, close }: AnilistLoginSheetProps) {
+  const [token, setToken] = useState('');
+  const [pasting, setPasting] = useState(false);
+  const children: ReactNode[] = [
+    gap(38),
+    <LoginButton
+      label="Login from Browser"
+      onPressed={() => {
+        close();
+        // A cancelled or failed sign-in surfaces through the uncaught-error handler.
+        void login.loginFromBrowser();
+      }}
+    />,
+    gap(16),
+    <LoginButton
+      label="Login with token"
+      onPressed={() => {
+        setPasting(true);
+        void login.openTokenPage();
+      }}
+    />,
+  ];
+  if (pasting) {
+    children.push(
+      gap(16),
+      <label style={{ display: 'block', padding: '0 24px' }}>
+        <span style={{ display: 'block', marginBottom: 8 }}>Please paste the token here</span>
+        <input
+          type="text"
+          className="text-field"
+          placeholder="Token"
+          aria-label="Token"
+          autoComplete="off"
+          spellCheck={false}
+          value={token}
+          onChange={(e) => setToken(e.target.value)}
+          style={{ width: '100%', boxSizing: 'border-box' }}
+        />
+      </label>,
+    );
+  }
+  children.push(gap(24));
+  return (
+    <CustomBottomDialog
+      dialogTitle={getString().loginTo('AniList')}
+      dialogChildren={children}
+      negativeLabel={pasting ? 'Cancel' : undefined}
+      onNegative={pasting ? close : undefined}
+      positiveLabel={pasting ? 'Ok' : undefined}
+      onPositive={
+        pasting
+          ? () => {
+              login.submitToken(token);
+              close();
+            }
+          : undefined
+      }
+    />
+  );
+}
+
+/** Shows the sheet as a bottom dialog. */
+export function showAnilistLoginSheet(): void {
+  const login = anilistLogin(getAnilist());
+  let close: () => void = () => {};
+  close = showCustomBottomDialog(<AnilistLoginSheet login={login} close={() => close()} />);
+}
+
+/** Lets `Anilist.login` open this sheet; the bootstrap calls it once. */
+export function installAnilistLoginSheet(): void {
+  getAnilist().setLoginPresenter(() => showAnilistLoginSheet());
+}
