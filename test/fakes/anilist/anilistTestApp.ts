@@ -1,5 +1,5 @@
 import { Endpoints } from '../../../src/core/api/endpoints.js';
-import { JsonObject, TypeFactory } from '../../../src/core/api/TypeFactory.js';
+import { registerAnilistTypes } from '../../../src/core/api/anilist/data/registerAnilistTypes.js';
 import { AnilistController } from '../../../src/core/api/anilist/AnilistController.js';
 import { setSnackPresenter } from '../../../src/core/main/snack.js';
 import { nodeApp, type NodeApp } from '../../support/nodeApp.js';
@@ -20,8 +20,7 @@ export async function anilistTestApp(): Promise<AnilistTestApp> {
   const app = await nodeApp();
   await app.start();
   Endpoints.override({ anilistGraphql: fake.url });
-  // Transport tests read the plain answer object.
-  TypeFactory.create(JsonObject, (json) => json);
+  registerAnilistTypes();
   const shown: string[] = [];
   setSnackPresenter({ show: (m) => shown.push(m) });
   const controller = new AnilistController(new Date(2025, 0, 15));

@@ -7,7 +7,6 @@ import { Registry } from '../../registry/Registry.js';
 import type { RecordType } from '../TypeFactory.js';
 import { AnilistQueries } from './AnilistQueries.js';
 import { executeQuery, type ExecuteQuery, type QueryOptions } from './executeQuery.js';
-import { registerAnswerTypes } from './queries/answerTypes.js';
 import { currentSeasons, getSeason, SEASONS, type SeasonYear } from './seasons.js';
 
 /** Shows the sign-in sheet; the page installs it (core draws nothing). */
@@ -47,7 +46,6 @@ export class AnilistController extends BaseServiceData {
     super();
     this.currentYear = now.getFullYear();
     this.currentMonth = now.getMonth() + 1;
-    registerAnswerTypes();
     this.executeQuery = <T>(type: RecordType<T>, document: string, options?: QueryOptions) => executeQuery(this, type, document, options);
     this.query = new AnilistQueries(this.executeQuery, this);
     makeObservable(this, {

@@ -98,7 +98,7 @@ export async function executeQuery<T>(state: TransportState, type: RecordType<T>
       Logger.log(`Anilist answered with errors: ${errorMessages(map)}`, { logLevel: LogLevel.warning });
       return undefined;
     }
-    return TypeFactory.decode(type, map);
+    return TypeFactory.get(type, map);
   } catch (e) {
     const message = `Error fetching Anilist data: ${String(e)}`;
     if (show) void snackString(message);

@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { PrefManager } from '../../../preferences/PrefManager.js';
 import { PrefName } from '../../../preferences/PrefName.js';
 import type { AnilistQueries } from '../AnilistQueries.js';
-import { GenreCollectionResponse, MediaTagCollectionResponse } from './answerTypes.js';
+import { GenreCollectionResponse, MediaTagCollectionResponse } from '../data/responses.js';
 
 export const GENRE_QUERY = '{GenreCollection}';
 export const TAG_QUERY = '{ MediaTagCollection { name isAdult } }';
@@ -22,21 +22,20 @@ export async function getGenresAndTags(q: AnilistQueries): Promise<boolean> {
 
   if (genres.length === 0) {
     const answer = await q.executeQuery(GenreCollectionResponse, GENRE_QUERY, { useToken: false });
-    const list = answer?.data?.GenreCollection;
+    const list = answer?.data?.genreCollection;
     if (list) {
-      genres = list.filter((g): g is string => typeof g === 'string');
+      genres = [...list];
       PrefManager.setVal(PrefName.genresList, genres);
     }
   }
 
   if (!tags) {
     const answer = await q.executeQuery(MediaTagCollectionResponse, TAG_QUERY);
-    const list = answer?.data?.MediaTagCollection;
+    const list = answer?.data?.mediaTagCollection;
     if (list) {
       const adultTags: string[] = [];
       const otherTags: string[] = [];
       for (const tag of list) {
-        if (typeof tag?.name !== 'string') continue;
         (tag.isAdult === true ? adultTags : otherTags).push(tag.name);
       }
       tags = new Map([

@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { PrefManager } from '../../../preferences/PrefManager.js';
 import { PrefName } from '../../../preferences/PrefName.js';
 import type { AnilistQueries } from '../AnilistQueries.js';
-import { ViewerResponse } from './answerTypes.js';
+import { ViewerResponse } from '../data/responses.js';
 
 export const VIEWER_QUERY = `{
   Viewer {
@@ -38,7 +38,7 @@ async function fetchUserData(q: AnilistQueries): Promise<boolean> {
   const c = q.controller;
   const token = c.token;
   const answer = await q.executeQuery(ViewerResponse, VIEWER_QUERY);
-  const viewer = answer?.data?.Viewer;
+  const viewer = answer?.data?.viewer;
   // A sign-in or sign-out during the fetch started over; this answer is stale.
   if (!viewer || c.token !== token) return false;
   runInAction(() => {
