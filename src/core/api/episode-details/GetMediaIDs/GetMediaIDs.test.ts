@@ -99,8 +99,7 @@ describe('GetMediaIDs loading', () => {
   });
 
   it('raises a network failure and ends the load', async () => {
-    await fake.close();
-    fake = await startFakeIdList();
+    // Nothing listens on port 1.
     Endpoints.override({ animeIdList: 'http://127.0.0.1:1/list.json' });
     await expect(GetMediaIDs.getData()).rejects.toThrow();
     expect(GetMediaIDs.state.loading).toBe(false);
