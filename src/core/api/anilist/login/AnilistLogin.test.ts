@@ -86,6 +86,8 @@ describe('AnilistLogin', () => {
     callbacks.deliver('selmarin://x#access_token=t2&token_type=Bearer');
     await second;
     expect(t.controller.token).toBe('t2');
+    // The fake refuses the unknown token; let that load finish inside this test.
+    expect(await t.controller.query.userDataFetch).toBe(false);
   });
 
   it('the token flow opens the token page and stores the pasted text unchanged, even empty', async () => {
