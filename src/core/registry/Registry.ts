@@ -11,37 +11,57 @@ interface Entry {
   scope?: string;
 }
 
-const entries = new Map<string, Entry>();
-const nameOf = (type: Ctor<unknown>, tag?: string) => `${type.name}#${tag ?? ''}`;
+export interface PutOptions {
+  tag?: string;
+  permanent?: boolean;
+  scope?: string;
+}
+
+// Keyed by the class object, not its name: minified class names collide.
+const entries = new Map<Ctor<unknown>, Map<string, Entry>>();
+
+function slot(type: Ctor<unknown>, tag: string | undefined): Entry | undefined {
+  return entries.get(type)?.get(tag ?? '');
+}
 
 export const Registry = {
   /** Registers instance under its class (or the given class) and optional tag. First registration wins. */
-  put<T extends object>(instance: T, options: { tag?: string; as?: Ctor<T>; permanent?: boolean; scope?: string } = {}): T {
+  put<T extends object>(instance: T, options: PutOptions & { as?: Ctor<T> } = {}): T {
     const type = options.as ?? (instance.constructor as Ctor<T>);
-    const name = nameOf(type, options.tag);
-    const existing = entries.get(name);
+    const existing = slot(type, options.tag);
     if (existing) return existing.instance as T;
-    entries.set(name, { instance, permanent: options.permanent ?? false, scope: options.scope });
+    let byTag = entries.get(type);
+    if (!byTag) entries.set(type, (byTag = new Map()));
+    byTag.set(options.tag ?? '', { instance, permanent: options.permanent ?? false, scope: options.scope });
     return instance;
   },
 
+  /** The instance under the class and tag, made by `create` and registered on first use. */
+  findOrPut<T extends object>(type: Ctor<T>, create: () => T, options: PutOptions = {}): T {
+    const existing = slot(type, options.tag);
+    if (existing) return existing.instance as T;
+    return Registry.put(create(), { ...options, as: type });
+  },
+
   find<T>(type: Ctor<T>, tag?: string): T {
-    const entry = entries.get(nameOf(type, tag));
+    const entry = slot(type, tag);
     if (!entry) throw new Error(`${type.name}${tag ? ` with tag ${tag}` : ''} is not registered`);
     return entry.instance as T;
   },
 
   isRegistered(type: Ctor<unknown>, tag?: string): boolean {
-    return entries.has(nameOf(type, tag));
+    return slot(type, tag) !== undefined;
   },
 
   delete(type: Ctor<unknown>, tag?: string): boolean {
-    return entries.delete(nameOf(type, tag));
+    return entries.get(type)?.delete(tag ?? '') ?? false;
   },
 
   /** Releases the non-permanent entries made by one route. */
   releaseScope(scope: string): void {
-    for (const [name, entry] of entries) if (entry.scope === scope && !entry.permanent) entries.delete(name);
+    for (const byTag of entries.values()) {
+      for (const [tag, entry] of byTag) if (entry.scope === scope && !entry.permanent) byTag.delete(tag);
+    }
   },
 
   resetForTests(): void {

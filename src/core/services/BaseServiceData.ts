@@ -1,7 +1,13 @@
 import { makeObservable, observable, action } from 'mobx';
+import type { Queries } from './Queries.js';
 
 /** A service's user-state controller: sign-in state and the user's data. */
 export abstract class BaseServiceData {
+  /**
+   * The service's read operations. Partial because AniList's set is still
+   * growing; MyAnimeList, Simkl and Extensions supply the whole set.
+   */
+  abstract readonly query: Partial<Queries> | null;
   ready = false;
   token = '';
   username = '';
@@ -15,7 +21,7 @@ export abstract class BaseServiceData {
   chaptersRead: number | null = null;
 
   constructor() {
-    makeObservable(this, {
+    makeObservable<BaseServiceData, 'clearUser'>(this, {
       ready: observable,
       token: observable,
       username: observable,
@@ -23,6 +29,7 @@ export abstract class BaseServiceData {
       fetchGate: observable,
       banner: observable,
       setToken: action,
+      clearUser: action,
     });
   }
 
@@ -30,6 +37,27 @@ export abstract class BaseServiceData {
     this.token = token;
   }
 
+  /** Forgets the signed-in user, as a sign-out does. */
+  protected clearUser(): void {
+    this.token = '';
+    this.username = '';
+    this.avatar = '';
+    this.banner = '';
+    this.adult = false;
+    this.userid = null;
+    this.episodesWatched = null;
+    this.chaptersRead = null;
+    this.unreadNotificationCount = 0;
+    this.fetchGate = true;
+    this.ready = false;
+  }
+
   /** Loads the stored token; true when the service is signed in. */
   abstract getSavedToken(): boolean;
+
+  /** Shows the service's sign-in sheet. */
+  abstract login(context?: unknown): void;
+
+  /** Signs the user out. */
+  abstract removeSavedToken(): void;
 }

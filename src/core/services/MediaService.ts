@@ -1,6 +1,10 @@
-import { PrefManager } from '../preferences/PrefManager.js';
-import { PrefName } from '../preferences/PrefName.js';
-import { BaseServiceData } from './BaseServiceData.js';
+import { getString } from '../l10n/LocaleState.js';
+import type { BaseServiceData } from './BaseServiceData.js';
+import type { BaseAnimeScreen } from './screens/BaseAnimeScreen.js';
+import type { BaseHomeScreen } from './screens/BaseHomeScreen.js';
+import type { BaseLoginScreen } from './screens/BaseLoginScreen.js';
+import type { BaseMangaScreen } from './screens/BaseMangaScreen.js';
+import type { BaseSearchScreen } from './screens/BaseSearchScreen.js';
 
 export type NavIcon = 'movie_filter' | 'home' | 'import_contacts' | 'movie_creation';
 
@@ -10,90 +14,55 @@ export interface NavItem {
   label: string;
 }
 
-/** Text-based until the service layer brings the controllers of each tracker. */
-class TokenServiceData extends BaseServiceData {
-  constructor(private readonly read: () => string) {
-    super();
-  }
-  getSavedToken(): boolean {
-    this.setToken(this.read());
-    return this.token !== '';
-  }
-}
+/** The stored "source" values: written out, since class names do not survive minifying. */
+export const ServiceType = {
+  anilist: 'AnilistService',
+  mal: 'MalService',
+  simkl: 'SimklService',
+  extensions: 'ExtensionsService',
+} as const;
+export type ServiceTypeName = (typeof ServiceType)[keyof typeof ServiceType];
 
-class ExtensionsServiceData extends BaseServiceData {
-  constructor() {
-    super();
-    this.setToken('extensions');
-  }
-  getSavedToken(): boolean {
-    return true;
-  }
-}
-
-/** One media service as the shell sees it. */
+/** One media service: its name, logo, user-state controller and tab controllers. */
 export abstract class MediaService {
+  /** Every service, in switcher order; the first is the fallback current service. */
   static readonly _instances: MediaService[] = [];
-  abstract readonly typeName: 'AnilistService' | 'MalService' | 'SimklService' | 'ExtensionsService';
+  /** Makes the services; installed by the module that knows them all (no import cycle). */
+  static builder: (() => void) | undefined;
+
+  abstract readonly typeName: ServiceTypeName;
+  /** Label and key name; read through the current texts. */
   abstract getName(): string;
   abstract readonly iconPath: string;
-  abstract readonly data: BaseServiceData;
+  abstract get data(): BaseServiceData;
+  abstract get homeScreen(): BaseHomeScreen;
+  abstract get animeScreen(): BaseAnimeScreen;
+  abstract get mangaScreen(): BaseMangaScreen;
+  abstract get searchScreen(): BaseSearchScreen | null;
+  abstract get loginScreen(): BaseLoginScreen | null;
 
   get navBarItem(): NavItem[] {
+    const t = getString();
     return [
-      { index: 0, icon: 'movie_filter', label: 'ANIME' },
-      { index: 1, icon: 'home', label: 'HOME' },
-      { index: 2, icon: 'import_contacts', label: 'MANGA' },
+      { index: 0, icon: 'movie_filter', label: t.anime.toUpperCase() },
+      { index: 1, icon: 'home', label: t.home.toUpperCase() },
+      { index: 2, icon: 'import_contacts', label: t.manga.toUpperCase() },
     ];
   }
 
-  /** Makes the four services once, in their fixed order, loading each saved token. */
+  /** The text of the view shown for a feature the service lacks. */
+  notImplemented(feature: string): string {
+    return `${feature} not implemented on ${this.getName()}`;
+  }
+
+  /** Makes the four services once, in their fixed order. */
   static init(): void {
     if (MediaService._instances.length > 0) return;
-    for (const s of [new AnilistService(), new MalService(), new SimklService(), new ExtensionsService()]) {
-      MediaService._instances.push(s);
-      s.data.getSavedToken();
-    }
+    if (!MediaService.builder) throw new Error('MediaService.init: the service list is not loaded');
+    MediaService.builder();
   }
-}
 
-export class AnilistService extends MediaService {
-  readonly typeName = 'AnilistService';
-  readonly iconPath = 'assets/svg/anilist.svg';
-  readonly data = new TokenServiceData(() => PrefManager.getVal(PrefName.anilistToken));
-  getName(): string {
-    return 'AniList';
-  }
-}
-
-export class MalService extends MediaService {
-  readonly typeName = 'MalService';
-  readonly iconPath = 'assets/svg/mal.svg';
-  readonly data = new TokenServiceData(() => PrefManager.getVal(PrefName.malToken)?.accessToken ?? '');
-  getName(): string {
-    return 'MyAnimeList';
-  }
-}
-
-export class SimklService extends MediaService {
-  readonly typeName = 'SimklService';
-  readonly iconPath = 'assets/svg/simkl.svg';
-  readonly data = new TokenServiceData(() => PrefManager.getVal(PrefName.simklToken));
-  getName(): string {
-    return 'Simkl';
-  }
-  override get navBarItem(): NavItem[] {
-    const items = super.navBarItem;
-    items[2] = { index: 2, icon: 'movie_creation', label: 'MOVIE' };
-    return items;
-  }
-}
-
-export class ExtensionsService extends MediaService {
-  readonly typeName = 'ExtensionsService';
-  readonly iconPath = 'assets/svg/extensions.svg';
-  readonly data = new ExtensionsServiceData();
-  getName(): string {
-    return 'Extension';
+  static resetForTests(): void {
+    MediaService._instances.length = 0;
   }
 }

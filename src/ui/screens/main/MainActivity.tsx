@@ -14,6 +14,7 @@ import { SettingsBottomSheet } from '../settings/SettingsBottomSheet.js';
 import { useIsPhone } from '../../app/useIsPhone.js';
 import { markNavDrawn } from '../../app/marks.js';
 import { AnimeScreen, HomeScreen, LoginScreen, MangaScreen } from './placeholders.js';
+import { serviceSwitcher } from '../switcher/ServiceSwitcher.js';
 
 /** The shell's current tab: 0 anime, 1 home, 2 manga. */
 export class MainActivityState {
@@ -68,7 +69,7 @@ const Rail = observer(function Rail({ service, state, glass }: { service: MediaS
   const avatar = service.data.avatar;
   return (
     <nav className={`rail ${glass ? 'glass' : 'plain'}`} data-testid="rail" aria-label="Tabs">
-      <button type="button" className="rail-avatar" aria-label={`${service.getName()} account`} title={service.getName()}>
+      <button type="button" className="rail-avatar" aria-label={`${service.getName()} account`} title={service.getName()} onClick={() => serviceSwitcher()}>
         {avatar ? <img src={avatar} alt="" /> : loadSvg(service.iconPath, 'var(--md-sys-color-on-surface)', 26, 28)}
       </button>
       <div className="rail-items">

@@ -1,0 +1,4 @@
+import { TrackerQueries } from '../../services/TrackerQueries.js';
+
+/** MyAnimeList's read operations. */
+export class MalQueries extends TrackerQueries {}

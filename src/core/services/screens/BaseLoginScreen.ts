@@ -1,0 +1,2 @@
+/** A tracker's login tab controller; the login view registers it under its tag. */
+export abstract class BaseLoginScreen {}

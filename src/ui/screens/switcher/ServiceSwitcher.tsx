@@ -1,0 +1,59 @@
+import { observer } from 'mobx-react-lite';
+import { getString } from '../../../core/l10n/LocaleState.js';
+import { MediaService } from '../../../core/services/MediaService.js';
+import { MediaServiceProvider } from '../../../core/services/MediaServiceProvider.js';
+import { CustomBottomDialog, loadSvg, showCustomBottomDialog } from '../../widgets/components.js';
+
+const rowStyle = (selected: boolean) => ({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 16,
+  width: '100%',
+  padding: '12px 16px',
+  border: 'none',
+  borderRadius: 12,
+  cursor: 'pointer',
+  color: 'var(--md-sys-color-on-surface)',
+  background: selected ? 'color-mix(in srgb, var(--md-sys-color-primary) 16%, transparent)' : 'transparent',
+  fontFamily: 'Poppins, sans-serif',
+  fontSize: 16,
+  fontWeight: 600,
+  textAlign: 'left' as const,
+});
+
+/** One row per service in `_instances` order; choosing one switches and closes the sheet. */
+export const ServiceSwitcherList = observer(function ServiceSwitcherList({ provider, onChosen }: { provider: MediaServiceProvider; onChosen: () => void }) {
+  const current = provider.currentService.typeName;
+  return (
+    <div role="listbox" aria-label={getString().selectMediaService} data-testid="service-switcher" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+      {MediaService._instances.map((service) => {
+        const selected = service.typeName === current;
+        return (
+          <button
+            key={service.typeName}
+            type="button"
+            role="option"
+            aria-selected={selected}
+            data-service={service.typeName}
+            style={rowStyle(selected)}
+            onClick={() => {
+              provider.switchService(service.typeName);
+              onChosen();
+            }}
+          >
+            {loadSvg(service.iconPath, 'var(--md-sys-color-primary)', 32, 32)}
+            <span>{service.getName()}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+/** Shows the service switcher sheet for the root's provider. */
+export function serviceSwitcher(provider: MediaServiceProvider | undefined = MediaServiceProvider.root): void {
+  if (!provider) throw new Error('serviceSwitcher: no media service provider yet');
+  const close = showCustomBottomDialog(
+    <CustomBottomDialog dialogTitle={getString().selectMediaService} dialogChildren={[<ServiceSwitcherList key="list" provider={provider} onChosen={() => close()} />]} />,
+  );
+}
