@@ -29,7 +29,7 @@ export class ExtensionsQueries implements Queries {
     return true;
   }
 
-  /** The stored home lists; absent, blank or unreadable text gives an empty map. */
+  /** The stored home lists; absent or blank text gives an empty map, unreadable text fails. */
   async initHomePage(): Promise<MediaLists | null> {
     const text = PrefManager.getCustomVal<string>(EXTENSIONS_MEDIA_LISTS_KEY);
     if (typeof text !== 'string' || text.trim() === '') return new Map();
