@@ -31,6 +31,9 @@ import { Endpoints } from '../core/api/endpoints.js';
 import { Navigator } from '../ui/navigation/Navigator.js';
 import { confirmAddRepos } from '../ui/screens/main/addReposDialog.js';
 import { HostLinkSource } from './HostLinkSource.js';
+import { TypeFactory } from '../core/api/TypeFactory.js';
+import { setSignInCallbackSource } from '../core/api/anilist/login/AnilistLogin.js';
+import { installAnilistLoginSheet } from '../ui/screens/login/AnilistLoginSheet.js';
 import { componentHarness } from '../ui/testing/componentHarness.js';
 import { HostConnection } from './HostConnection.js';
 import { browserPlatform } from './BrowserPlatform.js';
@@ -58,6 +61,7 @@ interface Roots {
 }
 
 const testLog: string[] = [];
+const openedLinks: string[] = [];
 
 function exposeTestHooks(connection: HostConnection, roots: Roots): void {
   // Test builds only: the shipped bundle has no globals.
@@ -74,6 +78,8 @@ function exposeTestHooks(connection: HostConnection, roots: Roots): void {
       PrefManager.setVal(PrefName.anilistToken, token);
       MediaService._instances[0]!.data.getSavedToken();
     },
+    signOut: () => roots.provider.currentService.data.removeSavedToken(),
+    openedLinks: () => [...openedLinks],
     log: testLog,
     components: componentHarness(testLog),
     pushTestPage: () =>
@@ -115,11 +121,19 @@ async function start(): Promise<void> {
   });
   await connection.connect();
   performance.mark('vlk-connected');
-  setPlatform(browserPlatform(connection, (e) => console.log(`A settings write failed: ${String(e)}`)));
+  const platform = browserPlatform(connection, (e) => console.log(`A settings write failed: ${String(e)}`));
+  // Test builds record links instead of opening a browser on the test machine.
+  setPlatform(
+    import.meta.env.MODE === 'e2e'
+      ? { ...platform, shell: { ...platform.shell, openExternal: async (url: string) => (openedLinks.push(url), true) } }
+      : platform,
+  );
   setImageToken(connection.hello?.imageToken);
   Endpoints.override(connection.hello?.endpoints ?? {});
+  const linkSource = new HostLinkSource(connection);
+  setSignInCallbackSource(linkSource);
   const deepLinks = installDeepLinkListener({
-    source: new HostLinkSource(connection),
+    source: linkSource,
     snack: (m) => void snackString(m),
     confirm: confirmAddRepos,
   });
@@ -132,6 +146,7 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
   window.addEventListener('error', (ev) => reportUncaught(ev.error ?? ev.message));
   window.addEventListener('unhandledrejection', (ev) => reportUncaught(ev.reason));
   startupHooks.registerMediaServices = () => MediaService.init();
+  startupHooks.registerDecoders = () => TypeFactory.init();
   init()
     .then(() => {
       performance.mark('vlk-init');
@@ -140,6 +155,7 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
         theme: new ThemeNotifier(() => matchMedia('(prefers-color-scheme: dark)').matches),
         provider: new MediaServiceProvider(),
       };
+      installAnilistLoginSheet();
       exposeTestHooks(connection, roots);
       render(
         <ThemeProvider notifier={roots.theme}>

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { MediaService } from '../../../core/services/MediaService.js';
 import { Icon } from '../../widgets/Icon.js';
+import { snackString } from '../../../core/main/snack.js';
 
 /** Stand-ins for the tabs until the browsing screens land. */
 function TabPlaceholder({ title, testId, text }: { title: string; testId: string; text: string }) {
@@ -22,6 +23,14 @@ export const MangaScreen = ({ service }: { service: MediaService }) => (
   <TabPlaceholder title="Manga" testId="manga-screen" text={`Trending manga and novels from ${service.getName()}.`} />
 );
 
+function signIn(service: MediaService): void {
+  try {
+    service.data.login();
+  } catch (e) {
+    void snackString(e instanceof Error ? e.message : String(e));
+  }
+}
+
 export const LoginScreen = observer(function LoginScreen({ service }: { service: MediaService }) {
   return (
     <section className="tab-placeholder login" data-testid="login-screen">
@@ -31,7 +40,7 @@ export const LoginScreen = observer(function LoginScreen({ service }: { service:
         <br />
         Tracking Anime &amp; Manga
       </p>
-      <button className="filled-button" type="button" disabled title="Sign-in arrives with the tracker clients">
+      <button className="filled-button" type="button" onClick={() => signIn(service)}>
         <Icon name="login" size={20} />
         Login to {service.getName()}
       </button>
