@@ -70,7 +70,12 @@ const Rail = observer(function Rail({ service, state, glass }: { service: MediaS
   return (
     <nav className={`rail ${glass ? 'glass' : 'plain'}`} data-testid="rail" aria-label="Tabs">
       <button type="button" className="rail-avatar" aria-label={`${service.getName()} account`} title={service.getName()} onClick={() => serviceSwitcher()}>
-        {avatar ? <img src={avatar} alt="" /> : loadSvg(service.iconPath, 'var(--md-sys-color-on-surface)', 26, 28)}
+        {avatar ? (
+          // An avatar that cannot load falls back to the service's logo.
+          <CachedNetworkImage url={avatar} fit="cover" width={52} height={52} errorWidget={() => loadSvg(service.iconPath, 'var(--md-sys-color-on-surface)', 26, 28)} />
+        ) : (
+          loadSvg(service.iconPath, 'var(--md-sys-color-on-surface)', 26, 28)
+        )}
       </button>
       <div className="rail-items">
         {service.navBarItem.map((item) => {
