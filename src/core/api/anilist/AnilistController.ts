@@ -81,20 +81,11 @@ export class AnilistController extends BaseServiceData {
   }
 
   removeSavedToken(): void {
-    this.token = '';
-    this.username = '';
-    this.avatar = '';
-    this.banner = '';
-    this.adult = false;
-    this.userid = null;
-    this.episodesWatched = null;
-    this.chaptersRead = null;
-    this.unreadNotificationCount = 0;
+    // Clears the user fields and opens the gate again, so the next sign-in fetches.
+    this.clearUser();
     void PrefManager.removeVal(PrefName.anilistToken);
     PrefManager.setCustomVal('banner_ANIME_url', '');
     PrefManager.setCustomVal('banner_MANGA_url', '');
-    this.fetchGate = true;
-    this.ready = false;
     Refresh.refreshService(RefreshId.Anilist);
   }
 
