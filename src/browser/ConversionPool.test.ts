@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { convertInBackground, setConversionRunner } from '../core/dataclass/converters/conversionPool.js';
+import type { IdSlice } from '../core/dataclass/converters/idLookup.js';
+import { Media } from '../core/dataclass/Media.js';
+import { ConversionPool, type WorkerLike } from './ConversionPool.js';
+import { createHandler, type WorkerReply, type WorkerRequest } from './conversionWorker.js';
+
+/** A worker stand-in: the real handler, fed and answered with structured copies on later turns. */
+class FakeWorker implements WorkerLike {
+  onmessage: ((e: MessageEvent<WorkerReply>) => void) | null = null;
+  onerror: ((e: ErrorEvent) => void) | null = null;
+  readonly received: WorkerRequest[] = [];
+  terminated = false;
+  private readonly handle = createHandler();
+
+  postMessage(message: WorkerRequest): void {
+    const copy = structuredClone(message);
+    this.received.push(copy);
+    setTimeout(() => {
+      if (!this.terminated) this.onmessage?.({ data: structuredClone(this.handle(copy)) } as MessageEvent<WorkerReply>);
+    });
+  }
+
+  crash(): void {
+    this.onerror?.({ message: 'boom', preventDefault() {} } as ErrorEvent);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+const workers: FakeWorker[] = [];
+const pool = (size = 2) =>
+  new ConversionPool(size, () => {
+    const w = new FakeWorker();
+    workers.push(w);
+    return w;
+  });
+
+const answer = (...ids: number[]) => JSON.stringify(ids.map((id) => ({ id, title: { userPreferred: `t${id}` } })));
+const SLICE: IdSlice = [[21, 40, 9]];
+
+afterEach(() => {
+  setConversionRunner(undefined);
+  workers.length = 0;
+});
+
+describe('ConversionPool', () => {
+  it('converts on the workers and fills the mapping ids from the slice', async () => {
+    setConversionRunner(pool());
+    const out = await convertInBackground('anilist.media', answer(21, 22), SLICE);
+    expect(out.every((m) => m instanceof Media)).toBe(true);
+    expect(out.map((m) => [m.id, m.userPreferredName, m.idMAL, m.idKitsu])).toEqual([
+      [21, 't21', 40, '9'],
+      [22, 't22', undefined, undefined],
+    ]);
+  });
+
+  it('spreads concurrent jobs over its workers and sends each worker a slice once', async () => {
+    const p = pool(2);
+    const other: IdSlice = [[21, 41, null]];
+    const jobs = [SLICE, SLICE, SLICE, SLICE, other].map((ids) => p.run({ kind: 'anilist.media', answer: answer(21), ids }));
+    const results = await Promise.all(jobs);
+    expect(workers).toHaveLength(2);
+    expect(results.map((r) => r[0]!.idMAL)).toEqual([40, 40, 40, 40, 41]);
+    const sent = workers.map((w) => w.received.map((r) => r.job.ids !== undefined));
+    expect(sent).toEqual([
+      [true, false, true],
+      [true, false],
+    ]);
+  });
+
+  it('runs without a slice when none is given', async () => {
+    const [m] = await pool().run({ kind: 'anilist.media', answer: answer(21) });
+    expect(m!.idMAL).toBeNull();
+  });
+
+  it('rejects a failed conversion and keeps the worker', async () => {
+    const p = pool(1);
+    await expect(p.run({ kind: 'mal', answer: '[{"title":"x"}]' })).rejects.toThrow(/TypeError: .*"id"/);
+    await expect(p.run({ kind: 'mal', answer: '[{"id":1}]' })).resolves.toHaveLength(1);
+    expect(workers).toHaveLength(1);
+  });
+
+  it('fails the pending jobs of a crashed worker and replaces it, slice included', async () => {
+    const p = pool(1);
+    await p.run({ kind: 'anilist.media', answer: answer(21), ids: SLICE });
+    const pending = p.run({ kind: 'anilist.media', answer: answer(21), ids: SLICE });
+    workers[0]!.crash();
+    await expect(pending).rejects.toThrow(/boom/);
+    const [m] = await p.run({ kind: 'anilist.media', answer: answer(21), ids: SLICE });
+    expect(workers).toHaveLength(2);
+    expect(workers[0]!.terminated).toBe(true);
+    expect(workers[1]!.received[0]!.job.ids).toEqual(SLICE);
+    expect(m!.idMAL).toBe(40);
+  });
+
+  it('terminate fails what is pending', async () => {
+    const p = pool(1);
+    const pending = p.run({ kind: 'mal', answer: '[]' });
+    p.terminate();
+    await expect(pending).rejects.toThrow(/terminated/);
+  });
+});

@@ -1,0 +1,121 @@
+/** A small pool of module workers running the answer conversions. */
+import { setConversionRunner, type ConversionJob, type ConversionRunner } from '../core/dataclass/converters/conversionPool.js';
+import type { IdSlice } from '../core/dataclass/converters/idLookup.js';
+import type { MediaJson } from '../core/dataclass/Media.js';
+import type { WorkerReply, WorkerRequest } from './conversionWorker.js';
+
+/** The part of `Worker` the pool uses, so tests can stand in for it. */
+export interface WorkerLike {
+  postMessage(message: WorkerRequest): void;
+  onmessage: ((e: MessageEvent<WorkerReply>) => void) | null;
+  onerror: ((e: ErrorEvent) => void) | null;
+  terminate(): void;
+}
+
+function moduleWorker(): WorkerLike {
+  return new Worker(new URL('./conversionWorker.ts', import.meta.url), { type: 'module', name: 'conversion' }) as unknown as WorkerLike;
+}
+
+interface Pending {
+  resolve(media: MediaJson[]): void;
+  reject(e: Error): void;
+}
+
+interface Slot {
+  worker: WorkerLike;
+  pending: Map<number, Pending>;
+  /** Version of the id slice this worker holds. */
+  idsVersion: number;
+}
+
+export class ConversionPool implements ConversionRunner {
+  private readonly slots: (Slot | undefined)[];
+  private readonly versions = new WeakMap<IdSlice, number>();
+  private nextVersion = 1;
+  private seq = 0;
+
+  constructor(
+    size = 2,
+    private readonly createWorker: () => WorkerLike = moduleWorker,
+  ) {
+    this.slots = Array.from({ length: Math.max(1, size) }, () => undefined);
+  }
+
+  run(job: ConversionJob): Promise<MediaJson[]> {
+    const index = this.pick();
+    const slot = (this.slots[index] ??= this.spawn(index));
+    let idsVersion = 0;
+    let ids: IdSlice | undefined;
+    if (job.ids) {
+      idsVersion = this.versionOf(job.ids);
+      // The list is large and changes rarely: each worker gets it once.
+      if (slot.idsVersion !== idsVersion) ids = job.ids;
+    }
+    const seq = ++this.seq;
+    return new Promise((resolve, reject) => {
+      slot.pending.set(seq, { resolve, reject });
+      try {
+        slot.worker.postMessage({ seq, job: { kind: job.kind, answer: job.answer, ids }, idsVersion });
+        if (idsVersion !== 0) slot.idsVersion = idsVersion;
+      } catch (e) {
+        slot.pending.delete(seq);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    });
+  }
+
+  /** Ends every worker; pending jobs fail. */
+  terminate(): void {
+    this.slots.forEach((slot, i) => slot && this.drop(i, new Error('Conversion pool terminated')));
+  }
+
+  /** A worker not yet started, else the least busy. */
+  private pick(): number {
+    let best = 0;
+    for (let i = 0; i < this.slots.length; i++) {
+      const slot = this.slots[i];
+      if (!slot) return i;
+      if (slot.pending.size < this.slots[best]!.pending.size) best = i;
+    }
+    return best;
+  }
+
+  private versionOf(ids: IdSlice): number {
+    let v = this.versions.get(ids);
+    if (v === undefined) this.versions.set(ids, (v = this.nextVersion++));
+    return v;
+  }
+
+  private spawn(index: number): Slot {
+    const slot: Slot = { worker: this.createWorker(), pending: new Map(), idsVersion: 0 };
+    slot.worker.onmessage = (e) => {
+      const reply = e.data;
+      const p = slot.pending.get(reply.seq);
+      if (!p) return;
+      slot.pending.delete(reply.seq);
+      if (reply.ok) p.resolve(reply.media);
+      else p.reject(new Error(reply.error));
+    };
+    // A worker that failed to load or crashed is replaced on the next job.
+    slot.worker.onerror = (e) => {
+      e.preventDefault?.();
+      this.drop(index, new Error(`Conversion worker failed: ${e.message}`));
+    };
+    return slot;
+  }
+
+  private drop(index: number, error: Error): void {
+    const slot = this.slots[index];
+    if (!slot) return;
+    this.slots[index] = undefined;
+    slot.worker.terminate();
+    for (const p of slot.pending.values()) p.reject(error);
+  }
+}
+
+/** Sends later conversions to a pool of `size` workers; returns it so the caller can end it. */
+export function installConversionPool(size = 2): ConversionPool {
+  const pool = new ConversionPool(size);
+  setConversionRunner(pool);
+  return pool;
+}
