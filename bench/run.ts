@@ -3,6 +3,7 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { build } from '../scripts/build.mjs';
+import { convertBench } from './convert.js';
 import { chromiumArgs, testChromium } from '../e2e/support/chromium.js';
 import WebSocket from 'ws';
 import { setPlatform } from '../src/core/platform/Platform.js';
@@ -108,5 +109,6 @@ async function startupBench(): Promise<void> {
 
 await readBench();
 await writeBench();
+await convertBench();
 await startupBench();
 process.exit(0);

@@ -32,6 +32,8 @@ import { Navigator } from '../ui/navigation/Navigator.js';
 import { confirmAddRepos } from '../ui/screens/main/addReposDialog.js';
 import { HostLinkSource } from './HostLinkSource.js';
 import { TypeFactory } from '../core/api/TypeFactory.js';
+import { installConversionPool } from './ConversionPool.js';
+import { convertInBackground } from '../core/dataclass/converters/conversionPool.js';
 import { setSignInCallbackSource } from '../core/api/anilist/login/AnilistLogin.js';
 import { installAnilistLoginSheet } from '../ui/screens/login/AnilistLoginSheet.js';
 import { componentHarness } from '../ui/testing/componentHarness.js';
@@ -79,6 +81,7 @@ function exposeTestHooks(connection: HostConnection, roots: Roots): void {
       MediaService._instances[0]!.data.getSavedToken();
     },
     signOut: () => roots.provider.currentService.data.removeSavedToken(),
+    convertForTests: async (answer: unknown) => (await convertInBackground('anilist.media', answer, [[21, 20, 12]])).map((m) => [m.userPreferredName, m.idMAL ?? null]),
     openedLinks: () => [...openedLinks],
     log: testLog,
     components: componentHarness(testLog),
@@ -147,6 +150,7 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
   window.addEventListener('unhandledrejection', (ev) => reportUncaught(ev.reason));
   startupHooks.registerMediaServices = () => MediaService.init();
   startupHooks.registerDecoders = () => TypeFactory.init();
+  installConversionPool();
   init()
     .then(() => {
       performance.mark('vlk-init');
