@@ -1,10 +1,12 @@
 import { AlertDialogBuilder } from '../widgets/dialog/AlertDialogBuilder.js';
 import { BuildDropdownMenu, CustomBottomDialog, showCustomBottomDialog } from '../widgets/components.js';
 import { Navigator } from '../navigation/Navigator.js';
+import { searchFilterHarness } from './searchFilterHarness.js';
 
 /** Test builds only: opens shared components in known states and records their callbacks. */
 export function componentHarness(log: string[]) {
   return {
+    ...searchFilterHarness(log),
     showDialog(kind: 'message' | 'buttons' | 'single' | 'multi' | 'reorder') {
       const b = new AlertDialogBuilder().setTitle(`Test ${kind}`).setOnDismissListener(() => log.push('dismiss'));
       if (kind === 'message') b.setMessage('Only a message');
