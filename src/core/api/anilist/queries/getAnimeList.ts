@@ -4,7 +4,7 @@ import { convertInBackground } from '../../../dataclass/converters/conversionPoo
 import type { Media } from '../../../dataclass/Media.js';
 import type { AiringSchedule } from '../data/index.js';
 import type { Page } from '../data/Page.js';
-import { AnimeListResponse } from '../data/responses.js';
+import { AnimeListResponse, PageResponse } from '../data/responses.js';
 import type { AnilistQueries } from '../AnilistQueries.js';
 
 /** Only whole numbers and enumeration names are written into a document. */
@@ -24,6 +24,7 @@ const MEDIA_FIELDS =
   'id idMal status chapters episodes nextAiringEpisode { episode } isAdult type meanScore isFavourite format genres bannerImage countryOfOrigin coverImage { large } title { english romaji userPreferred } mediaListEntry { progress private score(format: POINT_100) status }';
 
 export interface PagePartOptions {
+  page?: number;
   perPage?: number;
   format?: string;
   country?: string;
@@ -33,7 +34,7 @@ export interface PagePartOptions {
 
 /** One catalogue `Page` part with the user's list and adult preferences. */
 export function buildQueryString(sort: string, type: string, opts: PagePartOptions = {}): string {
-  const { perPage = 50, format, country, season, seasonYear } = opts;
+  const { page = 1, perPage = 50, format, country, season, seasonYear } = opts;
   const args = [`sort: ${enumName(sort)}`, `type: ${enumName(type)}`];
   if (format !== undefined) args.push(`format: ${enumName(format)}`);
   if (country !== undefined) args.push(`countryOfOrigin: ${enumName(country)}`);
@@ -42,7 +43,7 @@ export function buildQueryString(sort: string, type: string, opts: PagePartOptio
   const includeList = type === 'ANIME' ? PrefManager.getVal(PrefName.includeAnimeList) : type === 'MANGA' ? PrefManager.getVal(PrefName.includeMangaList) : true;
   if (!includeList) args.push('onList: false');
   if (PrefManager.getVal(PrefName.adultOnly)) args.push('isAdult: true');
-  return `Page(page: 1, perPage: ${int(perPage)}) { pageInfo { hasNextPage total } media(${args.join(', ')}) { ${MEDIA_FIELDS} } }`;
+  return `Page(page: ${int(page)}, perPage: ${int(perPage)}) { pageInfo { hasNextPage total } media(${args.join(', ')}) { ${MEDIA_FIELDS} } }`;
 }
 
 /** The 50 latest airings at least 10000 s old, newest first. */
@@ -126,4 +127,16 @@ export async function getAnimeList(q: AnilistQueries): Promise<ListResult> {
     }),
   );
   return result;
+}
+
+/**
+ * A later page of a tab's popular section, built by the same builder as its
+ * first page so list, country and adult filters cannot drift apart.
+ */
+export async function popularPage(q: AnilistQueries, type: 'ANIME' | 'MANGA', page: number): Promise<{ media: Media[]; hasNextPage: boolean } | undefined> {
+  const part = buildQueryString('POPULARITY_DESC', type, type === 'MANGA' ? { page, country: 'JP' } : { page });
+  const answer = await q.executeQuery(PageResponse, `{${part}}`, { force: true });
+  const p = answer?.data?.page;
+  if (!p) return undefined;
+  return { media: await mediaList(p), hasNextPage: p.pageInfo?.hasNextPage === true };
 }
