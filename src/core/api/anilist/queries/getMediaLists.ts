@@ -1,0 +1,79 @@
+import { convertInBackground } from '../../../dataclass/converters/conversionPool.js';
+import type { Media } from '../../../dataclass/Media.js';
+import type { AnilistQueries } from '../AnilistQueries.js';
+import type { MediaList } from '../data/MediaList.js';
+import { MediaListCollectionResponse, UserListsResponse } from '../data/responses.js';
+
+const ENTRY = 'progress private score(format: POINT_100) status';
+const TITLE = 'title { english romaji userPreferred }';
+
+export function queryUserLists(anime: boolean, userId: number): string {
+  return `{MediaListCollection(userId: ${userId}, type: ${anime ? 'ANIME' : 'MANGA'}) { lists { name isCustomList entries { status progress private score(format: POINT_100) updatedAt media { id idMal isAdult type status chapters episodes nextAiringEpisode { episode } bannerImage genres meanScore isFavourite format coverImage { large } startDate { year month day } ${TITLE} } } } user { id mediaListOptions { rowOrder animeList { sectionOrder } mangaList { sectionOrder } } } }}`;
+}
+
+export function favMediaPageQuery(anime: boolean, userId: number, page: number): string {
+  return `{User(id: ${userId}) { id favourites { ${anime ? 'anime' : 'manga'}(page: ${page}) { pageInfo { hasNextPage } edges { favouriteOrder node { id idMal isAdult mediaListEntry { ${ENTRY} } chapters isFavourite format episodes nextAiringEpisode { episode } meanScore startDate { year month day } ${TITLE} type status(version: 2) bannerImage coverImage { large } } } } } }}`;
+}
+
+/** Every page of the user's favourites of one type. */
+export async function favMedia(q: AnilistQueries, anime: boolean, userId: number): Promise<Media[]> {
+  const out: Media[] = [];
+  for (let page = 1; ; page++) {
+    const answer = await q.executeQuery(UserListsResponse, favMediaPageQuery(anime, userId, page));
+    const conn = anime ? answer?.data?.user?.favourites?.anime : answer?.data?.user?.favourites?.manga;
+    const nodes = (conn?.edges ?? []).map((e) => e?.node).filter((n) => n != null);
+    if (nodes.length > 0) {
+      for (const m of await convertInBackground('anilist.media', nodes.map((n) => n.toJson()))) {
+        m.isFav = true;
+        out.push(m);
+      }
+    }
+    if (conn?.pageInfo?.hasNextPage !== true) return out;
+  }
+}
+
+/** The user's lists in their own section order, then "Favourites" and "All" (each title once). */
+export async function getMediaLists(q: AnilistQueries, anime: boolean, userId: number): Promise<Map<string, Media[]>> {
+  const answer = await q.executeQuery(MediaListCollectionResponse, queryUserLists(anime, userId));
+  const collection = answer?.data?.mediaListCollection;
+  const groups: { name: string; entries: MediaList[] }[] = [];
+  for (const l of collection?.lists ?? []) {
+    if (l?.name == null) continue;
+    groups.push({ name: l.name.trim(), entries: (l.entries ?? []).filter((e) => e?.media) });
+  }
+  const flat = groups.flatMap((g) => g.entries);
+  const converted = flat.length === 0 ? [] : await convertInBackground('anilist.entries', flat.map((e) => e.toJson()));
+
+  const named = new Map<string, Media[]>();
+  const all: Media[] = [];
+  const inAll = new Map<number, Media>();
+  let at = 0;
+  for (const g of groups) {
+    // A later group of the same trimmed name starts over.
+    const list = g.entries.map(() => converted[at++]!);
+    named.set(g.name, list);
+    for (const m of list) {
+      if (inAll.has(m.id)) continue;
+      inAll.set(m.id, m);
+      all.push(m);
+    }
+  }
+
+  const options = collection?.user?.mediaListOptions;
+  const order = (anime ? options?.animeList?.sectionOrder : options?.mangaList?.sectionOrder) ?? [];
+  const result = new Map<string, Media[]>();
+  for (const name of order) {
+    const list = named.get(name);
+    if (list && !result.has(name)) result.set(name, list);
+  }
+  for (const [name, list] of named) if (!result.has(name)) result.set(name, list);
+
+  const favourites = await favMedia(q, anime, userId);
+  for (const f of favourites) {
+    const listed = inAll.get(f.id);
+    if (listed) f.userProgress = listed.userProgress;
+  }
+  result.set('Favourites', favourites);
+  result.set('All', all);
+  return result;
+}
