@@ -126,6 +126,14 @@ describe('setProgress', () => {
     expect(t.shown).toEqual([`Setting progress to ${progress}`]);
   });
 
+  it('shows its message after a failed save too, and keeps the new values', async () => {
+    t.fake.failNext({ kind: 'html' });
+    const entry = anime12({ userStatus: 'CURRENT', userProgress: 1 });
+    await m.setProgress(entry, '2');
+    expect(t.shown).toEqual([expect.stringMatching(/^Error fetching Anilist data: /), 'Setting progress to 2']);
+    expect(entry.userProgress).toBe(2);
+  });
+
   it('changes the record before the request is answered', async () => {
     const entry = anime12({ userStatus: 'PLANNING' });
     const pending = m.setProgress(entry, '1');
