@@ -60,6 +60,16 @@ describe('AnilistHomeScreen loading', () => {
     screen.resetPageData();
     expect(Object.values(listIds(screen)).every((v) => v === null)).toBe(true);
   });
+
+  it('a home answer that cannot be converted leaves every list empty, not loading', async () => {
+    serve(false);
+    const lists = t.fake.root.MediaListCollection as (a: { status?: string }) => Json;
+    t.fake.root.MediaListCollection = (a: { status?: string }) => (a.status === 'REPEATING' ? { lists: [{ entries: [{ status: 'REPEATING', media: null }] }] } : lists(a));
+    const screen = new AnilistHomeScreen(t.controller);
+    await screen.loadAll();
+    await screen.listLoad;
+    expect(Object.values(listIds(screen)).every((v) => Array.isArray(v) && v.length === 0)).toBe(true);
+  });
 });
 
 describe('AnilistHomeScreen content', () => {
