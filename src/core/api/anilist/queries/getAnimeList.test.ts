@@ -15,7 +15,7 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-export const media = (id: number, extra: Record<string, unknown> = {}) => ({
+const media = (id: number, extra: Record<string, unknown> = {}) => ({
   id, type: 'ANIME', isAdult: false, isFavourite: false, countryOfOrigin: 'JP', title: { romaji: `T${id}`, userPreferred: `T${id}` }, ...extra,
 });
 
