@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { build } from '../scripts/build.mjs';
 import { convertBench } from './convert.js';
+import { homePageBench } from './homePage.js';
 import { chromiumArgs, testChromium } from '../e2e/support/chromium.js';
 import WebSocket from 'ws';
 import { setPlatform } from '../src/core/platform/Platform.js';
@@ -110,5 +111,6 @@ async function startupBench(): Promise<void> {
 await readBench();
 await writeBench();
 await convertBench();
+await homePageBench();
 await startupBench();
 process.exit(0);

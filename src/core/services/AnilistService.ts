@@ -1,13 +1,16 @@
 import { getAnilist, type AnilistController } from '../api/anilist/AnilistController.js';
 import { getString } from '../l10n/LocaleState.js';
 import { MediaService, ServiceType } from './MediaService.js';
-import { UnimplementedError } from './Queries.js';
 import type { BaseAnimeScreen } from './screens/BaseAnimeScreen.js';
 import type { BaseHomeScreen } from './screens/BaseHomeScreen.js';
 import { BaseLoginScreen } from './screens/BaseLoginScreen.js';
 import type { BaseMangaScreen } from './screens/BaseMangaScreen.js';
 import type { BaseSearchScreen } from './screens/BaseSearchScreen.js';
 import { Registry } from '../registry/Registry.js';
+import { AnilistHomeScreen } from '../api/anilist/screens/AnilistHomeScreen.js';
+import { AnilistAnimeScreen } from '../api/anilist/screens/AnilistAnimeScreen.js';
+import { AnilistMangaScreen } from '../api/anilist/screens/AnilistMangaScreen.js';
+import { AnilistSearchScreen } from '../api/anilist/screens/AnilistSearchScreen.js';
 
 export class AnilistLoginScreen extends BaseLoginScreen {}
 
@@ -27,18 +30,18 @@ export class AnilistService extends MediaService {
   get data(): AnilistController {
     return getAnilist();
   }
-  // The AniList tab controllers arrive with their own issues.
   get homeScreen(): BaseHomeScreen {
-    throw new UnimplementedError('AnilistHomeScreen');
+    return Registry.findOrPut(AnilistHomeScreen, () => new AnilistHomeScreen(getAnilist()), { tag: 'AnilistHomeScreen', permanent: true });
   }
   get animeScreen(): BaseAnimeScreen {
-    throw new UnimplementedError('AnilistAnimeScreen');
+    return Registry.findOrPut(AnilistAnimeScreen, () => new AnilistAnimeScreen(getAnilist()), { tag: 'AnilistAnimeScreen', permanent: true });
   }
   get mangaScreen(): BaseMangaScreen {
-    throw new UnimplementedError('AnilistMangaScreen');
+    return Registry.findOrPut(AnilistMangaScreen, () => new AnilistMangaScreen(getAnilist()), { tag: 'AnilistMangaScreen', permanent: true });
   }
+  /** A new search controller for every search view. */
   get searchScreen(): BaseSearchScreen | null {
-    throw new UnimplementedError('AnilistSearchScreen');
+    return new AnilistSearchScreen(getAnilist(), async (r) => (await getAnilist().query.search(r)) ?? undefined);
   }
   get loginScreen(): BaseLoginScreen {
     return Registry.findOrPut(AnilistLoginScreen, () => new AnilistLoginScreen(), { tag: 'AnilistLoginScreen', permanent: true });

@@ -6,6 +6,7 @@ import { Refresh, RefreshId } from '../../refresh/Refresh.js';
 import { Registry } from '../../registry/Registry.js';
 import type { RecordType } from '../TypeFactory.js';
 import { AnilistQueries } from './AnilistQueries.js';
+import { AnilistMutations } from './mutations/AnilistMutations.js';
 import { executeQuery, type ExecuteQuery, type QueryOptions } from './executeQuery.js';
 import { currentSeasons, getSeason, SEASONS, type SeasonYear } from './seasons.js';
 
@@ -38,8 +39,8 @@ export class AnilistController extends BaseServiceData {
   clock: () => number = () => Date.now();
   readonly executeQuery: ExecuteQuery;
   readonly query: AnilistQueries;
-  /** The list-editing operations; set once they exist. */
-  mutations: unknown = null;
+  /** The list-editing operations (AniList is the one service with them). */
+  readonly mutations: AnilistMutations;
   private loginPresenter: LoginPresenter | undefined;
 
   constructor(now: Date = new Date()) {
@@ -48,6 +49,7 @@ export class AnilistController extends BaseServiceData {
     this.currentMonth = now.getMonth() + 1;
     this.executeQuery = <T>(type: RecordType<T>, document: string, options?: QueryOptions) => executeQuery(this, type, document, options);
     this.query = new AnilistQueries(this.executeQuery, this);
+    this.mutations = new AnilistMutations(this.executeQuery, this);
     makeObservable(this, {
       genres: observableRef,
       tags: observableRef,
