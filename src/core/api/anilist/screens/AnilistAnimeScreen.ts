@@ -18,6 +18,28 @@ export interface SectionDescriptor<S> {
 }
 
 /** Enabled sections in layout order as rows, then the popular list as the large vertical list. */
+/** The tab state a popular page is appended to. */
+interface PagedPopular {
+  readonly anilist: AnilistController;
+  page: number;
+  popular: Media[] | null;
+  hasNextPage: boolean;
+  canLoadMore: boolean;
+}
+
+/** Appends the next popular page, with the same filters as the first (a failed page still advances). */
+export async function loadPopularNextPage(screen: PagedPopular, type: 'ANIME' | 'MANGA'): Promise<void> {
+  const result = await popularPage(screen.anilist.query, type, screen.page + 1);
+  screen.page++;
+  runInAction(() => {
+    if (result) {
+      screen.hasNextPage = result.hasNextPage;
+      screen.popular = [...(screen.popular ?? []), ...result.media];
+    }
+    screen.canLoadMore = true;
+  });
+}
+
 export function layoutSections<S>(screen: S, layout: Iterable<[string, boolean]>, descriptors: readonly SectionDescriptor<S>[], popular: SectionDescriptor<S>): MediaSectionData[] {
   const byKey = new Map(descriptors.map((d) => [d.key, d]));
   const out: MediaSectionData[] = [];
@@ -77,16 +99,8 @@ export class AnilistAnimeScreen extends BaseAnimeScreen {
     });
   }
 
-  async loadNextPage(): Promise<void> {
-    const result = await popularPage(this.anilist.query, 'ANIME', this.page + 1);
-    this.page++;
-    runInAction(() => {
-      if (result) {
-        this.hasNextPage = result.hasNextPage;
-        this.popular = [...(this.popular ?? []), ...result.media];
-      }
-      this.canLoadMore = true;
-    });
+  loadNextPage(): Promise<void> {
+    return loadPopularNextPage(this, 'ANIME');
   }
 
   async loadTrending(season: SeasonIndex): Promise<void> {

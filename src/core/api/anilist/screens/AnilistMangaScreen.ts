@@ -8,10 +8,9 @@ import { PrefName } from '../../../preferences/PrefName.js';
 import { RefreshId } from '../../../refresh/Refresh.js';
 import { BaseMangaScreen, type TrendingKind } from '../../../services/screens/BaseMangaScreen.js';
 import type { AnilistController } from '../AnilistController.js';
-import { popularPage } from '../queries/getAnimeList.js';
 import { getMangaList } from '../queries/getMangaList.js';
 import { search } from '../queries/search.js';
-import { layoutSections, type SectionDescriptor } from './AnilistAnimeScreen.js';
+import { layoutSections, loadPopularNextPage, type SectionDescriptor } from './AnilistAnimeScreen.js';
 
 const MANGA_SECTIONS: readonly SectionDescriptor<AnilistMangaScreen>[] = [
   { key: 'Trending Manhwa', title: () => getString().trending(getString().manhwa), list: (s) => s.trendingManhwa },
@@ -61,16 +60,8 @@ export class AnilistMangaScreen extends BaseMangaScreen {
     });
   }
 
-  async loadNextPage(): Promise<void> {
-    const result = await popularPage(this.anilist.query, 'MANGA', this.page + 1);
-    this.page++;
-    runInAction(() => {
-      if (result) {
-        this.hasNextPage = result.hasNextPage;
-        this.popular = [...(this.popular ?? []), ...result.media];
-      }
-      this.canLoadMore = true;
-    });
+  loadNextPage(): Promise<void> {
+    return loadPopularNextPage(this, 'MANGA');
   }
 
   async loadTrending(kind: TrendingKind): Promise<void> {
