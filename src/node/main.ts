@@ -8,6 +8,7 @@ import { parseArgs } from 'node:util';
 import { LogLevel } from '../core/logger/Logger.js';
 import { endpointOverridesFromEnv } from '../core/api/endpoints.js';
 import { Host } from './host/Host.js';
+import { imageOrigins } from './host/door.js';
 import { InstanceLock, type HandoffRequest } from './host/instanceLock.js';
 import { defaultDataDir, defaultDocumentsDir } from './files/NodeFiles.js';
 import { appWindowArgs, findChromium } from './chromium/findChromium.js';
@@ -133,6 +134,7 @@ export async function run(argv = process.argv.slice(2), env = process.env): Prom
       port: options.port,
       handoffCode,
       endpoints: endpointOverridesFromEnv(env),
+      imageOrigins: imageOrigins(env.VELANOKO_IMAGE_ORIGINS),
       onWindowRequest: () => {
         if (host && !openWindow(host, options.dataDir)) console.log(`Open ${host.launchUrl()} in a browser to use Velanoko.`);
       },

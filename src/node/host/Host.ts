@@ -56,6 +56,8 @@ export interface HostConfig {
   endpoints?: Record<string, string>;
   /** How long a new socket may take to send the secret. */
   authTimeoutMs?: number;
+  /** Further origins pages may load images from (checked with `imageOrigins`). */
+  imageOrigins?: readonly string[];
 }
 
 interface ClientState {
@@ -190,7 +192,7 @@ export class Host {
     const app = new Hono();
     app.use('*', async (c, next) => {
       await next();
-      c.header('content-security-policy', contentSecurityPolicy(this.port));
+      c.header('content-security-policy', contentSecurityPolicy(this.port, this.config.imageOrigins));
       c.header('x-content-type-options', 'nosniff');
       c.header('referrer-policy', 'no-referrer');
       if (c.req.path.startsWith('/api/')) c.header('cache-control', 'no-store');

@@ -24,13 +24,31 @@ export function sameSecret(given: unknown, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-export function contentSecurityPolicy(port: number): string {
+const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
+const ORIGIN = new RegExp(`^https?://(?:${LABEL}(?:\\.${LABEL})*|\\[[0-9A-Fa-f:.]+\\])(?::(\\d{1,5}))?$`);
+
+/**
+ * The well-formed http(s) origins of a space-separated list; anything else is
+ * dropped, so the list cannot add sources like 'unsafe-inline' or new directives.
+ */
+export function imageOrigins(list: string | undefined): string[] {
+  const kept: string[] = [];
+  for (const item of (list ?? '').split(/\s+/)) {
+    const m = ORIGIN.exec(item);
+    if (!m || (m[1] !== undefined && Number(m[1]) > 65535)) continue;
+    if (!kept.includes(item)) kept.push(item);
+  }
+  return kept;
+}
+
+/** `extraImageOrigins` must come from `imageOrigins`. */
+export function contentSecurityPolicy(port: number, extraImageOrigins: readonly string[] = []): string {
   const ws = ownOrigins(port).hosts.map((h) => `ws://${h}`).join(' ');
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src https: data: blob: 'self'",
+    ["img-src https: data: blob: 'self'", ...extraImageOrigins].join(' '),
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
     `connect-src 'self' ${ws}`,
