@@ -13,3 +13,10 @@ function subscribe(onChange: () => void): () => void {
 export function useIsPhone(): boolean {
   return useSyncExternalStore(subscribe, () => isPhoneSize(window.innerWidth, window.innerHeight));
 }
+
+/** The window's size, followed through resizes. */
+export function useWindowSize(): { width: number; height: number } {
+  const key = useSyncExternalStore(subscribe, () => `${window.innerWidth}x${window.innerHeight}`);
+  const [width, height] = key.split('x').map(Number) as [number, number];
+  return { width, height };
+}

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { Registry } from '../../core/registry/Registry.js';
 import { Logger } from '../../core/logger/Logger.js';
 
@@ -35,6 +35,10 @@ class NavigatorStore {
     Logger.log(`Navigator: opened ${id} (depth ${this.stack.length})`);
     if (this.mirroring) history.pushState({ velanokoDepth: this.stack.length }, '');
     return id;
+  }
+
+  get topId(): string | undefined {
+    return this.stack[this.stack.length - 1]?.id;
   }
 
   get canPop(): boolean {
@@ -74,13 +78,29 @@ export function navigateToPage(page: ReactNode): void {
   Navigator.push(() => page);
 }
 
+/** The id of the page a view is drawn on ("root" for the shell). */
+const PageIdContext = createContext('root');
+
+export function usePageId(): string {
+  return useContext(PageIdContext);
+}
+
+/** Whether the page is the top of the stack; read inside an observer or a MobX reaction. */
+export function isTopPage(pageId: string): boolean {
+  return Navigator.topId === pageId;
+}
+
+export function closePage(): void {
+  Navigator.pop();
+}
+
 export const NavigatorView = observer(function NavigatorView() {
   const top = Navigator.stack.length - 1;
   return (
     <>
       {Navigator.stack.map((entry, i) => (
         <div key={entry.id} className="page" hidden={i !== top} aria-hidden={i !== top} data-page={entry.id}>
-          {entry.render()}
+          <PageIdContext.Provider value={entry.id}>{entry.render()}</PageIdContext.Provider>
         </div>
       ))}
     </>

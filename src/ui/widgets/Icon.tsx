@@ -8,6 +8,22 @@ import settings from '@material-symbols/svg-400/rounded/settings.svg?raw';
 import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import login from '@material-symbols/svg-400/rounded/login.svg?raw';
 import close from '@material-symbols/svg-400/rounded/close.svg?raw';
+import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
+import favoriteIcon from '@material-symbols/svg-400/rounded/favorite.svg?raw';
+import favoriteFillIcon from '@material-symbols/svg-400/rounded/favorite-fill.svg?raw';
+import shareIcon from '@material-symbols/svg-400/rounded/share.svg?raw';
+import errorIcon from '@material-symbols/svg-400/rounded/error-fill.svg?raw';
+import menuBookIcon from '@material-symbols/svg-400/rounded/menu_book.svg?raw';
+import movieIcon from '@material-symbols/svg-400/rounded/movie.svg?raw';
+import arrowUpwardIcon from '@material-symbols/svg-400/rounded/arrow_upward.svg?raw';
+import bookmarksIcon from '@material-symbols/svg-400/rounded/bookmarks.svg?raw';
+import videoLibraryIcon from '@material-symbols/svg-400/rounded/video_library.svg?raw';
+import localLibraryIcon from '@material-symbols/svg-400/rounded/local_library.svg?raw';
+import heartBrokenIcon from '@material-symbols/svg-400/rounded/heart_broken.svg?raw';
+import closeSmallIcon from '@material-symbols/svg-400/rounded/close_small.svg?raw';
+import gridViewIcon from '@material-symbols/svg-400/rounded/grid_view.svg?raw';
+import viewListIcon from '@material-symbols/svg-400/rounded/view_list.svg?raw';
+import filterListIcon from '@material-symbols/svg-400/rounded/filter_list.svg?raw';
 
 // Inlined so the icons draw in the first frame and take currentColor.
 const ICONS = {
@@ -20,6 +36,22 @@ const ICONS = {
   arrow_back: arrowBack,
   login,
   close,
+  star: starIcon,
+  favorite: favoriteIcon,
+  favorite_fill: favoriteFillIcon,
+  share: shareIcon,
+  error: errorIcon,
+  menu_book: menuBookIcon,
+  movie: movieIcon,
+  arrow_upward: arrowUpwardIcon,
+  bookmarks: bookmarksIcon,
+  video_library: videoLibraryIcon,
+  local_library: localLibraryIcon,
+  heart_broken: heartBrokenIcon,
+  close_small: closeSmallIcon,
+  grid_view: gridViewIcon,
+  view_list: viewListIcon,
+  filter_list: filterListIcon,
 } as const;
 
 export type IconName = keyof typeof ICONS;

@@ -1,6 +1,7 @@
-/** A filter chip of a trending carousel. */
+/** An action chip: the tabs' trend chips, the search filters. */
 export interface ChipData {
   label: string;
-  action: () => void;
-  selected: boolean;
+  /** None: the chip does nothing when tapped. */
+  action?: (() => void) | null;
+  selected?: boolean;
 }

@@ -12,7 +12,7 @@ export class ScrollState {
   animator: ((offset: number, durationMs: number) => void) | undefined;
 
   constructor() {
-    makeObservable(this, { offset: observable, maxScrollExtent: observable, update: action });
+    makeObservable(this, { offset: observable, maxScrollExtent: observable, update: action, measure: action });
   }
 
   addListener(listener: () => void): void {
@@ -32,6 +32,11 @@ export class ScrollState {
     this.offset = offset;
     this.maxScrollExtent = maxScrollExtent;
     for (const l of [...this.listeners]) l();
+  }
+
+  /** A new extent without a scroll (content grew or shrank): listeners are not told. */
+  measure(maxScrollExtent: number): void {
+    this.maxScrollExtent = maxScrollExtent;
   }
 
   animateTo(offset: number, durationMs: number): void {

@@ -1,0 +1,256 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Media } from '../../../core/dataclass/Media.js';
+import { MediaServiceProvider } from '../../../core/services/MediaServiceProvider.js';
+import { ServiceType } from '../../../core/services/MediaService.js';
+import { isTopPage, usePageId } from '../../navigation/Navigator.js';
+import { openMediaInfo } from '../../screens/info/openMediaInfo.js';
+import { showListEditorDialog } from '../../screens/listeditor/ListEditorDialog.js';
+import { CachedNetworkImage, ScrollConfig } from '../../widgets/components.js';
+import { SlideAndScaleAnimation } from '../../widgets/animations.js';
+import { statusBar } from '../../widgets/insets.js';
+import { usePress } from '../../widgets/usePress.js';
+import { useElementWidth } from '../../widgets/useElementWidth.js';
+import { useWindowSize } from '../../app/useIsPhone.js';
+import { coverTag, mediaCardWidth, mediaGridLayout, placeholderCount, rowItemPadding } from './layout.js';
+import { MediaExpandedViewHolder, MediaPageLargeViewHolder, MediaPageSmallViewHolder, MediaViewHolder, SkeletonContext } from './MediaViewHolders.js';
+import './media.css';
+
+export interface MediaAdaptorProps {
+  /** 0 row, 1 carousel, 2 vertical list, 3 grid, 4 wide row. */
+  type: number;
+  /** Null (or undefined) while loading. */
+  mediaList: Media[] | null | undefined;
+  isLarge?: boolean;
+  skeletonCount?: number | null;
+  onMediaTap?: (index: number, media: Media) => void;
+}
+
+type Item = { media: Media; index: number; tag: string };
+
+/** Long press: the compact list editor, under AniList only. */
+function longPress(media: Media): void {
+  if (MediaServiceProvider.root?.currentService.typeName !== ServiceType.anilist) return;
+  showListEditorDialog(media, true);
+}
+
+/** One item's tap and long-press handling; placeholders take neither. */
+function Pressable({ item, loading, onMediaTap, children, className, style }: { item: Item; loading: boolean; onMediaTap?: MediaAdaptorProps['onMediaTap']; children: ReactNode; className?: string; style?: React.CSSProperties }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const press = usePress(
+    loading
+      ? undefined
+      : () => {
+          if (onMediaTap) onMediaTap(item.index, item.media);
+          else openMediaInfo(item.media, item.tag, ref.current?.querySelector<HTMLElement>('.ma-cover'));
+        },
+    loading ? undefined : () => longPress(item.media),
+  );
+  return (
+    <div ref={ref} className={`ma-press ${className ?? ''}`} style={style} role={loading ? undefined : 'button'} tabIndex={loading ? -1 : 0} aria-label={loading ? undefined : item.media.userPreferredName} {...press}>
+      {children}
+    </div>
+  );
+}
+
+function Row({ items, loading, props, wide }: { items: Item[]; loading: boolean; props: MediaAdaptorProps; wide: boolean }) {
+  const height = props.isLarge ? 270 : 250;
+  const width = wide ? 250 : 102;
+  return (
+    <ScrollConfig className="ma-row-scroll">
+      <div className="ma-row" style={{ height }}>
+        {items.map((item, i) => {
+          const pad = rowItemPadding(i, items.length);
+          return (
+            <div key={i} className="ma-row-item" style={{ width, marginInlineStart: pad.start, marginInlineEnd: pad.end, height }}>
+              <SlideAndScaleAnimation id={loading ? undefined : `row-${item.media.id}-${i}`}>
+                <Pressable item={item} loading={loading} onMediaTap={props.onMediaTap}>
+                  {wide ? <MediaExpandedViewHolder media={item.media} isLarge={props.isLarge ?? false} tag={item.tag} /> : <MediaViewHolder media={item.media} isLarge={props.isLarge ?? false} tag={item.tag} width={102} />}
+                </Pressable>
+              </SlideAndScaleAnimation>
+            </div>
+          );
+        })}
+      </div>
+    </ScrollConfig>
+  );
+}
+
+function VerticalList({ items, loading, props }: { items: Item[]; loading: boolean; props: MediaAdaptorProps }) {
+  return (
+    <ScrollConfig className="ma-vlist">
+      {items.map((item, i) => (
+        <div key={i} className="ma-vlist-item">
+          <SlideAndScaleAnimation id={loading ? undefined : `vlist-${item.media.id}-${i}`} initialOffset={{ x: 0, y: -1 }}>
+            <Pressable item={item} loading={loading} onMediaTap={props.onMediaTap}>
+              <MediaPageLargeViewHolder media={item.media} tag={item.tag} />
+            </Pressable>
+          </SlideAndScaleAnimation>
+        </div>
+      ))}
+    </ScrollConfig>
+  );
+}
+
+function Grid({ items, loading, props }: { items: Item[]; loading: boolean; props: MediaAdaptorProps }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(ref, typeof window === 'undefined' ? 0 : window.innerWidth);
+  const { columns, spacing, cellWidth } = mediaGridLayout(width);
+  const cellHeight = (cellWidth * (props.isLarge ? 270 : 250)) / 108;
+  return (
+    <div ref={ref} className="ma-grid-box">
+      <div className="ma-grid" data-testid="media-grid" style={{ gridTemplateColumns: `repeat(${columns}, ${cellWidth}px)`, columnGap: spacing, rowGap: 16, gridAutoRows: cellHeight }}>
+        {items.map((item, i) => (
+          <Pressable key={i} item={item} loading={loading} onMediaTap={props.onMediaTap} className="ma-grid-cell" style={{ containIntrinsicSize: `${cellWidth}px ${cellHeight}px` }}>
+            <MediaViewHolder media={item.media} isLarge={props.isLarge ?? false} tag={item.tag} width={cellWidth} />
+          </Pressable>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const mod = (i: number, n: number) => ((i % n) + n) % n;
+const ADVANCE_MS = 5000;
+
+/** The endless trending carousel: one entry per page, advancing every 5 s while its page is on top. */
+function Carousel({ items, loading, props }: { items: Item[]; loading: boolean; props: MediaAdaptorProps }) {
+  const pageId = usePageId();
+  const [index, setIndex] = useState(0);
+  const [shift, setShift] = useState(0);
+  const [drag, setDrag] = useState<number | null>(null);
+  const [paused, setPaused] = useState(false);
+  const start = useRef(0);
+  const box = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(box);
+  const n = items.length;
+  useEffect(() => {
+    if (paused || n === 0) return;
+    const timer = setInterval(() => {
+      if (isTopPage(pageId) && box.current?.isConnected) setShift((s) => (s === 0 ? 1 : s));
+    }, ADVANCE_MS);
+    return () => clearInterval(timer);
+  }, [paused, n, pageId]);
+  if (n === 0) return null;
+  const settle = () => {
+    if (shift === 0) return;
+    setIndex((i) => i + shift);
+    setShift(0);
+  };
+  const offset = drag ?? 0;
+  const pages = [index - 1, index, index + 1];
+  return (
+    <ScrollConfig className="ma-carousel-scroll">
+      <div
+        ref={box}
+        className="ma-carousel"
+        data-testid="carousel"
+        data-index={mod(index, n)}
+        style={{ height: 464 + 2 * statusBar(0) }}
+        onPointerDown={(e) => {
+          start.current = e.clientX;
+          setPaused(true);
+          setDrag(0);
+        }}
+        onPointerMove={(e) => {
+          if (drag !== null && e.buttons) setDrag(e.clientX - start.current);
+        }}
+        onPointerUp={() => {
+          const d = drag ?? 0;
+          setDrag(null);
+          setPaused(false);
+          if (Math.abs(d) > Math.max(40, width * 0.2)) setShift(d < 0 ? 1 : -1);
+        }}
+        onPointerCancel={() => {
+          setDrag(null);
+          setPaused(false);
+        }}
+      >
+        <div
+          className="ma-carousel-track"
+          style={{
+            transform: `translateX(calc(${-100 - 100 * shift}% + ${offset}px))`,
+            transition: shift !== 0 ? 'transform 800ms cubic-bezier(0.4, 0, 0.2, 1)' : 'none',
+          }}
+          onTransitionEnd={settle}
+        >
+          {pages.map((k) => {
+            const item = items[mod(k, n)]!;
+            return (
+              <div key={k} className="ma-carousel-page" style={{ left: `${(k - index + 1) * 100}%` }} aria-hidden={k !== index}>
+                <Pressable item={item} loading={loading} onMediaTap={props.onMediaTap}>
+                  <MediaPageSmallViewHolder media={item.media} tag={item.tag} />
+                </Pressable>
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </ScrollConfig>
+  );
+}
+
+/** Every list of media in the app, in one of five layouts, with placeholders while loading. */
+export function MediaAdaptor(props: MediaAdaptorProps) {
+  const { mediaList, skeletonCount } = props;
+  const loading = mediaList == null;
+  // Recomputed only for another list object (or null after a list).
+  const drawn = useMemo(
+    () => mediaList ?? Array.from({ length: placeholderCount(skeletonCount) }, () => Media.skeleton()),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [mediaList ?? null],
+  );
+  // Tags are drawn anew on every build, as the cards are built again.
+  const items: Item[] = drawn.map((media, index) => ({ media, index, tag: coverTag(media) }));
+  let body: ReactNode;
+  if (!loading && drawn.length === 0) {
+    body = (
+      <div className="ma-empty" data-testid="nothing-here">
+        Nothing here
+      </div>
+    );
+  } else {
+    switch (props.type) {
+      case 0:
+        body = <Row items={items} loading={loading} props={props} wide={false} />;
+        break;
+      case 1:
+        body = <Carousel items={items} loading={loading} props={props} />;
+        break;
+      case 2:
+        body = <VerticalList items={items} loading={loading} props={props} />;
+        break;
+      case 3:
+        body = <Grid items={items} loading={loading} props={props} />;
+        break;
+      case 4:
+        body = <Row items={items} loading={loading} props={props} wide />;
+        break;
+      default:
+        body = <div className="ma-none" />;
+    }
+  }
+  const sweep = props.type === 2 || props.type === 3 ? 'across' : 'down';
+  return (
+    <SkeletonContext.Provider value={loading}>
+      <div className={`ma-adaptor${loading ? ` skeleton skeleton-${sweep}` : ''}`} data-testid="media-adaptor" data-layout={props.type} aria-busy={loading}>
+        {body}
+      </div>
+    </SkeletonContext.Provider>
+  );
+}
+
+/** The image card of the tabs' headers: a darkened picture with a title and an accent bar. */
+export function MediaCard({ title, imageUrl, onTap }: { title: string; imageUrl: string | null | undefined; onTap?: () => void }) {
+  const screen = useWindowSize();
+  const width = mediaCardWidth(screen.width, screen.height);
+  return (
+    <button type="button" className="ma-image-card" style={{ width, height: 72 }} onClick={onTap} aria-label={title}>
+      <CachedNetworkImage url={imageUrl} fit="cover" />
+      <span className="ma-image-card-shade" />
+      <span className="ma-image-card-text">
+        <span className="ma-image-card-title">{title}</span>
+        <span className="ma-image-card-bar" />
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,170 @@
+import { observer } from 'mobx-react-lite';
+import { createContext, useContext, type ReactNode } from 'react';
+import type { Media } from '../../../core/dataclass/Media.js';
+import { getString } from '../../../core/l10n/LocaleState.js';
+import { CachedNetworkImage } from '../../widgets/components.js';
+import { Icon } from '../../widgets/Icon.js';
+import { coverTransitionName } from '../../screens/info/openMediaInfo.js';
+import { progressLine, relationText, scoreBadge, wideCountText } from './layout.js';
+
+/** True while the surrounding list shows placeholders: cards draw their loading look. */
+export const SkeletonContext = createContext(false);
+export const useSkeleton = (): boolean => useContext(SkeletonContext);
+
+/** A cover box; its view-transition name is set from the tag only while it flies. */
+function Cover({ url, tag, width, height, errorLook, loadingBox = false }: { url?: string; tag?: string; width: number | string; height: number; errorLook: 'icon' | 'none'; loadingBox?: boolean }) {
+  if (loadingBox) return <div className="ma-cover ma-cover-blank skel-shape" style={{ width, height }} />;
+  return (
+    <div className="ma-cover" style={{ width, height }} data-tag={tag}>
+      <CachedNetworkImage
+        url={url}
+        fit="cover"
+        width={typeof width === 'number' ? width : undefined}
+        height={height}
+        placeholder={() => <div className="ma-cover-blank">{errorLook === 'icon' ? <span className="ma-spinner" /> : null}</div>}
+        errorWidget={() => <div className="ma-cover-blank">{errorLook === 'icon' ? <Icon name="error" size={28} color="#e53935" /> : null}</div>}
+      />
+    </div>
+  );
+}
+
+/** The score at the cover's bottom right: the user's on tertiary, else the mean on primary. */
+export function ScoreBadge({ media }: { media: Media }) {
+  const badge = scoreBadge(media);
+  return (
+    <span className={`ma-score ma-score-${badge.color}`} data-testid="score-badge">
+      {badge.text}
+      <Icon name="star" size={12} />
+    </span>
+  );
+}
+
+/** The green dot of an airing or publishing entry, overhanging the cover's corner. */
+export function ReleasingIndicator() {
+  return (
+    <span className="ma-releasing" data-testid="releasing">
+      <span className="ma-releasing-dot" />
+    </span>
+  );
+}
+
+function CoverStack({ media, children, showOverlays, badgeAlways = false }: { media: Media; children: ReactNode; showOverlays: boolean; badgeAlways?: boolean }) {
+  return (
+    <div className="ma-cover-stack">
+      {children}
+      {showOverlays && media.status === 'RELEASING' ? <ReleasingIndicator /> : null}
+      {showOverlays || badgeAlways ? <ScoreBadge media={media} /> : null}
+    </div>
+  );
+}
+
+function RelationRow({ media }: { media: Media }) {
+  return (
+    <div className="ma-relation">
+      <Icon name={media.anime ? 'movie' : 'menu_book'} size={14} />
+      <span>{relationText(media.relation ?? '')}</span>
+    </div>
+  );
+}
+
+function ProgressRow({ media }: { media: Media }) {
+  const line = progressLine(media);
+  if (!line) return null;
+  return (
+    <div className="ma-progress">
+      <span className="ma-progress-value">{line.progress}</span>
+      <span className="ma-progress-total"> | {line.counts}</span>
+    </div>
+  );
+}
+
+/** The cover card of rows and grids. */
+export const MediaViewHolder = observer(function MediaViewHolder({ media, isLarge, tag, width = 108 }: { media: Media; isLarge: boolean; tag: string; width?: number | string }) {
+  const loading = useSkeleton();
+  return (
+    <div className="ma-card" style={{ width }} data-testid="media-card" data-media-id={loading ? undefined : media.id}>
+      <CoverStack media={media} showOverlays={!media.minimal && !loading}>
+        <Cover url={media.cover} tag={tag} width={width} height={160} errorLook="icon" loadingBox={loading} />
+      </CoverStack>
+      {isLarge && media.relation && !loading ? <RelationRow media={media} /> : null}
+      <div className={`ma-title${loading ? ' skel-shape' : ''}`}>{loading ? 'Loading title' : media.userPreferredName}</div>
+      {loading ? null : <ProgressRow media={media} />}
+    </div>
+  );
+});
+
+/** The wide cover card of layout 4. */
+export const MediaExpandedViewHolder = observer(function MediaExpandedViewHolder({ media, isLarge, tag }: { media: Media; isLarge: boolean; tag: string }) {
+  return (
+    <div className="ma-card" style={{ width: 250 }} data-testid="media-card" data-media-id={media.id}>
+      <CoverStack media={media} showOverlays={!media.minimal}>
+        <Cover url={media.cover} tag={tag} width={250} height={160} errorLook="none" />
+      </CoverStack>
+      {isLarge && media.relation != null ? <RelationRow media={media} /> : null}
+      <div className="ma-title">{media.userPreferredName}</div>
+      <ProgressRow media={media} />
+    </div>
+  );
+});
+
+function countWord(media: Media, plural: (n: number) => string): string {
+  const total = media.anime ? media.anime.totalEpisodes : media.manga?.totalChapters;
+  return plural(total ?? 0);
+}
+
+/** The wide card of vertical lists. */
+export const MediaPageLargeViewHolder = observer(function MediaPageLargeViewHolder({ media, tag }: { media: Media; tag: string }) {
+  const loading = useSkeleton();
+  const t = getString();
+  return (
+    <div className="ma-large" data-testid="media-card" data-media-id={loading ? undefined : media.id}>
+      <div className="ma-large-bg">
+        {loading ? null : <CachedNetworkImage url={media.banner ?? media.cover} fit="cover" />}
+        <div className="ma-fade" />
+      </div>
+      <div className="ma-large-content">
+        <CoverStack media={media} showOverlays={!loading} badgeAlways={!loading}>
+          <Cover url={media.cover} tag={tag} width={108} height={160} errorLook="none" loadingBox={loading} />
+        </CoverStack>
+        <div className="ma-large-text">
+          <div className={`ma-large-title${loading ? ' skel-shape' : ''}`}>{media.userPreferredName}</div>
+          <div className={`ma-large-count${loading ? ' skel-shape' : ''}`}>
+            {wideCountText(media)} {media.anime ? countWord(media, (n) => t.episode(n)) : countWord(media, (n) => t.chapter(n))}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** A page of the trending carousel. */
+export const MediaPageSmallViewHolder = observer(function MediaPageSmallViewHolder({ media, tag }: { media: Media; tag: string }) {
+  const loading = useSkeleton();
+  return (
+    <div className="ma-small" data-testid="carousel-page" data-media-id={loading ? undefined : media.id}>
+      <div className="ma-small-bg">
+        {loading ? null : <CachedNetworkImage url={media.banner ?? media.cover} fit="cover" />}
+        <div className="ma-fade" />
+      </div>
+      <div className="ma-small-content">
+        <div className="ma-small-row">
+          <CoverStack media={media} showOverlays={!loading} badgeAlways={!loading}>
+            <Cover url={media.cover} tag={tag} width={108} height={160} errorLook="none" loadingBox={loading} />
+          </CoverStack>
+          <div className="ma-small-text">
+            <div className={`ma-large-title${loading ? ' skel-shape' : ''}`}>{media.userPreferredName}</div>
+            <div className={`ma-small-status${loading ? ' skel-shape' : ''}`}>{(media.status ?? '').replaceAll('_', ' ')}</div>
+          </div>
+        </div>
+        <div className="ma-small-row2">
+          <span className={`ma-small-count${loading ? ' skel-shape' : ''}`}>
+            {wideCountText(media)} {media.anime ? 'Episodes' : 'Chapters'}
+          </span>
+          <span className={`ma-small-genres${loading ? ' skel-shape' : ''}`}>{media.genres.join(' • ')}</span>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+export { coverTransitionName };
