@@ -196,7 +196,6 @@ export function MediaAdaptor(props: MediaAdaptorProps) {
   // Recomputed only for another list object (or null after a list).
   const drawn = useMemo(
     () => mediaList ?? Array.from({ length: placeholderCount(skeletonCount) }, () => Media.skeleton()),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [mediaList ?? null],
   );
   // Tags are drawn anew on every build, as the cards are built again.
