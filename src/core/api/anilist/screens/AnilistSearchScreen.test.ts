@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Media } from '../../../dataclass/Media.js';
 import { SearchResults, SearchType } from '../../../dataclass/SearchResults.js';
 import { anilistTestApp, type AnilistTestApp } from '../../../../../test/fakes/anilist/anilistTestApp.js';
 import { AnilistSearchScreen, LIST_VIEW, GRID_VIEW, sheetOptions, yearOptions } from './AnilistSearchScreen.js';
@@ -69,6 +70,30 @@ describe('searching and paging', () => {
     expect([ids(), screen.canLoadMore]).toEqual([[1], true]);
     await screen.loadNextPage();
     expect(ids()).toEqual([1, 3]);
+  });
+
+  it('answers of a superseded search or of its next page never join a later search', async () => {
+    const pending: { text: string; page: number; resolve: (r: SearchResults) => void }[] = [];
+    screen = new AnilistSearchScreen(t.controller, (r) => new Promise((resolve) => pending.push({ text: r.search ?? '', page: r.page, resolve })));
+    const answer = (text: string, id: number, page: number) => new SearchResults({ type: SearchType.ANIME, search: text, page, hasNextPage: true, results: [new Media({ id, nameRomaji: text, userPreferredName: text })] });
+    start({ type: SearchType.ANIME, search: 'nar' });
+    const first = screen.search();
+    screen.searchResults = new SearchResults({ type: SearchType.ANIME, search: 'naruto' });
+    const second = screen.search();
+    pending[1]!.resolve(answer('naruto', 2, 1));
+    await second;
+    pending[0]!.resolve(answer('nar', 1, 1));
+    await first;
+    expect([ids(), screen.searchResults.search]).toEqual([[2], 'naruto']);
+
+    const next = screen.loadNextPage();
+    screen.searchResults = new SearchResults({ type: SearchType.ANIME, search: 'bleach' });
+    const third = screen.search();
+    pending[2]!.resolve(answer('naruto', 3, 2));
+    await next;
+    pending[3]!.resolve(answer('bleach', 4, 1));
+    await third;
+    expect(ids()).toEqual([4]);
   });
 
   it('a novel search shows an empty list without any request', async () => {

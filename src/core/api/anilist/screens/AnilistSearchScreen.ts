@@ -217,6 +217,8 @@ export class AnilistSearchScreen extends BaseSearchScreen<SearchResults> {
   /** Raised on every publish, since the request is often changed in place and published again. */
   revision = 0;
   private filterState: SearchFilterState | undefined;
+  /** Counts searches started, so the answer of a superseded one is dropped. */
+  private generation = 0;
 
   constructor(
     readonly Anilist: AnilistController,
@@ -245,6 +247,7 @@ export class AnilistSearchScreen extends BaseSearchScreen<SearchResults> {
 
   async search(): Promise<void> {
     const request = this.searchResults;
+    const generation = ++this.generation;
     runInAction(() => {
       this.showHistory = false;
       this.resultList = null;
@@ -254,6 +257,7 @@ export class AnilistSearchScreen extends BaseSearchScreen<SearchResults> {
       this.publish(request);
     });
     const result = this.runSearch ? await this.runSearch(request) : undefined;
+    if (generation !== this.generation) return;
     runInAction(() => {
       if (result) {
         this.publish(result);
@@ -266,8 +270,10 @@ export class AnilistSearchScreen extends BaseSearchScreen<SearchResults> {
 
   async loadNextPage(): Promise<void> {
     const request = this.searchResults;
+    const generation = this.generation;
     runInAction(() => (request.page += 1));
     const result = this.runSearch ? await this.runSearch(request) : undefined;
+    if (generation !== this.generation) return;
     runInAction(() => {
       if (result) {
         this.resultList = [...(this.resultList ?? []), ...resultsOf(result)];
