@@ -1,0 +1,140 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Anime } from '../../../core/dataclass/Anime.js';
+import { FuzzyDate } from '../../../core/dataclass/FuzzyDate.js';
+import { Manga } from '../../../core/dataclass/Manga.js';
+import { Media, type MediaInit } from '../../../core/dataclass/Media.js';
+import { Logger } from '../../../core/logger/Logger.js';
+import { setSnackPresenter } from '../../../core/main/snack.js';
+import { PrefManager } from '../../../core/preferences/PrefManager.js';
+import { MediaSettings } from '../../../core/preferences/records/MediaSettings.js';
+import { mediaSettingsKey } from '../../../core/preferences/saveMediaSettings.js';
+import { Refresh } from '../../../core/refresh/Refresh.js';
+import { nodeApp } from '../../../../test/support/nodeApp.js';
+import { LOAD_FAILED_MESSAGE, MediaInfoState, mediaFacts, openMediaSettings, type DetailsLoader } from './mediaInfoModel.js';
+
+const media = (init: Partial<MediaInit> = {}) => new Media({ id: 21, nameRomaji: 'One Piece', userPreferredName: 'One Piece', ...init });
+
+afterEach(() => {
+  setSnackPresenter(undefined);
+  PrefManager.resetForTests();
+  Logger.resetForTests();
+});
+
+describe('mediaFacts', () => {
+  const dates = { startDate: new FuzzyDate({ year: 1999, month: 10, day: 20 }), endDate: new FuzzyDate({ year: 2024, month: 3 }) };
+  it.each<[string, Partial<MediaInit>, [string, string][]]>([
+    [
+      'airing anime on the list',
+      { ...dates, anime: new Anime({ totalEpisodes: 1100 }), format: 'TV_SHORT', status: 'NOT_YET_RELEASED', meanScore: 87, userStatus: 'CURRENT', userScore: 90, userProgress: 12 },
+      [['Format', 'TV SHORT'], ['Status', 'NOT YET RELEASED'], ['Start date', '20 October 1999'], ['End date', 'March 2024'], ['Episodes', '1100'], ['Mean score', '8.7'], ['Your status', 'CURRENT'], ['Your score', '9.0'], ['Your progress', '12 / 1100']],
+    ],
+    [
+      'manga not on the list',
+      { manga: new Manga({ totalChapters: 1120 }), format: 'MANGA', status: 'RELEASING', startDate: new FuzzyDate({ year: 1997 }), meanScore: 90 },
+      [['Format', 'MANGA'], ['Status', 'RELEASING'], ['Start date', '1997'], ['Chapters', '1120'], ['Mean score', '9.0']],
+    ],
+    [
+      'manga on the list, unscored, without a count',
+      { manga: new Manga(), userStatus: 'PAUSED', userScore: 0 },
+      [['Your status', 'PAUSED'], ['Your progress', '0 / ~']],
+    ],
+    ['bare card record', { anime: new Anime(), startDate: new FuzzyDate({ month: 4 }) }, []],
+  ])('%s', (_name, init, rows) => {
+    expect(mediaFacts(media(init)).map((r) => [r.label, r.value])).toEqual(rows);
+  });
+});
+
+describe('per-media settings', () => {
+  it.each<[string, MediaSettings | undefined, number]>([
+    ['no stored record: a new one, default tab', undefined, 0],
+    ['stored on the info tab', new MediaSettings({ navBarIndex: 0, viewType: 2, server: 'Main' }), 0],
+    ['stored on the watch tab', new MediaSettings({ navBarIndex: 1, viewType: 2, server: 'Main' }), 1],
+  ])('%s', async (_name, stored, tab) => {
+    const app = await nodeApp();
+    await app.start();
+    const key = mediaSettingsKey(21);
+    if (stored) PrefManager.setCustomVal(key, stored);
+    const entry = media();
+    expect(openMediaSettings(entry)).toBe(tab);
+    expect(entry.settings.navBarIndex).toBe(1);
+    if (stored) expect(entry.settings).toBe(stored);
+    // Read back from the database, not the cache.
+    await app.restart();
+    const reread = PrefManager.getCustomVal<MediaSettings>(key);
+    expect(reread).toBeInstanceOf(MediaSettings);
+    expect([reread!.navBarIndex, reread!.viewType, reread!.server]).toEqual(stored ? [1, 2, 'Main'] : [1, 0, null]);
+  });
+
+  it('keeps the page usable without a settings store', () => {
+    const entry = media();
+    expect(openMediaSettings(entry)).toBe(0);
+    expect(entry.settings.navBarIndex).toBe(1);
+  });
+});
+
+/** A loader whose answers the test hands out one by one. */
+function manualLoader() {
+  const pending: { resolve: (m: Media | null) => void; reject: (e: unknown) => void }[] = [];
+  const loader: DetailsLoader = () => new Promise((resolve, reject) => pending.push({ resolve, reject }));
+  return { loader, pending };
+}
+
+describe('MediaInfoState', () => {
+  it('holds the refresh flag while open; a raise reloads, rebuilds and lowers it; close removes it', async () => {
+    const entry = media({ id: 7001 });
+    const { loader, pending } = manualLoader();
+    const state = new MediaInfoState(entry, loader);
+    expect(Refresh.hasMedia(7001)).toBe(false);
+    const first = state.open();
+    expect(Refresh.hasMedia(7001)).toBe(true);
+    expect([pending.length, state.loading]).toEqual([1, true]);
+    const filled = media({ id: 7001, description: 'filled' });
+    pending[0]!.resolve(filled);
+    await first;
+    expect([state.shown, state.loading]).toEqual([filled, false]);
+    expect(filled.settings).toBe(entry.settings);
+
+    Refresh.refreshMedia(7001);
+    expect([pending.length, state.generation, Refresh.getOrPutMedia(7001).get()]).toEqual([2, 1, false]);
+
+    state.close();
+    expect(Refresh.hasMedia(7001)).toBe(false);
+    // An answer after close is dropped.
+    pending[1]!.resolve(media({ id: 7001, description: 'late' }));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(state.shown).toBe(filled);
+  });
+
+  it('keeps the card record and tells the user when the load fails', async () => {
+    const shown: string[] = [];
+    setSnackPresenter({ show: (m) => shown.push(m) });
+    const entry = media({ id: 7002 });
+    const state = new MediaInfoState(entry, () => Promise.reject(new Error('offline')));
+    await state.open();
+    expect([state.shown, state.loading, shown]).toEqual([entry, false, [LOAD_FAILED_MESSAGE]]);
+    state.close();
+  });
+
+  it('keeps the record shown when the service has nothing more', async () => {
+    const entry = media({ id: 7003 });
+    const state = new MediaInfoState(entry, () => Promise.resolve(null));
+    await state.open();
+    expect([state.shown, state.loading]).toEqual([entry, false]);
+    state.close();
+  });
+
+  it('shows the newest of overlapping loads', async () => {
+    const { loader, pending } = manualLoader();
+    const state = new MediaInfoState(media({ id: 7004 }), loader);
+    void state.open();
+    Refresh.refreshMedia(7004);
+    const newer = media({ id: 7004, description: 'newer' });
+    pending[1]!.resolve(newer);
+    await Promise.resolve();
+    pending[0]!.resolve(media({ id: 7004, description: 'older' }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(state.shown).toBe(newer);
+    state.close();
+  });
+});

@@ -1,0 +1,139 @@
+import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import type { Media } from '../../../core/dataclass/Media.js';
+import { Logger } from '../../../core/logger/Logger.js';
+import { snackString } from '../../../core/main/snack.js';
+import { PrefManager } from '../../../core/preferences/PrefManager.js';
+import { MediaSettings } from '../../../core/preferences/records/MediaSettings.js';
+import { mediaSettingsKey, saveMediaSettings } from '../../../core/preferences/saveMediaSettings.js';
+import { Refresh, type RefreshFlag } from '../../../core/refresh/Refresh.js';
+import { scoreText } from '../../adaptor/media/layout.js';
+
+export interface FactRow {
+  label: string;
+  value: string;
+}
+
+export const LOAD_FAILED_MESSAGE = 'Could not load the details.';
+
+/** The tab the page opens on after the first visit: watch or read. */
+export const NEXT_VISIT_TAB = 1;
+
+const words = (text: string): string => text.replaceAll('_', ' ');
+
+/** The label/value rows of the facts block; rows without a value are left out. */
+export function mediaFacts(media: Media): FactRow[] {
+  const rows: [string, string | undefined][] = [
+    ['Format', media.format && words(media.format)],
+    ['Status', media.status && words(media.status)],
+    ['Start date', media.startDate?.getFormattedDate()],
+    ['End date', media.endDate?.getFormattedDate()],
+  ];
+  if (media.anime) rows.push(['Episodes', media.anime.totalEpisodes?.toString()]);
+  else if (media.manga) rows.push(['Chapters', media.manga.totalChapters?.toString()]);
+  rows.push(['Mean score', media.meanScore ? scoreText(media.meanScore) : undefined]);
+  if (media.userStatus) {
+    const total = media.anime ? media.anime.totalEpisodes : media.manga?.totalChapters;
+    rows.push(
+      ['Your status', words(media.userStatus)],
+      ['Your score', media.userScore ? scoreText(media.userScore) : undefined],
+      ['Your progress', `${media.userProgress ?? 0} / ${total ?? '~'}`],
+    );
+  }
+  return rows.flatMap(([label, value]) => (value ? [{ label, value }] : []));
+}
+
+/**
+ * Puts the entry's stored settings (a new record when none) into `media.settings`
+ * and stores them with the watch or read tab for the next visit.
+ * @returns the tab this visit opens on.
+ */
+export function openMediaSettings(media: Media): number {
+  const stored = PrefManager.getCustomVal<unknown>(mediaSettingsKey(media.id));
+  const settings = stored instanceof MediaSettings ? stored : new MediaSettings();
+  media.settings = settings;
+  const tab = settings.navBarIndex;
+  settings.navBarIndex = NEXT_VISIT_TAB;
+  try {
+    saveMediaSettings(media);
+  } catch (e) {
+    // The page works without a settings store; only the next visit's tab is lost.
+    Logger.log(`Could not store the settings of media ${media.id}: ${String(e)}`);
+  }
+  return tab;
+}
+
+/** Fetches the fuller record; null or undefined keeps the one shown. */
+export type DetailsLoader = (media: Media) => Promise<Media | null | undefined>;
+
+/** The page's record, its loading and its refresh flag, from open to close. */
+export class MediaInfoState {
+  shown: Media;
+  loading = false;
+  /** Bumped on every raise of the refresh flag, so the page's views are made anew. */
+  generation = 0;
+  private open_ = false;
+  private loadCount = 0;
+  private flag?: RefreshFlag;
+  private stopWatch?: () => void;
+
+  constructor(
+    readonly media: Media,
+    private readonly loader: DetailsLoader,
+  ) {
+    this.shown = media;
+    makeObservable<MediaInfoState>(this, { shown: observableRef, loading: observable, generation: observable });
+  }
+
+  get isOpen(): boolean {
+    return this.open_;
+  }
+
+  /** Watches the entry's refresh flag and starts the load. */
+  open(): Promise<void> {
+    this.open_ = true;
+    const flag = Refresh.getOrPutMedia(this.media.id);
+    this.flag = flag;
+    // The load below covers a raise from before the page opened.
+    runInAction(() => flag.set(false));
+    this.stopWatch = reaction(
+      () => flag.get(),
+      (raised) => {
+        if (!raised) return;
+        runInAction(() => this.generation++);
+        void this.reload();
+        runInAction(() => flag.set(false));
+      },
+    );
+    return this.reload();
+  }
+
+  /** Stops watching and drops the flag; a load still under way is then ignored. */
+  close(): void {
+    this.open_ = false;
+    this.stopWatch?.();
+    this.stopWatch = undefined;
+    if (this.flag) Refresh.removeMedia(this.media.id);
+    this.flag = undefined;
+  }
+
+  async reload(): Promise<void> {
+    const ticket = ++this.loadCount;
+    const current = () => this.open_ && ticket === this.loadCount;
+    runInAction(() => (this.loading = true));
+    let loaded: Media | null | undefined;
+    try {
+      loaded = await this.loader(this.media);
+    } catch (e) {
+      Logger.log(`Loading the details of media ${this.media.id} failed: ${String(e)}`);
+      if (current()) void snackString(LOAD_FAILED_MESSAGE);
+      loaded = undefined;
+    }
+    if (!current()) return;
+    // One settings record per entry, whichever copy the service returns.
+    if (loaded && loaded !== this.media) loaded.settings = this.media.settings;
+    runInAction(() => {
+      if (loaded) this.shown = loaded;
+      this.loading = false;
+    });
+  }
+}
