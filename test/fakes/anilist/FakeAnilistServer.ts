@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { buildSchema, execute, parse, validate, type DocumentNode, type GraphQLSchema } from 'graphql';
 import { FIXTURE_TOKEN, fixtureGenres, fixtureTags, fixtureViewer } from './fixtures.js';
+import { catalogueRoot } from './catalogue.js';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 /** The public schema, read unchanged from the shared fixtures. */
@@ -40,6 +41,8 @@ export interface FakeAnilistOptions {
   token?: string;
   /** Root values for the operations; defaults to the fixtures. */
   root?: Record<string, unknown>;
+  /** Answers from the invented catalogue instead, its images under `imageBase`; ignored when `root` is given. */
+  catalogue?: { imageBase: string };
 }
 
 /** AniList on 127.0.0.1: validates every document against the public schema and answers from fixtures. */
@@ -56,10 +59,10 @@ export class FakeAnilistServer {
     options: FakeAnilistOptions,
   ) {
     this.token = options.token ?? FIXTURE_TOKEN;
-    this.root = options.root ?? {
+    this.root = options.root ?? (options.catalogue ? catalogueRoot(options.catalogue) : {
       GenreCollection: fixtureGenres,
       MediaTagCollection: fixtureTags,
-    };
+    });
   }
 
   static async start(options: FakeAnilistOptions = {}): Promise<FakeAnilistServer> {
