@@ -1,0 +1,40 @@
+import type { Page } from '@playwright/test';
+import { FakeAnilistServer } from '../../test/fakes/anilist/FakeAnilistServer.js';
+import { FIXTURE_TOKEN } from '../../test/fakes/anilist/fixtures.js';
+import { FakeImageHost } from '../../test/fakes/images/FakeImageHost.js';
+import { startHost, tempDirs, type RunningHost } from './host.js';
+
+export interface CatalogueHost {
+  host: RunningHost;
+  anilist: FakeAnilistServer;
+  images: FakeImageHost;
+  close(): Promise<void>;
+}
+
+/** The built host against the fake AniList catalogue, its pictures allowed from the fake image host. */
+export async function startCatalogueHost(env: Record<string, string> = {}): Promise<CatalogueHost> {
+  const images = await FakeImageHost.start();
+  const anilist = await FakeAnilistServer.start({ catalogue: { imageBase: images.url } });
+  let host: RunningHost;
+  try {
+    host = await startHost(tempDirs(), { VELANOKO_ENDPOINT_ANILIST_GRAPHQL: anilist.url, VELANOKO_IMAGE_ORIGINS: images.url, ...env });
+  } catch (e) {
+    await Promise.all([anilist.close(), images.close()]);
+    throw e;
+  }
+  return {
+    host,
+    anilist,
+    images,
+    async close() {
+      await host.stop();
+      await Promise.all([anilist.close(), images.close()]);
+    },
+  };
+}
+
+/** Signs in as the fixture user once the shell is drawn. */
+export async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('shell').waitFor();
+  await page.evaluate((token) => (window as unknown as { __velanoko: { signInForTests(t: string): void } }).__velanoko.signInForTests(token), FIXTURE_TOKEN);
+}
