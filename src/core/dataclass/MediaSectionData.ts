@@ -44,3 +44,10 @@ export function orderSections(sections: readonly MediaSectionData[], layoutOrder
   }
   return out;
 }
+
+/** What a tab controller's content build gives: its sections, or a holder of them that may change (hidden media). */
+export type MediaContent = readonly MediaSectionData[] | { readonly sections: readonly MediaSectionData[] };
+
+export function sectionsOf(content: MediaContent): readonly MediaSectionData[] {
+  return 'sections' in content ? content.sections : content;
+}

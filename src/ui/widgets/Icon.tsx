@@ -25,6 +25,11 @@ import gridViewIcon from '@material-symbols/svg-400/rounded/grid_view.svg?raw';
 import viewListIcon from '@material-symbols/svg-400/rounded/view_list.svg?raw';
 import filterListIcon from '@material-symbols/svg-400/rounded/filter_list.svg?raw';
 
+import forumIcon from '@material-symbols/svg-400/rounded/forum.svg?raw';
+import codeIcon from '@material-symbols/svg-400/rounded/code.svg?raw';
+import sendIcon from '@material-symbols/svg-400/rounded/send.svg?raw';
+import historyIcon from '@material-symbols/svg-400/rounded/history.svg?raw';
+
 // Inlined so the icons draw in the first frame and take currentColor.
 const ICONS = {
   movie_filter: movieFilter,
@@ -52,6 +57,10 @@ const ICONS = {
   grid_view: gridViewIcon,
   view_list: viewListIcon,
   filter_list: filterListIcon,
+  forum: forumIcon,
+  code: codeIcon,
+  send: sendIcon,
+  history: historyIcon,
 } as const;
 
 export type IconName = keyof typeof ICONS;

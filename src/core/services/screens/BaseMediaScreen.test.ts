@@ -25,6 +25,9 @@ class TestScreen extends BaseMediaScreen {
     this.pages++;
   }
   resetPageData(): void {}
+  mediaContent(): never[] {
+    return [];
+  }
   finish(error?: Error): void {
     const p = this.pending.shift();
     if (!p) throw new Error('no load running');

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
+import type { MediaContent } from '../../dataclass/MediaSectionData.js';
 import { GetMediaIDs } from '../../api/episode-details/GetMediaIDs/GetMediaIDs.js';
 import { reportUncaught } from '../../main/printHook.js';
 import { Refresh, type RefreshFlag } from '../../refresh/Refresh.js';
@@ -25,6 +26,8 @@ export abstract class BaseMediaScreen {
   abstract loadNextPage(): Promise<void>;
   /** Clears every list to nothing and resets the paging state. */
   abstract resetPageData(): void;
+  /** The tab's sections, built from the current lists. */
+  abstract mediaContent(): MediaContent;
 
   constructor() {
     makeObservable<BaseMediaScreen, 'runLoad'>(this, {

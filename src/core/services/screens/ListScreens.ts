@@ -1,4 +1,5 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
+import { MediaSectionData } from '../../dataclass/MediaSectionData.js';
 import type { MediaLists } from '../Queries.js';
 import { BaseAnimeScreen, type SeasonIndex } from './BaseAnimeScreen.js';
 import { BaseHomeScreen } from './BaseHomeScreen.js';
@@ -7,6 +8,11 @@ import { BaseMangaScreen, type TrendingKind } from './BaseMangaScreen.js';
 /** Tabs whose full load is one query answering named lists; no paged list yet. */
 function listsState<T extends { lists: MediaLists | null }>(screen: T): void {
   makeObservable(screen, { lists: observableRef });
+}
+
+/** One sideways section per named list; none while loading. */
+function listSections(lists: MediaLists | null): MediaSectionData[] {
+  return [...(lists ?? new Map()).entries()].map(([title, mediaList]) => new MediaSectionData({ type: 0, title, layoutKey: title, mediaList }));
 }
 
 async function loadLists(screen: { lists: MediaLists | null; resetPageData(): void }, load: () => Promise<MediaLists | null>): Promise<void> {
@@ -29,6 +35,9 @@ export abstract class ListsHomeScreen extends BaseHomeScreen {
   }
   resetPageData(): void {
     runInAction(() => (this.lists = null));
+  }
+  mediaContent(): MediaSectionData[] {
+    return listSections(this.lists);
   }
 }
 
@@ -55,6 +64,9 @@ export abstract class ListsAnimeScreen extends BaseAnimeScreen {
       this.canLoadMore = true;
     });
   }
+  mediaContent(): MediaSectionData[] {
+    return listSections(this.lists);
+  }
 }
 
 export abstract class ListsMangaScreen extends BaseMangaScreen {
@@ -79,5 +91,8 @@ export abstract class ListsMangaScreen extends BaseMangaScreen {
       this.hasNextPage = true;
       this.canLoadMore = true;
     });
+  }
+  mediaContent(): MediaSectionData[] {
+    return listSections(this.lists);
   }
 }

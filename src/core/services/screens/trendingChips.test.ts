@@ -12,6 +12,9 @@ class AnimeTab extends BaseAnimeScreen {
   async loadAll(): Promise<void> {}
   async loadNextPage(): Promise<void> {}
   resetPageData(): void {}
+  mediaContent(): never[] {
+    return [];
+  }
   async loadTrending(season: SeasonIndex): Promise<void> {
     Recording.asked.push(season);
   }
@@ -22,6 +25,9 @@ class MangaTab extends BaseMangaScreen {
   async loadAll(): Promise<void> {}
   async loadNextPage(): Promise<void> {}
   resetPageData(): void {}
+  mediaContent(): never[] {
+    return [];
+  }
   async loadTrending(kind: TrendingKind): Promise<void> {
     Recording.asked.push(kind);
   }
@@ -36,7 +42,7 @@ describe('trending chips', () => {
   ])('the %s tab offers its three chips in order, none selected', (_, chips, labels, asked) => {
     Recording.asked = [];
     const list = chips();
-    for (const chip of list) chip.action();
+    for (const chip of list) chip.action!();
     expect([list.map((c) => c.label), list.map((c) => c.selected), Recording.asked]).toEqual([labels, [false, false, false], asked]);
   });
 });

@@ -13,7 +13,12 @@ const DEFAULT_WALLPAPER = '/assets/images/wallpaper.svg';
 import { SettingsBottomSheet } from '../settings/SettingsBottomSheet.js';
 import { useIsPhone } from '../../app/useIsPhone.js';
 import { markNavDrawn } from '../../app/marks.js';
-import { AnimeScreen, HomeScreen, LoginScreen, MangaScreen } from './placeholders.js';
+import { AnimeScreen, MangaScreen } from '../anime/TabScreens.js';
+import { HomeScreen } from '../home/HomeScreen.js';
+import { LoginScreen } from '../login/LoginScreen.js';
+import { onSearchIconClick, openSearch } from '../search/SearchScreen.js';
+import { usePress } from '../../widgets/usePress.js';
+import { ServiceType } from '../../../core/services/MediaService.js';
 import { serviceSwitcher } from '../switcher/ServiceSwitcher.js';
 
 /** The shell's current tab: 0 anime, 1 home, 2 manga. */
@@ -35,11 +40,11 @@ interface ShellProps {
 const Body = observer(function Body({ state, service }: { state: MainActivityState; service: MediaService }) {
   switch (state.currentTab) {
     case 0:
-      return <AnimeScreen service={service} />;
+      return <AnimeScreen />;
     case 1:
-      return service.data.token ? <HomeScreen service={service} /> : <LoginScreen service={service} />;
+      return service.data.token ? <HomeScreen /> : <LoginScreen />;
     case 2:
-      return <MangaScreen service={service} />;
+      return <MangaScreen />;
     default:
       return null;
   }
@@ -96,6 +101,21 @@ const Rail = observer(function Rail({ service, state, glass }: { service: MediaS
   );
 });
 
+/** Tap: the search types sheet; long press: straight to an anime search (not for Extensions). */
+function SearchButton({ service, glass }: { service: MediaService; glass: boolean }) {
+  const press = usePress(
+    () => onSearchIconClick(service),
+    () => {
+      if (service.typeName !== ServiceType.extensions) openSearch('ANIME');
+    },
+  );
+  return (
+    <button type="button" className={`search-fab ${glass ? 'glass' : 'plain'}`} aria-label="Search" title="Search" {...press}>
+      <Icon name="search" size={26} />
+    </button>
+  );
+}
+
 export const MainActivity = observer(function MainActivity({ provider, glass }: ShellProps) {
   const [state] = useState(() => new MainActivityState());
   const isPhone = useIsPhone();
@@ -122,9 +142,7 @@ export const MainActivity = observer(function MainActivity({ provider, glass }: 
         </main>
       </div>
       {isPhone ? <BottomBar items={service.navBarItem} state={state} glass={glass} /> : null}
-      <button type="button" className={`search-fab ${glass ? 'glass' : 'plain'}`} aria-label="Search" title="Search">
-        <Icon name="search" size={26} />
-      </button>
+      <SearchButton service={service} glass={glass} />
     </div>
   );
 });

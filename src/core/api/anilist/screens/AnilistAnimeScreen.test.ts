@@ -92,7 +92,7 @@ describe('AnilistAnimeScreen', () => {
     const expected: Record<string, [string, number]> = { 'This Season': ['WINTER', 2025], 'Next Season': ['SPRING', 2025], 'Previous Season': ['FALL', 2024] };
     for (const chip of s.trendingChips()) {
       const before = t.fake.requests.length;
-      chip.action();
+      chip.action!();
       expect(s.trending).toBeNull();
       await vi.waitFor(() => expect(s.trending).not.toBeNull());
       expect(t.fake.requests.length).toBe(before + 1);

@@ -1,0 +1,50 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { getAnilist } from '../../../core/api/anilist/AnilistController.js';
+import { reportUncaught } from '../../../core/main/printHook.js';
+import { calendarViewModel } from '../../../core/services/lists/CalendarViewModel.js';
+import { closePage } from '../../navigation/Navigator.js';
+import { Icon } from '../../widgets/Icon.js';
+import { MediaListTabs } from '../lists/MediaListScreen.js';
+import '../lists/lists.css';
+
+/** The episodes airing around today, a tab per local day; always from AniList. */
+export const CalendarScreen = observer(function CalendarScreen() {
+  const [viewModel] = useState(() =>
+    calendarViewModel({
+      getCalendarData: () => getAnilist().query.getCalendarData(),
+      getMediaLists: (anime, userId) => getAnilist().query.getMediaLists(anime, userId),
+      userId: () => getAnilist().userid,
+    }),
+  );
+  const [onlyMyList, setOnlyMyList] = useState(false);
+  useEffect(() => {
+    viewModel.loadAll(false).catch(reportUncaught);
+  }, [viewModel]);
+  const flip = () => {
+    const next = !onlyMyList;
+    setOnlyMyList(next);
+    viewModel.loadAll(next).catch(reportUncaught);
+  };
+  const shown = viewModel.shown;
+  let body;
+  if (viewModel.loading) body = <div className="ml-empty"><span className="ma-spinner" role="progressbar" aria-label="Loading" /></div>;
+  else if (!shown || shown.size === 0) body = <div className="ml-empty">No data available</div>;
+  else body = <MediaListTabs map={shown} initialIndex={1} isLarge />;
+  return (
+    <div className="ml-screen" data-testid="calendar-screen">
+      <header className="ml-appbar">
+        <button type="button" className="icon-button ml-back" aria-label="Back" onClick={closePage}>
+          <Icon name="arrow_back" size={24} />
+        </button>
+        <h1 className="ml-title" style={{ flex: 1, fontSize: 16 }}>
+          Calendar
+        </h1>
+        <button type="button" className="icon-button" aria-label={onlyMyList ? 'Show all' : 'Only my list'} aria-pressed={onlyMyList} onClick={flip}>
+          <Icon name={onlyMyList ? 'bookmarks' : 'video_library'} size={24} />
+        </button>
+      </header>
+      {body}
+    </div>
+  );
+});

@@ -1,0 +1,39 @@
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { sectionsOf } from '../../../core/dataclass/MediaSectionData.js';
+import type { BaseMediaScreen } from '../../../core/services/screens/BaseMediaScreen.js';
+import { homeSectionLayout } from '../../../core/api/anilist/screens/AnilistHomeScreen.js';
+import { MediaSection } from '../../adaptor/media/MediaSection.js';
+import { useWindowSize } from '../../app/useIsPhone.js';
+import { useElementWidth } from '../../widgets/useElementWidth.js';
+
+/** A controller's sections in one column, redrawn whenever what they read changes. */
+export const SectionsColumn = observer(function SectionsColumn({ screen }: { screen: BaseMediaScreen }) {
+  const sections = sectionsOf(screen.mediaContent());
+  return (
+    <div className="sv-column">
+      {sections.map((s) => (
+        <MediaSection key={s.layoutKey} type={s.type} title={s.title} isLarge={s.isLarge} mediaList={s.mediaList ?? null} onLongPressTitle={s.onLongPressTitle} />
+      ))}
+    </div>
+  );
+});
+
+/** The home sections: one column when a half is under 480 wide, else two per row. */
+export const HomeSections = observer(function HomeSections({ screen }: { screen: BaseMediaScreen }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const size = useWindowSize();
+  const width = useElementWidth(ref, size.width);
+  const { sectionWidth, oneColumn, rightPadding } = homeSectionLayout(width, Math.min(size.width, size.height));
+  const sections = sectionsOf(screen.mediaContent());
+  return (
+    <div ref={ref} className={`sv-home ${oneColumn ? 'one-column' : 'two-columns'}`} style={{ paddingRight: rightPadding }} data-testid="home-sections">
+      {sections.map((s) => (
+        <div key={s.layoutKey} className="sv-home-cell" style={oneColumn ? undefined : { width: sectionWidth }}>
+          <MediaSection type={s.type} title={s.title} isLarge={s.isLarge} mediaList={s.mediaList ?? null} onLongPressTitle={s.onLongPressTitle} />
+        </div>
+      ))}
+      <div className="sv-home-gap" />
+    </div>
+  );
+});

@@ -1,0 +1,190 @@
+import { observer } from 'mobx-react-lite';
+import { runInAction } from 'mobx';
+import { useEffect, useRef, useState } from 'react';
+import { AnilistSearchScreen } from '../../../core/api/anilist/screens/AnilistSearchScreen.js';
+import type { character } from '../../../core/dataclass/character.js';
+import type { author } from '../../../core/dataclass/author.js';
+import type { Media } from '../../../core/dataclass/Media.js';
+import { SearchResults, SearchType } from '../../../core/dataclass/SearchResults.js';
+import type { studio } from '../../../core/dataclass/studio.js';
+import type { userData } from '../../../core/dataclass/userData.js';
+import { snackString } from '../../../core/main/snack.js';
+import { reportUncaught } from '../../../core/main/printHook.js';
+import { ServiceType, type MediaService } from '../../../core/services/MediaService.js';
+import type { BaseSearchScreen, SearchTypeName } from '../../../core/services/screens/BaseSearchScreen.js';
+import { readHistory, rememberSearch, removeShownEntry, searchHistoryKey } from '../../../core/services/search/searchHistory.js';
+import { EntitySection, EntityType, UserSection } from '../../adaptor/entity/EntityAdaptor.js';
+import { MediaAdaptor } from '../../adaptor/media/MediaAdaptor.js';
+import { MediaSection } from '../../adaptor/media/MediaSection.js';
+import { currentService } from '../../app/currentService.js';
+import { closePage, navigateToPage } from '../../navigation/Navigator.js';
+import { ControlledScroll } from '../../widgets/ControlledScroll.js';
+import { CustomBottomDialog, showCustomBottomDialog } from '../../widgets/components.js';
+import { Icon } from '../../widgets/Icon.js';
+import { ScrollToTopButton } from '../home/HomeWidgets.js';
+import { SearchFilterRow, ViewTypeButtons } from './SearchFilterSheet.js';
+import './search.css';
+
+export const SEARCH_DEBOUNCE_MS = 500;
+
+/** The sheet of the shell's search button: the controller's search types, each opening the search page. */
+export function onSearchIconClick(service: MediaService = currentService()): void {
+  const types = service.searchScreen?.searchTypes ?? ['ANIME', 'MANGA', 'CHARACTER', 'STAFF', 'STUDIO', 'USER'];
+  let close = () => {};
+  close = showCustomBottomDialog(
+    <CustomBottomDialog
+      dialogTitle="Search"
+      dialogChildren={types.map((type) => (
+        <button
+          key={type}
+          type="button"
+          className="search-type-card"
+          onClick={() => {
+            close();
+            openSearch(type);
+          }}
+        >
+          {type}
+        </button>
+      ))}
+    />,
+  );
+}
+
+export function openSearch(type: SearchTypeName, args: SearchResults | null = null): void {
+  navigateToPage(<SearchScreen type={type} args={args} />);
+}
+
+const Results = observer(function Results({ screen }: { screen: AnilistSearchScreen }) {
+  const view = screen.resultsView();
+  const list = screen.resultList;
+  switch (view.kind) {
+    case 'media':
+      return <MediaSection type={screen.type} title="Search Results" mediaList={list as Media[] | null} trailing={<ViewTypeButtons screen={screen} />} />;
+    case 'entity':
+      return <EntitySection list={list as (character | author | studio)[] | null} title="Search Results" entityType={EntityType[view.entity]} adaptorType={2} />;
+    case 'user':
+      return <UserSection list={list as userData[] | null} trailing={<ViewTypeButtons screen={screen} />} type={view.layout} />;
+    default:
+      return null;
+  }
+});
+
+const Footer = observer(function Footer({ screen }: { screen: BaseSearchScreen }) {
+  if (screen.canLoadMore || !screen.hasNextPage) return <div style={{ height: 64 }} />;
+  return <MediaAdaptor type={screen.type} mediaList={null} skeletonCount={4} />;
+});
+
+const History = observer(function History({ entries, onPick, onRemove }: { entries: string[]; onPick: (text: string) => void; onRemove: (index: number) => void }) {
+  const shown = [...entries].reverse();
+  return (
+    <ul className="search-history" data-testid="search-history">
+      {shown.map((entry, i) => (
+        <li key={`${i}-${entry}`} className="search-history-card">
+          <button type="button" className="search-history-text" onClick={() => onPick(entry)}>
+            <Icon name="history" size={18} />
+            <span>{entry}</span>
+          </button>
+          <button type="button" className="icon-button search-history-remove" aria-label={`Remove ${entry}`} onClick={() => onRemove(i)}>
+            <Icon name="close_small" size={18} />
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+});
+
+const Body = observer(function Body({ screen, historyKey, rebuild, onPick, version }: { screen: BaseSearchScreen; historyKey: string; rebuild: () => void; onPick: (text: string) => void; version: number }) {
+  const anilist = screen instanceof AnilistSearchScreen ? screen : null;
+  const request = anilist?.searchResults;
+  void version;
+  return (
+    <div className="search-body">
+      {anilist && request && (request.type === SearchType.ANIME || request.type === SearchType.MANGA) ? <SearchFilterRow screen={anilist} type={request.type} /> : null}
+      {screen.showHistory ? (
+        <History
+          entries={readHistory(historyKey)}
+          onPick={onPick}
+          onRemove={(i) => {
+            removeShownEntry(historyKey, i);
+            rebuild();
+          }}
+        />
+      ) : (
+        <>
+          {anilist ? <Results screen={anilist} /> : null}
+          {anilist ? <Footer screen={screen} /> : null}
+        </>
+      )}
+    </div>
+  );
+});
+
+/** Searches the current service for one kind of thing, with a debounced field and a history. */
+export const SearchScreen = observer(function SearchScreen({ type, args }: { type: SearchTypeName; args: SearchResults | null }) {
+  const [service] = useState(() => currentService());
+  const unsupported = service.typeName === ServiceType.mal || service.typeName === ServiceType.simkl;
+  const [screen] = useState<BaseSearchScreen | null>(() => {
+    if (unsupported) return null;
+    const s = service.searchScreen;
+    if (!s) return null;
+    runInAction(() => (s.title = type));
+    s.resetData();
+    s.init(args);
+    return s;
+  });
+  const [text, setText] = useState(args?.search ?? '');
+  const [version, setVersion] = useState(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const historyKey = searchHistoryKey(service.getName(), type);
+
+  useEffect(() => {
+    if (!screen) {
+      void snackString('Service not implemented');
+      closePage();
+      return;
+    }
+    return () => {
+      clearTimeout(timer.current);
+      screen.remove();
+    };
+  }, [screen]);
+
+  const fire = (value: string) => {
+    if (!screen) return;
+    rememberSearch(historyKey, value);
+    const request = screen.searchResults as { search?: string | null; toChipList?: () => unknown[] };
+    runInAction(() => {
+      request.search = value === '' ? undefined : value;
+      screen.searchResults = request as never;
+    });
+    const chips = typeof request.toChipList === 'function' ? request.toChipList().length : 0;
+    if (value !== '' || chips > 0) screen.search().catch(reportUncaught);
+    else runInAction(() => (screen.showHistory = true));
+  };
+  const onChanged = (value: string) => {
+    setText(value);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => fire(value), SEARCH_DEBOUNCE_MS);
+  };
+  if (!screen) return <div className="search-screen" data-testid="search-screen" />;
+  return (
+    <div className="search-screen" data-testid="search-screen">
+      <ControlledScroll scroll={screen.scrollController}>
+        <div className="search-bar">
+          <button type="button" className="icon-button" aria-label="Back" onClick={closePage}>
+            <Icon name="arrow_back" size={24} />
+          </button>
+          <label className="search-field">
+            <input type="search" value={text} placeholder={type} aria-label={`Search ${type}`} onChange={(e) => onChanged(e.target.value)} autoFocus />
+            <Icon name="search" size={22} />
+          </label>
+        </div>
+        <div style={{ height: 8 }} />
+        <Body screen={screen} historyKey={historyKey} rebuild={() => setVersion((v) => v + 1)} onPick={onChanged} version={version} />
+        <div style={{ height: 8 }} />
+      </ControlledScroll>
+      <ScrollToTopButton screen={screen} bottom="calc(32px + env(safe-area-inset-bottom))" />
+    </div>
+  );
+});
