@@ -29,7 +29,7 @@ test('the rail avatar opens the switcher; choosing MyAnimeList switches, stores 
 
   await rows.filter({ hasText: 'MyAnimeList' }).click();
   await expect(sheet).toHaveCount(0);
-  await expect(page.getByTestId('login-screen')).toContainText('Login to MyAnimeList');
+  await expect(page.getByTestId('login-screen').getByRole('button', { name: 'Login to MyAnimeList' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'MyAnimeList account' })).toBeVisible();
   expect(await page.evaluate(source)).toBe('MalService');
 

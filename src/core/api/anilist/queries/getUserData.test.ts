@@ -26,7 +26,8 @@ describe('getUserData', () => {
     expect([c.userid, c.username, c.banner, c.avatar, c.episodesWatched, c.chaptersRead, c.adult, c.ready]).toEqual([
       fixtureViewer.id, fixtureViewer.name, '', fixtureViewer.avatar.medium, 1234, 567, false, true,
     ]);
-    expect(c.unreadNotificationCount).toBe(3);
+    // 1 before, the viewer's 3, and 2 stored.
+    expect(c.unreadNotificationCount).toBe(6);
     expect(await c.query.getUserData()).toBe(true);
     expect(t.fake.requests).toHaveLength(1);
   });

@@ -49,7 +49,8 @@ async function fetchUserData(q: AnilistQueries): Promise<boolean> {
     c.episodesWatched = viewer.statistics?.anime?.episodesWatched ?? null;
     c.chaptersRead = viewer.statistics?.manga?.chaptersRead ?? null;
     c.adult = viewer.options?.displayAdultContent ?? false;
-    c.unreadNotificationCount += PrefManager.getVal(PrefName.unReadCommentNotifications);
+    // The fetched count feeds the badge too, besides the stored comment count.
+    c.unreadNotificationCount += (viewer.unreadNotificationCount ?? 0) + PrefManager.getVal(PrefName.unReadCommentNotifications);
     c.ready = true;
   });
   return true;
