@@ -29,7 +29,7 @@ export const HomeSections = observer(function HomeSections({ screen }: { screen:
   return (
     <div ref={ref} className={`sv-home ${oneColumn ? 'one-column' : 'two-columns'}`} style={{ paddingRight: rightPadding }} data-testid="home-sections">
       {sections.map((s) => (
-        <div key={s.layoutKey} className="sv-home-cell" style={oneColumn ? undefined : { width: sectionWidth }}>
+        <div key={s.layoutKey} className="sv-home-cell" data-layout-key={s.layoutKey} style={oneColumn ? undefined : { width: sectionWidth }}>
           <MediaSection type={s.type} title={s.title} isLarge={s.isLarge} mediaList={s.mediaList ?? null} onLongPressTitle={s.onLongPressTitle} />
         </div>
       ))}
