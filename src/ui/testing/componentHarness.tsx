@@ -2,6 +2,7 @@ import { AlertDialogBuilder } from '../widgets/dialog/AlertDialogBuilder.js';
 import { BuildDropdownMenu, CustomBottomDialog, showCustomBottomDialog } from '../widgets/components.js';
 import { Navigator } from '../navigation/Navigator.js';
 import { searchFilterHarness } from './searchFilterHarness.js';
+import { mediaHarness } from './mediaHarness.js';
 import { showListEditorDialog } from '../screens/listeditor/ListEditorDialog.js';
 import { editListVariables } from '../../core/api/anilist/mutations/editList.js';
 import { Anime } from '../../core/dataclass/Anime.js';
@@ -27,6 +28,7 @@ function listEditorMedia(kind: 'blank' | 'stored'): Media {
 export function componentHarness(log: string[]) {
   return {
     ...searchFilterHarness(log),
+    ...mediaHarness(log),
     showDialog(kind: 'message' | 'buttons' | 'single' | 'multi' | 'reorder') {
       const b = new AlertDialogBuilder().setTitle(`Test ${kind}`).setOnDismissListener(() => log.push('dismiss'));
       if (kind === 'message') b.setMessage('Only a message');
