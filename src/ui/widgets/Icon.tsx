@@ -78,3 +78,21 @@ export function Icon({ name, size = 24, color, style }: { name: IconName; size?:
     />
   );
 }
+
+const maskUrls = new Map<IconName, string>();
+
+/**
+ * The icon as a mask over the text colour: drawn from one decoded image, so
+ * thousands of copies (badges in long grids) cost no SVG painting each.
+ */
+export function MaskIcon({ name, size = 24 }: { name: IconName; size?: number }) {
+  let url = maskUrls.get(name);
+  if (!url) maskUrls.set(name, (url = `url("data:image/svg+xml,${encodeURIComponent(ICONS[name])}")`));
+  return (
+    <span
+      aria-hidden="true"
+      className="mask-icon"
+      style={{ display: 'inline-block', width: size, height: size, flex: 'none', backgroundColor: 'currentColor', maskImage: url, WebkitMaskImage: url, maskSize: 'contain', WebkitMaskSize: 'contain' }}
+    />
+  );
+}

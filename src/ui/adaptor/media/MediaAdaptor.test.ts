@@ -83,7 +83,7 @@ describe('empty and unknown layouts', () => {
   });
 
   // Layout 5 draws nothing at all, yet the empty check comes before the layout switch.
-  it.fails('an empty list in layout 5 shows nothing', () => {
+  it('an empty list in layout 5 shows nothing', () => {
     expect(text(adaptor({ type: 5, mediaList: [] }))).toBe('|');
   });
 });

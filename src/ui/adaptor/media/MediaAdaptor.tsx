@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Media } from '../../../core/dataclass/Media.js';
 import { MediaServiceProvider } from '../../../core/services/MediaServiceProvider.js';
 import { ServiceType } from '../../../core/services/MediaService.js';
@@ -23,6 +24,8 @@ export interface MediaAdaptorProps {
   isLarge?: boolean;
   skeletonCount?: number | null;
   onMediaTap?: (index: number, media: Media) => void;
+  /** The scroll view a long grid sits alone in: its rows are then drawn only near the view. */
+  virtualScroll?: RefObject<HTMLElement | null>;
 }
 
 type Item = { media: Media; index: number; tag: string };
@@ -91,6 +94,38 @@ function VerticalList({ items, loading, props }: { items: Item[]; loading: boole
   );
 }
 
+function gridCells(items: Item[], loading: boolean, props: MediaAdaptorProps, cellWidth: number, cellHeight: number) {
+  return items.map((item) => (
+    <Pressable key={item.index} item={item} loading={loading} onMediaTap={props.onMediaTap} className="ma-grid-cell" style={{ containIntrinsicSize: `${cellWidth}px ${cellHeight}px` }}>
+      <MediaViewHolder media={item.media} isLarge={props.isLarge ?? false} tag={item.tag} width={cellWidth} />
+    </Pressable>
+  ));
+}
+
+/** Rows of a long grid, drawn only near the view of its scroll view. */
+function VirtualRows({ items, loading, props, columns, spacing, cellWidth, cellHeight, scroll, box }: { items: Item[]; loading: boolean; props: MediaAdaptorProps; columns: number; spacing: number; cellWidth: number; cellHeight: number; scroll: RefObject<HTMLElement | null>; box: RefObject<HTMLDivElement | null> }) {
+  const [margin, setMargin] = useState(0);
+  // The scroll view's ref is attached after this view's layout effects: read it once everything is mounted.
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useEffect(() => setElement(scroll.current), [scroll]);
+  useLayoutEffect(() => {
+    const grid = box.current;
+    if (element && grid) setMargin(grid.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop + 16);
+  }, [element, box]);
+  const rows = Math.ceil(items.length / columns);
+  const virtualizer = useVirtualizer({ count: rows, getScrollElement: () => element, estimateSize: () => cellHeight + 16, overscan: 3, scrollMargin: margin });
+  const template = `repeat(${columns}, ${cellWidth}px)`;
+  return (
+    <div className="ma-grid ma-grid-virtual" data-testid="media-grid" style={{ height: rows * (cellHeight + 16) - 16, position: 'relative', gridTemplateColumns: template, columnGap: spacing }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div key={row.key} className="ma-grid-row" style={{ position: 'absolute', left: 0, right: 0, top: row.start - margin, height: cellHeight, display: 'grid', gridTemplateColumns: template, columnGap: spacing }}>
+          {gridCells(items.slice(row.index * columns, (row.index + 1) * columns), loading, props, cellWidth, cellHeight)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
 function Grid({ items, loading, props }: { items: Item[]; loading: boolean; props: MediaAdaptorProps }) {
   const ref = useRef<HTMLDivElement>(null);
   const width = useElementWidth(ref, typeof window === 'undefined' ? 0 : window.innerWidth);
@@ -98,13 +133,13 @@ function Grid({ items, loading, props }: { items: Item[]; loading: boolean; prop
   const cellHeight = (cellWidth * (props.isLarge ? 270 : 250)) / 108;
   return (
     <div ref={ref} className="ma-grid-box">
-      <div className="ma-grid" data-testid="media-grid" style={{ gridTemplateColumns: `repeat(${columns}, ${cellWidth}px)`, columnGap: spacing, rowGap: 16, gridAutoRows: cellHeight }}>
-        {items.map((item, i) => (
-          <Pressable key={i} item={item} loading={loading} onMediaTap={props.onMediaTap} className="ma-grid-cell" style={{ containIntrinsicSize: `${cellWidth}px ${cellHeight}px` }}>
-            <MediaViewHolder media={item.media} isLarge={props.isLarge ?? false} tag={item.tag} width={cellWidth} />
-          </Pressable>
-        ))}
-      </div>
+      {props.virtualScroll && width > 0 ? (
+        <VirtualRows items={items} loading={loading} props={props} columns={columns} spacing={spacing} cellWidth={cellWidth} cellHeight={cellHeight} scroll={props.virtualScroll} box={ref} />
+      ) : (
+        <div className="ma-grid" data-testid="media-grid" style={{ gridTemplateColumns: `repeat(${columns}, ${cellWidth}px)`, columnGap: spacing, rowGap: 16, gridAutoRows: cellHeight }}>
+          {gridCells(items, loading, props, cellWidth, cellHeight)}
+        </div>
+      )}
     </div>
   );
 }
@@ -201,7 +236,8 @@ export function MediaAdaptor(props: MediaAdaptorProps) {
   // Tags are drawn anew on every build, as the cards are built again.
   const items: Item[] = drawn.map((media, index) => ({ media, index, tag: coverTag(media) }));
   let body: ReactNode;
-  if (!loading && drawn.length === 0) {
+  const known = props.type >= 0 && props.type <= 4;
+  if (known && !loading && drawn.length === 0) {
     body = (
       <div className="ma-empty" data-testid="nothing-here">
         Nothing here

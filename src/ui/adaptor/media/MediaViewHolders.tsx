@@ -3,7 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { Media } from '../../../core/dataclass/Media.js';
 import { getString } from '../../../core/l10n/LocaleState.js';
 import { CachedNetworkImage } from '../../widgets/components.js';
-import { Icon } from '../../widgets/Icon.js';
+import { Icon, MaskIcon } from '../../widgets/Icon.js';
 import { coverTransitionName } from '../../screens/info/openMediaInfo.js';
 import { progressLine, relationText, scoreBadge, wideCountText } from './layout.js';
 
@@ -34,7 +34,7 @@ export function ScoreBadge({ media }: { media: Media }) {
   return (
     <span className={`ma-score ma-score-${badge.color}`} data-testid="score-badge">
       {badge.text}
-      <Icon name="star" size={12} />
+      <MaskIcon name="star" size={12} />
     </span>
   );
 }

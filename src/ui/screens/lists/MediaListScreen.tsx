@@ -25,6 +25,7 @@ export function MediaListTabs({ map, initialIndex, isLarge }: { map: ReadonlyMap
   const [selected, setSelected] = useState(initialIndex);
   const [count, setCount] = useState(keys.length);
   const scrollers = useRef(new Map<number, number>());
+  const page = useRef<HTMLDivElement | null>(null);
   if (count !== keys.length) {
     setCount(keys.length);
     setSelected(initialIndex);
@@ -48,11 +49,12 @@ export function MediaListTabs({ map, initialIndex, isLarge }: { map: ReadonlyMap
           role="tabpanel"
           data-testid="list-page"
           ref={(el) => {
+            page.current = el;
             if (el) el.scrollTop = scrollers.current.get(index) ?? 0;
           }}
           onScroll={(e) => scrollers.current.set(index, e.currentTarget.scrollTop)}
         >
-          <MediaAdaptor type={3} mediaList={map.get(key) ?? null} isLarge={isLarge} skeletonCount={32} />
+          <MediaAdaptor type={3} mediaList={map.get(key) ?? null} isLarge={isLarge} skeletonCount={32} virtualScroll={page} />
         </div>
       ) : null}
     </div>
