@@ -1,11 +1,13 @@
-// Renders the shell at phone and desktop sizes in light, dark and glass mode
-// into docs/screenshots/. Run: npx tsx scripts/screenshots.ts
+// Renders the shell at phone and desktop sizes in light, dark and glass mode, and the
+// browsing screens against the fake catalogue, into docs/screenshots/.
+// Run: npx tsx scripts/screenshots.ts
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from './build.mjs';
 import { chromiumArgs, testChromium } from '../e2e/support/chromium.js';
 import { startHost, tempDirs } from '../e2e/support/host.js';
+import { signIn, startCatalogueHost } from '../e2e/support/catalogue.js';
 
 const out = path.resolve('docs/screenshots');
 mkdirSync(out, { recursive: true });
@@ -34,6 +36,44 @@ for (const [sizeName, size] of Object.entries(sizes)) {
     await context.close();
   }
 }
-await browser.close();
 await host.stop();
+
+// The browsing screens, signed in as the fixture user.
+const catalogue = await startCatalogueHost();
+const settle = (page: import('@playwright/test').Page) => page.waitForTimeout(1200);
+for (const [sizeName, size] of Object.entries(sizes)) {
+  for (const dark of [false, true]) {
+    const context = await browser.newContext({ viewport: size, deviceScaleFactor: 2, timezoneId: 'Asia/Tokyo' });
+    const page = await context.newPage();
+    await page.clock.setFixedTime(new Date('2026-03-02T03:00:00Z'));
+    await page.goto(await catalogue.host.freshLaunchUrl());
+    await page.getByTestId('shell').waitFor();
+    await page.evaluate(async (d) => (window as any).__velanoko.theme.setDarkMode(d), dark);
+    await signIn(page);
+    await page.getByTestId('home-username').waitFor();
+    const shot = async (name: string) => {
+      await settle(page);
+      await page.screenshot({ path: path.join(out, `${sizeName}-${dark ? 'dark' : 'light'}-${name}.png`) });
+    };
+    await shot('home');
+    await page.getByRole('button', { name: 'ANIME', exact: true }).click();
+    await shot('anime');
+    await page.getByRole('button', { name: 'CALENDAR' }).click();
+    await page.getByTestId('calendar-screen').getByRole('tab').first().waitFor();
+    await shot('calendar');
+    await page.getByTestId('calendar-screen').getByRole('button', { name: 'Back' }).click();
+    await page.locator('section[aria-label="Top Rated Series"] [data-media-id]').first().click();
+    await page.getByTestId('media-info-facts').waitFor();
+    await shot('details');
+    await page.getByTestId('media-info').getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByTestId('bottom-sheet').getByRole('button', { name: 'ANIME', exact: true }).click();
+    await page.getByLabel('Search ANIME').fill('no');
+    await page.locator('section[aria-label="Search Results"] [data-media-id]').first().waitFor();
+    await shot('search');
+    await context.close();
+  }
+}
+await catalogue.close();
+await browser.close();
 console.log(`screenshots written to ${out}`);

@@ -26,6 +26,7 @@ export function MediaListTabs({ map, initialIndex, isLarge }: { map: ReadonlyMap
   const [count, setCount] = useState(keys.length);
   const scrollers = useRef(new Map<number, number>());
   const page = useRef<HTMLDivElement | null>(null);
+  const touch = useRef<{ x: number; y: number } | null>(null);
   if (count !== keys.length) {
     setCount(keys.length);
     setSelected(initialIndex);
@@ -53,6 +54,16 @@ export function MediaListTabs({ map, initialIndex, isLarge }: { map: ReadonlyMap
             if (el) el.scrollTop = scrollers.current.get(index) ?? 0;
           }}
           onScroll={(e) => scrollers.current.set(index, e.currentTarget.scrollTop)}
+          // A sideways swipe moves to the neighbouring tab.
+          onTouchStart={(e) => (touch.current = { x: e.touches[0]!.clientX, y: e.touches[0]!.clientY })}
+          onTouchEnd={(e) => {
+            const start = touch.current;
+            const end = e.changedTouches[0];
+            touch.current = null;
+            if (!start || !end) return;
+            const dx = end.clientX - start.x;
+            if (Math.abs(dx) > 60 && Math.abs(dx) > 2 * Math.abs(end.clientY - start.y)) setSelected(Math.min(keys.length - 1, Math.max(0, index + (dx < 0 ? 1 : -1))));
+          }}
         >
           <MediaAdaptor type={3} mediaList={map.get(key) ?? null} isLarge={isLarge} skeletonCount={32} virtualScroll={page} />
         </div>
