@@ -60,7 +60,7 @@ function CrossFade({ id, children }: { id: string; children: ReactNode }) {
 function Loading() {
   return (
     <div className="en-box" data-testid="entity-loading" aria-busy="true">
-      <span className="en-spinner" role="progressbar" />
+      <span className="spinner" style={{ '--spinner-size': '36px', '--spinner-stroke': '4px' } as React.CSSProperties} role="progressbar" />
     </div>
   );
 }

@@ -21,7 +21,7 @@ function Cover({ url, tag, width, height, errorLook, loadingBox = false }: { url
         fit="cover"
         width={typeof width === 'number' ? width : undefined}
         height={height}
-        placeholder={() => <div className="ma-cover-blank">{errorLook === 'icon' ? <span className="ma-spinner" /> : null}</div>}
+        placeholder={() => <div className="ma-cover-blank">{errorLook === 'icon' ? <span className="spinner" /> : null}</div>}
         errorWidget={() => <div className="ma-cover-blank">{errorLook === 'icon' ? <Icon name="error" size={28} color="#e53935" /> : null}</div>}
       />
     </div>

@@ -3,9 +3,8 @@ import { useEffect, useState } from 'react';
 import { getAnilist } from '../../../core/api/anilist/AnilistController.js';
 import { reportUncaught } from '../../../core/main/printHook.js';
 import { calendarViewModel } from '../../../core/services/lists/CalendarViewModel.js';
-import { closePage } from '../../navigation/Navigator.js';
 import { Icon } from '../../widgets/Icon.js';
-import { MediaListTabs } from '../lists/MediaListScreen.js';
+import { MediaListTabs, PageAppBar } from '../lists/MediaListScreen.js';
 import '../lists/lists.css';
 
 /** The episodes airing around today, a tab per local day; always from AniList. */
@@ -28,22 +27,19 @@ export const CalendarScreen = observer(function CalendarScreen() {
   };
   const shown = viewModel.shown;
   let body;
-  if (viewModel.loading) body = <div className="ml-empty"><span className="ma-spinner" role="progressbar" aria-label="Loading" /></div>;
+  if (viewModel.loading) body = <div className="ml-empty"><span className="spinner" role="progressbar" aria-label="Loading" /></div>;
   else if (!shown || shown.size === 0) body = <div className="ml-empty">No data available</div>;
   else body = <MediaListTabs map={shown} initialIndex={1} isLarge />;
   return (
     <div className="ml-screen" data-testid="calendar-screen">
-      <header className="ml-appbar">
-        <button type="button" className="icon-button ml-back" aria-label="Back" onClick={closePage}>
-          <Icon name="arrow_back" size={24} />
-        </button>
-        <h1 className="ml-title" style={{ flex: 1, fontSize: 16 }}>
-          Calendar
-        </h1>
-        <button type="button" className="icon-button" aria-label={onlyMyList ? 'Show all' : 'Only my list'} aria-pressed={onlyMyList} onClick={flip}>
-          <Icon name={onlyMyList ? 'bookmarks' : 'video_library'} size={24} />
-        </button>
-      </header>
+      <PageAppBar
+        title="Calendar"
+        actions={
+          <button type="button" className="icon-button" aria-label={onlyMyList ? 'Show all' : 'Only my list'} aria-pressed={onlyMyList} onClick={flip}>
+            <Icon name={onlyMyList ? 'bookmarks' : 'video_library'} size={24} />
+          </button>
+        }
+      />
       {body}
     </div>
   );

@@ -13,7 +13,7 @@ import './character.css';
 function Spinner() {
   return (
     <div className="ch-spinner-box">
-      <span className="ch-spinner" role="progressbar" />
+      <span className="spinner" style={{ '--spinner-size': '32px', '--spinner-stroke': '4px' } as React.CSSProperties} role="progressbar" />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { getAnilist } from '../../../core/api/anilist/AnilistController.js';
 import type { Media } from '../../../core/dataclass/Media.js';
 import { getString } from '../../../core/l10n/LocaleState.js';
@@ -72,6 +72,19 @@ export function MediaListTabs({ map, initialIndex, isLarge }: { map: ReadonlyMap
   );
 }
 
+/** The list and calendar pages' bar: back, a title in the primary colour, and optional actions. */
+export function PageAppBar({ title, actions }: { title: ReactNode; actions?: ReactNode }) {
+  return (
+    <header className="ml-appbar">
+      <button type="button" className="icon-button ml-back" aria-label="Back" onClick={closePage}>
+        <Icon name="arrow_back" size={24} />
+      </button>
+      <h1 className="ml-title">{title}</h1>
+      {actions}
+    </header>
+  );
+}
+
 /** A user's anime or manga lists as tabs. */
 export const MediaListScreen = observer(function MediaListScreen({ anime, userId }: { anime: boolean; userId: number }) {
   const [viewModel] = useState(() => mediaListViewModel(anime, userId, (a, id) => getAnilist().query.getMediaLists(a, id)));
@@ -87,14 +100,7 @@ export const MediaListScreen = observer(function MediaListScreen({ anime, userId
   else body = <MediaListTabs map={lists} initialIndex={0} isLarge={false} />;
   return (
     <div className="ml-screen" data-testid="media-list-screen">
-      <header className="ml-appbar">
-        <button type="button" className="icon-button ml-back" aria-label="Back" onClick={closePage}>
-          <Icon name="arrow_back" size={24} />
-        </button>
-        <h1 className="ml-title">
-          {name} {t.list(anime ? t.anime : t.manga)}
-        </h1>
-      </header>
+      <PageAppBar title={`${name} ${t.list(anime ? t.anime : t.manga)}`} />
       {body}
     </div>
   );
