@@ -3,6 +3,7 @@ import { execute, parse } from 'graphql';
 import { anilistSchema } from '../test/fakes/anilist/FakeAnilistServer.js';
 import { testChromium } from './support/chromium.js';
 import { signIn, startCatalogueHost, type CatalogueHost } from './support/catalogue.js';
+import { settled } from './support/hooks.js';
 
 test.skip(!testChromium(), 'no Chromium on this machine');
 
@@ -57,6 +58,12 @@ test('the home tab shows its sections in the order of the layout setting', async
   // The fixture user has unread notifications: the phone header shows the badge.
   await page.setViewportSize({ width: 412, height: 892 });
   await expect(page.getByTestId('notification-badge')).toHaveText(/^[1-9]\d*$/);
+  // The other tests share this data folder: put the default order back.
+  await page.evaluate(() => {
+    const { PrefManager, PrefName } = (window as any).__velanoko;
+    PrefManager.setVal(PrefName.homeLayoutOrder, PrefName.homeLayoutOrder.defaultValue);
+  });
+  await settled(page);
 });
 
 test('the anime tab pages in more popular entries at the end of the list', async ({ page }) => {
@@ -176,6 +183,7 @@ test('a character without a description says so', async ({ page }) => {
 test('a long press opens the list editor; a progress edit is sent and shows on the card at once', async ({ page }) => {
   await open(page);
   const card = cards(section(page, 'Continue Watching')).first();
+  await card.scrollIntoViewIfNeeded();
   await expect(card).toBeVisible();
   const id = Number(await card.getAttribute('data-media-id'));
   const progress = Number(await card.locator('.ma-progress-value').textContent());
