@@ -202,3 +202,20 @@ test('a long press opens the list editor; a progress edit is sent and shows on t
   // The edit also reloads the home lists, which may reorder them: find the entry by id.
   await expect(section(page, 'Continue Watching').locator(`[data-media-id="${id}"] .ma-progress-value`).first()).toHaveText(String(progress + 1));
 });
+
+test('a mouse drag scrolls a row sideways without opening a card; a click still opens one', async ({ page }) => {
+  await open(page);
+  const row = section(page, 'Continue Watching').locator('.ma-row-scroll');
+  const card = cards(section(page, 'Continue Watching')).nth(1);
+  await card.hover({ position: { x: 50, y: 60 } });
+  const box = (await card.boundingBox())!;
+  await page.mouse.down();
+  await page.mouse.move(box.x - 150, box.y + 60, { steps: 8 });
+  await page.mouse.up();
+  expect(await row.evaluate((el) => el.scrollLeft)).toBeGreaterThan(100);
+  await page.waitForTimeout(600);
+  await expect(page.getByTestId('media-info')).toHaveCount(0);
+  await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
+  await cards(section(page, 'Continue Watching')).nth(2).click();
+  await expect(page.getByTestId('media-info')).toBeVisible();
+});

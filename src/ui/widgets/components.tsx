@@ -136,9 +136,55 @@ export function CustomElevatedButton({ label, onPressed }: { label: string; onPr
   );
 }
 
-/** Scrolling with the app's behaviour: no visible scroll bars, drag works for every pointer. */
+const DRAG_SLOP = 6;
+
+/**
+ * Scrolling with the app's behaviour: no visible scroll bars, and drag works
+ * for every pointer. Touch and pens pan natively; a mouse drag is done here,
+ * and only once it has moved, so a plain click still reaches what it hits.
+ */
 export function ScrollConfig({ children, className }: { children: ReactNode; className?: string }) {
-  return <div className={`scroll-config ${className ?? ''}`}>{children}</div>;
+  const drag = useRef<{ id: number; x: number; y: number; left: number; top: number; moving: boolean } | null>(null);
+  return (
+    <div
+      className={`scroll-config ${className ?? ''}`}
+      onPointerDown={(e) => {
+        if (e.pointerType !== 'mouse' || e.button !== 0) return;
+        const el = e.currentTarget;
+        drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, left: el.scrollLeft, top: el.scrollTop, moving: false };
+      }}
+      onPointerMove={(e) => {
+        const d = drag.current;
+        const native = e.nativeEvent as PointerEvent & { vlkScrolled?: boolean };
+        // An inner scroll view that already moves with this pointer keeps it.
+        if (!d || d.id !== e.pointerId || native.vlkScrolled) return;
+        const el = e.currentTarget;
+        const dx = e.clientX - d.x;
+        const dy = e.clientY - d.y;
+        if (!d.moving) {
+          const style = getComputedStyle(el);
+          const sideways = el.scrollWidth > el.clientWidth && style.overflowX !== 'hidden';
+          const upright = el.scrollHeight > el.clientHeight && style.overflowY !== 'hidden';
+          if (!(sideways && Math.abs(dx) > DRAG_SLOP) && !(upright && Math.abs(dy) > DRAG_SLOP)) return;
+          d.moving = true;
+          // Captured from here on, the release is no tap of a child; the child's press is called off.
+          e.target.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true, pointerId: e.pointerId, pointerType: 'mouse' }));
+          el.setPointerCapture(e.pointerId);
+        }
+        native.vlkScrolled = true;
+        el.scrollLeft = d.left - dx;
+        el.scrollTop = d.top - dy;
+      }}
+      // Pictures would otherwise start the browser's own drag and cancel ours.
+      onDragStart={(e) => e.preventDefault()}
+      onPointerUp={() => (drag.current = null)}
+      onPointerCancel={(e) => {
+        if (e.target === e.currentTarget) drag.current = null;
+      }}
+    >
+      {children}
+    </div>
+  );
 }
 
 export interface NetworkImageProps {
