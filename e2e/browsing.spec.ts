@@ -219,3 +219,15 @@ test('a mouse drag scrolls a row sideways without opening a card; a click still 
   await cards(section(page, 'Continue Watching')).nth(2).click();
   await expect(page.getByTestId('media-info')).toBeVisible();
 });
+
+test('under MyAnimeList the search page says the service cannot search and closes', async ({ page }) => {
+  await open(page);
+  await page.evaluate(() => (window as any).__velanoko.provider.switchService('MalService'));
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByTestId('bottom-sheet').getByRole('button', { name: 'ANIME', exact: true }).click();
+  await expect(page.getByText('Service not implemented')).toBeVisible();
+  await expect(page.getByTestId('search-screen')).toHaveCount(0);
+  await expect(page.getByTestId('shell')).toBeVisible();
+  await page.evaluate(() => (window as any).__velanoko.provider.switchService('AnilistService'));
+  await settled(page);
+});
