@@ -231,3 +231,14 @@ test('under MyAnimeList the search page says the service cannot search and close
   await page.evaluate(() => (window as any).__velanoko.provider.switchService('AnilistService'));
   await settled(page);
 });
+
+test('the home header has its banner background only without the glass effect', async ({ page }) => {
+  await open(page);
+  const banner = page.getByTestId('home-header').locator('.home-banner');
+  await expect(banner).toHaveCount(1);
+  await page.evaluate(() => (window as any).__velanoko.theme.setGlassEffect(true));
+  await expect(banner).toHaveCount(0);
+  await page.evaluate(() => (window as any).__velanoko.theme.setGlassEffect(false));
+  await expect(banner).toHaveCount(1);
+  await settled(page);
+});
