@@ -1,17 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { testChromium } from './support/chromium.js';
-import { startHost, tempDirs, type RunningHost } from './support/host.js';
+import { sharedHost } from './support/host.js';
 import { openShell, settled } from './support/hooks.js';
 
 test.skip(!testChromium(), 'no Chromium on this machine');
 
-let host: RunningHost;
-test.beforeAll(async () => {
-  host = await startHost(tempDirs());
-});
-test.afterAll(async () => {
-  await host.stop();
-});
+const host = sharedHost();
 
 const source = () => (window as any).__velanoko.PrefManager.getVal((window as any).__velanoko.PrefName.source) as string;
 

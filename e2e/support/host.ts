@@ -1,3 +1,4 @@
+import { test } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -68,4 +69,16 @@ export function startHost(dirs: { dataDir: string; documentsDir: string }, env: 
       reject(new Error(`host exited early:\n${out}`));
     });
   });
+}
+
+/** One host for a file's tests: started before the first, stopped after the last. */
+export function sharedHost(): { freshLaunchUrl(): Promise<string> } {
+  let host: RunningHost | undefined;
+  test.beforeAll(async () => {
+    host = await startHost(tempDirs());
+  });
+  test.afterAll(async () => {
+    await host?.stop();
+  });
+  return { freshLaunchUrl: () => host!.freshLaunchUrl() };
 }
