@@ -23,6 +23,13 @@ const DRAW = `new Promise((resolve) => {
   requestAnimationFrame(check);
 })`;
 
+// Three sideways sections of 700 entries each: the home tab of a user with long lists.
+const ROWS = `new Promise((resolve) => {
+  const start = performance.now();
+  window.__velanoko.benchRows(700);
+  requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+})`;
+
 const SCROLL = `new Promise((resolve) => {
   const tasks = [];
   const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration)));
@@ -47,6 +54,7 @@ export async function listPageBench(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   const draws: number[] = [];
   const longest: number[] = [];
+  const rows: number[] = [];
   try {
     for (let run = 0; run < 3; run++) {
       const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
@@ -55,6 +63,9 @@ export async function listPageBench(): Promise<void> {
       // Scripts as text: the TypeScript runner would otherwise add helpers the page lacks.
       draws.push(await page.evaluate<number>(DRAW.replaceAll('COUNT', String(COUNT))));
       longest.push(await page.evaluate<number>(SCROLL));
+      await page.goto(await host.freshLaunchUrl());
+      await page.getByTestId('shell').waitFor();
+      rows.push(await page.evaluate<number>(ROWS));
       await page.close();
     }
   } finally {
@@ -63,6 +74,7 @@ export async function listPageBench(): Promise<void> {
   }
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
   console.log(`list page:   ${COUNT} entries drawn ${median(draws).toFixed(0)} ms after opening (median of ${draws.length})`);
+  console.log(`rows:        three sections of 700 entries drawn ${median(rows).toFixed(0)} ms after opening (median of ${rows.length})`);
   // The observer only reports tasks of 50 ms or more.
   const worst = Math.max(...longest);
   console.log(`scrolling:   ${worst > 0 ? `longest task ${worst.toFixed(0)} ms` : 'no task of 50 ms or more'} in ${longest.length} end-to-end scrolls (target: none over 50 ms)`);

@@ -31,6 +31,22 @@ test.describe('lists', () => {
     await openShell(page, await host.freshLaunchUrl());
   });
 
+  test('a long row draws only the cards near its view, and its last card keeps 24 after it', async ({ page }) => {
+    await show(page, { type: 0, list: 'fixture' });
+    await call(page, 'replaceList', 500);
+    await expect.poll(() => cards(page).count()).toBeLessThan(40);
+    const row = testPage(page).locator('.ma-row-scroll');
+    await row.evaluate((el) => (el.scrollLeft = el.scrollWidth));
+    const last = testPage(page).locator('.ma-row-item').last();
+    await expect(last.getByTestId('media-card')).toBeVisible();
+    const [rowBox, lastBox] = [await row.boundingBox(), await last.boundingBox()];
+    expect(Math.round(rowBox!.x + rowBox!.width - (lastBox!.x + lastBox!.width))).toBe(24);
+    expect(await cards(page).count()).toBeLessThan(40);
+    // Taps still reach the drawn cards.
+    await last.getByTestId('media-card').click();
+    await expect(page.getByTestId('media-info')).toBeVisible();
+  });
+
   test('placeholders take neither taps nor long presses', async ({ page }) => {
     await show(page, { type: 0, list: 'null', skeletonCount: 32 });
     await expect(cards(page)).toHaveCount(32);

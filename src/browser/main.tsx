@@ -37,7 +37,7 @@ import { convertInBackground } from '../core/dataclass/converters/conversionPool
 import { setSignInCallbackSource } from '../core/api/anilist/login/AnilistLogin.js';
 import { installAnilistLoginSheet } from '../ui/screens/login/AnilistLoginSheet.js';
 import { componentHarness } from '../ui/testing/componentHarness.js';
-import { benchListPage } from '../ui/testing/benchHarness.js';
+import { benchListPage, benchRows } from '../ui/testing/benchHarness.js';
 import { HostConnection } from './HostConnection.js';
 import { browserPlatform } from './BrowserPlatform.js';
 import { acquireSecret } from './session.js';
@@ -87,6 +87,7 @@ function exposeTestHooks(connection: HostConnection, roots: Roots): void {
     log: testLog,
     components: componentHarness(testLog),
     benchListPage,
+    benchRows,
     pushTestPage: () =>
       Navigator.push(() => (
         <div data-testid="test-page" className="tab-placeholder">

@@ -143,10 +143,11 @@ const DRAG_SLOP = 6;
  * for every pointer. Touch and pens pan natively; a mouse drag is done here,
  * and only once it has moved, so a plain click still reaches what it hits.
  */
-export function ScrollConfig({ children, className }: { children: ReactNode; className?: string }) {
+export function ScrollConfig({ children, className, scrollRef }: { children: ReactNode; className?: string; scrollRef?: (element: HTMLDivElement | null) => void }) {
   const drag = useRef<{ id: number; x: number; y: number; left: number; top: number; moving: boolean } | null>(null);
   return (
     <div
+      ref={scrollRef}
       className={`scroll-config ${className ?? ''}`}
       onPointerDown={(e) => {
         if (e.pointerType !== 'mouse' || e.button !== 0) return;

@@ -55,9 +55,45 @@ function Pressable({ item, loading, onMediaTap, children, className, style }: { 
   );
 }
 
+/** Rows longer than this draw only the items near their view. */
+const LONG_ROW = 40;
+
+function RowItem({ item, loading, props, wide }: { item: Item; loading: boolean; props: MediaAdaptorProps; wide: boolean }) {
+  return (
+    <SlideAndScaleAnimation id={loading ? undefined : `row-${item.media.id}-${item.index}`}>
+      <Pressable item={item} loading={loading} onMediaTap={props.onMediaTap}>
+        {wide ? <MediaExpandedViewHolder media={item.media} isLarge={props.isLarge ?? false} tag={item.tag} /> : <MediaViewHolder media={item.media} isLarge={props.isLarge ?? false} tag={item.tag} width={102} />}
+      </Pressable>
+    </SlideAndScaleAnimation>
+  );
+}
+
+function VirtualRow({ items, loading, props, wide }: { items: Item[]; loading: boolean; props: MediaAdaptorProps; wide: boolean }) {
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const height = props.isLarge ? 270 : 250;
+  const width = wide ? 250 : 102;
+  const span = (i: number) => {
+    const pad = rowItemPadding(i, items.length);
+    return pad.start + width + pad.end;
+  };
+  const virtualizer = useVirtualizer({ horizontal: true, count: items.length, getScrollElement: () => element, estimateSize: span, overscan: 4 });
+  return (
+    <ScrollConfig className="ma-row-scroll" scrollRef={setElement}>
+      <div className="ma-row ma-row-virtual" style={{ height, width: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((v) => (
+          <div key={v.key} className="ma-row-item" style={{ position: 'absolute', top: 0, left: v.start + rowItemPadding(v.index, items.length).start, width, height }}>
+            <RowItem item={items[v.index]!} loading={loading} props={props} wide={wide} />
+          </div>
+        ))}
+      </div>
+    </ScrollConfig>
+  );
+}
+
 function Row({ items, loading, props, wide }: { items: Item[]; loading: boolean; props: MediaAdaptorProps; wide: boolean }) {
   const height = props.isLarge ? 270 : 250;
   const width = wide ? 250 : 102;
+  if (items.length > LONG_ROW) return <VirtualRow items={items} loading={loading} props={props} wide={wide} />;
   return (
     <ScrollConfig className="ma-row-scroll">
       <div className="ma-row" style={{ height }}>
@@ -65,11 +101,7 @@ function Row({ items, loading, props, wide }: { items: Item[]; loading: boolean;
           const pad = rowItemPadding(i, items.length);
           return (
             <div key={i} className="ma-row-item" style={{ width, marginInlineStart: pad.start, marginInlineEnd: pad.end, height }}>
-              <SlideAndScaleAnimation id={loading ? undefined : `row-${item.media.id}-${i}`}>
-                <Pressable item={item} loading={loading} onMediaTap={props.onMediaTap}>
-                  {wide ? <MediaExpandedViewHolder media={item.media} isLarge={props.isLarge ?? false} tag={item.tag} /> : <MediaViewHolder media={item.media} isLarge={props.isLarge ?? false} tag={item.tag} width={102} />}
-                </Pressable>
-              </SlideAndScaleAnimation>
+              <RowItem item={item} loading={loading} props={props} wide={wide} />
             </div>
           );
         })}
