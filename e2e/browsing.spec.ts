@@ -242,3 +242,18 @@ test('the home header has its banner background only without the glass effect', 
   await expect(banner).toHaveCount(1);
   await settled(page);
 });
+
+test('the Extensions tabs have no trend chips', async ({ page }) => {
+  await open(page);
+  await tab(page, 'ANIME').click();
+  await expect(page.getByTestId('anime-screen').getByTestId('chips')).toBeVisible();
+  await page.evaluate(() => (window as any).__velanoko.provider.switchService('ExtensionsService'));
+  for (const name of ['ANIME', 'MANGA']) {
+    await tab(page, name).click();
+    const screen = page.getByTestId(name === 'ANIME' ? 'anime-screen' : 'manga-screen');
+    await expect(screen.getByTestId('carousel')).toBeVisible();
+    await expect(screen.getByTestId('chips')).toHaveCount(0);
+  }
+  await page.evaluate(() => (window as any).__velanoko.provider.switchService('AnilistService'));
+  await settled(page);
+});
