@@ -4,7 +4,6 @@ import type { Media } from '../../../core/dataclass/Media.js';
 import { getString } from '../../../core/l10n/LocaleState.js';
 import { CachedNetworkImage } from '../../widgets/components.js';
 import { Icon, MaskIcon } from '../../widgets/Icon.js';
-import { coverTransitionName } from '../../screens/info/openMediaInfo.js';
 import { progressLine, relationText, scoreBadge, wideCountText } from './layout.js';
 
 /** True while the surrounding list shows placeholders: cards draw their loading look. */
@@ -48,12 +47,12 @@ export function ReleasingIndicator() {
   );
 }
 
-function CoverStack({ media, children, showOverlays, badgeAlways = false }: { media: Media; children: ReactNode; showOverlays: boolean; badgeAlways?: boolean }) {
+function CoverStack({ media, children, showOverlays }: { media: Media; children: ReactNode; showOverlays: boolean }) {
   return (
     <div className="ma-cover-stack">
       {children}
       {showOverlays && media.status === 'RELEASING' ? <ReleasingIndicator /> : null}
-      {showOverlays || badgeAlways ? <ScoreBadge media={media} /> : null}
+      {showOverlays ? <ScoreBadge media={media} /> : null}
     </div>
   );
 }
@@ -112,20 +111,34 @@ function countWord(media: Media, plural: (n: number) => string): string {
   return plural(total ?? 0);
 }
 
+/** The banner (else the cover) under its fade; nothing in the loading look. */
+function Backdrop({ media, loading, className }: { media: Media; loading: boolean; className: string }) {
+  return (
+    <div className={className}>
+      {loading ? null : <CachedNetworkImage url={media.banner ?? media.cover} fit="cover" />}
+      <div className="ma-fade" />
+    </div>
+  );
+}
+
+/** The 108 x 160 cover with both overlays, as the wide card and the carousel page show it. */
+function WideCoverStack({ media, tag, loading }: { media: Media; tag: string; loading: boolean }) {
+  return (
+    <CoverStack media={media} showOverlays={!loading}>
+      <Cover url={media.cover} tag={tag} width={108} height={160} errorLook="none" loadingBox={loading} />
+    </CoverStack>
+  );
+}
+
 /** The wide card of vertical lists. */
 export const MediaPageLargeViewHolder = observer(function MediaPageLargeViewHolder({ media, tag }: { media: Media; tag: string }) {
   const loading = useSkeleton();
   const t = getString();
   return (
     <div className="ma-large" data-testid="media-card" data-media-id={loading ? undefined : media.id}>
-      <div className="ma-large-bg">
-        {loading ? null : <CachedNetworkImage url={media.banner ?? media.cover} fit="cover" />}
-        <div className="ma-fade" />
-      </div>
+      <Backdrop media={media} loading={loading} className="ma-large-bg" />
       <div className="ma-large-content">
-        <CoverStack media={media} showOverlays={!loading} badgeAlways={!loading}>
-          <Cover url={media.cover} tag={tag} width={108} height={160} errorLook="none" loadingBox={loading} />
-        </CoverStack>
+        <WideCoverStack media={media} tag={tag} loading={loading} />
         <div className="ma-large-text">
           <div className={`ma-large-title${loading ? ' skel-shape' : ''}`}>{media.userPreferredName}</div>
           <div className={`ma-large-count${loading ? ' skel-shape' : ''}`}>
@@ -142,15 +155,10 @@ export const MediaPageSmallViewHolder = observer(function MediaPageSmallViewHold
   const loading = useSkeleton();
   return (
     <div className="ma-small" data-testid="carousel-page" data-media-id={loading ? undefined : media.id}>
-      <div className="ma-small-bg">
-        {loading ? null : <CachedNetworkImage url={media.banner ?? media.cover} fit="cover" />}
-        <div className="ma-fade" />
-      </div>
+      <Backdrop media={media} loading={loading} className="ma-small-bg" />
       <div className="ma-small-content">
         <div className="ma-small-row">
-          <CoverStack media={media} showOverlays={!loading} badgeAlways={!loading}>
-            <Cover url={media.cover} tag={tag} width={108} height={160} errorLook="none" loadingBox={loading} />
-          </CoverStack>
+          <WideCoverStack media={media} tag={tag} loading={loading} />
           <div className="ma-small-text">
             <div className={`ma-large-title${loading ? ' skel-shape' : ''}`}>{media.userPreferredName}</div>
             <div className={`ma-small-status${loading ? ' skel-shape' : ''}`}>{(media.status ?? '').replaceAll('_', ' ')}</div>
@@ -167,4 +175,3 @@ export const MediaPageSmallViewHolder = observer(function MediaPageSmallViewHold
   );
 });
 
-export { coverTransitionName };

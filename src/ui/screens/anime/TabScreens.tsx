@@ -10,7 +10,6 @@ import { currentService } from '../../app/currentService.js';
 import { navigateToPage } from '../../navigation/Navigator.js';
 import { SlideInAnimation } from '../../widgets/animations.js';
 import { CalendarScreen } from '../calendar/CalendarScreen.js';
-import { refreshGroup } from '../home/HomeScreen.js';
 import { RefreshableScroll, ScrollToTopButton, ServiceSwitcherBar } from '../home/HomeWidgets.js';
 import { SectionsColumn } from '../home/SectionsView.js';
 
@@ -76,10 +75,9 @@ const Tab = observer(function Tab({ anime }: { anime: boolean }) {
   useEffect(() => {
     screen.init();
   });
-  const group = refreshGroup(service);
   return (
     <div className="tab-page" data-testid={anime ? 'anime-screen' : 'manga-screen'}>
-      <RefreshableScroll screen={screen} refreshId={anime ? group.animePage : group.mangaPage} testId={anime ? 'anime-scroll' : 'manga-scroll'}>
+      <RefreshableScroll screen={screen} testId={anime ? 'anime-scroll' : 'manga-scroll'}>
         <Header screen={screen} anime={anime} service={service} />
         <div className="tab-sections">
           <SectionsColumn screen={screen} />

@@ -4,7 +4,6 @@ import type { BaseHomeScreen } from '../../../core/services/screens/BaseHomeScre
 import type { BaseServiceData } from '../../../core/services/BaseServiceData.js';
 import { ServiceType, type MediaService } from '../../../core/services/MediaService.js';
 import { getString } from '../../../core/l10n/LocaleState.js';
-import { RefreshId } from '../../../core/refresh/Refresh.js';
 import { MediaCard } from '../../adaptor/media/MediaAdaptor.js';
 import { currentService } from '../../app/currentService.js';
 import { useIsPhone } from '../../app/useIsPhone.js';
@@ -14,25 +13,11 @@ import { SlideInAnimation, SlideUpAnimation } from '../../widgets/animations.js'
 import { CachedNetworkImage, loadSvg } from '../../widgets/components.js';
 import { MediaListScreen } from '../lists/MediaListScreen.js';
 import { serviceSwitcher } from '../switcher/ServiceSwitcher.js';
-import { LoadingWidget, NotificationBadge, RefreshableScroll, ScrollToTopButton, SettingIconWidget, openSettingsSheet } from './HomeWidgets.js';
+import { LoadingWidget, NotificationBadge, RefreshableScroll, ScrollToTopButton, SettingIconWidget } from './HomeWidgets.js';
 import { HomeSections } from './SectionsView.js';
 
 export const DEFAULT_ANIME_LIST_IMAGE = '/assets/images/anime-list.svg';
 export const DEFAULT_MANGA_LIST_IMAGE = '/assets/images/manga-list.svg';
-
-/** The refresh group of a service, by its stored type. */
-export function refreshGroup(service: MediaService): RefreshId {
-  switch (service.typeName) {
-    case ServiceType.mal:
-      return RefreshId.Mal;
-    case ServiceType.simkl:
-      return RefreshId.Simkl;
-    case ServiceType.extensions:
-      return RefreshId.Extensions;
-    default:
-      return RefreshId.Anilist;
-  }
-}
 
 /** The two info rows of the header, by service. */
 export function infoRows(service: MediaService, data: BaseServiceData): [string, string][] {
@@ -119,10 +104,9 @@ const Header = observer(function Header({ service, screen, phone }: { service: M
 const HomeLayout = observer(function HomeLayout({ phone }: { phone: boolean }) {
   const service = currentService();
   const screen = service.homeScreen;
-  const group = refreshGroup(service);
   return (
     <div className="tab-page" data-testid="home-screen" data-layout={phone ? 'mobile' : 'desktop'}>
-      <RefreshableScroll screen={screen} refreshId={group.homePage} testId="home-scroll">
+      <RefreshableScroll screen={screen} testId="home-scroll">
         <Header service={service} screen={screen} phone={phone} />
         <div className="tab-sections">
           <HomeSections screen={screen} />
@@ -152,4 +136,3 @@ export const HomeScreen = observer(function HomeScreen() {
   return useIsPhone() ? <HomeScreenMobile /> : <HomeScreenDesktop />;
 });
 
-export { openSettingsSheet };

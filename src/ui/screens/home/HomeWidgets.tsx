@@ -73,7 +73,7 @@ const PULL_TRIGGER = 72;
  * A controller's scroll view with pull-to-refresh: a pull down from the top
  * raises the page's flag (when it has one) and lets go at once.
  */
-export function RefreshableScroll({ screen, refreshId, children, testId }: { screen: BaseMediaScreen; refreshId: number; children: ReactNode; testId?: string }) {
+export function RefreshableScroll({ screen, children, testId }: { screen: BaseMediaScreen; children: ReactNode; testId?: string }) {
   const [pull, setPull] = useState(0);
   const start = useRef<number | null>(null);
   const atTop = () => screen.scrollController.offset <= 0;
@@ -88,7 +88,7 @@ export function RefreshableScroll({ screen, refreshId, children, testId }: { scr
         if (start.current !== null) setPull(Math.max(0, Math.min(120, e.touches[0]!.clientY - start.current)));
       }}
       onTouchEnd={() => {
-        if (pull >= PULL_TRIGGER) Refresh.refresh(refreshId);
+        if (pull >= PULL_TRIGGER) Refresh.refresh(screen.refreshID);
         start.current = null;
         setPull(0);
       }}

@@ -6,11 +6,11 @@ import type { MediaServiceProvider } from '../../../core/services/MediaServicePr
 import { checkForUpdate } from '../../../core/updater/Updater.js';
 import { reportUncaught } from '../../../core/main/printHook.js';
 import { Icon } from '../../widgets/Icon.js';
-import { CachedNetworkImage, loadSvg, showCustomBottomDialog } from '../../widgets/components.js';
+import { CachedNetworkImage, loadSvg } from '../../widgets/components.js';
 
 /** Behind the glass shell when the user has no banner. */
 const DEFAULT_WALLPAPER = '/assets/images/wallpaper.svg';
-import { SettingsBottomSheet } from '../settings/SettingsBottomSheet.js';
+import { openSettingsSheet } from '../home/HomeWidgets.js';
 import { useIsPhone } from '../../app/useIsPhone.js';
 import { markNavDrawn } from '../../app/marks.js';
 import { AnimeScreen, MangaScreen } from '../anime/TabScreens.js';
@@ -94,7 +94,7 @@ const Rail = observer(function Rail({ service, state, glass }: { service: MediaS
           );
         })}
       </div>
-      <button type="button" className="rail-settings" aria-label="Settings" title="Settings" onClick={() => showCustomBottomDialog(<SettingsBottomSheet />)}>
+      <button type="button" className="rail-settings" aria-label="Settings" title="Settings" onClick={openSettingsSheet}>
         <Icon name="settings" size={28} />
       </button>
     </nav>
