@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { connect } from 'node:net';
 import type { Host } from './Host.js';
 import { SECRET_HEADER, LIVE_PATH } from '../../core/platform/protocol.js';
 import { connectClient, rawRequest, startTestHost } from '../../../test/support/hostHarness.js';
@@ -133,5 +134,19 @@ describe('the live connection', () => {
     await newer.write([{ op: 'put', collection: 'KeyValue', id: '1', key: 'k', body: '{"stringValue":"v"}' }]);
     expect(h.settings.table('KeyValue').getByKey('k')?.body).toBe('{"stringValue":"v"}');
     newer.close();
+  });
+});
+
+describe('closing', () => {
+  it('does not wait for a connection the page leaves half-open', async () => {
+    const host = await startTestHost();
+    const socket = connect(host.port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    // A request that never ends keeps its connection active.
+    socket.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\n`);
+    await new Promise((r) => setTimeout(r, 50));
+    const closed = await Promise.race([host.close().then(() => 'closed'), new Promise((r) => setTimeout(() => r('still open'), 2000))]);
+    socket.destroy();
+    expect(closed).toBe('closed');
   });
 });

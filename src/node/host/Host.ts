@@ -563,7 +563,10 @@ export class Host {
     await this.drain();
     this.closed = true;
     for (const ws of this.wss.clients) ws.terminate();
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+    const closing = new Promise<void>((resolve) => this.server.close(() => resolve()));
+    // The writes are drained: a connection the page still holds open must not keep the host alive.
+    this.server.closeAllConnections();
+    await closing;
     await this.processing;
     for (const store of this.stores.values()) store.close();
     await this.secrets.flush();
