@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import Sqlite from 'better-sqlite3';
 import type { Host } from '../node/host/Host.js';
-import type { WriteOp } from '../core/platform/protocol.js';
+import type { ServerMessage, WriteOp } from '../core/platform/protocol.js';
 import { MirrorDatabase } from './MirrorDatabase.js';
 import { connectClient, startTestHost } from '../../test/support/hostHarness.js';
 import { SETTINGS_COLLECTIONS } from '../core/preferences/collections.js';
@@ -11,8 +12,8 @@ afterEach(async () => {
   hosts = [];
 });
 
-async function host(): Promise<Host> {
-  const h = await startTestHost();
+async function host(overrides: Parameters<typeof startTestHost>[0] = {}): Promise<Host> {
+  const h = await startTestHost(overrides);
   hosts.push(h);
   return h;
 }
@@ -74,6 +75,74 @@ describe('the ordered write queue', () => {
     await c.write([put('after', 'ok', 5)]);
     expect(h.settings.table('KeyValue').getByKey('after')).toBeDefined();
     c.close();
+  });
+
+  it('keeps every write through commits that fail on a locked database and lands them in order', async () => {
+    const h = await host({ settingsBusyTimeoutMs: 20 });
+    const c = await connectClient(h);
+    const told: ServerMessage[] = [];
+    c.onServerMessage((m) => (m.t === 'storageFault' || m.t === 'storageRecovered') && told.push(m));
+    await c.write([put('before', 'x', 1)]);
+    // Another process holds the write lock: the host's commits fail with SQLITE_BUSY.
+    const other = new Sqlite(h.settings.file, { timeout: 0 });
+    other.exec('BEGIN IMMEDIATE');
+    const acked: number[] = [];
+    const writes: Promise<void>[] = [];
+    const send = (i: number) => writes.push(c.write([put(`key${i % 5}`, `v${i}`, 100 + i)]).then(() => void acked.push(i)));
+    send(1);
+    await new Promise((r) => setTimeout(r, 150));
+    for (let i = 2; i <= 21; i++) send(i);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(acked).toEqual([]);
+    expect(c.unacknowledged).toBe(21);
+    expect(told).toEqual([{ t: 'storageFault', reason: 'database is locked' }]);
+
+    other.exec('ROLLBACK');
+    other.close();
+    await Promise.all(writes);
+    expect(acked).toEqual(Array.from({ length: 21 }, (_, i) => i + 1));
+    expect(told).toEqual([{ t: 'storageFault', reason: 'database is locked' }, { t: 'storageRecovered' }]);
+    const byKey = Object.fromEntries(h.settings.table('KeyValue').all().map((r) => [r.key, JSON.parse(r.body).stringValue]));
+    expect(byKey).toEqual({ before: 'x', key0: 'v20', key1: 'v21', key2: 'v17', key3: 'v18', key4: 'v19' });
+    // The queue goes on afterwards.
+    await c.write([put('after', 'y', 200)]);
+    c.close();
+  });
+
+  it('retries a write whose statement fails on a full disk instead of refusing it', async () => {
+    const h = await host();
+    const c = await connectClient(h);
+    const told: ServerMessage[] = [];
+    c.onServerMessage((m) => (m.t === 'storageFault' || m.t === 'storageRecovered') && told.push(m));
+    const applyBatch = h.settings.applyBatch.bind(h.settings);
+    let failures = 2;
+    h.settings.applyBatch = (ops) => {
+      if (failures-- > 0) throw new Sqlite.SqliteError('database or disk is full', 'SQLITE_FULL');
+      applyBatch(ops);
+    };
+    await c.write([put('full', 'x', 1)]);
+    expect(h.settings.table('KeyValue').getByKey('full')).toBeDefined();
+    expect(told).toEqual([{ t: 'storageFault', reason: 'database or disk is full' }, { t: 'storageRecovered' }]);
+    c.close();
+  });
+
+  it('tells a page that connects during a storage fault, and a closing host gives up on the batch in bounded time', async () => {
+    const h = await host({ settingsBusyTimeoutMs: 20 });
+    const other = new Sqlite(h.settings.file, { timeout: 0 });
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      const first = await connectClient(h, 'page-a');
+      void first.write([put('stuck', 'x', 1)]).catch(() => {});
+      await expect.poll(() => h.writes.storageFault).toBe('database is locked');
+      const later = await connectClient(h, 'page-b');
+      expect(later.hello?.storageFault).toBe('database is locked');
+      hosts = [];
+      const closed = await Promise.race([h.close(300).then(() => 'closed'), new Promise((r) => setTimeout(() => r('still open'), 5000))]);
+      expect(closed).toBe('closed');
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
   });
 
   it('commits what the page sent before the host is closed', async () => {

@@ -135,6 +135,8 @@ export async function run(argv = process.argv.slice(2), env = process.env): Prom
       handoffCode,
       endpoints: endpointOverridesFromEnv(env),
       imageOrigins: imageOrigins(env.VELANOKO_IMAGE_ORIGINS),
+      // Browser tests hold the database's lock and need commits to fail fast.
+      settingsBusyTimeoutMs: env.VELANOKO_TEST_BUSY_TIMEOUT_MS ? Number(env.VELANOKO_TEST_BUSY_TIMEOUT_MS) : undefined,
       onWindowRequest: () => {
         if (host && !openWindow(host, options.dataDir)) console.log(`Open ${host.launchUrl()} in a browser to use Velanoko.`);
       },

@@ -50,7 +50,11 @@ export type ServerMessage =
   /** Offered again after a reconnect or to a newer page until acked with linkHandled. */
   | { t: 'deepLink'; id: number; url: string }
   /** A sign-in redirect; sent once, never acked, never logged (it carries tokens). */
-  | { t: 'signInCallback'; url: string };
+  | { t: 'signInCallback'; url: string }
+  /** Commits started failing (reason: the storage error); the host keeps the writes and retries. */
+  | { t: 'storageFault'; reason: string }
+  /** Commits succeed again after a storageFault. */
+  | { t: 'storageRecovered' };
 
 export interface HostHello {
   appVersion: string;
@@ -65,6 +69,8 @@ export interface HostHello {
   defaultPublicDir: string;
   /** Service addresses the host's environment overrides. */
   endpoints: Record<string, string>;
+  /** Present while commits are failing, so a page that connects then knows it. */
+  storageFault?: string;
 }
 
 /** Remote calls the page may make; params and results are plain JSON. */
@@ -90,3 +96,9 @@ export type HostMethod = keyof HostMethods;
 export const SECRET_HEADER = 'x-velanoko-secret';
 /** Path of the live connection. */
 export const LIVE_PATH = '/api/live';
+/** Plain request that tells whether a session secret is still this host's. */
+export const SESSION_CHECK_PATH = '/api/session/check';
+
+/** Close reasons of a live socket that never became a page. */
+export const CLOSE_SECRET_REFUSED = 'secret refused';
+export const CLOSE_AUTH_TIMEOUT = 'auth timeout';

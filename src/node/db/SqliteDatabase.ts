@@ -47,6 +47,8 @@ export function isDbWriteOp(op: WriteOp): op is DbWriteOp {
 export interface SqliteStoreOptions {
   /** 'normal' (default): survives a process kill; 'full': also survives power loss. */
   readonly durability?: 'normal' | 'full';
+  /** How long a statement waits for another connection's lock before failing with SQLITE_BUSY (default 5000 ms). */
+  readonly busyTimeoutMs?: number;
 }
 
 interface RawRow {
@@ -200,7 +202,7 @@ export class SqliteStore {
     const frozen = Object.freeze(specs.map((s) => Object.freeze({ name: s.name, keyIndex: s.keyIndex })));
     fs.mkdirSync(dir, { recursive: true });
     const file = path.join(dir, `${name}.sqlite`);
-    const db = new Sqlite(file);
+    const db = new Sqlite(file, options.busyTimeoutMs === undefined ? {} : { timeout: options.busyTimeoutMs });
     try {
       db.defaultSafeIntegers(true);
       db.pragma('journal_mode = WAL');

@@ -27,6 +27,8 @@ import { routes } from './routes.js';
 import { WriteQueue, type ClientState } from './WriteQueue.js';
 import { randomToken, send } from './wire.js';
 
+const CLOSE_WRITES_TIMEOUT_MS = 3000;
+
 export interface HostConfig {
   dataDir: string;
   documentsDir: string;
@@ -52,6 +54,8 @@ export interface HostConfig {
   authTimeoutMs?: number;
   /** Further origins pages may load images from (checked with `imageOrigins`). */
   imageOrigins?: readonly string[];
+  /** How long a settings commit waits for a lock held by another process. */
+  settingsBusyTimeoutMs?: number;
 }
 
 /**
@@ -104,7 +108,16 @@ export class Host {
     this.http = config.http ?? new NodeHttp({ ownPort: () => this.port });
     this.shell = config.shell ?? new NodeShell();
     this.images = new ImageCache(path.join(config.dataDir, 'image-cache'), this.http);
-    this.writes = new WriteQueue(settings, secrets);
+    this.writes = new WriteQueue(settings, secrets, {
+      tell: (message) => {
+        const page = this.pages.livePage;
+        if (page) send(page.socket, message);
+      },
+      log: (line) => {
+        console.warn(line);
+        this.logLine(line, LogLevel.warning);
+      },
+    });
     this.pages = new PageSockets({
       port: () => this.port,
       secret: this.secret,
@@ -134,7 +147,7 @@ export class Host {
 
   static async start(config: HostConfig): Promise<Host> {
     const settingsDir = path.join(config.dataDir, SETTINGS_SUBFOLDER);
-    const settings = SqliteStore.open(settingsDir, SETTINGS_DATABASE_NAME, SETTINGS_COLLECTIONS);
+    const settings = SqliteStore.open(settingsDir, SETTINGS_DATABASE_NAME, SETTINGS_COLLECTIONS, { busyTimeoutMs: config.settingsBusyTimeoutMs });
     const { store, backend } = await openSecretStore(config.dataDir, {
       probeTimeoutMs: config.secretProbeTimeoutMs,
       secretToolPath: config.secretToolPath,
@@ -193,6 +206,7 @@ export class Host {
       appDocumentsDir: path.resolve(this.config.dataDir),
       defaultPublicDir: path.join(path.resolve(this.config.documentsDir), 'Velanoko'),
       endpoints: this.config.endpoints ?? {},
+      ...(this.writes.storageFault === undefined ? {} : { storageFault: this.writes.storageFault }),
     };
   }
 
@@ -294,10 +308,12 @@ export class Host {
     await this.writes.settle();
   }
 
-  /** Drains, then closes everything; the database last but for the log. */
-  async close(): Promise<void> {
+  /** Drains (waiting at most timeoutMs for the writes), then closes everything; the database last but for the log. */
+  async close(timeoutMs = CLOSE_WRITES_TIMEOUT_MS): Promise<void> {
     if (this.closed) return;
-    await this.drain();
+    // Nothing can be stored once the database closes: a batch still failing by then is given up.
+    this.writes.beginClose(timeoutMs);
+    await this.drain(timeoutMs);
     this.closed = true;
     this.pages.close();
     const closing = new Promise<void>((resolve) => this.server.close(() => resolve()));

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { LIVE_PATH, type ClientMessage, type HostHello } from '../../core/platform/protocol.js';
+import { CLOSE_AUTH_TIMEOUT, CLOSE_SECRET_REFUSED, LIVE_PATH, type ClientMessage, type HostHello } from '../../core/platform/protocol.js';
 import { passesDoor, sameSecret } from './door.js';
 import type { ClientState } from './WriteQueue.js';
 import { send } from './wire.js';
@@ -57,19 +57,19 @@ export class PageSockets {
 
   private onSocket(ws: WebSocket): void {
     let page: Page | undefined;
-    const timer = setTimeout(() => ws.close(1008, 'auth'), this.options.authTimeoutMs);
+    const timer = setTimeout(() => ws.close(1008, CLOSE_AUTH_TIMEOUT), this.options.authTimeoutMs);
     ws.on('message', (data) => {
       let message: ClientMessage;
       try {
         message = JSON.parse(String(data)) as ClientMessage;
       } catch {
-        if (!page) ws.close(1008, 'auth');
+        if (!page) ws.close(1008, CLOSE_SECRET_REFUSED);
         return;
       }
       if (!page) {
         clearTimeout(timer);
         if (message.t !== 'auth' || !sameSecret(message.secret, this.options.secret) || typeof message.client !== 'string') {
-          ws.close(1008, 'auth');
+          ws.close(1008, CLOSE_SECRET_REFUSED);
           return;
         }
         page = this.admit(ws, message.client);
