@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createServer } from 'node:net';
 import Sqlite from 'better-sqlite3';
 import type { Host } from '../node/host/Host.js';
-import type { ServerMessage, WriteOp } from '../core/platform/protocol.js';
+import { CLOSE_SECRET_REFUSED, LIVE_PATH, type HostHello, type ServerMessage, type WriteOp } from '../core/platform/protocol.js';
+import { HostConnection, type ConnectionState, type SocketFactory, type SocketLike } from './HostConnection.js';
 import { MirrorDatabase } from './MirrorDatabase.js';
-import { connectClient, startTestHost } from '../../test/support/hostHarness.js';
+import { connectClient, hostClient, pageSocketFactory, startTestHost } from '../../test/support/hostHarness.js';
 import { SETTINGS_COLLECTIONS } from '../core/preferences/collections.js';
 
 let hosts: Host[] = [];
@@ -185,5 +187,170 @@ describe('MirrorDatabase', () => {
     const stored = h.settings.table('KeyValue').all().map((r) => [r.key, r.body]);
     expect(stored).toEqual(kv.all().map((r) => [r.key, r.body]));
     c.close();
+  });
+});
+
+/** Counts the sockets a connection opens; `drop` lets a test keep the first auth message from the host. */
+function countingFactory(port: number, drop?: (attempt: number, data: string) => boolean): { factory: SocketFactory; attempts: () => number } {
+  let attempts = 0;
+  const Base = pageSocketFactory(port) as unknown as new (url: string) => SocketLike;
+  const factory = class extends Base {
+    readonly attempt = ++attempts;
+    override send(data: string): void {
+      if (!drop?.(this.attempt, data)) super.send(data);
+    }
+  } as unknown as SocketFactory;
+  return { factory, attempts: () => attempts };
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as { port: number }).port;
+  await new Promise((r) => server.close(r));
+  return port;
+}
+
+describe('a page that outlives its host', () => {
+  it('stops reconnecting when a new host on the port refuses the secret, and rejects what waits', async () => {
+    const first = await startTestHost();
+    const { factory, attempts } = countingFactory(first.port);
+    const c = await connectClient(first, undefined, { WebSocket: factory, fetch: (url, init) => fetch(url, init) });
+    const states: ConnectionState[] = [];
+    c.onStateChange((s) => states.push(s));
+    await first.close();
+    const second = await host({ port: first.port });
+    const write = c.write([put('lost', 'x', 1)]);
+    const call = c.call('files.exists', { path: '/' });
+    await expect(write).rejects.toThrow('restarted elsewhere');
+    await expect(call).rejects.toThrow('restarted elsewhere');
+    const seen = attempts();
+    await sleep(300);
+    expect(attempts()).toBe(seen);
+    expect(states.at(-1)).toBe('restarted');
+    await expect(c.write([put('later', 'x', 2)])).rejects.toThrow('restarted elsewhere');
+    expect(second.settings.table('KeyValue').count()).toBe(0);
+  });
+
+  it('tries again after an auth time-out, and after a refusal the host says was wrong', async () => {
+    const h = await host({ authTimeoutMs: 100 });
+    // A page frozen past the time-out on its first socket.
+    const slow = countingFactory(h.port, (attempt, data) => attempt === 1 && data.includes('"auth"'));
+    const c = hostClient(h, { WebSocket: slow.factory });
+    await c.connect();
+    expect(slow.attempts()).toBe(2);
+    c.close();
+
+    // The host refuses, yet its session check accepts the secret: not a reason to stop.
+    const wrong = countingFactory(h.port);
+    const d = hostClient(h, { WebSocket: wrong.factory, secret: 'not-the-secret', fetch: async () => ({ status: 204 }) });
+    void d.connect().catch(() => {});
+    await expect.poll(() => wrong.attempts()).toBeGreaterThanOrEqual(3);
+    expect(d.state).not.toBe('restarted');
+    d.close();
+  });
+
+  it('close() rejects the calls and writes still waiting for a host', async () => {
+    const port = await freePort();
+    const c = new HostConnection({ url: `ws://127.0.0.1:${port}${LIVE_PATH}`, secret: 's', WebSocket: pageSocketFactory(port), reconnectDelayMs: 10 });
+    const connected = c.connect();
+    const write = c.write([put('x', 'y', 1)]);
+    const call = c.call('files.exists', { path: '/' });
+    await sleep(50);
+    c.close();
+    await expect(connected).rejects.toThrow('closed');
+    await expect(write).rejects.toThrow('closed');
+    await expect(call).rejects.toThrow('closed');
+    expect(c.unacknowledged).toBe(0);
+  });
+});
+
+/** A host double: each socket opens only while `up`, and answers the secret with ready or a refusal. */
+class FakeHost {
+  mode: 'down' | 'up' | 'refuse' = 'down';
+  readonly attempts: number[] = [];
+  readonly factory: SocketFactory;
+
+  constructor() {
+    this.factory = FakeHost.socketClass(this);
+  }
+
+  private static socketClass(fake: FakeHost): SocketFactory {
+    return class implements SocketLike {
+      readyState = 0;
+      onopen: SocketLike['onopen'] = null;
+      onmessage: SocketLike['onmessage'] = null;
+      onclose: SocketLike['onclose'] = null;
+      onerror: SocketLike['onerror'] = null;
+      constructor(_url: string) {
+        fake.attempts.push(Date.now());
+        const mode = fake.mode;
+        queueMicrotask(() => {
+          if (mode === 'down') return this.closeWith(1006, '');
+          this.readyState = 1;
+          this.onopen?.({});
+        });
+      }
+      send(data: string): void {
+        if (!data.includes('"auth"')) return;
+        if (fake.mode === 'refuse') return this.closeWith(1008, CLOSE_SECRET_REFUSED);
+        const hello = { committedSeq: 0 } as HostHello;
+        queueMicrotask(() => this.onmessage?.({ data: JSON.stringify({ t: 'ready', host: hello }) }));
+      }
+      close(): void {
+        this.closeWith(1000, '');
+      }
+      private closeWith(code: number, reason: string): void {
+        if (this.readyState === 3) return;
+        this.readyState = 3;
+        queueMicrotask(() => this.onclose?.({ code, reason }));
+      }
+    };
+  }
+}
+
+describe('reconnecting', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('waits longer after each failed attempt, up to the cap, says the host stopped, and comes back with it', async () => {
+    vi.useFakeTimers();
+    const fake = new FakeHost();
+    const c = new HostConnection({ url: 'ws://x/api/live', secret: 's', WebSocket: fake.factory, reconnectDelayMs: 100, maxReconnectDelayMs: 800, stoppedAfterMs: 2000 });
+    const states: ConnectionState[] = [];
+    c.onStateChange((s) => states.push(s));
+    void c.connect();
+    await vi.advanceTimersByTimeAsync(5000);
+    const gaps = fake.attempts.slice(1).map((t, i) => t - fake.attempts[i]!);
+    expect(gaps.slice(0, 6)).toEqual([100, 200, 400, 800, 800, 800]);
+    expect(states).toEqual(['reconnecting', 'stopped']);
+
+    fake.mode = 'up';
+    await vi.advanceTimersByTimeAsync(800);
+    expect(c.state).toBe('connected');
+    // A later drop starts again from the first delay.
+    fake.mode = 'down';
+    const before = fake.attempts.length;
+    (c as unknown as { socket: SocketLike }).socket.close();
+    await vi.advanceTimersByTimeAsync(350);
+    // At 100 and 300 ms after the drop.
+    expect(fake.attempts.length - before).toBe(2);
+    c.close();
+  });
+
+  it('a refused secret without a session check ends the connection at once', async () => {
+    vi.useFakeTimers();
+    const fake = new FakeHost();
+    fake.mode = 'refuse';
+    const c = new HostConnection({ url: 'ws://x/api/live', secret: 's', WebSocket: fake.factory, reconnectDelayMs: 10 });
+    const connected = c.connect();
+    connected.catch(() => {});
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fake.attempts).toHaveLength(1);
+    await expect(connected).rejects.toThrow('restarted elsewhere');
+    expect(c.state).toBe('restarted');
   });
 });

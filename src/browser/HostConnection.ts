@@ -1,11 +1,21 @@
-import type { ClientMessage, HostHello, HostMethod, HostMethods, ServerMessage, WriteOp } from '../core/platform/protocol.js';
+import {
+  CLOSE_SECRET_REFUSED,
+  SECRET_HEADER,
+  SESSION_CHECK_PATH,
+  type ClientMessage,
+  type HostHello,
+  type HostMethod,
+  type HostMethods,
+  type ServerMessage,
+  type WriteOp,
+} from '../core/platform/protocol.js';
 
 /** The part of the WebSocket API we use, so Node tests can pass the `ws` package. */
 export interface SocketLike {
   readonly readyState: number;
   onopen: ((ev: unknown) => void) | null;
   onmessage: ((ev: { data: unknown }) => void) | null;
-  onclose: ((ev: unknown) => void) | null;
+  onclose: ((ev: { code?: number; reason?: string }) => void) | null;
   onerror: ((ev: unknown) => void) | null;
   send(data: string): void;
   close(code?: number, reason?: string): void;
@@ -29,14 +39,31 @@ interface PendingCall {
   sent: boolean;
 }
 
+/** The part of fetch the session check uses. */
+export type SessionCheck = (url: string, init: { headers: Record<string, string>; cache?: 'no-store' }) => Promise<{ status: number }>;
+
 export interface HostConnectionOptions {
   url: string;
   secret: string;
   WebSocket: SocketFactory;
   /** Identifies this page instance across reconnects. */
   clientId?: string;
+  /** First wait before reconnecting after a drop; it doubles up to maxReconnectDelayMs. */
   reconnectDelayMs?: number;
+  maxReconnectDelayMs?: number;
+  /** After being disconnected this long the connection counts as stopped (it keeps trying). */
+  stoppedAfterMs?: number;
+  /** Asks the host whether the secret is still valid before giving up on a refused one. */
+  fetch?: SessionCheck;
 }
+
+/**
+ * connected: the host accepted the secret. reconnecting: a drop, trying again.
+ * stopped: no host answered for a while; still trying. restarted: the host
+ * refuses the secret (another host process now), final. closed: by us, or
+ * replaced by a newer page; final.
+ */
+export type ConnectionState = 'connecting' | 'connected' | 'reconnecting' | 'stopped' | 'restarted' | 'closed';
 
 type Listener = (message: ServerMessage) => void;
 
@@ -48,7 +75,12 @@ type Listener = (message: ServerMessage) => void;
 export class HostConnection {
   private socket: SocketLike | undefined;
   private authed = false;
-  private closedByUs = false;
+  private ended: Error | undefined;
+  private stateValue: ConnectionState = 'connecting';
+  private readonly stateListeners = new Set<(state: ConnectionState) => void>();
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private stoppedTimer: ReturnType<typeof setTimeout> | undefined;
+  private nextDelayMs: number;
   private nextSeq = 1;
   private lastAcked = 0;
   private readonly writes: PendingWrite[] = [];
@@ -63,17 +95,35 @@ export class HostConnection {
 
   constructor(private readonly options: HostConnectionOptions) {
     this.clientId = options.clientId ?? randomId();
+    this.nextDelayMs = options.reconnectDelayMs ?? 250;
+  }
+
+  get state(): ConnectionState {
+    return this.stateValue;
+  }
+
+  onStateChange(listener: (state: ConnectionState) => void): () => void {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+
+  private setState(state: ConnectionState): void {
+    if (this.stateValue === state) return;
+    this.stateValue = state;
+    for (const l of [...this.stateListeners]) l(state);
   }
 
   /** Opens the connection; resolves when the host has accepted the secret. */
   connect(): Promise<HostHello> {
+    if (this.ended) return Promise.reject(this.ended);
     const ready = new Promise<HostHello>((resolve, reject) => this.readyWaiters.push({ resolve, reject }));
     this.open();
     return ready;
   }
 
   private open(): void {
-    if (this.closedByUs || this.superseded) return;
+    this.reconnectTimer = undefined;
+    if (this.ended) return;
     const socket = new this.options.WebSocket(this.options.url);
     this.socket = socket;
     this.authed = false;
@@ -82,8 +132,9 @@ export class HostConnection {
     };
     socket.onmessage = (ev) => this.onMessage(String(ev.data));
     socket.onerror = () => {};
-    socket.onclose = () => {
+    socket.onclose = (ev) => {
       if (this.socket !== socket) return;
+      const wasAuthed = this.authed;
       this.authed = false;
       this.socket = undefined;
       for (const [id, call] of this.calls) {
@@ -92,8 +143,58 @@ export class HostConnection {
           call.reject(new Error('The connection to the host was lost'));
         }
       }
-      if (!this.closedByUs && !this.superseded) setTimeout(() => this.open(), this.options.reconnectDelayMs ?? 500);
+      if (this.ended) return;
+      if (!wasAuthed && ev?.reason === CLOSE_SECRET_REFUSED) void this.onRefused();
+      else this.dropped();
     };
+  }
+
+  private dropped(): void {
+    if (this.stateValue !== 'stopped') this.setState('reconnecting');
+    this.stoppedTimer ??= setTimeout(() => {
+      if (!this.ended && !this.authed) this.setState('stopped');
+    }, this.options.stoppedAfterMs ?? 4000);
+    const delay = this.nextDelayMs;
+    this.nextDelayMs = Math.min(delay * 2, this.options.maxReconnectDelayMs ?? 10_000);
+    this.reconnectTimer = setTimeout(() => this.open(), delay);
+  }
+
+  /**
+   * A host that refuses the secret is another host process. A socket that was
+   * merely slow to send it is told otherwise, so check with the host first.
+   */
+  private async onRefused(): Promise<void> {
+    const check = this.options.fetch;
+    let status: number | undefined;
+    if (check) {
+      try {
+        const url = new URL(SESSION_CHECK_PATH, this.options.url.replace(/^ws/, 'http')).href;
+        status = (await check(url, { headers: { [SECRET_HEADER]: this.options.secret }, cache: 'no-store' })).status;
+      } catch {
+        status = undefined;
+      }
+    } else status = 403;
+    if (this.ended) return;
+    if (status === 403) this.end('restarted', new Error('The app was restarted elsewhere: this page can no longer reach it'));
+    else this.dropped();
+  }
+
+  /** Final: nothing is sent again, and what waits is rejected with the reason. */
+  private end(state: 'restarted' | 'closed', reason: Error): void {
+    if (this.ended) return;
+    this.ended = reason;
+    clearTimeout(this.reconnectTimer);
+    clearTimeout(this.stoppedTimer);
+    this.reconnectTimer = this.stoppedTimer = undefined;
+    const socket = this.socket;
+    this.socket = undefined;
+    this.authed = false;
+    socket?.close();
+    for (const w of this.writes.splice(0)) w.reject(reason);
+    for (const call of this.calls.values()) call.reject(reason);
+    this.calls.clear();
+    for (const w of this.readyWaiters.splice(0)) w.reject(reason);
+    this.setState(state);
   }
 
   private onMessage(text: string): void {
@@ -123,7 +224,7 @@ export class HostConnection {
         break;
       case 'superseded':
         this.superseded = true;
-        this.socket?.close();
+        this.end('closed', new Error('A newer window took over the connection to the host'));
         break;
       default:
         break;
@@ -134,6 +235,10 @@ export class HostConnection {
   private onReady(hello: HostHello): void {
     this.authed = true;
     this.hello = hello;
+    this.nextDelayMs = this.options.reconnectDelayMs ?? 250;
+    clearTimeout(this.stoppedTimer);
+    this.stoppedTimer = undefined;
+    this.setState('connected');
     this.onAck(hello.committedSeq);
     // Resend what the host has not committed, in order, then the waiting calls.
     for (const w of this.writes) this.sendRaw({ t: 'write', seq: w.seq, ops: w.ops });
@@ -166,6 +271,7 @@ export class HostConnection {
 
   /** Queues one write batch; resolves when the host has committed it. */
   write(ops: WriteOp[]): Promise<void> {
+    if (this.ended) return Promise.reject(this.ended);
     const seq = this.nextSeq++;
     return new Promise<void>((resolve, reject) => {
       this.writes.push({ seq, ops, resolve, reject });
@@ -179,6 +285,7 @@ export class HostConnection {
   }
 
   call<M extends HostMethod>(method: M, params: HostMethods[M]['params']): Promise<HostMethods[M]['result']> {
+    if (this.ended) return Promise.reject(this.ended);
     const id = this.nextCallId++;
     const message: ClientMessage = { t: 'call', id, method, params };
     return new Promise((resolve, reject) => {
@@ -213,9 +320,9 @@ export class HostConnection {
     return () => this.listeners.delete(listener);
   }
 
+  /** Ends the connection; pending calls and writes are rejected. */
   close(): void {
-    this.closedByUs = true;
-    this.socket?.close();
+    this.end('closed', new Error('The connection to the host was closed'));
   }
 }
 

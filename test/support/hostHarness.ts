@@ -4,7 +4,7 @@ import path from 'node:path';
 import { request } from 'node:http';
 import WebSocket from 'ws';
 import { Host, type HostConfig } from '../../src/node/host/Host.js';
-import { HostConnection, type SocketFactory } from '../../src/browser/HostConnection.js';
+import { HostConnection, type HostConnectionOptions, type SocketFactory } from '../../src/browser/HostConnection.js';
 import { LIVE_PATH } from '../../src/core/platform/protocol.js';
 
 export function tempDir(prefix = 'velanoko-test-'): string {
@@ -55,18 +55,28 @@ export function rawRequest(
 
 export const wsFactory = WebSocket as unknown as SocketFactory;
 
-export async function connectClient(host: Host, clientId?: string): Promise<HostConnection> {
-  const connection = new HostConnection({
+/** The `ws` socket as a page of that port would open it (with its own origin). */
+export function pageSocketFactory(port: number): SocketFactory {
+  return class extends WebSocket {
+    constructor(url: string) {
+      super(url, { headers: { origin: `http://127.0.0.1:${port}` } });
+    }
+  } as unknown as SocketFactory;
+}
+
+/** A connection to the host's live socket, not yet connected. */
+export function hostClient(host: Host, options: Partial<HostConnectionOptions> = {}): HostConnection {
+  return new HostConnection({
     url: `ws://127.0.0.1:${host.port}${LIVE_PATH}`,
     secret: host.secret,
-    WebSocket: class extends WebSocket {
-      constructor(url: string) {
-        super(url, { headers: { origin: `http://127.0.0.1:${host.port}` } });
-      }
-    } as unknown as SocketFactory,
-    clientId,
+    WebSocket: pageSocketFactory(host.port),
     reconnectDelayMs: 20,
+    ...options,
   });
+}
+
+export async function connectClient(host: Host, clientId?: string, options: Partial<HostConnectionOptions> = {}): Promise<HostConnection> {
+  const connection = hostClient(host, { clientId, ...options });
   await connection.connect();
   return connection;
 }
