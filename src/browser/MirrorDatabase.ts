@@ -14,6 +14,13 @@ export interface WriteChannel {
   write(ops: WriteOp[]): Promise<void>;
 }
 
+/** The open write transaction: what goes to the host, what the watchers hear, how to undo it. */
+interface Txn {
+  ops: WriteOp[];
+  events: (() => void)[];
+  undo: (() => void)[];
+}
+
 /**
  * The page's synchronous database: an in-memory mirror of every collection,
  * loaded once, with each write applied here at once and sent to the host in
@@ -21,7 +28,7 @@ export interface WriteChannel {
  */
 export class MirrorDatabase implements Database {
   private readonly map = new Map<string, MirrorCollection>();
-  private txnOps: WriteOp[] | undefined;
+  private txn: Txn | undefined;
 
   constructor(
     readonly name: string,
@@ -42,22 +49,43 @@ export class MirrorDatabase implements Database {
     return [...this.map.values()];
   }
 
+  /**
+   * All of fn's writes go to the host as one batch when the outermost call
+   * returns, and watchers hear of them then. When fn throws, its changes are
+   * undone and nothing of them is sent; a nested call that throws undoes only
+   * its own part, as a savepoint would.
+   */
   writeTxn<T>(fn: () => T): T {
-    if (this.txnOps) return fn();
-    this.txnOps = [];
+    const outer = this.txn === undefined;
+    const txn = (this.txn ??= { ops: [], events: [], undo: [] });
+    const ops = txn.ops.length;
+    const events = txn.events.length;
+    const undo = txn.undo.length;
+    let result: T;
     try {
-      return fn();
-    } finally {
-      const ops = this.txnOps;
-      this.txnOps = undefined;
-      if (ops.length > 0) this.send(ops);
+      result = fn();
+    } catch (e) {
+      for (let i = txn.undo.length - 1; i >= undo; i--) txn.undo[i]!();
+      txn.undo.length = undo;
+      txn.ops.length = ops;
+      txn.events.length = events;
+      if (outer) this.txn = undefined;
+      throw e;
     }
+    if (outer) {
+      this.txn = undefined;
+      if (txn.ops.length > 0) this.send(txn.ops);
+      for (const deliver of txn.events) deliver();
+    }
+    return result;
   }
 
-  /** @internal */
-  emit(op: WriteOp): void {
-    if (this.txnOps) this.txnOps.push(op);
-    else this.send([op]);
+  /** @internal One change made inside writeTxn: its op for the host, how to undo it, its watcher delivery. */
+  record(op: WriteOp, undo: () => void, deliver: () => void): void {
+    const txn = this.txn!;
+    txn.ops.push(op);
+    txn.undo.push(undo);
+    txn.events.push(deliver);
   }
 
   private send(ops: WriteOp[]): void {
@@ -111,9 +139,36 @@ class MirrorCollection implements Collection {
     return row;
   }
 
-  private notify(kind: 'put' | 'delete', row: StoredRow, origin: 'local' | 'remote'): void {
-    const event: ChangeEvent = { collection: this.name, kind, id: row.id, key: row.key, origin };
-    for (const l of this.listeners) l(event);
+  private event(kind: 'put' | 'delete', id: bigint, key: string | undefined, origin: 'local' | 'remote'): ChangeEvent {
+    return key === undefined ? { collection: this.name, kind, id, origin } : { collection: this.name, kind, id, key, origin };
+  }
+
+  /** Tells the watchers; a watcher's fault is reported without failing the writer. */
+  private deliver(event: ChangeEvent): void {
+    for (const l of [...this.listeners]) {
+      try {
+        l(event);
+      } catch (e) {
+        queueMicrotask(() => {
+          throw e;
+        });
+      }
+    }
+  }
+
+  /** A local change: applied now, sent and told to the watchers when its transaction ends. */
+  private change(op: WriteOp, events: ChangeEvent[], removed: StoredRow[], added: bigint | undefined, lastId: bigint): void {
+    this.db.record(
+      op,
+      () => {
+        if (added !== undefined) this.unstore(added);
+        for (const row of removed) this.store(row);
+        this.lastId = lastId;
+      },
+      () => {
+        for (const e of events) this.deliver(e);
+      },
+    );
   }
 
   get(id: bigint): StoredRow | undefined {
@@ -138,40 +193,55 @@ class MirrorCollection implements Collection {
   }
 
   put(row: NewRow): bigint {
-    const id = row.id === undefined || row.id === null || row.id === AUTO_ID ? this.lastId + 1n : row.id;
-    const key = this.keyIndex ? (row.key ?? '') : undefined;
-    this.unstore(id);
-    if (key !== undefined) {
-      const clash = this.byKey.get(key);
-      if (clash !== undefined) this.unstore(clash);
-    }
-    const stored: StoredRow = key === undefined ? { id, body: row.body } : { id, key, body: row.body };
-    this.store(stored);
-    this.db.emit({ op: 'put', collection: this.name, id: id.toString(), ...(key === undefined ? {} : { key }), body: row.body });
-    this.notify('put', stored, 'local');
-    return id;
+    return this.db.writeTxn(() => {
+      const lastId = this.lastId;
+      const id = row.id === undefined || row.id === null || row.id === AUTO_ID ? lastId + 1n : row.id;
+      const key = this.keyIndex ? (row.key ?? '') : undefined;
+      const removed: StoredRow[] = [];
+      const events: ChangeEvent[] = [];
+      const same = this.unstore(id);
+      if (same) removed.push(same);
+      if (key !== undefined) {
+        const clash = this.byKey.get(key);
+        if (clash !== undefined) {
+          removed.push(this.unstore(clash)!);
+          events.push(this.event('delete', clash, key, 'local'));
+        }
+      }
+      const stored: StoredRow = key === undefined ? { id, body: row.body } : { id, key, body: row.body };
+      this.store(stored);
+      events.push(this.event('put', id, key, 'local'));
+      this.change({ op: 'put', collection: this.name, id: id.toString(), ...(key === undefined ? {} : { key }), body: row.body }, events, removed, id, lastId);
+      return id;
+    });
   }
 
   delete(id: bigint): boolean {
-    const row = this.unstore(id);
-    if (!row) return false;
-    this.db.emit({ op: 'delete', collection: this.name, id: id.toString() });
-    this.notify('delete', row, 'local');
-    return true;
+    return this.db.writeTxn(() => {
+      const row = this.unstore(id);
+      if (!row) return false;
+      this.change({ op: 'delete', collection: this.name, id: id.toString() }, [this.event('delete', id, row.key, 'local')], [row], undefined, this.lastId);
+      return true;
+    });
   }
 
   deleteByKey(key: string): boolean {
-    const id = this.byKey.get(key);
-    if (id === undefined) return false;
-    const row = this.unstore(id)!;
-    this.db.emit({ op: 'deleteByKey', collection: this.name, key });
-    this.notify('delete', row, 'local');
-    return true;
+    return this.db.writeTxn(() => {
+      const id = this.byKey.get(key);
+      if (id === undefined) return false;
+      const row = this.unstore(id)!;
+      this.change({ op: 'deleteByKey', collection: this.name, key }, [this.event('delete', id, key, 'local')], [row], undefined, this.lastId);
+      return true;
+    });
   }
 
   watch(listener: (event: ChangeEvent) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    // A wrapper per call, so watching twice with one function gives two subscriptions.
+    const entry = (event: ChangeEvent) => listener(event);
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
   }
 
   applyRemotePut(row: StoredRow): void {
@@ -181,11 +251,12 @@ class MirrorCollection implements Collection {
       if (clash !== undefined) this.unstore(clash);
     }
     this.store(row);
-    this.notify('put', this.rows.get(row.id)!, 'remote');
+    const stored = this.rows.get(row.id)!;
+    this.deliver(this.event('put', stored.id, stored.key, 'remote'));
   }
 
   applyRemoteDelete(id: bigint): void {
     const row = this.unstore(id);
-    if (row) this.notify('delete', row, 'remote');
+    if (row) this.deliver(this.event('delete', id, row.key, 'remote'));
   }
 }

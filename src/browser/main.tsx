@@ -15,6 +15,7 @@ import { PrefManager } from '../core/preferences/PrefManager.js';
 import { PrefName } from '../core/preferences/PrefName.js';
 import { ResponseToken } from '../core/preferences/records/ResponseToken.js';
 import { NoSessionPage, StartupErrorPage, SupersededPage } from '../ui/screens/startup/StartupPages.js';
+import { HostRestartedPage, HostStatusOverlay, HostStoppedPage } from '../ui/screens/startup/HostGonePages.js';
 import { snackString } from '../core/main/snack.js';
 import { startupHooks } from '../core/main/init.js';
 import { MediaService } from '../core/services/MediaService.js';
@@ -43,6 +44,7 @@ import { browserPlatform } from './BrowserPlatform.js';
 import { acquireSecret } from './session.js';
 
 let root: Root | undefined;
+let statusRoot: Root | undefined;
 
 function render(node: React.ReactNode): void {
   root ??= createRoot(document.getElementById('root')!, {
@@ -56,6 +58,40 @@ function render(node: React.ReactNode): void {
     },
   });
   root.render(<StrictMode>{node}</StrictMode>);
+}
+
+/** Draws over the app (which stays mounted below), or removes the cover. */
+function renderOver(node: React.ReactNode | null): void {
+  if (!statusRoot) {
+    const host = document.createElement('div');
+    document.body.append(host);
+    statusRoot = createRoot(host);
+  }
+  statusRoot.render(node ? <HostStatusOverlay>{node}</HostStatusOverlay> : null);
+}
+
+/** How the page shows the state of its host: stopped, back, or replaced by another start. */
+function followHost(connection: HostConnection): void {
+  connection.onStateChange((state) => {
+    if (state === 'stopped') renderOver(<HostStoppedPage />);
+    else if (state === 'connected') renderOver(null);
+    else if (state === 'restarted') {
+      renderOver(null);
+      render(<HostRestartedPage onReload={() => location.reload()} />);
+    }
+  });
+  // One message per fault, however many writes wait behind it; a page that
+  // connects (again) learns the current state from the host's hello.
+  let faultShown = false;
+  connection.onServerMessage((m) => {
+    const fault = m.t === 'storageFault' ? m.reason : m.t === 'ready' ? (m.host.storageFault ?? null) : m.t === 'storageRecovered' ? null : undefined;
+    if (fault === undefined) return;
+    if (fault === null) faultShown = false;
+    else if (!faultShown) {
+      faultShown = true;
+      void snackString(`Settings could not be saved: ${fault}`);
+    }
+  });
 }
 
 interface Roots {
@@ -121,11 +157,19 @@ async function start(): Promise<void> {
     url: `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${LIVE_PATH}`,
     secret,
     WebSocket: WebSocket as never,
+    fetch: (url, init) => fetch(url, init),
   });
   connection.onServerMessage((m) => {
     if (m.t === 'superseded') render(<SupersededPage />);
   });
-  await connection.connect();
+  followHost(connection);
+  try {
+    await connection.connect();
+  } catch (e) {
+    // The connection has drawn its own page.
+    if (connection.state === 'restarted' || connection.superseded) return;
+    throw e;
+  }
   performance.mark('vlk-connected');
   const platform = browserPlatform(connection, (e) => console.log(`A settings write failed: ${String(e)}`));
   // Test builds record links instead of opening a browser on the test machine.
