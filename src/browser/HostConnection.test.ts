@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createServer } from 'node:net';
+import { mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import type { Host } from '../node/host/Host.js';
 import { CLOSE_SECRET_REFUSED, LIVE_PATH, type HostHello, type ServerMessage, type WriteOp } from '../core/platform/protocol.js';
@@ -145,6 +147,22 @@ describe('the ordered write queue', () => {
       other.exec('ROLLBACK');
       other.close();
     }
+  });
+
+  it('refuses a secret the store cannot keep with the reason, never the value, and goes on', async () => {
+    const h = await host();
+    const c = await connectClient(h);
+    const file = path.join(h.config.dataDir, 'secrets.json');
+    rmSync(file, { force: true });
+    mkdirSync(path.join(file, 'in-the-way'), { recursive: true });
+    const failed = await c.write([{ op: 'secret.set', key: 'AnilistToken', value: 'token-value-123' }]).catch((e: Error) => e);
+    expect(failed).toBeInstanceOf(Error);
+    expect((failed as Error).message).toMatch(/^Could not store the secret AnilistToken: EISDIR: .*rename/);
+    expect((failed as Error).message).not.toContain('token-value-123');
+    await c.write([put('after', 'ok', 1)]);
+    rmSync(file, { recursive: true });
+    await h.secrets.flush().catch(() => {});
+    c.close();
   });
 
   it('commits what the page sent before the host is closed', async () => {

@@ -35,6 +35,14 @@ export function settingsDatabase(): Database | undefined {
   return database;
 }
 
+/** The log line of a failed secret write: the key and the reason, never the value. */
+function secretFailure(key: string, e: unknown): string {
+  const reason = e instanceof Error ? e.message : String(e);
+  const prefix = `Could not store the secret ${key}`;
+  // The host's answer already names the key.
+  return reason.startsWith(prefix) ? reason : `${prefix}: ${reason}`;
+}
+
 function secretsOf(key: string, value: unknown): string[] {
   if (value instanceof ResponseToken) return [value.accessToken, value.refreshToken];
   return typeof value === 'string' && credentialKeys.has(key) ? [value] : [];
@@ -171,15 +179,38 @@ export class PrefManager {
     db.writeTxn(() => db.collection(KEY_VALUE).put({ key, body }));
   }
 
-  private static _writeSecret(key: string, value: unknown): void {
-    const secrets = getPlatform().secrets;
-    const report = (e: unknown) => Logger.log(`Could not store the secret ${key}: ${e instanceof Error ? e.name : 'error'}`);
-    if (value === null || value === undefined) {
-      secrets.delete(key).catch(report);
-      return;
+  /**
+   * Stores a credential and resolves once the secret store holds it. On failure
+   * it rejects with the store's reason and the cache goes back to the value
+   * before, so nothing acts as signed in with a token the next start lacks.
+   */
+  static async setSecretVal<T>(pref: Pref<T> | string, value: T): Promise<void> {
+    const key = typeof pref === 'string' ? pref : pref.key;
+    if (!credentialKeys.has(key)) throw new Error(`${key} is not kept in the secret store`);
+    const had = cache.has(key);
+    const previous = cache.get(key);
+    PrefManager._cachePut(key, value);
+    try {
+      await PrefManager._storeSecret(key, value);
+    } catch (e) {
+      Logger.log(secretFailure(key, e));
+      if (cache.get(key) === value) {
+        if (had) cache.set(key, previous);
+        else cache.delete(key);
+      }
+      throw e;
     }
-    const text = value instanceof ResponseToken ? JSON.stringify(value.toJson()) : String(value);
-    secrets.set(key, text).catch(report);
+    for (const s of secretsOf(key, previous)) if (!secretsOf(key, value).includes(s)) LogMask.removeSecret(s);
+  }
+
+  private static _writeSecret(key: string, value: unknown): void {
+    PrefManager._storeSecret(key, value).catch((e: unknown) => Logger.log(secretFailure(key, e)));
+  }
+
+  private static _storeSecret(key: string, value: unknown): Promise<void> {
+    const secrets = getPlatform().secrets;
+    if (value === null || value === undefined) return secrets.delete(key);
+    return secrets.set(key, value instanceof ResponseToken ? JSON.stringify(value.toJson()) : String(value));
   }
 
   private static _requireDb(): Database {

@@ -14,7 +14,7 @@ afterEach(() => t.close());
 
 describe('AnilistController tokens', () => {
   it('a saved token survives a restart and getSavedToken starts both loads', async () => {
-    t.controller.saveToken(FIXTURE_TOKEN);
+    await t.controller.saveToken(FIXTURE_TOKEN);
     await expect.poll(() => t.controller.ready).toBe(true);
     await t.app.restart();
     t.fake.requests.length = 0;
@@ -32,7 +32,7 @@ describe('AnilistController tokens', () => {
   });
 
   it('removeSavedToken clears the user, the stored token and the banner cache, and reloads the tabs', async () => {
-    t.controller.saveToken(FIXTURE_TOKEN);
+    await t.controller.saveToken(FIXTURE_TOKEN);
     await expect.poll(() => t.controller.ready).toBe(true);
     PrefManager.setCustomVal('banner_ANIME_url', 'https://img.example/a.jpg');
     const flag = Refresh.getOrPut(RefreshId.Anilist.animePage);

@@ -53,7 +53,6 @@ export class AnilistController extends BaseServiceData {
     makeObservable(this, {
       genres: observableRef,
       tags: observableRef,
-      saveToken: action,
       removeSavedToken: action,
     });
   }
@@ -73,11 +72,14 @@ export class AnilistController extends BaseServiceData {
     return this.token !== '';
   }
 
-  saveToken(token: string): void {
-    PrefManager.setVal(PrefName.anilistToken, token);
-    this.setToken(token);
-    this.fetchGate = true;
-    this.ready = false;
+  /** Signs in once the token is stored; rejects, changing nothing, when it could not be. */
+  async saveToken(token: string): Promise<void> {
+    await PrefManager.setSecretVal(PrefName.anilistToken, token);
+    runInAction(() => {
+      this.setToken(token);
+      this.fetchGate = true;
+      this.ready = false;
+    });
     void this.query.getUserData();
     Refresh.refreshService(RefreshId.Anilist);
   }

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { getAnilist } from '../../../core/api/anilist/AnilistController.js';
 import { anilistLogin, type AnilistLogin } from '../../../core/api/anilist/login/AnilistLogin.js';
 import { getString } from '../../../core/l10n/LocaleState.js';
+import { snackString } from '../../../core/main/snack.js';
 import { CustomBottomDialog, loadSvg, showCustomBottomDialog } from '../../widgets/components.js';
 
 const onColor = 'var(--md-sys-color-on-primary-container, var(--md-sys-color-on-primary))';
@@ -32,6 +33,11 @@ function LoginButton({ label, onPressed }: { label: string; onPressed: () => voi
 
 const gap = (height: number): ReactNode => <div style={{ height }} />;
 
+function reportFailure(e: unknown): void {
+  console.log(`AniList sign-in failed: ${e instanceof Error ? e.message : String(e)}`);
+  void snackString(`Sign-in failed: ${e instanceof Error ? e.message : String(e)}`);
+}
+
 export interface AnilistLoginSheetProps {
   login: AnilistLogin;
   close: () => void;
@@ -47,8 +53,7 @@ export function AnilistLoginSheet({ login, close }: AnilistLoginSheetProps) {
       label="Login from Browser"
       onPressed={() => {
         close();
-        // A cancelled or failed sign-in surfaces through the uncaught-error handler.
-        void login.loginFromBrowser();
+        login.loginFromBrowser().catch(reportFailure);
       }}
     />,
     gap(16),
@@ -90,7 +95,7 @@ export function AnilistLoginSheet({ login, close }: AnilistLoginSheetProps) {
       onPositive={
         pasting
           ? () => {
-              login.submitToken(token);
+              login.submitToken(token).catch(reportFailure);
               close();
             }
           : undefined

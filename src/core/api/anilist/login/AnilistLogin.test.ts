@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
 import { setPlatform } from '../../../platform/Platform.js';
 import { PrefManager } from '../../../preferences/PrefManager.js';
 import { PrefName } from '../../../preferences/PrefName.js';
@@ -100,5 +102,21 @@ describe('AnilistLogin', () => {
     expect(t.fake.requests[0]!.headers).not.toHaveProperty('authorization');
     login.submitToken(' pasted ');
     expect(PrefManager.getVal(PrefName.anilistToken)).toBe(' pasted ');
+  });
+
+  it('a token the secret store cannot keep fails the sign-in with the reason and signs nobody in', async () => {
+    // A folder where the store's file belongs: its rename fails as a full or read-only disk would.
+    const file = path.join(t.app.dataDir, 'secrets.json');
+    rmSync(file, { force: true });
+    mkdirSync(path.join(file, 'in-the-way'), { recursive: true });
+    await expect(login.submitToken(FIXTURE_TOKEN)).rejects.toThrow(/^(EISDIR|ENOTEMPTY|EEXIST)\b.*rename/);
+    const done = login.loginFromBrowser();
+    await new Promise((r) => setTimeout(r, 0));
+    callbacks.deliver(`selmarin://anilist#access_token=${FIXTURE_TOKEN}&token_type=Bearer`);
+    await expect(done).rejects.toThrow(/rename/);
+    expect([t.controller.token, PrefManager.getVal(PrefName.anilistToken)]).toEqual(['', '']);
+    expect(t.fake.requests).toEqual([]);
+    // The store remembers its failure for the next flush; the test has seen it.
+    await (t.app.platform.secrets as unknown as { flush(): Promise<void> }).flush().catch(() => {});
   });
 });

@@ -47,7 +47,8 @@ export class AnilistLogin {
   /**
    * Opens the authorization page in the system browser and waits for the
    * "selmarin" callback; a token in it signs in. A newer attempt ends this one
-   * with an error, as does a browser that cannot be opened.
+   * with an error, as do a browser that cannot be opened and a token that
+   * cannot be stored.
    */
   async loginFromBrowser(): Promise<void> {
     const source = this.callbacks();
@@ -69,7 +70,7 @@ export class AnilistLogin {
       this.cancelWait = undefined;
     });
     const token = extractToken(url);
-    if (token !== undefined) this.controller.saveToken(token);
+    if (token !== undefined) await this.controller.saveToken(token);
   }
 
   /** Opens the page on which AniList shows a token to copy. */
@@ -78,8 +79,8 @@ export class AnilistLogin {
   }
 
   /** Signs in with the pasted text as it is (an empty text leaves the user signed out). */
-  submitToken(text: string): void {
-    this.controller.saveToken(text);
+  submitToken(text: string): Promise<void> {
+    return this.controller.saveToken(text);
   }
 }
 

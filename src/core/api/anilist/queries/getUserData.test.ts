@@ -53,7 +53,7 @@ describe('getUserData', () => {
     expect(t.fake.requests).toHaveLength(1);
 
     t.controller.rateLimitReset = 0;
-    t.controller.saveToken(FIXTURE_TOKEN);
+    await t.controller.saveToken(FIXTURE_TOKEN);
     expect(await t.controller.query.getUserData()).toBe(true);
     expect(viewerQueries()).toHaveLength(2);
   });
