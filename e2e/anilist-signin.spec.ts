@@ -36,3 +36,29 @@ test('the token sign-in leaves the login screen, and signing out returns to it',
     await anilist.close();
   }
 });
+
+test('a token the secret store cannot keep fails the sign-in with the reason and stays on the login screen', async ({ page }) => {
+  const { mkdirSync, rmSync } = await import('node:fs');
+  const path = await import('node:path');
+  const anilist = await FakeAnilistServer.start();
+  const dirs = tempDirs();
+  const host = await startHost(dirs, { VELANOKO_ENDPOINT_ANILIST_GRAPHQL: anilist.url });
+  try {
+    await openShell(page, host.launchUrl);
+    // A folder where the store's file belongs: its rename fails as a read-only or full disk would.
+    const file = path.join(dirs.dataDir, 'secrets.json');
+    rmSync(file, { force: true });
+    mkdirSync(path.join(file, 'in-the-way'), { recursive: true });
+    await page.getByRole('button', { name: 'Login to AniList' }).click();
+    const sheet = page.getByTestId('bottom-sheet');
+    await sheet.getByRole('button', { name: 'Login with token' }).click();
+    await sheet.getByLabel('Token').fill(FIXTURE_TOKEN);
+    await sheet.getByRole('button', { name: 'Ok', exact: true }).click();
+    await expect(page.getByTestId('snack')).toHaveText(/^Sign-in failed: Could not store the secret AnilistToken: EISDIR: /);
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    expect(anilist.requests.some((r) => /Viewer/.test(r.body))).toBe(false);
+  } finally {
+    await host.stop();
+    await anilist.close();
+  }
+});

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createServer } from 'node:net';
-import { mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import type { Host } from '../node/host/Host.js';
@@ -160,9 +160,11 @@ describe('the ordered write queue', () => {
     expect((failed as Error).message).toMatch(/^Could not store the secret AnilistToken: EISDIR: .*rename/);
     expect((failed as Error).message).not.toContain('token-value-123');
     await c.write([put('after', 'ok', 1)]);
-    rmSync(file, { recursive: true });
-    await h.secrets.flush().catch(() => {});
     c.close();
+    // The refused secret does not stop the shutdown half-way.
+    hosts = [];
+    await h.close();
+    expect(existsSync(h.tempDir)).toBe(false);
   });
 
   it('commits what the page sent before the host is closed', async () => {

@@ -322,7 +322,8 @@ export class Host {
     await closing;
     await this.writes.settle();
     for (const store of this.stores.values()) store.close();
-    await this.secrets.flush();
+    // A failed secret write was already refused to the page; it must not stop the rest of the shutdown.
+    await this.secrets.flush().catch((e: unknown) => this.logLine(`Secret store: ${e instanceof Error ? e.message : String(e)}`, LogLevel.warning));
     await this.logSink.close();
     rmSync(this.tempDir, { recursive: true, force: true });
   }
