@@ -59,7 +59,7 @@ export function browserPlatform(connection: HostConnection, onWriteError: (e: un
           bodyBase64: body ? toBase64(body) : undefined,
           followRedirects: req.followRedirects,
         });
-        return { status: res.status, url: res.url, headers: res.headers, body: fromBase64(res.bodyBase64) };
+        return { status: res.status, statusText: res.statusText, url: res.url, headers: res.headers, body: fromBase64(res.bodyBase64) };
       },
     },
     shell: {

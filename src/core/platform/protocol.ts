@@ -78,7 +78,7 @@ export interface HostMethods {
   'log.open': { params: { path: string }; result: null };
   'http.request': {
     params: { method?: string; url: string; headers?: Record<string, string>; bodyBase64?: string; followRedirects?: boolean };
-    result: { status: number; url: string; headers: Record<string, string>; bodyBase64: string };
+    result: { status: number; statusText: string; url: string; headers: Record<string, string>; bodyBase64: string };
   };
   'shell.openExternal': { params: { url: string }; result: boolean };
   'shell.showFile': { params: { path: string }; result: boolean };

@@ -73,7 +73,7 @@ export function callTable(ctx: CallContext): CallTable {
         body: p.bodyBase64 ? Buffer.from(p.bodyBase64, 'base64') : undefined,
         followRedirects: p.followRedirects,
       });
-      return { status: res.status, url: res.url, headers: res.headers, bodyBase64: Buffer.from(res.body).toString('base64') };
+      return { status: res.status, statusText: res.statusText, url: res.url, headers: res.headers, bodyBase64: Buffer.from(res.body).toString('base64') };
     },
     'shell.openExternal': ({ url }) => ctx.shell.openExternal(url),
     'shell.showFile': ({ path: file }) => ctx.shell.showFile(file),
