@@ -109,4 +109,15 @@ describe('the image endpoint', () => {
     const self = await rawRequest(h.port, { path: `/api/image?u=${encodeURIComponent(`http://127.0.0.1:${h.port}/`)}&t=${h.imageToken}`, headers: own });
     expect(self.status).toBe(502);
   });
+
+  it('answers no more than the image limit, with a clear failure', async () => {
+    const { base } = await imageServer();
+    const h = await startTestHost();
+    hosts.push(h);
+    const res = await rawRequest(h.port, {
+      path: `/api/image?u=${encodeURIComponent(`${base}/endless`)}&t=${encodeURIComponent(h.imageToken)}`,
+      headers: { host: `127.0.0.1:${h.port}` },
+    });
+    expect([res.status, res.body]).toEqual([502, 'Response too large (over 20 MiB)']);
+  });
 });
