@@ -1,4 +1,6 @@
+import { mkdtempSync, realpathSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { getRequestListener } from '@hono/node-server';
 import type { Http } from '../../core/platform/Http.js';
@@ -12,6 +14,7 @@ import type { LinkKind } from '../../core/deeplinks/schemes.js';
 import { SqliteStore } from '../db/SqliteDatabase.js';
 import { FileLogSink } from '../log/FileLogSink.js';
 import { NodeFiles } from '../files/NodeFiles.js';
+import { FolderAccess } from '../files/FolderAccess.js';
 import { NodeHttp } from '../http/NodeHttp.js';
 import { NodeShell } from '../shell/NodeShell.js';
 import { openSecretStore } from '../secrets/openSecretStore.js';
@@ -71,6 +74,10 @@ export class Host {
   private closed = false;
   readonly logSink = new FileLogSink();
   readonly files: NodeFiles;
+  /** The folders the page's path calls may reach. */
+  readonly access: FolderAccess;
+  /** The host's temporary folder for the app, removed when it closes. */
+  readonly tempDir: string;
   readonly http: Http;
   readonly shell: Shell;
   readonly images: ImageCache;
@@ -89,6 +96,11 @@ export class Host {
     LogMask.addSecret(this.handoffCode);
     LogMask.addSecret(this.imageToken);
     this.files = new NodeFiles({ dataDir: config.dataDir, documentsDir: config.documentsDir });
+    this.tempDir = mkdtempSync(path.join(tmpdir(), 'velanoko-host-'));
+    this.access = new FolderAccess(path.resolve(config.dataDir), [
+      path.join(path.resolve(config.documentsDir), 'Velanoko'),
+      this.tempDir,
+    ]);
     this.http = config.http ?? new NodeHttp({ ownPort: () => this.port });
     this.shell = config.shell ?? new NodeShell();
     this.images = new ImageCache(path.join(config.dataDir, 'image-cache'), this.http);
@@ -110,6 +122,7 @@ export class Host {
       stores: this.stores,
       secrets,
       files: this.files,
+      access: this.access,
       logSink: this.logSink,
       http: this.http,
       shell: this.shell,
@@ -127,7 +140,8 @@ export class Host {
       secretToolPath: config.secretToolPath,
     });
     const host = new Host(config, settings, store, backend);
-    host.stores.set(storeId(settingsDir, SETTINGS_DATABASE_NAME), settings);
+    // Under its real path: the page names it through links that resolve to the same file.
+    host.stores.set(storeId(realpathSync(settingsDir), SETTINGS_DATABASE_NAME), settings);
     await host.listen(config.port ?? 0);
     return host;
   }
@@ -297,5 +311,6 @@ export class Host {
     for (const store of this.stores.values()) store.close();
     await this.secrets.flush();
     await this.logSink.close();
+    rmSync(this.tempDir, { recursive: true, force: true });
   }
 }

@@ -5,7 +5,9 @@ import type { HostMethod, HostMethods } from '../../core/platform/protocol.js';
 import type { SecretStore } from '../../core/platform/SecretStore.js';
 import type { Shell } from '../../core/platform/Shell.js';
 import { LogMask } from '../../core/logger/LogMask.js';
+import { LOG_FILE_NAME } from '../../core/logger/Logger.js';
 import { SqliteStore } from '../db/SqliteDatabase.js';
+import { FolderAccessError, type FolderAccess } from '../files/FolderAccess.js';
 import type { NodeFiles } from '../files/NodeFiles.js';
 import type { FileLogSink } from '../log/FileLogSink.js';
 import type { Page } from './PageSockets.js';
@@ -16,6 +18,8 @@ export interface CallContext {
   readonly stores: Map<string, SqliteStore>;
   readonly secrets: SecretStore;
   readonly files: NodeFiles;
+  /** Every path the page names is checked here first. */
+  readonly access: FolderAccess;
   readonly logSink: FileLogSink;
   readonly http: Http;
   readonly shell: Shell;
@@ -37,7 +41,8 @@ export function storeId(dir: string, name: string): string {
 /** One handler per method of the protocol; the compiler checks each against its types. */
 export function callTable(ctx: CallContext): CallTable {
   return {
-    'db.open': async ({ dir, name, specs }) => {
+    'db.open': async ({ dir: given, name, specs }) => {
+      const dir = await ctx.access.resolve(given);
       const id = storeId(dir, name);
       let store = ctx.stores.get(id);
       if (!store) {
@@ -60,11 +65,14 @@ export function callTable(ctx: CallContext): CallTable {
     'files.appDocumentsDir': () => ctx.files.appDocumentsDir(),
     'files.defaultPublicDir': () => ctx.files.defaultPublicDir(),
     'files.mkdirs': async ({ path: dir }) => {
-      await ctx.files.mkdirs(dir);
+      await ctx.files.mkdirs(await ctx.access.resolve(dir));
       return null;
     },
-    'files.exists': ({ path: target }) => ctx.files.exists(target),
-    'log.open': async ({ path: file }) => {
+    'files.exists': async ({ path: target }) => ctx.files.exists(await ctx.access.resolve(target)),
+    'log.open': async ({ path: given }) => {
+      const file = await ctx.access.resolve(given);
+      // The size rule deletes the file it opens: only ever the log itself.
+      if (path.basename(file) !== LOG_FILE_NAME) throw new FolderAccessError(`Refused: the log file must be named ${LOG_FILE_NAME}`);
       await ctx.logSink.open(file);
       ctx.logOpened();
       return null;
@@ -84,7 +92,7 @@ export function callTable(ctx: CallContext): CallTable {
       return { status: res.status, statusText: res.statusText, url: res.url, headers: res.headers, body: res.body };
     },
     'shell.openExternal': ({ url }) => ctx.shell.openExternal(url),
-    'shell.showFile': ({ path: file }) => ctx.shell.showFile(file),
+    'shell.showFile': async ({ path: file }) => ctx.shell.showFile(await ctx.access.resolve(file)),
   };
 }
 
