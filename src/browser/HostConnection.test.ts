@@ -21,7 +21,7 @@ const put = (key: string, value: string, id: number): WriteOp => ({ op: 'put', c
 
 /** Drops every live socket on the host side, as a crashed network would. */
 function dropSockets(h: Host): void {
-  for (const ws of (h as unknown as { wss: { clients: Set<{ terminate(): void }> } }).wss.clients) ws.terminate();
+  h.pages.dropAll();
 }
 
 describe('the ordered write queue', () => {

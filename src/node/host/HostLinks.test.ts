@@ -163,7 +163,7 @@ describe('links from outside, on the host', () => {
 
     let offered = 0;
     connection.onServerMessage((m) => void (m.t === 'deepLink' && offered++));
-    for (const ws of (h as unknown as { wss: { clients: Set<{ terminate(): void }> } }).wss.clients) ws.terminate();
+    h.pages.dropAll();
     // The host offers the open link again after the reconnect; the page does not ask twice.
     await until(() => offered === 1, 'the link offered again');
     await new Promise((r) => setTimeout(r, 20));

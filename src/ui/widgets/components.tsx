@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { PrefManager } from '../../core/preferences/PrefManager.js';
+import { LogMask } from '../../core/logger/LogMask.js';
 import { Overlays } from './dialog/OverlayHost.js';
 
 /** An SVG asset tinted with a colour (the asset's shape as a mask). */
@@ -202,6 +203,8 @@ let imageToken: string | undefined;
 
 /** The host's image endpoint token, for the pre-caching variant. */
 export function setImageToken(token: string | undefined): void {
+  // Image addresses carry it, and addresses end up in log lines.
+  LogMask.addSecret(token);
   imageToken = token;
 }
 

@@ -1,0 +1,106 @@
+import path from 'node:path';
+import type { CollectionSpec } from '../../core/platform/Database.js';
+import type { Http } from '../../core/platform/Http.js';
+import type { HostMethod, HostMethods } from '../../core/platform/protocol.js';
+import type { SecretStore } from '../../core/platform/SecretStore.js';
+import type { Shell } from '../../core/platform/Shell.js';
+import { LogMask } from '../../core/logger/LogMask.js';
+import { LOG_FILE_NAME } from '../../core/logger/Logger.js';
+import { SqliteStore } from '../db/SqliteDatabase.js';
+import { FolderAccessError, type FolderAccess } from '../files/FolderAccess.js';
+import type { NodeFiles } from '../files/NodeFiles.js';
+import type { FileLogSink } from '../log/FileLogSink.js';
+import type { Page } from './PageSockets.js';
+import { send } from './wire.js';
+
+/** What the remote calls reach of the host. */
+export interface CallContext {
+  readonly stores: Map<string, SqliteStore>;
+  readonly secrets: SecretStore;
+  readonly files: NodeFiles;
+  /** Every path the page names is checked here first. */
+  readonly access: FolderAccess;
+  readonly logSink: FileLogSink;
+  readonly http: Http;
+  readonly shell: Shell;
+  /** Marks the page's log file as open, so host lines go to it too. */
+  logOpened(): void;
+}
+
+type Handler<M extends HostMethod> = (params: HostMethods[M]['params'], page: Page) => Promise<HostMethods[M]['result']>;
+export type CallTable = { readonly [M in HostMethod]: Handler<M> };
+
+export function storeId(dir: string, name: string): string {
+  return `${path.resolve(dir)}\0${name}`;
+}
+
+/** One handler per method of the protocol; the compiler checks each against its types. */
+export function callTable(ctx: CallContext): CallTable {
+  return {
+    'db.open': async ({ dir: given, name, specs }) => {
+      const dir = await ctx.access.resolve(given);
+      const id = storeId(dir, name);
+      let store = ctx.stores.get(id);
+      if (!store) {
+        store = SqliteStore.open(dir, name, specs as CollectionSpec[]);
+        ctx.stores.set(id, store);
+      }
+      return store.snapshot();
+    },
+    'secrets.get': async ({ keys }) => {
+      const out: Record<string, string> = {};
+      for (const key of keys) {
+        const v = await ctx.secrets.get(key);
+        if (v !== undefined) {
+          LogMask.addSecret(v);
+          out[key] = v;
+        }
+      }
+      return out;
+    },
+    'files.appDocumentsDir': () => ctx.files.appDocumentsDir(),
+    'files.defaultPublicDir': () => ctx.files.defaultPublicDir(),
+    'files.mkdirs': async ({ path: dir }) => {
+      await ctx.files.mkdirs(await ctx.access.resolve(dir));
+      return null;
+    },
+    'files.exists': async ({ path: target }) => ctx.files.exists(await ctx.access.resolve(target)),
+    'log.open': async ({ path: given }) => {
+      const file = await ctx.access.resolve(given);
+      // The size rule deletes the file it opens: only ever the log itself.
+      if (path.basename(file) !== LOG_FILE_NAME) throw new FolderAccessError(`Refused: the log file must be named ${LOG_FILE_NAME}`);
+      await ctx.logSink.open(file);
+      ctx.logOpened();
+      return null;
+    },
+    'http.request': async (p) => {
+      const res = await ctx.http.request({
+        method: p.method,
+        url: p.url,
+        headers: p.headers,
+        body: p.bodyBase64 ? Buffer.from(p.bodyBase64, 'base64') : undefined,
+        followRedirects: p.followRedirects,
+      });
+      return { status: res.status, url: res.url, headers: res.headers, bodyBase64: Buffer.from(res.body).toString('base64') };
+    },
+    'shell.openExternal': ({ url }) => ctx.shell.openExternal(url),
+    'shell.showFile': async ({ path: file }) => ctx.shell.showFile(await ctx.access.resolve(file)),
+  };
+}
+
+function isMethod(table: CallTable, method: unknown): method is HostMethod {
+  return typeof method === 'string' && Object.prototype.hasOwnProperty.call(table, method);
+}
+
+/** Runs a call from the page and sends its result or its error back. */
+export async function answerCall(table: CallTable, page: Page, id: number, method: unknown, params: unknown): Promise<void> {
+  try {
+    if (!isMethod(table, method)) throw new Error(`Unknown method ${String(method)}`);
+    // Parameters arrive as plain JSON; a call with the wrong shape fails inside its handler.
+    const handler = table[method] as Handler<HostMethod>;
+    const value = await handler(params as never, page);
+    send(page.socket, { t: 'result', id, ok: true, value });
+  } catch (e) {
+    send(page.socket, { t: 'result', id, ok: false, error: e instanceof Error ? e.message : String(e) });
+  }
+}
