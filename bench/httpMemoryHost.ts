@@ -2,6 +2,7 @@
 // calling 'http.request' as the page does. Prints its memory figures as one JSON line.
 import { browserPlatform } from '../src/browser/BrowserPlatform.js';
 import { connectClient, startTestHost } from '../test/support/hostHarness.js';
+import { removeTempDirs } from '../test/support/tempDirs.js';
 
 const [base, ...paths] = process.argv.slice(2);
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -45,5 +46,6 @@ for (const path of paths) {
 
 connection.close();
 await host.close();
+removeTempDirs();
 console.log(JSON.stringify({ idle: { rss: idle.rss, arrayBuffers: idle.arrayBuffers }, maxRssKiB: process.resourceUsage().maxRSS, results }));
 process.exit(0);

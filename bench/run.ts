@@ -19,6 +19,8 @@ import { browserPlatform } from '../src/browser/BrowserPlatform.js';
 import { SqliteStore } from '../src/node/db/SqliteDatabase.js';
 import { LIVE_PATH } from '../src/core/platform/protocol.js';
 import { startTestHost, tempDir } from '../test/support/hostHarness.js';
+import { removeTempDirs } from '../test/support/tempDirs.js';
+import { removeTempDirs as removeHostDirs } from '../e2e/support/host.js';
 
 function time(fn: () => void): number {
   const start = process.hrtime.bigint();
@@ -110,11 +112,16 @@ async function startupBench(): Promise<void> {
   console.log(`ratio:       ${(app / blank).toFixed(2)}x (target: under 2x)`);
 }
 
-await readBench();
-await writeBench();
-await convertBench();
-await homePageBench();
-await listPageBench();
-await httpMemoryBench();
-await startupBench();
+try {
+  await readBench();
+  await writeBench();
+  await convertBench();
+  await homePageBench();
+  await listPageBench();
+  await httpMemoryBench();
+  await startupBench();
+} finally {
+  removeTempDirs();
+  removeHostDirs();
+}
 process.exit(0);
