@@ -1,6 +1,7 @@
 import type { Platform } from '../core/platform/Platform.js';
 import {
   DEFAULT_MAX_BYTES,
+  DEFAULT_DEADLINE_MS,
   HttpDeadlineError,
   HttpRefusedError,
   HttpTooLargeError,
@@ -17,7 +18,7 @@ function httpError(e: unknown, req: HttpRequest): unknown {
     case 'HttpTooLargeError':
       return new HttpTooLargeError(req.maxBytes ?? DEFAULT_MAX_BYTES);
     case 'HttpDeadlineError':
-      return new HttpDeadlineError(req.deadlineMs ?? 0, new URL(req.url).host);
+      return new HttpDeadlineError(req.deadlineMs ?? DEFAULT_DEADLINE_MS, new URL(req.url).host);
     case 'HttpRefusedError':
       return new HttpRefusedError(e.message);
     default:

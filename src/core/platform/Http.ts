@@ -4,6 +4,8 @@ export const DEFAULT_MAX_BYTES = 64 * MiB;
 /** Body limit of a single image. */
 export const IMAGE_MAX_BYTES = 20 * MiB;
 export const DEFAULT_MAX_REDIRECTS = 10;
+/** Time for a whole request when it names none: a server that trickles must not hold it open for ever. */
+export const DEFAULT_DEADLINE_MS = 120_000;
 
 export interface HttpRequest {
   method?: string;
@@ -16,7 +18,7 @@ export interface HttpRequest {
   maxRedirects?: number;
   /** Limit of the decoded body in bytes (default DEFAULT_MAX_BYTES); more fails with HttpTooLargeError. */
   maxBytes?: number;
-  /** Time for the whole request, redirects and body included; fails with HttpDeadlineError. */
+  /** Time for the whole request, redirects and body included (default DEFAULT_DEADLINE_MS); fails with HttpDeadlineError. */
   deadlineMs?: number;
   /** Aborts the request, before it starts or in flight; fails with HttpAbortError. */
   signal?: AbortSignal;

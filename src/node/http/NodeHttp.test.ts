@@ -488,6 +488,15 @@ describe('NodeHttp limits', () => {
     await closedSoon('/trickle');
   });
 
+  it('cuts a trickling server at the default deadline when the request names none', async () => {
+    const short = new NodeHttp({ ownPort: () => undefined, deadlineMs: 300 });
+    try {
+      await expect(short.request({ url: url('/trickle') })).rejects.toBeInstanceOf(HttpDeadlineError);
+    } finally {
+      short.close();
+    }
+  });
+
   it('counts the deadline over the redirects together', async () => {
     // Each hop answers in time on its own; three of them do not.
     await expect(client.request({ url: url('/slow-redirect?size=0'), deadlineMs: 400 })).rejects.toBeInstanceOf(HttpDeadlineError);

@@ -9,6 +9,7 @@ import {
   DEFAULT_MAX_REDIRECTS,
   HttpAbortError,
   HttpDeadlineError,
+  DEFAULT_DEADLINE_MS,
   HttpRefusedError,
   HttpTooLargeError,
   type Http,
@@ -21,6 +22,8 @@ export interface NodeHttpOptions {
   ownPort: () => number | undefined;
   /** Gives up when the connection is silent this long (default 60 s). */
   idleTimeoutMs?: number;
+  /** Time for a whole request that names none (default DEFAULT_DEADLINE_MS). */
+  deadlineMs?: number;
   /** The resolver used for host names (default dns.lookup). */
   lookup?: typeof dns.lookup;
 }
@@ -52,6 +55,7 @@ interface Hop {
 export class NodeHttp implements Http {
   private readonly ownPort: () => number | undefined;
   private readonly idleTimeoutMs: number;
+  private readonly deadlineMs: number;
   private readonly baseLookup: typeof dns.lookup;
   private readonly httpAgent = new http.Agent({ keepAlive: true });
   private readonly httpsAgent = new https.Agent({ keepAlive: true });
@@ -59,6 +63,7 @@ export class NodeHttp implements Http {
   constructor(opts: NodeHttpOptions) {
     this.ownPort = opts.ownPort;
     this.idleTimeoutMs = opts.idleTimeoutMs ?? 60_000;
+    this.deadlineMs = opts.deadlineMs ?? DEFAULT_DEADLINE_MS;
     this.baseLookup = opts.lookup ?? dns.lookup;
   }
 
@@ -77,8 +82,8 @@ export class NodeHttp implements Http {
     const onAbort = () => stop.abort(new HttpAbortError());
     req.signal?.addEventListener('abort', onAbort, { once: true });
     const target = url.host;
-    const timer =
-      req.deadlineMs === undefined ? undefined : setTimeout(() => stop.abort(new HttpDeadlineError(req.deadlineMs!, target)), req.deadlineMs);
+    const deadlineMs = req.deadlineMs ?? this.deadlineMs;
+    const timer = setTimeout(() => stop.abort(new HttpDeadlineError(deadlineMs, target)), deadlineMs);
     try {
       for (let hop = 0; ; hop++) {
         this.checkTarget(url);
