@@ -216,8 +216,8 @@ function countingFactory(port: number, drop?: (attempt: number, data: string) =>
   const Base = pageSocketFactory(port) as unknown as new (url: string) => SocketLike;
   const factory = class extends Base {
     readonly attempt = ++attempts;
-    override send(data: string): void {
-      if (!drop?.(this.attempt, data)) super.send(data);
+    override send(data: string | Uint8Array): void {
+      if (!drop?.(this.attempt, String(data))) super.send(data);
     }
   } as unknown as SocketFactory;
   return { factory, attempts: () => attempts };
@@ -300,6 +300,7 @@ class FakeHost {
   private static socketClass(fake: FakeHost): SocketFactory {
     return class implements SocketLike {
       readyState = 0;
+      binaryType = 'arraybuffer';
       onopen: SocketLike['onopen'] = null;
       onmessage: SocketLike['onmessage'] = null;
       onclose: SocketLike['onclose'] = null;
@@ -313,8 +314,8 @@ class FakeHost {
           this.onopen?.({});
         });
       }
-      send(data: string): void {
-        if (!data.includes('"auth"')) return;
+      send(data: string | Uint8Array): void {
+        if (typeof data !== 'string' || !data.includes('"auth"')) return;
         if (fake.mode === 'refuse') return this.closeWith(1008, CLOSE_SECRET_REFUSED);
         const hello = { committedSeq: 0 } as HostHello;
         queueMicrotask(() => this.onmessage?.({ data: JSON.stringify({ t: 'ready', host: hello }) }));
