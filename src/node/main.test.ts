@@ -124,7 +124,7 @@ describe('a data folder that cannot be written', () => {
     const argv = await until(() => (existsSync(argvLog) ? (JSON.parse(readFileSync(argvLog, 'utf8')) as string[]) : undefined));
     const app = argv.find((a) => a.startsWith('--app='))!;
     expect(app).toMatch(/^--app=data:text\/html;charset=utf-8,/);
-    expect(decodeURIComponent(app)).toContain(sentence);
+    expect(decodeURIComponent(app).replace(/<[^>]+>/g, '')).toContain(sentence);
     // Its own profile, not one inside the folder that cannot be written.
     expect(argv.find((a) => a.startsWith('--user-data-dir='))).not.toContain(dataDir);
   });

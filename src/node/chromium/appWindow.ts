@@ -79,7 +79,7 @@ function noticePage(title: string, text: string): string {
     `<!doctype html><meta charset="utf-8"><title>${esc(title)}</title>` +
     '<body style="margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;background:#1c1b1f;color:#e6e1e5;font-family:system-ui,sans-serif">' +
     `<section style="max-width:560px;background:#2b2930;border-radius:28px;padding:24px 28px;margin:24px"><h1 style="font-size:24px;font-weight:500;margin:0 0 16px">${esc(title)}</h1>` +
-    `<p style="line-height:1.5;word-break:break-word">${esc(text)}</p></section></body>`;
+    `<p style="line-height:1.5;word-break:break-word">${esc(text).replace(/--[\w-]+/g, '<span style="white-space:nowrap">$&</span>')}</p></section></body>`;
   return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
 }
 
