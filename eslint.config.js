@@ -1,30 +1,38 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import path from 'node:path';
+import layerImports from './eslint/layer-imports.js';
 
-// Layer rule: core imports nothing below it; ui sits on core; browser on core and
-// ui; node on core only. Test files may reach across to set up real hosts.
-const nodeOnly = ['node:*', 'better-sqlite3', 'ws', 'hono', 'hono/*', '@hono/*', 'vite'];
-const reactOnly = ['react', 'react-dom', 'react-dom/*', 'react/*', 'mobx-react-lite'];
-const layer = (dirs) => dirs.map((d) => `**/${d}/**`);
+// Layer rule as allow-lists: core stands alone; ui sits on core; browser on core
+// and ui; node on core and the Node platform. Test files may reach across to set
+// up real hosts.
+const root = import.meta.dirname;
+const src = (dir) => path.join(root, 'src', dir);
 
-function boundary(files, forbiddenDirs, forbiddenPackages) {
+function layer(name, folders, packages, builtins = false) {
   return {
-    files,
+    files: [`src/${name}/**/*.{js,ts,tsx}`],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    plugins: { velanoko: { rules: { 'layer-imports': layerImports } } },
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: layer(forbiddenDirs), message: 'Layer boundary: this layer may not import that one.' },
-            { group: forbiddenPackages, message: 'Layer boundary: this package belongs to another layer.' },
-          ],
-        },
-      ],
+      'velanoko/layer-imports': ['error', { name: `src/${name}`, folders: folders.map(src), packages, builtins }],
     },
   };
 }
+
+const corePackages = ['mobx', 'lossless-json', '@material/material-color-utilities'];
+const pagePackages = [
+  'mobx',
+  'react',
+  'react-dom',
+  'mobx-react-lite',
+  '@tanstack/react-virtual',
+  'dompurify',
+  '@material-symbols/*',
+  '@fontsource/*',
+];
+const hostPackages = ['better-sqlite3', 'ws', 'hono', '@hono/*'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
@@ -37,8 +45,8 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
     },
   },
-  boundary(['src/core/**'], ['ui', 'browser', 'node'], [...nodeOnly, ...reactOnly]),
-  boundary(['src/ui/**'], ['browser', 'node'], nodeOnly),
-  boundary(['src/browser/**'], ['node'], nodeOnly),
-  boundary(['src/node/**'], ['ui', 'browser'], reactOnly),
+  layer('core', ['core'], corePackages),
+  layer('ui', ['core', 'ui'], pagePackages),
+  layer('browser', ['core', 'ui', 'browser'], pagePackages),
+  layer('node', ['core', 'node'], hostPackages, true),
 );

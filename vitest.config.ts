@@ -7,6 +7,9 @@ export default defineConfig({
     testTimeout: 20_000,
     hookTimeout: 60_000,
     env: { TZ: 'UTC' },
+    setupFiles: ['test/support/vitestSetup.ts'],
+    // The app's own log lines show only beside a failing test.
+    silent: 'passed-only',
     // Published without a build step of its own.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

@@ -6,6 +6,7 @@ import { build } from '../scripts/build.mjs';
 import { convertBench } from './convert.js';
 import { homePageBench } from './homePage.js';
 import { listPageBench } from './listPage.js';
+import { httpMemoryBench } from './httpMemory.js';
 import { chromiumArgs, testChromium } from '../e2e/support/chromium.js';
 import WebSocket from 'ws';
 import { setPlatform } from '../src/core/platform/Platform.js';
@@ -18,6 +19,8 @@ import { browserPlatform } from '../src/browser/BrowserPlatform.js';
 import { SqliteStore } from '../src/node/db/SqliteDatabase.js';
 import { LIVE_PATH } from '../src/core/platform/protocol.js';
 import { startTestHost, tempDir } from '../test/support/hostHarness.js';
+import { removeTempDirs } from '../test/support/tempDirs.js';
+import { removeTempDirs as removeHostDirs } from '../e2e/support/host.js';
 
 function time(fn: () => void): number {
   const start = process.hrtime.bigint();
@@ -109,10 +112,16 @@ async function startupBench(): Promise<void> {
   console.log(`ratio:       ${(app / blank).toFixed(2)}x (target: under 2x)`);
 }
 
-await readBench();
-await writeBench();
-await convertBench();
-await homePageBench();
-await listPageBench();
-await startupBench();
+try {
+  await readBench();
+  await writeBench();
+  await convertBench();
+  await homePageBench();
+  await listPageBench();
+  await httpMemoryBench();
+  await startupBench();
+} finally {
+  removeTempDirs();
+  removeHostDirs();
+}
 process.exit(0);

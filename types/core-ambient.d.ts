@@ -46,3 +46,8 @@ declare class URLSearchParams {
   forEach(cb: (value: string, key: string) => void): void;
   toString(): string;
 }
+interface AbortSignal {
+  readonly aborted: boolean;
+  addEventListener(type: 'abort', listener: () => void, options?: { once?: boolean }): void;
+  removeEventListener(type: 'abort', listener: () => void): void;
+}

@@ -1,6 +1,6 @@
 import { test } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,9 +19,20 @@ export interface RunningHost {
   stop(signal?: NodeJS.Signals): Promise<number | null>;
 }
 
+/** Set by the global setup: one folder per run, removed once every worker and its hosts are done. */
+export const RUN_DIR_VARIABLE = 'VELANOKO_E2E_RUN_DIR';
+
+const made: string[] = [];
+
 export function tempDirs(): { dataDir: string; documentsDir: string } {
-  const base = mkdtempSync(path.join(tmpdir(), 'velanoko-e2e-'));
+  const base = mkdtempSync(path.join(process.env[RUN_DIR_VARIABLE] ?? tmpdir(), 'velanoko-e2e-'));
+  made.push(base);
   return { dataDir: path.join(base, 'data'), documentsDir: path.join(base, 'documents') };
+}
+
+/** Deletes the folders `tempDirs` made in this process; call after their hosts stopped. */
+export function removeTempDirs(): void {
+  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
 }
 
 /** Starts the built host without a window and waits for its listening line. */

@@ -1,19 +1,29 @@
 import type { Platform } from '../core/platform/Platform.js';
-import type { HttpResponse } from '../core/platform/Http.js';
+import {
+  DEFAULT_MAX_BYTES,
+  DEFAULT_DEADLINE_MS,
+  HttpDeadlineError,
+  HttpRefusedError,
+  HttpTooLargeError,
+  type HttpRequest,
+  type HttpResponse,
+} from '../core/platform/Http.js';
 import type { HostConnection } from './HostConnection.js';
 import { MirrorDatabase } from './MirrorDatabase.js';
 
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
+/** Rebuilds the seam's typed errors from the name the host sent with the message. */
+function httpError(e: unknown, req: HttpRequest): unknown {
+  if (!(e instanceof Error)) return e;
+  switch (e.name) {
+    case 'HttpTooLargeError':
+      return new HttpTooLargeError(req.maxBytes ?? DEFAULT_MAX_BYTES);
+    case 'HttpDeadlineError':
+      return new HttpDeadlineError(req.deadlineMs ?? DEFAULT_DEADLINE_MS, new URL(req.url).host);
+    case 'HttpRefusedError':
+      return new HttpRefusedError(e.message);
+    default:
+      return e;
+  }
 }
 
 /** The seam as the page sees it: everything goes to the host over one connection. */
@@ -51,15 +61,25 @@ export function browserPlatform(connection: HostConnection, onWriteError: (e: un
     },
     http: {
       async request(req): Promise<HttpResponse> {
-        const body = req.body === undefined ? undefined : typeof req.body === 'string' ? new TextEncoder().encode(req.body) : req.body;
-        const res = await connection.call('http.request', {
-          method: req.method,
-          url: req.url,
-          headers: req.headers,
-          bodyBase64: body ? toBase64(body) : undefined,
-          followRedirects: req.followRedirects,
-        });
-        return { status: res.status, url: res.url, headers: res.headers, body: fromBase64(res.bodyBase64) };
+        const body = typeof req.body === 'string' ? new TextEncoder().encode(req.body) : req.body;
+        try {
+          return await connection.call(
+            'http.request',
+            {
+              method: req.method,
+              url: req.url,
+              headers: req.headers,
+              body,
+              followRedirects: req.followRedirects,
+              maxRedirects: req.maxRedirects,
+              maxBytes: req.maxBytes,
+              deadlineMs: req.deadlineMs,
+            },
+            req.signal,
+          );
+        } catch (e) {
+          throw httpError(e, req);
+        }
       },
     },
     shell: {

@@ -1,13 +1,16 @@
+import { decodeMessage, encodeMessage } from '../core/platform/frame.js';
+import { HttpAbortError } from '../core/platform/Http.js';
 import type { ClientMessage, HostHello, HostMethod, HostMethods, ServerMessage, WriteOp } from '../core/platform/protocol.js';
 
 /** The part of the WebSocket API we use, so Node tests can pass the `ws` package. */
 export interface SocketLike {
   readonly readyState: number;
+  binaryType: string;
   onopen: ((ev: unknown) => void) | null;
   onmessage: ((ev: { data: unknown }) => void) | null;
   onclose: ((ev: unknown) => void) | null;
   onerror: ((ev: unknown) => void) | null;
-  send(data: string): void;
+  send(data: string | Uint8Array): void;
   close(code?: number, reason?: string): void;
 }
 export type SocketFactory = new (url: string) => SocketLike;
@@ -75,12 +78,13 @@ export class HostConnection {
   private open(): void {
     if (this.closedByUs || this.superseded) return;
     const socket = new this.options.WebSocket(this.options.url);
+    socket.binaryType = 'arraybuffer';
     this.socket = socket;
     this.authed = false;
     socket.onopen = () => {
       this.sendRaw({ t: 'auth', secret: this.options.secret, client: this.clientId, lastAcked: this.lastAcked });
     };
-    socket.onmessage = (ev) => this.onMessage(String(ev.data));
+    socket.onmessage = (ev) => this.onMessage(ev.data);
     socket.onerror = () => {};
     socket.onclose = () => {
       if (this.socket !== socket) return;
@@ -96,13 +100,9 @@ export class HostConnection {
     };
   }
 
-  private onMessage(text: string): void {
-    let message: ServerMessage;
-    try {
-      message = JSON.parse(text) as ServerMessage;
-    } catch {
-      return;
-    }
+  private onMessage(data: unknown): void {
+    const message = decodeMessage<ServerMessage>(data instanceof ArrayBuffer ? new Uint8Array(data) : String(data));
+    if (!message) return;
     switch (message.t) {
       case 'ready':
         this.onReady(message.host);
@@ -115,7 +115,7 @@ export class HostConnection {
         if (!call) break;
         this.calls.delete(message.id);
         if (message.ok) call.resolve(message.value);
-        else call.reject(new Error(message.error));
+        else call.reject(remoteError(message.error, message.name));
         break;
       }
       case 'drain':
@@ -157,7 +157,7 @@ export class HostConnection {
   }
 
   private sendRaw(message: ClientMessage): void {
-    this.socket?.send(JSON.stringify(message));
+    this.socket?.send(encodeMessage(message));
   }
 
   private get live(): boolean {
@@ -178,12 +178,24 @@ export class HostConnection {
     return this.writes.length;
   }
 
-  call<M extends HostMethod>(method: M, params: HostMethods[M]['params']): Promise<HostMethods[M]['result']> {
+  /** An aborted signal rejects the call at once with an AbortError and tells the host to stop it. */
+  call<M extends HostMethod>(method: M, params: HostMethods[M]['params'], signal?: AbortSignal): Promise<HostMethods[M]['result']> {
+    if (signal?.aborted) return Promise.reject(new HttpAbortError());
     const id = this.nextCallId++;
     const message: ClientMessage = { t: 'call', id, method, params };
     return new Promise((resolve, reject) => {
-      const call: PendingCall = { message, resolve: resolve as (v: unknown) => void, reject, sent: false };
+      const onAbort = () => {
+        if (!this.calls.delete(id)) return;
+        if (call.sent && this.live) this.sendRaw({ t: 'cancel', id });
+        reject(new HttpAbortError());
+      };
+      const settle = <T>(fn: (v: T) => void) => (v: T) => {
+        signal?.removeEventListener('abort', onAbort);
+        fn(v);
+      };
+      const call: PendingCall = { message, resolve: settle(resolve as (v: unknown) => void), reject: settle(reject), sent: false };
       this.calls.set(id, call);
+      signal?.addEventListener('abort', onAbort, { once: true });
       if (this.live) {
         call.sent = true;
         this.sendRaw(message);
@@ -217,6 +229,12 @@ export class HostConnection {
     this.closedByUs = true;
     this.socket?.close();
   }
+}
+
+function remoteError(message: string, name: string | undefined): Error {
+  const e = new Error(message);
+  if (name) e.name = name;
+  return e;
 }
 
 function randomId(): string {

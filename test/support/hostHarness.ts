@@ -1,15 +1,13 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { request } from 'node:http';
 import WebSocket from 'ws';
 import { Host, type HostConfig } from '../../src/node/host/Host.js';
 import { HostConnection, type SocketFactory } from '../../src/browser/HostConnection.js';
 import { LIVE_PATH } from '../../src/core/platform/protocol.js';
+import { tempDir } from './tempDirs.js';
 
-export function tempDir(prefix = 'velanoko-test-'): string {
-  return mkdtempSync(path.join(tmpdir(), prefix));
-}
+export { tempDir };
 
 /** A host on a free port with its own data, documents and app folders. */
 export async function startTestHost(overrides: Partial<HostConfig> = {}): Promise<Host> {

@@ -29,6 +29,8 @@ export type ClientMessage =
   /** An ordered batch of writes; seq increases by one per message. */
   | { t: 'write'; seq: number; ops: WriteOp[] }
   | { t: 'call'; id: number; method: string; params: unknown }
+  /** The page stopped waiting for this call; the host aborts it. */
+  | { t: 'cancel'; id: number }
   | { t: 'log'; lines: string[] }
   /** Answer to a drain request: every write up to seq has been sent. */
   | { t: 'drained'; seq: number }
@@ -43,7 +45,8 @@ export type ServerMessage =
   /** The write seq (and all before it) is committed; error: that write was refused. */
   | { t: 'ack'; seq: number; error?: string }
   | { t: 'result'; id: number; ok: true; value: unknown }
-  | { t: 'result'; id: number; ok: false; error: string }
+  /** name: the error's class when it is not a plain Error, so the page can rebuild it. */
+  | { t: 'result'; id: number; ok: false; error: string; name?: string }
   | { t: 'change'; collection: string; kind: 'put' | 'delete'; id: string; key?: string; body?: string }
   | { t: 'drain' }
   | { t: 'superseded' }
@@ -67,7 +70,10 @@ export interface HostHello {
   endpoints: Record<string, string>;
 }
 
-/** Remote calls the page may make; params and results are plain JSON. */
+/**
+ * Remote calls the page may make. Params and results are plain JSON, but for a
+ * `body` of bytes at their top level, which travels in a binary frame (frame.ts).
+ */
 export interface HostMethods {
   'db.open': { params: { dir: string; name: string; specs: { name: string; keyIndex: boolean }[] }; result: CollectionSnapshot[] };
   'secrets.get': { params: { keys: string[] }; result: Record<string, string> };
@@ -77,8 +83,17 @@ export interface HostMethods {
   'files.exists': { params: { path: string }; result: boolean };
   'log.open': { params: { path: string }; result: null };
   'http.request': {
-    params: { method?: string; url: string; headers?: Record<string, string>; bodyBase64?: string; followRedirects?: boolean };
-    result: { status: number; url: string; headers: Record<string, string>; bodyBase64: string };
+    params: {
+      method?: string;
+      url: string;
+      headers?: Record<string, string>;
+      body?: Uint8Array;
+      followRedirects?: boolean;
+      maxRedirects?: number;
+      maxBytes?: number;
+      deadlineMs?: number;
+    };
+    result: { status: number; statusText: string; url: string; headers: Record<string, string>; body: Uint8Array };
   };
   'shell.openExternal': { params: { url: string }; result: boolean };
   'shell.showFile': { params: { path: string }; result: boolean };

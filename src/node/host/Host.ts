@@ -247,6 +247,9 @@ export class Host {
       case 'call':
         void answerCall(this.calls, page, message.id, message.method, message.params);
         return;
+      case 'cancel':
+        page.calls.get(message.id)?.abort();
+        return;
       case 'log':
         if (Array.isArray(message.lines) && this.logOpen) this.logSink.write(message.lines.filter((l) => typeof l === 'string'));
         return;

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { decodeMessage } from '../../core/platform/frame.js';
 import { LIVE_PATH, type ClientMessage, type HostHello } from '../../core/platform/protocol.js';
 import { passesDoor, sameSecret } from './door.js';
 import type { ClientState } from './WriteQueue.js';
@@ -13,6 +14,8 @@ export interface Page {
   drained?: (seq: number) => void;
   /** The page asked for links from outside on this socket. */
   linksSubscribed?: boolean;
+  /** Calls in flight by id; aborted when the page cancels one or its socket closes. */
+  calls: Map<number, AbortController>;
 }
 
 export interface PageSocketsOptions {
@@ -58,11 +61,9 @@ export class PageSockets {
   private onSocket(ws: WebSocket): void {
     let page: Page | undefined;
     const timer = setTimeout(() => ws.close(1008, 'auth'), this.options.authTimeoutMs);
-    ws.on('message', (data) => {
-      let message: ClientMessage;
-      try {
-        message = JSON.parse(String(data)) as ClientMessage;
-      } catch {
+    ws.on('message', (data, isBinary) => {
+      const message = decodeMessage<ClientMessage>(isBinary ? (data as Buffer) : String(data));
+      if (!message) {
         if (!page) ws.close(1008, 'auth');
         return;
       }
@@ -80,6 +81,9 @@ export class PageSockets {
     ws.on('close', () => {
       clearTimeout(timer);
       if (!page) return;
+      // Nobody waits for these answers any more: a closed, reloaded or replaced page.
+      for (const call of page.calls.values()) call.abort();
+      page.calls.clear();
       this.count--;
       if (this.live === page) this.live = undefined;
       this.options.onPagesChanged?.(this.count);
@@ -89,7 +93,7 @@ export class PageSockets {
 
   private admit(ws: WebSocket, clientId: string): Page {
     const client = this.options.client(clientId);
-    const page: Page = { socket: ws, clientId, client };
+    const page: Page = { socket: ws, clientId, client, calls: new Map() };
     const previous = this.live;
     if (previous && previous.socket !== ws) {
       send(previous.socket, { t: 'superseded' });

@@ -27,7 +27,11 @@ export interface CallContext {
   logOpened(): void;
 }
 
-type Handler<M extends HostMethod> = (params: HostMethods[M]['params'], page: Page) => Promise<HostMethods[M]['result']>;
+type Handler<M extends HostMethod> = (
+  params: HostMethods[M]['params'],
+  page: Page,
+  signal: AbortSignal,
+) => Promise<HostMethods[M]['result']>;
 export type CallTable = { readonly [M in HostMethod]: Handler<M> };
 
 export function storeId(dir: string, name: string): string {
@@ -73,15 +77,19 @@ export function callTable(ctx: CallContext): CallTable {
       ctx.logOpened();
       return null;
     },
-    'http.request': async (p) => {
+    'http.request': async (p, _page, signal) => {
       const res = await ctx.http.request({
         method: p.method,
         url: p.url,
         headers: p.headers,
-        body: p.bodyBase64 ? Buffer.from(p.bodyBase64, 'base64') : undefined,
+        body: p.body,
         followRedirects: p.followRedirects,
+        maxRedirects: p.maxRedirects,
+        maxBytes: p.maxBytes,
+        deadlineMs: p.deadlineMs,
+        signal,
       });
-      return { status: res.status, url: res.url, headers: res.headers, bodyBase64: Buffer.from(res.body).toString('base64') };
+      return { status: res.status, statusText: res.statusText, url: res.url, headers: res.headers, body: res.body };
     },
     'shell.openExternal': ({ url }) => ctx.shell.openExternal(url),
     'shell.showFile': async ({ path: file }) => ctx.shell.showFile(await ctx.access.resolve(file)),
@@ -94,13 +102,20 @@ function isMethod(table: CallTable, method: unknown): method is HostMethod {
 
 /** Runs a call from the page and sends its result or its error back. */
 export async function answerCall(table: CallTable, page: Page, id: number, method: unknown, params: unknown): Promise<void> {
+  const controller = new AbortController();
+  page.calls.set(id, controller);
   try {
     if (!isMethod(table, method)) throw new Error(`Unknown method ${String(method)}`);
     // Parameters arrive as plain JSON; a call with the wrong shape fails inside its handler.
     const handler = table[method] as Handler<HostMethod>;
-    const value = await handler(params as never, page);
+    const value = await handler(params as never, page, controller.signal);
     send(page.socket, { t: 'result', id, ok: true, value });
   } catch (e) {
-    send(page.socket, { t: 'result', id, ok: false, error: e instanceof Error ? e.message : String(e) });
+    // The page has already given up on an aborted call.
+    if (controller.signal.aborted) return;
+    const name = e instanceof Error && e.name !== 'Error' ? e.name : undefined;
+    send(page.socket, { t: 'result', id, ok: false, error: e instanceof Error ? e.message : String(e), name });
+  } finally {
+    if (page.calls.get(id) === controller) page.calls.delete(id);
   }
 }

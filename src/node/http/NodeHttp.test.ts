@@ -3,7 +3,15 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpRefusedError, responseText, type HttpRequest, type HttpResponse } from '../../core/platform/Http.js';
+import {
+  HttpAbortError,
+  HttpDeadlineError,
+  HttpRefusedError,
+  HttpTooLargeError,
+  responseText,
+  type HttpRequest,
+  type HttpResponse,
+} from '../../core/platform/Http.js';
 import { NodeHttp, isLoopbackOrUnspecified } from './NodeHttp.js';
 
 // Names only this test's resolver knows; everything else goes to the system resolver.
@@ -279,14 +287,29 @@ describe('NodeHttp redirects', () => {
     expect(ownHits).toBe(0);
   });
 
-  it('stops after maxRedirects', async () => {
-    const c = new NodeHttp({ ownPort: () => own.port, maxRedirects: 3 });
-    await expect(c.request({ url: `${base}/loop` })).rejects.toThrow(/Too many redirects/);
-    c.close();
-    const twice = new NodeHttp({ ownPort: () => own.port, maxRedirects: 2 });
-    const url = redirect(302, `/redirect?status=302&to=${encodeURIComponent('/echo')}`);
-    expect((await twice.request({ url })).status).toBe(200);
-    twice.close();
+  it('honours the redirect limit of each request', async () => {
+    let hops = 0;
+    const counting = await listen((_req, res) => {
+      hops++;
+      res.writeHead(302, { location: '/again' }).end();
+    });
+    try {
+      const url = `http://127.0.0.1:${counting.port}/`;
+      await expect(client.request({ url, maxRedirects: 3 })).rejects.toThrow('Too many redirects (more than 3)');
+      expect(hops).toBe(4);
+      hops = 0;
+      await expect(client.request({ url })).rejects.toThrow('Too many redirects (more than 10)');
+      expect(hops).toBe(11);
+      hops = 0;
+      await expect(client.request({ url, maxRedirects: 0 })).rejects.toThrow('Too many redirects (more than 0)');
+      expect(hops).toBe(1);
+    } finally {
+      counting.server.closeAllConnections();
+      counting.server.close();
+    }
+    const twice = redirect(302, `/redirect?status=302&to=${encodeURIComponent('/echo')}`);
+    expect((await client.request({ url: twice, maxRedirects: 2 })).status).toBe(200);
+    await expect(client.request({ url: twice, maxRedirects: 1 })).rejects.toThrow(/Too many redirects/);
   });
 });
 
@@ -348,5 +371,162 @@ describe('NodeHttp messages', () => {
     const res = await client.request({ url: `${base}/encoded?coding=zstd` });
     expect(responseText(res)).toBe('opaque');
     expect(res.headers['content-encoding']).toBe('zstd');
+  });
+});
+
+describe('NodeHttp limits', () => {
+  const HALF = 512 * 1024;
+  const encoders: Record<string, (b: Buffer) => Buffer> = { gzip: zlib.gzipSync, br: zlib.brotliCompressSync, deflate: zlib.deflateSync };
+  let server: { server: http.Server; port: number };
+  let url: (path: string) => string;
+  /** Paths whose connection the server saw close, in order. */
+  const closed: string[] = [];
+  const closedSoon = (path: string) => expect.poll(() => closed.includes(path), { timeout: 2000 }).toBe(true);
+
+  beforeAll(async () => {
+    server = await listen((req, res) => {
+      const u = new URL(req.url!, 'http://x');
+      const size = Number(u.searchParams.get('size') ?? 0);
+      req.socket.once('close', () => closed.push(u.pathname));
+      switch (u.pathname) {
+        case '/length':
+          return res.writeHead(200, { 'content-length': String(size) }).end(Buffer.alloc(size, 7));
+        case '/chunked':
+          res.writeHead(200);
+          for (let sent = 0; sent < size; sent += 64 * 1024) res.write(Buffer.alloc(Math.min(64 * 1024, size - sent), 7));
+          return res.end();
+        case '/claims': // declares a huge body and never sends it
+          return res.writeHead(200, { 'content-length': String(size) }).flushHeaders();
+        case '/endless': {
+          res.writeHead(200);
+          const chunk = Buffer.alloc(64 * 1024, 7);
+          const pump = () => {
+            while (!res.destroyed && res.write(chunk));
+            if (!res.destroyed) res.once('drain', pump);
+          };
+          return pump();
+        }
+        case '/inflates': {
+          const coding = u.searchParams.get('coding')!;
+          return res.writeHead(200, { 'content-encoding': coding }).end(encoders[coding]!(Buffer.alloc(size)));
+        }
+        case '/trickle': {
+          res.writeHead(200);
+          const timer = setInterval(() => res.write('x'), 100);
+          return res.once('close', () => clearInterval(timer));
+        }
+        case '/slow-redirect':
+          return setTimeout(() => res.writeHead(302, { location: `/slow-redirect?n=${size + 1}` }).end(), 150);
+        case '/hang':
+          return;
+        case '/teapot':
+          return res.writeHead(418, 'Short and stout').end();
+        case '/missing':
+          return res.writeHead(404).end();
+        default:
+          return res.writeHead(500).end();
+      }
+    });
+    url = (path) => `http://127.0.0.1:${server.port}${path}`;
+  });
+  afterAll(() => {
+    server.server.closeAllConnections();
+    server.server.close();
+  });
+
+  it.each([
+    ['with a content-length', '/length?size=600000'],
+    ['chunked, without a length', `/chunked?size=${HALF + 1}`],
+    ['that never ends', '/endless'],
+    ['that inflates from gzip', `/inflates?coding=gzip&size=${HALF + 1}`],
+    ['that inflates from br', `/inflates?coding=br&size=${HALF + 1}`],
+    ['that inflates from deflate', `/inflates?coding=deflate&size=${HALF + 1}`],
+    ['that inflates from gzip to 200 MiB', `/inflates?coding=gzip&size=${200 * 1024 * 1024}`],
+  ])('fails on a body over the limit %s', async (_name, path) => {
+    const e = await client.request({ url: url(path), maxBytes: HALF }).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(HttpTooLargeError);
+    expect((e as HttpTooLargeError).message).toBe('Response too large (over 0.5 MiB)');
+    expect((e as HttpTooLargeError).limitBytes).toBe(HALF);
+  });
+
+  it('cuts an endless body at the limit and closes its connection', async () => {
+    await expect(client.request({ url: url('/endless'), maxBytes: HALF })).rejects.toBeInstanceOf(HttpTooLargeError);
+    await closedSoon('/endless');
+  });
+
+  it('fails at once on a declared length over the limit, without waiting for the body', async () => {
+    await expect(client.request({ url: url(`/claims?size=${HALF + 1}`), maxBytes: HALF })).rejects.toThrow('Response too large (over 0.5 MiB)');
+    // The default limit for API answers and scripts.
+    await expect(client.request({ url: url(`/claims?size=${64 * 1024 * 1024 + 1}`) })).rejects.toThrow('Response too large (over 64 MiB)');
+  });
+
+  it('gives a body of exactly the limit, raw and decoded', async () => {
+    for (const path of [`/length?size=${HALF}`, `/chunked?size=${HALF}`, `/inflates?coding=gzip&size=${HALF}`, `/inflates?coding=deflate&size=${HALF}`]) {
+      const res = await client.request({ url: url(path), maxBytes: HALF });
+      expect([path, res.body.byteLength]).toEqual([path, HALF]);
+    }
+    // HEAD describes a body it does not send.
+    const head = await client.request({ url: url(`/length?size=${HALF + 1}`), method: 'HEAD', maxBytes: HALF });
+    expect([head.status, head.body.byteLength]).toEqual([200, 0]);
+  });
+
+  it.each([
+    [64 * 1024 * 1024, 'Response too large (over 64 MiB)'],
+    [20 * 1024 * 1024, 'Response too large (over 20 MiB)'],
+    [1.5 * 1024 * 1024, 'Response too large (over 1.5 MiB)'],
+    [1024, 'Response too large (over 0.000977 MiB)'],
+  ])('names a limit of %i bytes in MiB', (limit, message) => {
+    expect(new HttpTooLargeError(limit).message).toBe(message);
+  });
+
+  it('cuts a trickling server at the deadline although it is never idle', async () => {
+    const started = Date.now();
+    const e = await client.request({ url: url('/trickle'), deadlineMs: 300 }).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(HttpDeadlineError);
+    expect((e as Error).message).toBe(`No complete answer from 127.0.0.1:${server.port} within 300 ms`);
+    expect(Date.now() - started).toBeLessThan(2000);
+    await closedSoon('/trickle');
+  });
+
+  it('cuts a trickling server at the default deadline when the request names none', async () => {
+    const short = new NodeHttp({ ownPort: () => undefined, deadlineMs: 300 });
+    try {
+      await expect(short.request({ url: url('/trickle') })).rejects.toBeInstanceOf(HttpDeadlineError);
+    } finally {
+      short.close();
+    }
+  });
+
+  it('counts the deadline over the redirects together', async () => {
+    // Each hop answers in time on its own; three of them do not.
+    await expect(client.request({ url: url('/slow-redirect?size=0'), deadlineMs: 400 })).rejects.toBeInstanceOf(HttpDeadlineError);
+  });
+
+  it('aborts a request in flight, and the server sees its socket close', async () => {
+    const controller = new AbortController();
+    closed.length = 0;
+    const pending = client.request({ url: url('/hang'), signal: controller.signal }).catch((e: unknown) => e);
+    await new Promise((r) => setTimeout(r, 100));
+    controller.abort();
+    const e = await pending;
+    expect((e as Error).name).toBe('AbortError');
+    expect(e).toBeInstanceOf(HttpAbortError);
+    await closedSoon('/hang');
+  });
+
+  it('aborts before it starts without reaching the server', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const hits = ownHits;
+    await expect(client.request({ url: `http://127.0.0.1:${own.port}/`, signal: controller.signal })).rejects.toMatchObject({ name: 'AbortError' });
+    const early = new NodeHttp({ ownPort: () => undefined });
+    await expect(early.request({ url: `http://127.0.0.1:${own.port}/`, signal: controller.signal })).rejects.toBeInstanceOf(HttpAbortError);
+    early.close();
+    expect(ownHits).toBe(hits);
+  });
+
+  it('carries the reason phrase', async () => {
+    expect((await client.request({ url: url('/teapot') })).statusText).toBe('Short and stout');
+    expect((await client.request({ url: url('/missing') })).statusText).toBe('Not Found');
   });
 });

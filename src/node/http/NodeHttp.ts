@@ -2,15 +2,28 @@ import dns from 'node:dns';
 import http from 'node:http';
 import https from 'node:https';
 import type { LookupFunction } from 'node:net';
+import { Transform, type Writable } from 'node:stream';
 import zlib from 'node:zlib';
-import { HttpRefusedError, type Http, type HttpRequest, type HttpResponse } from '../../core/platform/Http.js';
+import {
+  DEFAULT_MAX_BYTES,
+  DEFAULT_MAX_REDIRECTS,
+  HttpAbortError,
+  HttpDeadlineError,
+  DEFAULT_DEADLINE_MS,
+  HttpRefusedError,
+  HttpTooLargeError,
+  type Http,
+  type HttpRequest,
+  type HttpResponse,
+} from '../../core/platform/Http.js';
 
 export interface NodeHttpOptions {
   /** The host's own listening port; requests to it on any loopback form are refused. */
   ownPort: () => number | undefined;
-  maxRedirects?: number;
   /** Gives up when the connection is silent this long (default 60 s). */
   idleTimeoutMs?: number;
+  /** Time for a whole request that names none (default DEFAULT_DEADLINE_MS). */
+  deadlineMs?: number;
   /** The resolver used for host names (default dns.lookup). */
   lookup?: typeof dns.lookup;
 }
@@ -18,6 +31,14 @@ export interface NodeHttpOptions {
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const BODY_HEADERS = ['content-length', 'content-type', 'content-encoding', 'content-language', 'content-location', 'transfer-encoding'];
 const CREDENTIAL_HEADERS = ['authorization', 'cookie', 'host'];
+const CODINGS = ['gzip', 'x-gzip', 'deflate', 'br'];
+
+interface Hop {
+  status: number;
+  statusText: string;
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
 
 /**
  * Outgoing HTTP for the host, without browser restrictions: the caller's headers and
@@ -27,47 +48,66 @@ const CREDENTIAL_HEADERS = ['authorization', 'cookie', 'host'];
  * set-cookie, whose values are joined with "\n" (cookie dates contain commas). A body
  * the server encoded (gzip, deflate, br) is returned decoded, without content-encoding
  * and content-length headers.
+ *
+ * Bodies are streamed and counted as they arrive, raw and decoded: the request is
+ * destroyed the moment either passes the limit, so no answer can fill the host's memory.
  */
 export class NodeHttp implements Http {
   private readonly ownPort: () => number | undefined;
-  private readonly maxRedirects: number;
   private readonly idleTimeoutMs: number;
+  private readonly deadlineMs: number;
   private readonly baseLookup: typeof dns.lookup;
   private readonly httpAgent = new http.Agent({ keepAlive: true });
   private readonly httpsAgent = new https.Agent({ keepAlive: true });
 
   constructor(opts: NodeHttpOptions) {
     this.ownPort = opts.ownPort;
-    this.maxRedirects = opts.maxRedirects ?? 10;
     this.idleTimeoutMs = opts.idleTimeoutMs ?? 60_000;
+    this.deadlineMs = opts.deadlineMs ?? DEFAULT_DEADLINE_MS;
     this.baseLookup = opts.lookup ?? dns.lookup;
   }
 
   async request(req: HttpRequest): Promise<HttpResponse> {
     let url = parseUrl(req.url);
+    if (req.signal?.aborted) throw new HttpAbortError();
+    const maxBytes = req.maxBytes ?? DEFAULT_MAX_BYTES;
+    const maxRedirects = req.maxRedirects ?? DEFAULT_MAX_REDIRECTS;
     let method = (req.method ?? 'GET').toUpperCase();
     let body = req.body;
     const headers: Record<string, string> = { ...req.headers };
     if (!hasHeader(headers, 'accept-encoding')) headers['accept-encoding'] = 'gzip, deflate, br';
 
-    for (let hop = 0; ; hop++) {
-      this.checkTarget(url);
-      const res = await this.send(url, method, headers, body);
-      const location = res.headers['location'];
-      if (req.followRedirects === false || !REDIRECTS.has(res.status) || location === undefined) {
-        return { status: res.status, url: url.href, headers: res.headers, body: decode(res.headers, res.body) };
-      }
-      if (hop >= this.maxRedirects) throw new Error(`Too many redirects (more than ${this.maxRedirects})`);
+    // The caller's signal and the deadline both end the request through one controller.
+    const stop = new AbortController();
+    const onAbort = () => stop.abort(new HttpAbortError());
+    req.signal?.addEventListener('abort', onAbort, { once: true });
+    const target = url.host;
+    const deadlineMs = req.deadlineMs ?? this.deadlineMs;
+    const timer = setTimeout(() => stop.abort(new HttpDeadlineError(deadlineMs, target)), deadlineMs);
+    try {
+      for (let hop = 0; ; hop++) {
+        this.checkTarget(url);
+        const follow = req.followRedirects !== false;
+        const res = await this.send(url, method, headers, body, maxBytes, follow, stop.signal);
+        const location = res.headers['location'];
+        if (!follow || !REDIRECTS.has(res.status) || location === undefined) {
+          return { status: res.status, statusText: res.statusText, url: url.href, headers: res.headers, body: res.body };
+        }
+        if (hop >= maxRedirects) throw new Error(`Too many redirects (more than ${maxRedirects})`);
 
-      const next = parseUrl(location, url);
-      if (res.status === 303 ? method !== 'HEAD' : (res.status === 301 || res.status === 302) && method === 'POST') {
-        method = 'GET';
-        body = undefined;
-        deleteHeaders(headers, BODY_HEADERS);
+        const next = parseUrl(location, url);
+        if (res.status === 303 ? method !== 'HEAD' : (res.status === 301 || res.status === 302) && method === 'POST') {
+          method = 'GET';
+          body = undefined;
+          deleteHeaders(headers, BODY_HEADERS);
+        }
+        // Credentials meant for one site never follow a redirect to another.
+        if (next.origin !== url.origin) deleteHeaders(headers, CREDENTIAL_HEADERS);
+        url = next;
       }
-      // Credentials meant for one site never follow a redirect to another.
-      if (next.origin !== url.origin) deleteHeaders(headers, CREDENTIAL_HEADERS);
-      url = next;
+    } finally {
+      clearTimeout(timer);
+      req.signal?.removeEventListener('abort', onAbort);
     }
   }
 
@@ -101,12 +141,16 @@ export class NodeHttp implements Http {
     };
   }
 
+  /** One hop. A redirect that will be followed has its body read and dropped. */
   private send(
     url: URL,
     method: string,
     headers: Record<string, string>,
     body: string | Uint8Array | undefined,
-  ): Promise<{ status: number; headers: Record<string, string>; body: Buffer }> {
+    maxBytes: number,
+    follow: boolean,
+    stop: AbortSignal,
+  ): Promise<Hop> {
     const payload = body === undefined ? undefined : typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
     const outHeaders = { ...headers };
     if (payload !== undefined && !hasHeader(outHeaders, 'content-length') && !hasHeader(outHeaders, 'transfer-encoding')) {
@@ -114,6 +158,22 @@ export class NodeHttp implements Http {
     }
     const secure = url.protocol === 'https:';
     return new Promise((resolve, reject) => {
+      let settled = false;
+      const fail = (e: Error) => {
+        if (settled) return;
+        settled = true;
+        stop.removeEventListener('abort', onStop);
+        request.destroy();
+        reject(e);
+      };
+      const done = (hop: Hop) => {
+        if (settled) return;
+        settled = true;
+        stop.removeEventListener('abort', onStop);
+        resolve(hop);
+      };
+      const onStop = () => fail(stop.reason as Error);
+
       const request = (secure ? https : http).request(
         url,
         {
@@ -123,21 +183,147 @@ export class NodeHttp implements Http {
           lookup: this.lookupFor(url),
         },
         (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('error', reject);
-          res.on('end', () =>
-            resolve({ status: res.statusCode ?? 0, headers: joinHeaders(res.rawHeaders), body: Buffer.concat(chunks) }),
+          const status = res.statusCode ?? 0;
+          const resHeaders = joinHeaders(res.rawHeaders);
+          const hasBody = method !== 'HEAD' && status !== 204 && status !== 304;
+          const declared = Number(resHeaders['content-length']);
+          if (hasBody && Number.isFinite(declared) && declared > maxBytes) return fail(new HttpTooLargeError(maxBytes));
+          const keep = !(follow && REDIRECTS.has(status) && resHeaders['location'] !== undefined);
+          readBody(res, resHeaders, maxBytes, keep, fail, (bytes) =>
+            done({ status, statusText: res.statusMessage ?? '', headers: resHeaders, body: bytes }),
           );
         },
       );
-      request.setTimeout(this.idleTimeoutMs, () => {
-        request.destroy(new Error(`No answer from ${url.host} within ${this.idleTimeoutMs} ms`));
-      });
-      request.on('error', reject);
+      request.on('error', fail);
+      if (stop.aborted) return fail(stop.reason as Error);
+      stop.addEventListener('abort', onStop, { once: true });
+      request.setTimeout(this.idleTimeoutMs, () => fail(new Error(`No answer from ${url.host} within ${this.idleTimeoutMs} ms`)));
       request.end(payload);
     });
   }
+}
+
+/**
+ * Reads a response body through its decoders, counting raw and decoded bytes; chunks
+ * are kept once and joined once. Undoes the content codings the server applied
+ * (listed in the order applied); a body in an unknown coding is kept as it came.
+ */
+function readBody(
+  res: http.IncomingMessage,
+  headers: Record<string, string>,
+  maxBytes: number,
+  keep: boolean,
+  fail: (e: Error) => void,
+  done: (body: Uint8Array) => void,
+): void {
+  const header = headers['content-encoding'];
+  const codings = (header ?? '')
+    .split(',')
+    .map((c) => c.trim().toLowerCase())
+    .filter((c) => c !== '' && c !== 'identity');
+  const decoding = keep && codings.length > 0 && codings.every((c) => CODINGS.includes(c));
+  if (decoding) {
+    delete headers['content-encoding'];
+    delete headers['content-length'];
+  }
+  const chunks: Buffer[] = [];
+  const chain: (Transform | zlib.BrotliDecompress | zlib.Gunzip)[] = [];
+  let raw = 0;
+  let kept = 0;
+  let failed = false;
+  const stop = (e: Error) => {
+    if (failed) return;
+    failed = true;
+    chunks.length = 0;
+    // A decoder still holding input would go on inflating into nothing.
+    for (const d of chain) d.destroy();
+    fail(e);
+  };
+  const finish = () => {
+    if (failed) return;
+    const joined = Buffer.concat(chunks, kept);
+    done(new Uint8Array(joined.buffer, joined.byteOffset, joined.byteLength));
+  };
+  const take = (chunk: Buffer) => {
+    if (failed) return;
+    kept += chunk.byteLength;
+    if (kept > maxBytes) return stop(new HttpTooLargeError(maxBytes));
+    chunks.push(chunk);
+  };
+
+  // Built on the first byte: an empty body has nothing to decode.
+  const decoders = (): Writable => {
+    for (const c of [...codings].reverse()) {
+      chain.push(c === 'br' ? zlib.createBrotliDecompress() : c === 'deflate' ? inflateEither() : zlib.createGunzip(SYNC_FLUSH));
+    }
+    chain.forEach((d, i) => {
+      d.on('error', (e: Error) => stop(new Error(`Could not decode a ${header} response body: ${e.message}`, { cause: e })));
+      if (i + 1 < chain.length) d.pipe(chain[i + 1]!);
+    });
+    const last = chain[chain.length - 1]!;
+    last.on('data', take);
+    last.on('end', finish);
+    return chain[0]!;
+  };
+
+  res.on('data', (chunk: Buffer) => {
+    if (failed) return;
+    raw += chunk.byteLength;
+    if (raw > maxBytes) return stop(new HttpTooLargeError(maxBytes));
+    if (!keep) return;
+    if (!decoding) return take(chunk);
+    const head = chain[0] ?? decoders();
+    if (!head.write(chunk)) {
+      res.pause();
+      head.once('drain', () => res.resume());
+    }
+  });
+  res.on('error', stop);
+  res.on('end', () => {
+    if (chain.length > 0) chain[0]!.end();
+    else finish();
+  });
+  res.on('close', () => {
+    if (!res.complete) stop(new Error('The server closed the connection before the body was complete'));
+  });
+}
+
+const SYNC_FLUSH = { finishFlush: zlib.constants.Z_SYNC_FLUSH };
+
+/**
+ * "deflate" should be zlib-wrapped, but some servers send raw deflate, which browsers
+ * accept: the first two bytes tell which.
+ */
+function inflateEither(): Transform {
+  let inner: zlib.Inflate | zlib.InflateRaw | undefined;
+  let start = Buffer.alloc(0);
+  const begin = () => {
+    const wrapped = start.length >= 2 && (start[0]! & 0x0f) === 8 && ((start[0]! << 8) | start[1]!) % 31 === 0;
+    const z = wrapped ? zlib.createInflate(SYNC_FLUSH) : zlib.createInflateRaw(SYNC_FLUSH);
+    z.on('data', (d: Buffer) => outer.push(d));
+    z.on('error', (e) => outer.destroy(e));
+    inner = z;
+    return z;
+  };
+  const outer = new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      if (inner) return void inner.write(chunk, () => callback());
+      start = Buffer.concat([start, chunk]);
+      if (start.length < 2) return callback();
+      begin().write(start, () => callback());
+    },
+    flush(callback) {
+      const pending = inner ? undefined : start;
+      const z = inner ?? begin();
+      z.once('end', () => callback());
+      z.end(pending);
+    },
+    destroy(error, callback) {
+      inner?.destroy();
+      callback(error);
+    },
+  });
+  return outer;
 }
 
 function parseUrl(text: string, base?: URL): URL {
@@ -178,39 +364,6 @@ function joinHeaders(raw: string[]): Record<string, string> {
     out[name] = prev === undefined ? value : `${prev}${name === 'set-cookie' ? '\n' : ', '}${value}`;
   }
   return out;
-}
-
-/** Undoes the content codings the server applied (listed in the order applied). */
-function decode(headers: Record<string, string>, body: Buffer): Uint8Array {
-  const header = headers['content-encoding'];
-  if (header === undefined || body.byteLength === 0) return new Uint8Array(body);
-  const codings = header
-    .split(',')
-    .map((c) => c.trim().toLowerCase())
-    .filter((c) => c !== '' && c !== 'identity');
-  if (!codings.every((c) => ['gzip', 'x-gzip', 'deflate', 'br'].includes(c))) return new Uint8Array(body);
-  let data = body;
-  try {
-    for (const c of codings.reverse()) {
-      if (c === 'br') data = zlib.brotliDecompressSync(data);
-      else if (c === 'deflate') data = inflateEither(data);
-      else data = zlib.gunzipSync(data, { finishFlush: zlib.constants.Z_SYNC_FLUSH });
-    }
-  } catch (e) {
-    throw new Error(`Could not decode a ${header} response body: ${(e as Error).message}`, { cause: e });
-  }
-  delete headers['content-encoding'];
-  delete headers['content-length'];
-  return new Uint8Array(data);
-}
-
-/** "deflate" should be zlib-wrapped, but some servers send raw deflate, which browsers accept. */
-function inflateEither(data: Buffer): Buffer {
-  try {
-    return zlib.inflateSync(data, { finishFlush: zlib.constants.Z_SYNC_FLUSH });
-  } catch {
-    return zlib.inflateRawSync(data, { finishFlush: zlib.constants.Z_SYNC_FLUSH });
-  }
 }
 
 /**

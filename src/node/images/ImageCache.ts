@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { readdir, readFile, rename, stat, unlink, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Http } from '../../core/platform/Http.js';
+import { HttpTooLargeError, IMAGE_MAX_BYTES, type Http } from '../../core/platform/Http.js';
 
 export interface CachedImage {
   body: Buffer;
@@ -12,7 +12,7 @@ export interface CachedImage {
 export interface ImageCacheOptions {
   /** The whole cache stays under this many bytes; the least recently used go first. */
   maxBytes?: number;
-  /** Larger images are served but not kept. */
+  /** Larger images fail; none is fetched, kept or served beyond this. */
   maxImageBytes?: number;
 }
 
@@ -31,7 +31,7 @@ export class ImageCache {
     options: ImageCacheOptions = {},
   ) {
     this.maxBytes = options.maxBytes ?? 256 * 1024 * 1024;
-    this.maxImageBytes = options.maxImageBytes ?? 20 * 1024 * 1024;
+    this.maxImageBytes = options.maxImageBytes ?? IMAGE_MAX_BYTES;
     mkdirSync(dir, { recursive: true, mode: 0o700 });
   }
 
@@ -64,18 +64,22 @@ export class ImageCache {
   }
 
   private async fetch(url: string, file: string): Promise<CachedImage> {
-    const res = await this.http.request({ url, headers: { accept: 'image/avif,image/webp,image/png,image/jpeg,image/*;q=0.8' } });
+    const res = await this.http.request({
+      url,
+      headers: { accept: 'image/avif,image/webp,image/png,image/jpeg,image/*;q=0.8' },
+      maxBytes: this.maxImageBytes,
+    });
     const contentType = res.headers['content-type'] ?? '';
     if (res.status !== 200) throw new ImageFetchError(`The image server answered ${res.status}`);
     if (!/^image\//i.test(contentType)) throw new ImageFetchError('The address did not give an image');
-    const body = Buffer.from(res.body);
-    if (body.length <= this.maxImageBytes) {
-      const tmp = `${file}.${process.pid}.tmp`;
-      await writeFile(tmp, body, { mode: 0o600 });
-      await writeFile(`${file}.type`, contentType, { mode: 0o600 });
-      await rename(tmp, file);
-      await this.evict();
-    }
+    // The platform given may not enforce the limit itself.
+    if (res.body.byteLength > this.maxImageBytes) throw new HttpTooLargeError(this.maxImageBytes);
+    const body = Buffer.from(res.body.buffer, res.body.byteOffset, res.body.byteLength);
+    const tmp = `${file}.${process.pid}.tmp`;
+    await writeFile(tmp, body, { mode: 0o600 });
+    await writeFile(`${file}.type`, contentType, { mode: 0o600 });
+    await rename(tmp, file);
+    await this.evict();
     return { body, contentType };
   }
 

@@ -8,8 +8,8 @@ import { FIXTURE_TOKEN, fixtureGenres, fixtureTags, fixtureViewer } from './fixt
 import { catalogueRoot } from './catalogue.js';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
-/** The public schema, read unchanged from the shared fixtures. */
-export const ANILIST_SCHEMA_FILE = process.env.VELANOKO_ANILIST_SCHEMA ?? path.resolve(projectRoot, '..', 'shared', 'fixtures', 'anilist-schema.graphql');
+/** The public schema, kept unchanged in the project's fixtures. */
+export const ANILIST_SCHEMA_FILE = process.env.VELANOKO_ANILIST_SCHEMA ?? path.resolve(projectRoot, 'test', 'fixtures', 'anilist-schema.graphql');
 
 let schemaCache: GraphQLSchema | undefined;
 export function anilistSchema(): GraphQLSchema {

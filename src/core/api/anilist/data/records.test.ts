@@ -10,7 +10,7 @@ import { ExternalLinkType, MediaListStatus, MediaRelation, MediaSource } from '.
 import { MediaListCollectionResponse, MediaResponse } from './responses.js';
 
 const fixture = (name: string): string => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
-const schemaFile = fileURLToPath(new URL('../../../../../../shared/fixtures/anilist-schema.graphql', import.meta.url));
+const schemaFile = fileURLToPath(new URL('../../../../../test/fixtures/anilist-schema.graphql', import.meta.url));
 
 describe('keys against the service schema', () => {
   const schema = buildSchema(readFileSync(schemaFile, 'utf8'));
