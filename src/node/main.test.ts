@@ -1,9 +1,10 @@
 import type { ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { rawRequest, tempDir } from '../../test/support/hostHarness.js';
-import { startMain as start } from '../../test/support/mainProcess.js';
+import { startMain as start, type MainOptions } from '../../test/support/mainProcess.js';
+import { fakeBrowserEnv } from '../../test/fakes/browser/fakeBrowser.js';
 
 const running: ChildProcess[] = [];
 
@@ -11,7 +12,38 @@ afterEach(() => {
   for (const p of running.splice(0)) p.kill('SIGKILL');
 });
 
-const startMain = (dataDir: string, args: string[] = []) => start(dataDir, args, running);
+const startMain = (dataDir: string, args: string[] = [], options?: MainOptions) => start(dataDir, args, running, options);
+
+// Root writes through any mode bits: as root, the host runs as nobody so that they apply.
+const asRoot = process.getuid?.() === 0;
+const NOBODY = 65534;
+
+/** A test folder that the host can use under either user; `open` folders it may write to. */
+function sharedDir(): string {
+  const dir = tempDir();
+  if (asRoot) chmodSync(dir, 0o755);
+  return dir;
+}
+const writable = (dir: string) => {
+  mkdirSync(dir, { recursive: true });
+  chmodSync(dir, asRoot ? 0o777 : 0o700);
+  return dir;
+};
+const readOnly = (dir: string) => {
+  mkdirSync(dir, { recursive: true });
+  chmodSync(dir, 0o555);
+  return dir;
+};
+
+async function until<T>(read: () => T | undefined, ms = 10_000): Promise<T> {
+  const started = Date.now();
+  for (;;) {
+    const value = read();
+    if (value !== undefined) return value;
+    if (Date.now() - started > ms) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
 
 describe('the host process', () => {
   it('prints its listening line, hands a second start over through the lock and drains on SIGTERM', async () => {
@@ -50,5 +82,62 @@ describe('the host process', () => {
     const host = startMain(path.join(tempDir(), 'data'), ['--port', 'eighty']);
     expect(await host.exited).toBe(1);
     expect(host.out()).toContain('Not a port number: eighty');
+  });
+});
+
+describe('a data folder that cannot be written', () => {
+  it.each([
+    ['a read-only data folder', (base: string) => readOnly(path.join(base, 'data')), 'permission denied'],
+    [
+      'a read-only settings folder',
+      (base: string) => {
+        const data = writable(path.join(base, 'data'));
+        readOnly(path.join(data, 'settings'));
+        return data;
+      },
+      'its settings database cannot be opened',
+    ],
+    [
+      'a file in its place',
+      (base: string) => {
+        writeFileSync(path.join(base, 'data'), '');
+        return path.join(base, 'data');
+      },
+      'a part of its path is a file, not a folder',
+    ],
+  ])('%s: the host says so in one sentence naming the folder and exits', async (_name, make, reason) => {
+    const dataDir = make(sharedDir());
+    const host = startMain(dataDir, [], { uid: asRoot ? NOBODY : undefined });
+    expect(await host.exited).toBe(1);
+    expect(host.out().trim()).toMatch(new RegExp(`^Velanoko cannot write to its data folder ${dataDir} \\(${reason}\\)\\. .* choose another folder with --data-dir\\.$`));
+    expect(host.out()).not.toContain('listening');
+  });
+
+  it('with a window wanted, shows the sentence in a browser window too', async () => {
+    const base = sharedDir();
+    const dataDir = readOnly(path.join(base, 'data'));
+    const argvLog = path.join(writable(path.join(base, 'browser')), 'argv.log');
+    const host = startMain(dataDir, [], { window: true, env: fakeBrowserEnv('record', argvLog), uid: asRoot ? NOBODY : undefined });
+    expect(await host.exited).toBe(1);
+    const sentence = host.out().trim();
+    expect(sentence).toMatch(/^Velanoko cannot write to its data folder .*\(permission denied\)/);
+    const argv = await until(() => (existsSync(argvLog) ? (JSON.parse(readFileSync(argvLog, 'utf8')) as string[]) : undefined));
+    const app = argv.find((a) => a.startsWith('--app='))!;
+    expect(app).toMatch(/^--app=data:text\/html;charset=utf-8,/);
+    expect(decodeURIComponent(app).replace(/<[^>]+>/g, '')).toContain(sentence);
+    // Its own profile, not one inside the folder that cannot be written.
+    expect(argv.find((a) => a.startsWith('--user-data-dir='))).not.toContain(dataDir);
+  });
+});
+
+describe('a window that cannot open', () => {
+  it('prints why and the address to open by hand, then keeps serving until a signal', async () => {
+    const host = startMain(path.join(tempDir(), 'data'), [], { window: true, env: fakeBrowserEnv('fail') });
+    const [, port] = await host.waitFor(/^Velanoko listening on http:\/\/127\.0\.0\.1:(\d+)\/$/m);
+    await host.waitFor(/^Open http:\/\/127\.0\.0\.1:\d+\/#code=[\w-]+ in a Chromium-family browser/m);
+    expect(host.out()).toMatch(/^The browser exited before the page connected \(code 1\): The platform failed to initialize\. {2}Exiting\.$/m);
+    expect((await rawRequest(Number(port), { headers: { host: `127.0.0.1:${port}` } })).status).toBe(200);
+    host.proc.kill('SIGTERM');
+    expect(await host.exited).toBe(0);
   });
 });

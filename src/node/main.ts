@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
@@ -12,6 +11,8 @@ import { imageOrigins } from './host/door.js';
 import { InstanceLock, type HandoffRequest } from './host/instanceLock.js';
 import { defaultDataDir, defaultDocumentsDir } from './files/NodeFiles.js';
 import { appWindowArgs, findChromium } from './chromium/findChromium.js';
+import { openAppWindow, showNotice, type AppWindow } from './chromium/appWindow.js';
+import { dataFolderProblem } from './dataFolderProblem.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const projectRoot = path.resolve(here, '..', '..', '..');
@@ -64,17 +65,9 @@ function appVersion(): string {
   }
 }
 
-function openWindow(host: Host, dataDir: string): boolean {
-  const browser = findChromium({ env: process.env, platform: process.platform });
-  if (!browser) return false;
-  const child = spawn(browser, appWindowArgs(host.launchUrl(), path.join(dataDir, 'browser')), { stdio: 'ignore', detached: true });
-  child.on('error', (e) => console.error(`Could not start the browser: ${e.message}`));
-  child.unref();
-  return true;
-}
+const openByHand = (url: string) => `Open ${url} in a Chromium-family browser to use Velanoko (the code in it works once).`;
 
-export async function run(argv = process.argv.slice(2), env = process.env): Promise<void> {
-  const options = readOptions(argv, env);
+async function run(options: Options, env: NodeJS.ProcessEnv): Promise<void> {
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const handoffCode = randomBytes(32).toString('base64url');
   const request: HandoffRequest = options.openUrl
@@ -90,7 +83,7 @@ export async function run(argv = process.argv.slice(2), env = process.env): Prom
       return;
     }
     console.log('Velanoko is already running; handed over to it.');
-    if (lock.url) console.log(`Open ${lock.url} in a Chromium-family browser to use Velanoko (the code in it works once).`);
+    if (lock.url) console.log(openByHand(lock.url));
     return;
   }
 
@@ -98,6 +91,8 @@ export async function run(argv = process.argv.slice(2), env = process.env): Prom
   let graceTimer: NodeJS.Timeout | undefined;
   let host: Host | undefined;
   let stopping = false;
+  /** Windows asked for that no page has come from yet. */
+  const waiting = new Set<AppWindow>();
 
   const stop = async (code: number) => {
     if (stopping) return;
@@ -122,8 +117,45 @@ export async function run(argv = process.argv.slice(2), env = process.env): Prom
     console.error(e);
     host?.logLine(`Host error: ${String(e)}`, LogLevel.error);
   });
-  process.on('SIGINT', () => void stop(0));
-  process.on('SIGTERM', () => void stop(0));
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void stop(0));
+  // Started by scripts/start.mjs: its end (however it came) is ours too.
+  if (process.channel) {
+    process.channel.unref();
+    process.on('disconnect', () => void stop(0));
+  }
+
+  /** Opens the app window; false when no browser was found. */
+  const openWindow = (): boolean => {
+    const browser = findChromium({ env, platform: process.platform });
+    if (!browser || !host) return false;
+    const window = openAppWindow({
+      browser,
+      args: appWindowArgs(host.launchUrl(), path.join(options.dataDir, 'browser')),
+      firstConnectMs: FIRST_CONNECT_MS,
+      onFailed: (reason) => {
+        waiting.delete(window);
+        if (!host) return;
+        console.log(reason);
+        console.log(openByHand(host.launchUrl()));
+        // Nothing will connect by itself now: serve as without a window.
+        if (windowMode && host.connectedPages === 0) {
+          windowMode = false;
+          clearTimeout(graceTimer);
+        }
+      },
+      onNoPage: () => {
+        waiting.delete(window);
+        if (!windowMode || !host || host.connectedPages > 0) return;
+        console.log(
+          `No Velanoko window connected within ${Math.round(FIRST_CONNECT_MS / 1000)} s; stopping. ` +
+            'Start Velanoko with --no-window to open its address in a browser by hand.',
+        );
+        void stop(1);
+      },
+    });
+    waiting.add(window);
+    return true;
+  };
 
   try {
     host = await Host.start({
@@ -138,16 +170,19 @@ export async function run(argv = process.argv.slice(2), env = process.env): Prom
       // Browser tests hold the database's lock and need commits to fail fast.
       settingsBusyTimeoutMs: env.VELANOKO_TEST_BUSY_TIMEOUT_MS ? Number(env.VELANOKO_TEST_BUSY_TIMEOUT_MS) : undefined,
       onWindowRequest: () => {
-        if (host && !openWindow(host, options.dataDir)) console.log(`Open ${host.launchUrl()} in a browser to use Velanoko.`);
+        if (host && !openWindow()) console.log(openByHand(host.launchUrl()));
       },
       onLinkWithoutPage: () => {
         // The window was closed within the grace period: open one for the link.
         if (!windowMode || !host) return;
-        if (openWindow(host, options.dataDir)) armGrace(FIRST_CONNECT_MS);
+        if (openWindow()) clearTimeout(graceTimer);
       },
       onPagesChanged: (count) => {
-        if (count > 0) clearTimeout(graceTimer);
-        else armGrace(WINDOW_GRACE_MS);
+        if (count > 0) {
+          clearTimeout(graceTimer);
+          for (const w of waiting) w.connected();
+          waiting.clear();
+        } else armGrace(WINDOW_GRACE_MS);
       },
     });
   } catch (e) {
@@ -159,15 +194,28 @@ export async function run(argv = process.argv.slice(2), env = process.env): Prom
   lock.setPort(host.port);
   console.log(`Velanoko listening on ${host.baseUrl}`);
 
-  if (windowMode && !openWindow(host, options.dataDir)) {
+  if (windowMode && !openWindow()) {
     windowMode = false;
     console.log('No Chromium-family browser was found (set VELANOKO_CHROMIUM to its path to use another).');
   }
-  if (windowMode) armGrace(FIRST_CONNECT_MS);
-  else console.log(`Open ${host.launchUrl()} in a Chromium-family browser to use Velanoko (the code in it works once).`);
+  if (!windowMode) console.log(openByHand(host.launchUrl()));
 }
 
-run().catch((e: unknown) => {
+/** Runs the host; a data folder that cannot be written is told in words, and shown when a window was wanted. */
+async function main(argv = process.argv.slice(2), env = process.env): Promise<void> {
+  const options = readOptions(argv, env);
+  try {
+    await run(options, env);
+  } catch (e) {
+    const problem = dataFolderProblem(e, options.dataDir);
+    if (!problem) throw e;
+    console.error(problem);
+    if (options.window) showNotice(findChromium({ env, platform: process.platform }), 'Velanoko cannot start', problem);
+    process.exit(1);
+  }
+}
+
+main().catch((e: unknown) => {
   console.error(e instanceof Error ? e.message : e);
   process.exit(1);
 });

@@ -12,14 +12,24 @@ export interface StartedMain {
   waitFor(re: RegExp): Promise<RegExpExecArray>;
 }
 
+export interface MainOptions {
+  /** Open the app window (default: --no-window). */
+  window?: boolean;
+  env?: Record<string, string>;
+  /** Run as this user and group (the test runs as root). */
+  uid?: number;
+}
+
 /** Runs src/node/main.ts without a window on the given data folder; the caller kills what it starts. */
-export function startMain(dataDir: string, args: string[] = [], running?: ChildProcess[]): StartedMain {
+export function startMain(dataDir: string, args: string[] = [], running?: ChildProcess[], options: MainOptions = {}): StartedMain {
   const appDir = path.join(dataDir, '..', 'app');
   mkdirSync(appDir, { recursive: true });
   writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>t</title>');
-  const proc = spawn(process.execPath, ['--import', 'tsx', mainTs, '--no-window', '--data-dir', dataDir, ...args], {
-    env: { ...process.env, VELANOKO_APP_DIR: appDir, VELANOKO_DOCUMENTS_DIR: path.join(dataDir, '..', 'docs'), PATH: process.env.PATH },
+  const flags = options.window ? [] : ['--no-window'];
+  const proc = spawn(process.execPath, ['--import', 'tsx', mainTs, ...flags, '--data-dir', dataDir, ...args], {
+    env: { ...process.env, VELANOKO_APP_DIR: appDir, VELANOKO_DOCUMENTS_DIR: path.join(dataDir, '..', 'docs'), PATH: process.env.PATH, ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    ...(options.uid === undefined ? {} : { uid: options.uid, gid: options.uid }),
   });
   running?.push(proc);
   let out = '';

@@ -1,4 +1,5 @@
-import type { Database } from '../platform/Database.js';
+import type { Database, StoredRow } from '../platform/Database.js';
+import { PrefManager } from '../preferences/PrefManager.js';
 import { Registry } from '../registry/Registry.js';
 import { AniyomiExtensions, ExtensionManager, MangayomiExtensions } from './Extension.js';
 import { BRIDGE_SETTINGS_ID, BridgeSettings } from './models/BridgeSettings.js';
@@ -11,6 +12,16 @@ export function bridgeIsar(): Database {
   return bridgeDatabase;
 }
 
+/** An unreadable row is kept as stored (a later build may read it) and a fresh one used for this run. */
+function readSettings(row: StoredRow): BridgeSettings {
+  try {
+    return BridgeSettings.decode(row);
+  } catch {
+    PrefManager.skipRow('BridgeSettings', row.key ?? `id ${row.id}`);
+    return new BridgeSettings();
+  }
+}
+
 export const VelanokoExtensionBridge = {
   async init(db: Database | undefined): Promise<void> {
     if (!db) throw new Error('The extension bridge needs the settings database, which is not open');
@@ -21,7 +32,7 @@ export const VelanokoExtensionBridge = {
     }
     const mangayomi = Registry.put(new MangayomiExtensions(), { tag: 'MangayomiExtensions', permanent: true });
     const aniyomi = Registry.put(new AniyomiExtensions(), { tag: 'AniyomiExtensions', permanent: true });
-    const settings = BridgeSettings.decode(collection.get(BRIDGE_SETTINGS_ID)!);
+    const settings = readSettings(collection.get(BRIDGE_SETTINGS_ID)!);
     Registry.put(new ExtensionManager(settings.currentManager === 'Aniyomi' ? aniyomi : mangayomi), { permanent: true });
   },
 };

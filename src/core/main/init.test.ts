@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { init, resetStartupForTests, startupHooks, StartupError, type StartupStep } from './init.js';
@@ -101,6 +102,34 @@ describe('the extension bridge start', () => {
     expect(Registry.find(MangayomiExtensions, 'MangayomiExtensions')).toBeInstanceOf(MangayomiExtensions);
     expect(Registry.find(AniyomiExtensions, 'AniyomiExtensions')).toBeInstanceOf(AniyomiExtensions);
     expect(Registry.find(ExtensionManager).currentManager).toBe(Registry.find(AniyomiExtensions, 'AniyomiExtensions'));
+  });
+
+  it.each([
+    ['not JSON', '{"currentManager":"Aniyomi" SECRETBODY'],
+    ['a JSON array', '["SECRETBODY"]'],
+    ['JSON null', 'null'],
+  ])('starts past an unreadable row (%s), keeps it as stored and names it in the log', async (_name, body) => {
+    const first = await freshApp();
+    await init();
+    const db = PrefManager.database!;
+    db.writeTxn(() => db.collection('BridgeSettings').put({ id: BRIDGE_SETTINGS_ID, body }));
+    await first.platform.close();
+
+    const again = await nodeApp({ dataDir: first.dataDir, documentsDir: first.documentsDir });
+    resetStartupForTests();
+    Registry.resetForTests();
+    PrefManager.resetForTests();
+    Logger.resetForTests();
+    setPlatform(again.platform);
+    await init();
+    expect(PrefManager.database!.collection('BridgeSettings').get(BRIDGE_SETTINGS_ID)!.body).toBe(body);
+    expect(Registry.find(ExtensionManager).currentManager).toBe(Registry.find(MangayomiExtensions, 'MangayomiExtensions'));
+    expect(PrefManager.skippedRows).toEqual([{ collection: 'BridgeSettings', key: `id ${BRIDGE_SETTINGS_ID}` }]);
+    Logger.flushNow();
+    await again.platform.close();
+    const log = readFileSync(Logger.path!, 'utf8');
+    expect(log).toContain('in collection "BridgeSettings"');
+    expect(log).not.toContain('SECRETBODY');
   });
 
   it('fails without a database', async () => {

@@ -83,7 +83,8 @@ export class PrefManager {
     return getPlatform().database.open(dir, SETTINGS_DATABASE_NAME, SETTINGS_COLLECTIONS);
   }
 
-  private static _skip(collection: string, key: string): void {
+  /** Notes a stored row that cannot be read; the log names it, never its body. */
+  static skipRow(collection: string, key: string): void {
     PrefManager.skippedRows.push({ collection, key });
     Logger.logWhenOpen(`Skipped an unreadable stored value: key "${key}" in collection "${collection}"`);
   }
@@ -96,7 +97,7 @@ export class PrefManager {
         const value = decodeKeyValue(row.body);
         if (value !== undefined) PrefManager._cachePut(key, value);
       } catch {
-        PrefManager._skip(KEY_VALUE, key);
+        PrefManager.skipRow(KEY_VALUE, key);
       }
     }
     for (const type of recordTypes()) {
@@ -105,7 +106,7 @@ export class PrefManager {
           const record = type.decode(row);
           PrefManager._cachePut(record.key, record);
         } catch {
-          PrefManager._skip(type.collection, row.key ?? '');
+          PrefManager.skipRow(type.collection, row.key ?? '');
         }
       }
     }
@@ -121,7 +122,7 @@ export class PrefManager {
       try {
         PrefManager._cachePut(key, ResponseToken.fromJson(JSON.parse(text)));
       } catch {
-        PrefManager._skip('secure storage', key);
+        PrefManager.skipRow('secure storage', key);
       }
     }
   }

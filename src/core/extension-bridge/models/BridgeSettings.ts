@@ -36,9 +36,11 @@ export class BridgeSettings {
     return JSON.stringify(body);
   }
 
-  /** Absent lists read as empty, an absent manager as absent. */
+  /** Absent lists read as empty, an absent manager as absent; throws on a body that is not a JSON object. */
   static decode(row: StoredRow): BridgeSettings {
-    const body = JSON.parse(row.body) as Record<string, unknown>;
+    const parsed: unknown = JSON.parse(row.body);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('The bridge settings row is not an object');
+    const body = parsed as Record<string, unknown>;
     const s = new BridgeSettings();
     s.id = row.id;
     if (typeof body.currentManager === 'string') s.currentManager = body.currentManager;

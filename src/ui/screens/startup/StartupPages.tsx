@@ -42,11 +42,52 @@ export function StartupErrorPage(props: { step: number; stepName: string; messag
   );
 }
 
-/** Shown when the page has no valid session (opened by hand without a launch code). */
+/** M3 filled button in the dark scheme these pages use before the theme exists. */
+const filledButton: React.CSSProperties = {
+  height: 40,
+  padding: '0 24px',
+  border: 'none',
+  borderRadius: 20,
+  background: '#d0bcff',
+  color: '#381e72',
+  font: '500 14px/20px system-ui, sans-serif',
+  letterSpacing: 0.1,
+  cursor: 'pointer',
+};
+
+/** What gets a window connected again: the same advice wherever a page lost its host. */
+function ReconnectAdvice() {
+  return (
+    <>
+      <p data-testid="reconnect-once">The code in a Velanoko address works only once, so an address that was already used, or one from an earlier start, does not connect.</p>
+      <p data-testid="reconnect-again">
+        Start Velanoko again. If it is still running, the new start hands over to it: Velanoko opens a new window, or, when started with{' '}
+        <code>--no-window</code>, prints a fresh address to open here.
+      </p>
+    </>
+  );
+}
+
+/** Shown when the page has no valid session (opened by hand, or its code was used). */
 export function NoSessionPage() {
   return (
     <Card title="Velanoko is not connected">
-      <p>Open Velanoko from its launcher, or use the address the host printed when it started.</p>
+      <ReconnectAdvice />
+    </Card>
+  );
+}
+
+/** Shown when the host that served this page is no longer running. */
+export function HostStoppedPage({ onReload = () => location.reload() }: { onReload?: () => void }) {
+  return (
+    <Card title="Velanoko has stopped">
+      <p>This window lost its connection to Velanoko, which is no longer running. Nothing more can be saved or loaded here.</p>
+      <ReconnectAdvice />
+      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 24 }}>
+        <button type="button" style={filledButton} onClick={onReload} data-testid="host-stopped-reload">
+          Reload
+        </button>
+      </div>
     </Card>
   );
 }
