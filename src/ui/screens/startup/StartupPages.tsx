@@ -12,9 +12,9 @@ const frame: React.CSSProperties = {
   boxSizing: 'border-box',
 };
 
-function Card({ title, children }: { title: string; children: ReactNode }) {
+function Card({ title, testId, children }: { title: string; testId?: string; children: ReactNode }) {
   return (
-    <main style={frame}>
+    <main style={frame} data-testid={testId}>
       <section style={{ maxWidth: 560, background: '#2b2930', borderRadius: 28, padding: '24px 28px' }}>
         <h1 style={{ fontSize: 24, fontWeight: 500, margin: '0 0 16px' }}>{title}</h1>
         {children}
@@ -80,7 +80,7 @@ export function NoSessionPage() {
 /** Shown when the host that served this page is no longer running. */
 export function HostStoppedPage({ onReload = () => location.reload() }: { onReload?: () => void }) {
   return (
-    <Card title="Velanoko has stopped">
+    <Card title="Velanoko has stopped" testId="host-stopped">
       <p>This window lost its connection to Velanoko, which is no longer running. Nothing more can be saved or loaded here.</p>
       <ReconnectAdvice />
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 24 }}>
@@ -98,4 +98,23 @@ export function SupersededPage() {
       <p>This window is no longer connected. Close it and go on in the newer window.</p>
     </Card>
   );
+}
+
+/** A new host refuses this page: what it shows can no longer be saved. */
+export function HostRestartedPage({ onReload = () => location.reload() }: { onReload?: () => void }) {
+  return (
+    <Card title="Velanoko was restarted elsewhere" testId="host-restarted">
+      <p>This window belongs to an earlier start of Velanoko and can no longer save anything. Reload it, or go on in the window of the new start.</p>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 24 }}>
+        <button type="button" style={filledButton} onClick={onReload}>
+          Reload
+        </button>
+      </div>
+    </Card>
+  );
+}
+
+/** Covers the app while it stays mounted underneath, so it is whole again when the cover goes. */
+export function HostStatusOverlay({ children }: { children: ReactNode }) {
+  return <div style={{ position: 'fixed', inset: 0, zIndex: 2147483647 }}>{children}</div>;
 }
