@@ -70,6 +70,8 @@ describe('FileSecretStore', () => {
     await expect(store.set('MalToken', 'new')).rejects.toThrow('disk gone');
     await expect(store.flush()).rejects.toThrow('disk gone');
     expect(onDisk(store)).toEqual({ MalToken: 'old' });
+    // Reads give what the file holds, not the value that never reached it.
+    expect(await store.get('MalToken')).toBe('old');
     expect(fs.readdirSync(tmp)).toEqual(['secrets.json']);
     // The queue keeps going after a failure.
     await store.set('MalToken', 'newer');

@@ -29,6 +29,9 @@ export class FileSecretStore implements SecretStore {
   private readonly onProblem: (message: string) => void;
   private chain: Promise<void> = Promise.resolve();
   private failure: unknown;
+  /** What the file holds as of the last write that landed. */
+  private stored = new Map<string, string>();
+  private writesQueued = 0;
   private tmpCounter = 0;
 
   constructor(dataDir: string, opts: FileSecretStoreOptions = {}) {
@@ -79,6 +82,7 @@ export class FileSecretStore implements SecretStore {
     const parsed = parseSecrets(text);
     if (parsed) {
       for (const [k, v] of Object.entries(parsed)) this.values.set(k, v);
+      this.stored = new Map(this.values);
       return undefined;
     }
     const aside = `${this.file}.corrupt-${Date.now()}`;
@@ -91,12 +95,26 @@ export class FileSecretStore implements SecretStore {
 
   private enqueueWrite(): Promise<void> {
     // Snapshot now: the write carries the state as of this call, whatever comes later.
-    const snapshot = JSON.stringify(Object.fromEntries(this.values));
+    const state = new Map(this.values);
+    const snapshot = JSON.stringify(Object.fromEntries(state));
+    this.writesQueued++;
     const p = this.chain.then(() => this.writeFile(snapshot));
-    this.chain = p.catch((e: unknown) => {
-      this.failure ??= e;
-      this.onProblem(`Secret store write failed: ${(e as Error).message}`);
-    });
+    this.chain = p.then(
+      () => {
+        this.writesQueued--;
+        this.stored = state;
+      },
+      (e: unknown) => {
+        this.writesQueued--;
+        // Reads must not hand out what never reached the file; a later write still queued carries its own state.
+        if (this.writesQueued === 0) {
+          this.values.clear();
+          for (const [k, v] of this.stored) this.values.set(k, v);
+        }
+        this.failure ??= e;
+        this.onProblem(`Secret store write failed: ${(e as Error).message}`);
+      },
+    );
     // Callers may ignore the promise; a failure must not surface as an unhandled rejection.
     p.catch(() => {});
     return p;
