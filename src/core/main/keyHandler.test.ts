@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { handleShortcut, type KeyPress, type ShortcutContext } from './keyHandler.js';
+import { focusFlags, handleShortcut, type FocusedElement, type KeyPress, type ShortcutContext } from './keyHandler.js';
 
 function context(stack = 1) {
   const log: string[] = [];
@@ -53,6 +53,32 @@ describe('app-wide shortcuts', () => {
     expect(handleShortcut(press(key, extra), c.ctx)).toBe(acted);
     await settle();
     expect(c.log).toEqual(log);
+  });
+
+  // Every kind of form control keeps the letters; only text entry keeps Escape too.
+  it.each([
+    [{ tagName: 'INPUT', type: 'text' }, true, true],
+    [{ tagName: 'INPUT' }, true, true],
+    [{ tagName: 'INPUT', type: 'search' }, true, true],
+    [{ tagName: 'INPUT', type: 'number' }, true, true],
+    [{ tagName: 'INPUT', type: 'checkbox' }, false, true],
+    [{ tagName: 'INPUT', type: 'radio' }, false, true],
+    [{ tagName: 'INPUT', type: 'range' }, false, true],
+    [{ tagName: 'INPUT', type: 'color' }, false, true],
+    [{ tagName: 'input', type: 'CHECKBOX' }, false, true],
+    [{ tagName: 'SELECT' }, false, true],
+    [{ tagName: 'TEXTAREA' }, true, true],
+    [{ tagName: 'DIV', isContentEditable: true }, true, true],
+    [{ tagName: 'BUTTON', type: 'button' }, false, false],
+    [{ tagName: 'DIV' }, false, false],
+  ] as [FocusedElement, boolean, boolean][])('with %o focused G is ignored: %s/%s', async (el, editing, control) => {
+    expect(focusFlags(el)).toEqual({ editing, formControl: control });
+    const c = context(2);
+    expect(handleShortcut(press('g', focusFlags(el)), c.ctx)).toBe(!control);
+    expect(handleShortcut(press('D', focusFlags(el)), c.ctx)).toBe(!control);
+    expect(handleShortcut(press('Escape', focusFlags(el)), c.ctx)).toBe(!editing);
+    await settle();
+    expect(c.log.filter((l) => l.startsWith('glass') || l.startsWith('dark')).sort()).toEqual(control ? [] : ['dark=false', 'glass=true']);
   });
 
   it('goes back only when the app has a page above the shell', () => {

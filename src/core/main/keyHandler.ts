@@ -21,8 +21,30 @@ export interface KeyPress {
   key: string;
   repeat: boolean;
   altKey: boolean;
-  /** An editable element (text field) has focus. */
+  /** A text field has focus: Escape and the letters belong to it. */
   editing: boolean;
+  /** Any form control has focus (a check box too): the letters are not shortcuts. */
+  formControl?: boolean;
+}
+
+/** What the focused element is, as the DOM reports it. */
+export interface FocusedElement {
+  /** Upper-case tag name. */
+  tagName: string;
+  /** The `type` of an input. */
+  type?: string;
+  isContentEditable?: boolean;
+}
+
+const NON_TEXT_INPUTS = new Set(['checkbox', 'radio', 'button', 'submit', 'reset', 'image', 'range', 'color', 'file']);
+
+/** The `editing` and `formControl` flags of a key press for the focused element. */
+export function focusFlags(el: FocusedElement | null | undefined): Pick<KeyPress, 'editing' | 'formControl'> {
+  if (!el) return { editing: false, formControl: false };
+  const tag = el.tagName.toUpperCase();
+  const text = (tag === 'INPUT' && !NON_TEXT_INPUTS.has((el.type ?? 'text').toLowerCase())) || tag === 'TEXTAREA' || el.isContentEditable === true;
+  const control = text || tag === 'INPUT' || tag === 'SELECT';
+  return { editing: text, formControl: control };
 }
 
 /**
@@ -38,11 +60,14 @@ export function handleShortcut(press: KeyPress, ctx: ShortcutContext): boolean {
   }
   // Typing in a field must not go back or flip the theme.
   if (press.editing) return false;
+  if (key === 'escape') {
+    if (!ctx.canPop()) return false;
+    ctx.pop();
+    return true;
+  }
+  // A focused control takes letters too (a select jumps to an option, a check box has its own keys).
+  if (press.formControl) return false;
   switch (key) {
-    case 'escape':
-      if (!ctx.canPop()) return false;
-      ctx.pop();
-      return true;
     case 'g':
       void toggle(ctx, ctx.theme.useGlassEffect, (on) => ctx.theme.setGlassEffect(on), 'Glass effect');
       return true;

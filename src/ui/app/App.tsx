@@ -1,16 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import type { MediaServiceProvider } from '../../core/services/MediaServiceProvider.js';
-import { handleShortcut, type ShortcutTheme } from '../../core/main/keyHandler.js';
+import { focusFlags, handleShortcut, type ShortcutTheme } from '../../core/main/keyHandler.js';
 import { snackString } from '../../core/main/snack.js';
 import { Navigator, NavigatorView } from '../navigation/Navigator.js';
 import { SnackHost } from '../widgets/SnackHost.js';
 import { MainActivity } from '../screens/main/MainActivity.js';
 
-function isEditable(el: Element | null): boolean {
-  if (!el) return false;
-  if (el instanceof HTMLInputElement) return !['checkbox', 'radio', 'button', 'submit', 'range', 'color'].includes(el.type);
-  return el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement || (el as HTMLElement).isContentEditable;
+function focused() {
+  const el = document.activeElement as HTMLElement | null;
+  return el ? { tagName: el.tagName, type: (el as HTMLInputElement).type, isContentEditable: el.isContentEditable } : null;
 }
 
 async function toggleFullScreen(): Promise<void> {
@@ -25,7 +24,7 @@ export const App = observer(function App({ provider, theme, onFirstFrame }: { pr
     Navigator.mirrorHistory();
     const onKey = (ev: KeyboardEvent) => {
       const acted = handleShortcut(
-        { key: ev.key, repeat: ev.repeat, altKey: ev.altKey, editing: isEditable(document.activeElement) },
+        { key: ev.key, repeat: ev.repeat, altKey: ev.altKey, ...focusFlags(focused()) },
         {
           canPop: () => Navigator.canPop,
           pop: () => Navigator.pop(),
