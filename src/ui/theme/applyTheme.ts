@@ -1,6 +1,7 @@
 import type { AppTheme } from '../../core/theme/AppTheme.js';
 import { COLOR_ROLES, withOpacity } from '../../core/theme/ColorScheme.js';
 import { Colors } from '../../core/theme/Colors.js';
+import { cardProgressText, cardSecondaryText } from './contrast.js';
 
 /** How long colours take to change over to a new theme. */
 export const THEME_TRANSITION_MS = 200;
@@ -43,6 +44,8 @@ export function themeCssVariables(theme: AppTheme): Map<string, string> {
   add('grey-nav', cssColor(dark ? Colors.greyNavDark : Colors.greyNavLight));
   add('filler', cssColor(dark ? Colors.fillerDark : Colors.fillerLight));
   add('fg', cssColor(dark ? Colors.fgDark : Colors.fgLight));
+  add('card-secondary-text', cssColor(cardSecondaryText(theme)));
+  add('card-progress-text', cssColor(cardProgressText(theme)));
   vars.set('--md-ref-typeface-brand', font);
   vars.set('--md-ref-typeface-plain', font);
   return vars;
