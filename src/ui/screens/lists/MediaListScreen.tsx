@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { getAnilist } from '../../../core/api/anilist/AnilistController.js';
 import type { Media } from '../../../core/dataclass/Media.js';
 import { getString } from '../../../core/l10n/LocaleState.js';
@@ -9,6 +9,7 @@ import { MediaAdaptor } from '../../adaptor/media/MediaAdaptor.js';
 import { currentService } from '../../app/currentService.js';
 import { closePage } from '../../navigation/Navigator.js';
 import { Icon } from '../../widgets/Icon.js';
+import { tabKeyTarget } from './tabKeys.js';
 import './lists.css';
 
 const LOADING = new Map<string, Media[] | null>([['Loading', null]]);
@@ -27,6 +28,8 @@ export function MediaListTabs({ map, initialIndex, isLarge }: { map: ReadonlyMap
   const scrollers = useRef(new Map<number, number>());
   const page = useRef<HTMLDivElement | null>(null);
   const touch = useRef<{ x: number; y: number } | null>(null);
+  const bar = useRef<HTMLDivElement | null>(null);
+  const ids = useId();
   if (count !== keys.length) {
     setCount(keys.length);
     setSelected(initialIndex);
@@ -36,9 +39,34 @@ export function MediaListTabs({ map, initialIndex, isLarge }: { map: ReadonlyMap
   const key = keys[index];
   return (
     <div className="ml-tabs">
-      <div className={`ml-tabbar scroll-config${loading ? ' skeleton skeleton-across' : ''}`} role="tablist">
+      <div
+        ref={bar}
+        className={`ml-tabbar scroll-config${loading ? ' skeleton skeleton-across' : ''}`}
+        role="tablist"
+        onKeyDown={(e) => {
+          const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
+          const to = tabKeyTarget(e.key, index, keys.length, rtl);
+          if (to === undefined) return;
+          e.preventDefault();
+          setSelected(to);
+          const tab = bar.current?.querySelectorAll<HTMLElement>('[role="tab"]')[to];
+          tab?.focus();
+          tab?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+        }}
+      >
         {keys.map((k, i) => (
-          <button key={k} type="button" role="tab" aria-selected={i === index} className={`ml-tab${i === index ? ' selected' : ''}${loading ? ' skel-shape' : ''}`} onClick={() => setSelected(i)}>
+          <button
+            key={k}
+            type="button"
+            role="tab"
+            id={`${ids}-tab-${i}`}
+            aria-selected={i === index}
+            aria-controls={i === index ? `${ids}-panel` : undefined}
+            // One tab stop for the row: the arrows move within it.
+            tabIndex={i === index ? 0 : -1}
+            className={`ml-tab${i === index ? ' selected' : ''}${loading ? ' skel-shape' : ''}`}
+            onClick={() => setSelected(i)}
+          >
             {tabTitle(k, map.get(k))}
           </button>
         ))}
@@ -48,6 +76,8 @@ export function MediaListTabs({ map, initialIndex, isLarge }: { map: ReadonlyMap
           key={key}
           className="ml-page"
           role="tabpanel"
+          id={`${ids}-panel`}
+          aria-labelledby={`${ids}-tab-${index}`}
           data-testid="list-page"
           ref={(el) => {
             page.current = el;
