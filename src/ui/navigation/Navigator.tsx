@@ -58,6 +58,12 @@ class NavigatorStore {
   }
 
   private back(kind: Expected): void {
+    // The entry is still waiting to be pushed: drop it rather than go back past it.
+    if (this.deferred.length > 0) {
+      this.deferred.pop();
+      if (kind === 'page') this.removeTop();
+      return;
+    }
     this.expected.push(kind);
     history.back();
   }
