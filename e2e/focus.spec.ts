@@ -75,3 +75,68 @@ test('an open sheet keeps Tab inside, and Back closes it and gives focus back', 
   await expect(page.getByTestId('media-info')).toHaveCount(0);
   await expect(page.getByTestId('anime-screen')).toBeVisible();
 });
+
+/** The controls checked, and those whose 48 x 48 box around the centre taps do not all reach. */
+const touchTargets = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((els) => {
+    const checked = els.filter((el) => {
+      if (!el.checkVisibility() || el.closest('.page[hidden]')) return false;
+      const r = el.getBoundingClientRect();
+      const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+      // Only controls on screen and on top where they are drawn (not under the bottom bar).
+      const top = document.elementFromPoint(cx, cy);
+      return cx >= 24 && cx <= innerWidth - 24 && cy >= 24 && cy <= innerHeight - 24 && !!top && el.contains(top);
+    });
+    const missed = checked.flatMap((el) => {
+      const r = el.getBoundingClientRect();
+        const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+        const points = [-23, 0, 23].flatMap((dx) => [-23, 0, 23].map((dy) => [cx + dx, cy + dy] as const));
+        const missed = points.filter(([x, y]) => {
+          const hit = document.elementFromPoint(x, y);
+          return !hit || !el.contains(hit);
+        });
+        return missed.length ? [`${el.className} [${el.getAttribute('aria-label') ?? el.textContent}] ${Math.round(r.width)}x${Math.round(r.height)} misses ${missed.length}`] : [];
+      });
+    return { checked: checked.length, missed };
+  });
+
+async function expectTouchTargets(page: Page, selector: string, atLeast: number): Promise<void> {
+  // A page's opening transition takes taps for a moment: wait until the controls are hit.
+  await expect.poll(async () => (await touchTargets(page, selector)).checked).toBeGreaterThanOrEqual(atLeast);
+  expect((await touchTargets(page, selector)).missed).toEqual([]);
+}
+
+test('on a phone the small controls take taps 48 px wide and high, and the list tabs follow the arrow keys', async ({ page }) => {
+  await open(page, PHONE);
+  await expect(page.locator('.hw-logo')).toBeVisible();
+  await expectTouchTargets(page, '.hw-logo, .ms-forward', 3);
+
+  await page.getByRole('button', { name: 'ANIME LIST' }).click();
+  const tabs = page.getByTestId('media-list-screen').getByRole('tab');
+  await expect(tabs.nth(2)).toBeVisible();
+  await expectTouchTargets(page, '.ml-back, .ml-tab', 3);
+  const count = await tabs.count();
+  await tabs.first().focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(tabs.nth(1)).toBeFocused();
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(tabs.nth(count - 1)).toBeFocused();
+  await expect(tabs.nth(count - 1)).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('Home');
+  await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('End');
+  await expect(tabs.nth(count - 1)).toBeFocused();
+  // One tab stop for the row.
+  expect(await tabs.evaluateAll((els) => els.filter((e) => (e as HTMLElement).tabIndex === 0).length)).toBe(1);
+  await page.getByTestId('media-list-screen').getByRole('button', { name: 'Back' }).click();
+
+  await tab(page, 'ANIME').click();
+  await expect(page.getByTestId('anime-screen').locator('.ms-chip').first()).toBeVisible();
+  await expectTouchTargets(page, '.ms-chip, .ms-forward', 3);
+  await page.locator('section[aria-label="Top Rated Series"] [data-media-id]').first().click();
+  await page.getByTestId('media-info-facts').waitFor();
+  await expect(page.locator('.mi-back')).toBeVisible();
+  await expectTouchTargets(page, '.mi-back, [data-testid="media-info"] .ms-chip, [data-testid="media-info"] .ms-forward', 3);
+});
