@@ -34,7 +34,8 @@ export type Fault =
   | { kind: 'rateLimited'; retryAfter?: number }
   | { kind: 'down' }
   | { kind: 'html'; status?: number }
-  | { kind: 'errors'; messages: string[] };
+  | { kind: 'errors'; messages: string[]; status?: number }
+  | { kind: 'unauthorized' };
 
 export interface FakeAnilistOptions {
   port?: number;
@@ -155,7 +156,9 @@ export class FakeAnilistServer {
       case 'html':
         return send(fault.status ?? 502, '<!DOCTYPE html><html><body>Bad gateway</body></html>', 'text/html; charset=utf-8');
       case 'errors':
-        return send(200, JSON.stringify({ data: null, errors: fault.messages.map((message) => ({ message })) }));
+        return send(200, JSON.stringify({ data: null, errors: fault.messages.map((message) => ({ message, ...(fault.status === undefined ? {} : { status: fault.status }) })) }));
+      case 'unauthorized':
+        return send(401, JSON.stringify({ data: null, errors: [{ message: 'Unauthorized.', status: 401 }] }));
     }
   }
 }
