@@ -238,7 +238,8 @@ function Carousel({ items, loading, props }: { items: Item[]; loading: boolean; 
             transform: `translateX(calc(${-100 - 100 * shift}% + ${offset}px))`,
             transition: shift !== 0 ? 'transform 800ms cubic-bezier(0.4, 0, 0.2, 1)' : 'none',
           }}
-          onTransitionEnd={settle}
+          // Transitions of the cards inside (their state layers) bubble up here too.
+          onTransitionEnd={(e) => e.target === e.currentTarget && settle()}
         >
           {pages.map((k) => {
             const item = items[mod(k, n)]!;
