@@ -50,15 +50,19 @@ test('closing a detail page gives focus back to the card that opened it', async 
 
 test('an open sheet keeps Tab inside, and Back closes it and gives focus back', async ({ page }) => {
   await open(page);
-  const opener = page.getByTestId('rail').getByRole('button', { name: 'Settings' });
+  const opener = page.getByRole('button', { name: 'Search', exact: true });
   await opener.click();
   const sheet = page.getByTestId('bottom-sheet');
-  await expect(sheet).toBeVisible();
-  await expect.poll(() => focusInside(page, 'overlay-sheet')).toBe(true);
-  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+  await expect(sheet.getByRole('button', { name: 'ANIME', exact: true })).toBeVisible();
+  await expect.poll(() => focusInside(page, 'bottom-sheet')).toBe(true);
+  const visited = new Set<string>();
+  for (const key of [...Array(8).fill('Tab'), ...Array(9).fill('Shift+Tab')] as string[]) {
     await page.keyboard.press(key);
-    expect(await focusInside(page, 'overlay-sheet'), `focus after ${key}`).toBe(true);
+    expect(await focusInside(page, 'bottom-sheet'), `focus after ${key}`).toBe(true);
+    visited.add(await page.evaluate(() => document.activeElement?.textContent ?? ''));
   }
+  // Round and round over the sheet's own buttons.
+  expect(visited.size).toBeGreaterThan(1);
   await page.goBack();
   await expect(sheet).toHaveCount(0);
   await expect(opener).toBeFocused();
