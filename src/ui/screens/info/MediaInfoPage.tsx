@@ -11,6 +11,7 @@ import { Icon } from '../../widgets/Icon.js';
 import { descriptionText, domText } from '../character/characterText.js';
 import { MediaInfoState, mediaFacts, openMediaSettings } from './mediaInfoModel.js';
 import { coverTransitionName } from './openMediaInfo.js';
+import { SectionFrame } from './SectionFrame.js';
 import './info.css';
 
 /** Asked of the service current at each load, so a switch of service is followed. */
@@ -91,8 +92,16 @@ export const MediaInfoPage = observer(function MediaInfoPage({ media, tag }: { m
           </p>
         ) : null}
         {shown.relations?.length ? <MediaSection type={0} isLarge title="Relations" mediaList={shown.relations} /> : null}
-        {shown.characters?.length ? <EntitySection list={shown.characters} title="Characters" entityType={EntityType.Character} /> : null}
-        {shown.staff?.length ? <EntitySection list={shown.staff} title="Staff" entityType={EntityType.Staff} /> : null}
+        {shown.characters?.length ? (
+          <SectionFrame>
+            <EntitySection list={shown.characters} title="Characters" entityType={EntityType.Character} />
+          </SectionFrame>
+        ) : null}
+        {shown.staff?.length ? (
+          <SectionFrame>
+            <EntitySection list={shown.staff} title="Staff" entityType={EntityType.Staff} />
+          </SectionFrame>
+        ) : null}
         {shown.recommendations?.length ? <MediaSection type={0} title="Recommended" mediaList={shown.recommendations} /> : null}
       </div>
     </div>
