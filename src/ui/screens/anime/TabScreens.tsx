@@ -84,7 +84,7 @@ const Tab = observer(function Tab({ anime }: { anime: boolean }) {
           {isExtensions(service) ? null : <Footer screen={screen} />}
         </div>
       </RefreshableScroll>
-      <ScrollToTopButton screen={screen} bottom="calc(72px + env(safe-area-inset-bottom))" />
+      <ScrollToTopButton screen={screen} />
     </div>
   );
 });

@@ -4,6 +4,8 @@ import { Refresh } from '../../../core/refresh/Refresh.js';
 import type { BaseMediaScreen } from '../../../core/services/screens/BaseMediaScreen.js';
 import type { BaseSearchScreen } from '../../../core/services/screens/BaseSearchScreen.js';
 import { currentService } from '../../app/currentService.js';
+import { useIsPhone } from '../../app/useIsPhone.js';
+import { useThemeNotifier } from '../../theme/ThemeProvider.js';
 import { ControlledScroll } from '../../widgets/ControlledScroll.js';
 import { loadSvg, showCustomBottomDialog } from '../../widgets/components.js';
 import { Icon } from '../../widgets/Icon.js';
@@ -57,11 +59,19 @@ export const ServiceSwitcherBar = observer(function ServiceSwitcherBar({ title }
   );
 });
 
-/** The round grey up-arrow that takes a list back to its top in 500 ms. */
-export const ScrollToTopButton = observer(function ScrollToTopButton({ screen, bottom }: { screen: BaseMediaScreen | BaseSearchScreen; bottom: string }) {
+/** The round up-arrow that takes a list back to its top in 500 ms; it stands clear of the phone's bottom bar. */
+export const ScrollToTopButton = observer(function ScrollToTopButton({ screen, bottom }: { screen: BaseMediaScreen | BaseSearchScreen; bottom?: string }) {
+  const phone = useIsPhone();
+  const glass = useThemeNotifier().useGlassEffect;
   if (!screen.scrollToTop) return null;
   return (
-    <button type="button" className="hw-scroll-top" style={{ bottom }} aria-label="Scroll to top" onClick={() => screen.scrollController.animateTo(0, 500)}>
+    <button
+      type="button"
+      className={`hw-scroll-top ${glass ? 'glass' : 'plain'}`}
+      style={{ bottom: bottom ?? (phone ? 'calc(104px + env(safe-area-inset-bottom))' : '64px') }}
+      aria-label="Scroll to top"
+      onClick={() => screen.scrollController.animateTo(0, 500)}
+    >
       <Icon name="arrow_upward" size={24} />
     </button>
   );
