@@ -171,3 +171,17 @@ test('a card animates in again each time its tab is shown, not when a page above
   await page.waitForTimeout(400);
   expect(await starts()).toBe(0);
 });
+
+test('in the two-column home a lone last section spans the row', async ({ page }) => {
+  await open(page);
+  await loaded(page);
+  const cells = page.locator('.sv-home-cell');
+  const count = await cells.count();
+  // The fixture user's home has an odd number of sections.
+  expect(count % 2).toBe(1);
+  const right = (l: Locator) => l.evaluate((el) => Math.round(el.getBoundingClientRect().right));
+  const left = (l: Locator) => l.evaluate((el) => Math.round(el.getBoundingClientRect().left));
+  expect(await right(cells.nth(1))).toBeGreaterThan(await right(cells.nth(0)));
+  expect(await left(cells.last())).toBe(await left(cells.nth(0)));
+  expect(await right(cells.last())).toBe(await right(cells.nth(1)));
+});
