@@ -1,5 +1,6 @@
-// npm run dev:offline: the app against the fake AniList (its invented catalogue) and
-// the fake image host on 127.0.0.1, signed in as the fixture user. Runs under tsx,
+// npm run dev:offline: the app against the fake AniList (its invented catalogue), a local
+// copy of the id-mapping list and the fake image host on 127.0.0.1, signed in as the
+// fixture user; nothing goes out to the internet. Runs under tsx,
 // since the fakes are TypeScript.
 // Flags after "--" go to the host (for example --no-window); --data-dir picks the folder.
 import { spawn } from 'node:child_process';
@@ -11,6 +12,7 @@ import { build } from './build.mjs';
 import { FakeAnilistServer } from '../test/fakes/anilist/FakeAnilistServer.ts';
 import { FIXTURE_TOKEN } from '../test/fakes/anilist/fixtures.ts';
 import { FakeImageHost } from '../test/fakes/images/FakeImageHost.ts';
+import { catalogueIdList, startFakeIdList } from '../test/fakes/animeIdList.ts';
 import { FileSecretStore } from '../src/node/secrets/FileSecretStore.ts';
 import { SECRET_BACKEND_FILE_NAME } from '../src/node/secrets/openSecretStore.ts';
 
@@ -37,6 +39,8 @@ const images = await FakeImageHost.start(Number(process.env.VELANOKO_FAKE_IMAGES
 console.log(`Fake images at ${images.url}`);
 const fake = await FakeAnilistServer.start({ port: Number(process.env.VELANOKO_FAKE_ANILIST_PORT ?? 0), catalogue: { imageBase: images.url } });
 console.log(`Fake AniList at ${fake.url}`);
+const idList = await startFakeIdList({ port: Number(process.env.VELANOKO_FAKE_ID_LIST_PORT ?? 0), rows: catalogueIdList() });
+console.log(`Id-mapping list at ${idList.url}`);
 if (build()) console.log('Velanoko was built.');
 await seedToken(dataDir);
 console.log(`Data folder: ${dataDir}`);
@@ -46,12 +50,13 @@ const child = spawn(process.execPath, [path.join(root, 'dist', 'host', 'node', '
   env: {
     ...process.env,
     VELANOKO_ENDPOINT_ANILIST_GRAPHQL: fake.url,
+    VELANOKO_ENDPOINT_ANIME_ID_LIST: idList.url,
     VELANOKO_IMAGE_ORIGINS: images.url,
     VELANOKO_DOCUMENTS_DIR: path.join(dataDir, 'documents'),
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', async (code, signal) => {
-  await Promise.all([fake.close(), images.close()]);
+  await Promise.all([fake.close(), images.close(), idList.close()]);
   process.exit(code ?? (signal ? 1 : 0));
 });

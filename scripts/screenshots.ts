@@ -14,7 +14,7 @@ mkdirSync(out, { recursive: true });
 build({ mode: 'e2e' });
 const host = await startHost(tempDirs());
 const browser = await chromium.launch({ executablePath: testChromium(), args: chromiumArgs });
-const sizes = { phone: { width: 412, height: 892 }, desktop: { width: 1280, height: 800 } };
+const sizes = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } };
 const modes = {
   light: { dark: false, glass: false },
   dark: { dark: true, glass: false },
@@ -42,35 +42,52 @@ await host.stop();
 const catalogue = await startCatalogueHost();
 const settle = (page: import('@playwright/test').Page) => page.waitForTimeout(1200);
 for (const [sizeName, size] of Object.entries(sizes)) {
-  for (const dark of [false, true]) {
+  for (const [modeName, mode] of Object.entries(modes)) {
     const context = await browser.newContext({ viewport: size, deviceScaleFactor: 2, timezoneId: 'Asia/Tokyo' });
     const page = await context.newPage();
     await page.clock.setFixedTime(new Date('2026-03-02T03:00:00Z'));
     await page.goto(await catalogue.host.freshLaunchUrl());
     await page.getByTestId('shell').waitFor();
-    await page.evaluate(async (d) => (window as any).__velanoko.theme.setDarkMode(d), dark);
+    await page.evaluate(async (m) => {
+      const { theme } = (window as any).__velanoko;
+      await theme.setDarkMode(m.dark);
+      await theme.setGlassEffect(m.glass);
+    }, mode);
     await signIn(page);
     await page.getByTestId('home-username').waitFor();
     const shot = async (name: string) => {
       await settle(page);
-      await page.screenshot({ path: path.join(out, `${sizeName}-${dark ? 'dark' : 'light'}-${name}.png`) });
+      await page.screenshot({ path: path.join(out, `${sizeName}-${modeName}-${name}.png`) });
     };
+    const back = (testId: string, name = 'Back') => page.getByTestId(testId).getByRole('button', { name }).first().click();
     await shot('home');
     await page.getByRole('button', { name: 'ANIME', exact: true }).click();
     await shot('anime');
+    await page.getByRole('button', { name: 'MANGA', exact: true }).click();
+    await shot('manga');
+    await page.getByRole('button', { name: 'ANIME', exact: true }).click();
     await page.getByRole('button', { name: 'CALENDAR' }).click();
     await page.getByTestId('calendar-screen').getByRole('tab').first().waitFor();
     await shot('calendar');
-    await page.getByTestId('calendar-screen').getByRole('button', { name: 'Back' }).click();
+    await back('calendar-screen');
     await page.locator('section[aria-label="Top Rated Series"] [data-media-id]').first().click();
     await page.getByTestId('media-info-facts').waitFor();
     await shot('details');
-    await page.getByTestId('media-info').getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('media-info').locator('section[aria-label="Characters"]').getByTestId('entity-card').first().click();
+    await page.getByTestId('character-screen').waitFor();
+    await shot('character');
+    await back('character-screen', 'Close');
+    await back('media-info');
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await page.getByTestId('bottom-sheet').getByRole('button', { name: 'ANIME', exact: true }).click();
     await page.getByLabel('Search ANIME').fill('no');
     await page.locator('section[aria-label="Search Results"] [data-media-id]').first().waitFor();
     await shot('search');
+    await page.goBack();
+    await page.getByRole('button', { name: 'HOME', exact: true }).click().catch(() => {});
+    await page.getByRole('button', { name: 'ANIME LIST' }).click();
+    await page.getByTestId('media-list-screen').getByRole('tab').first().waitFor();
+    await shot('list');
     await context.close();
   }
 }

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { FakeAnilistServer } from '../../test/fakes/anilist/FakeAnilistServer.js';
 import { FIXTURE_TOKEN } from '../../test/fakes/anilist/fixtures.js';
 import { FakeImageHost } from '../../test/fakes/images/FakeImageHost.js';
+import { catalogueIdList, startFakeIdList } from '../../test/fakes/animeIdList.js';
 import { startHost, tempDirs, type RunningHost } from './host.js';
 
 export interface CatalogueHost {
@@ -15,11 +16,18 @@ export interface CatalogueHost {
 export async function startCatalogueHost(env: Record<string, string> = {}): Promise<CatalogueHost> {
   const images = await FakeImageHost.start();
   const anilist = await FakeAnilistServer.start({ catalogue: { imageBase: images.url } });
+  // The id-mapping list too, so a browsing test makes no request to the internet.
+  const idList = await startFakeIdList({ rows: catalogueIdList() });
   let host: RunningHost;
   try {
-    host = await startHost(tempDirs(), { VELANOKO_ENDPOINT_ANILIST_GRAPHQL: anilist.url, VELANOKO_IMAGE_ORIGINS: images.url, ...env });
+    host = await startHost(tempDirs(), {
+      VELANOKO_ENDPOINT_ANILIST_GRAPHQL: anilist.url,
+      VELANOKO_ENDPOINT_ANIME_ID_LIST: idList.url,
+      VELANOKO_IMAGE_ORIGINS: images.url,
+      ...env,
+    });
   } catch (e) {
-    await Promise.all([anilist.close(), images.close()]);
+    await Promise.all([anilist.close(), images.close(), idList.close()]);
     throw e;
   }
   return {
@@ -28,7 +36,7 @@ export async function startCatalogueHost(env: Record<string, string> = {}): Prom
     images,
     async close() {
       await host.stop();
-      await Promise.all([anilist.close(), images.close()]);
+      await Promise.all([anilist.close(), images.close(), idList.close()]);
     },
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FuzzyDate } from './FuzzyDate.js';
+import { FuzzyDate, hasDate } from './FuzzyDate.js';
 
 describe('FuzzyDate', () => {
   it('reads truncated numbers, null and absent parts, and writes all three keys', () => {
@@ -25,5 +25,16 @@ describe('FuzzyDate', () => {
   ])('%j formats as %s and as the literal %s', (date, formatted, literal) => {
     expect(date.getFormattedDate()).toBe(formatted);
     expect(date.toVariableString()).toBe(literal);
+  });
+
+  it.each<[string, FuzzyDate | null | undefined, boolean]>([
+    ['all parts null, as AniList sends a missing date', FuzzyDate.fromJson({ year: null, month: null, day: null }), false],
+    ['no parts', new FuzzyDate(), false],
+    ['null', null, false],
+    ['undefined', undefined, false],
+    ['a year only', new FuzzyDate({ year: 2024 }), true],
+    ['a month and day without a year', FuzzyDate.fromJson({ year: null, month: 3, day: 9 }), true],
+  ])('%s: is a date %s', (_, date, expected) => {
+    expect(hasDate(date)).toBe(expected);
   });
 });

@@ -43,6 +43,11 @@ export class FuzzyDate {
     return new FuzzyDate({ year: readPart(json, 'year'), month: readPart(json, 'month'), day: readPart(json, 'day') });
   }
 
+  /** AniList sends a missing date as all three parts null. */
+  isEmpty(): boolean {
+    return this.year === undefined && this.month === undefined && this.day === undefined;
+  }
+
   /** All three keys; a missing part is null. */
   toJson(): FuzzyDateJson {
     return { year: this.year ?? null, month: this.month ?? null, day: this.day ?? null };
@@ -64,4 +69,9 @@ export class FuzzyDate {
     const parts = (['year', 'month', 'day'] as const).flatMap((k) => (this[k] === undefined ? [] : [`${k}:${this[k]}`]));
     return `{${parts.join(',')}}`;
   }
+}
+
+/** Whether there is a date at all: absent, null and all-null dates count as none. */
+export function hasDate(date: FuzzyDate | null | undefined): date is FuzzyDate {
+  return date != null && !date.isEmpty();
 }

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
-import { buildSchema, execute, parse, validate, type DocumentNode, type GraphQLSchema } from 'graphql';
+import { buildSchema, execute, Kind, parse, validate, valueFromASTUntyped, visit, type DocumentNode, type GraphQLSchema } from 'graphql';
 import { FIXTURE_TOKEN, fixtureGenres, fixtureTags, fixtureViewer } from './fixtures.js';
 import { catalogueRoot } from './catalogue.js';
 
@@ -27,6 +27,8 @@ export interface RecordedRequest {
   json?: { query?: unknown; variables?: unknown };
   /** Problems found parsing or validating the document; empty when it was valid. */
   validationErrors: string[];
+  /** The value of every `userId` argument and of `User(id:)`, variables resolved (null when sent as null or left out). */
+  userIds: unknown[];
 }
 
 /** A planned answer for the next request, instead of the fixtures. */
@@ -34,7 +36,8 @@ export type Fault =
   | { kind: 'rateLimited'; retryAfter?: number }
   | { kind: 'down' }
   | { kind: 'html'; status?: number }
-  | { kind: 'errors'; messages: string[] };
+  | { kind: 'errors'; messages: string[]; status?: number }
+  | { kind: 'unauthorized' };
 
 export interface FakeAnilistOptions {
   port?: number;
@@ -105,7 +108,7 @@ export class FakeAnilistServer {
     const chunks: Buffer[] = [];
     for await (const c of req) chunks.push(c as Buffer);
     const body = Buffer.concat(chunks).toString('utf8');
-    const rec: RecordedRequest = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body, validationErrors: [] };
+    const rec: RecordedRequest = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body, validationErrors: [], userIds: [] };
     this.requests.push(rec);
     const send = (status: number, text: string, type = 'application/json; charset=utf-8', extra: Record<string, string> = {}) => {
       res.writeHead(status, { 'Content-Type': type, 'X-RateLimit-Remaining': String(this.remaining), ...extra });
@@ -117,6 +120,7 @@ export class FakeAnilistServer {
       rec.json = JSON.parse(body) as RecordedRequest['json'];
       if (typeof rec.json?.query !== 'string') throw new Error('query is not a string');
       document = parse(rec.json.query);
+      rec.userIds = userIdArguments(document, parseVariables(rec.json.variables) ?? {});
       rec.validationErrors.push(...validate(anilistSchema(), document).map((e) => e.message));
     } catch (e) {
       rec.validationErrors.push((e as Error).message);
@@ -155,7 +159,9 @@ export class FakeAnilistServer {
       case 'html':
         return send(fault.status ?? 502, '<!DOCTYPE html><html><body>Bad gateway</body></html>', 'text/html; charset=utf-8');
       case 'errors':
-        return send(200, JSON.stringify({ data: null, errors: fault.messages.map((message) => ({ message })) }));
+        return send(200, JSON.stringify({ data: null, errors: fault.messages.map((message) => ({ message, ...(fault.status === undefined ? {} : { status: fault.status }) })) }));
+      case 'unauthorized':
+        return send(401, JSON.stringify({ data: null, errors: [{ message: 'Unauthorized.', status: 401 }] }));
     }
   }
 }
@@ -163,6 +169,25 @@ export class FakeAnilistServer {
 function parseVariables(v: unknown): Record<string, unknown> | undefined {
   if (typeof v === 'string') return v.trim() === '' ? undefined : (JSON.parse(v) as Record<string, unknown>);
   return v && typeof v === 'object' ? (v as Record<string, unknown>) : undefined;
+}
+
+/** Who each part of a document asks about; variable defaults count when a variable is not given. */
+function userIdArguments(document: DocumentNode, variables: Record<string, unknown>): unknown[] {
+  const values: Record<string, unknown> = {};
+  const out: unknown[] = [];
+  visit(document, {
+    VariableDefinition(node) {
+      if (node.defaultValue) values[node.variable.name.value] = valueFromASTUntyped(node.defaultValue);
+    },
+    Field(node) {
+      for (const arg of node.arguments ?? []) {
+        if (arg.name.value !== 'userId' && !(node.name.value === 'User' && arg.name.value === 'id')) continue;
+        const given = arg.value.kind === Kind.VARIABLE ? { ...values, ...variables }[arg.value.name.value] : valueFromASTUntyped(arg.value);
+        out.push(given ?? null);
+      }
+    },
+  });
+  return out;
 }
 
 function usesViewer(query: unknown): boolean {

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefManager } from '../../../src/core/preferences/PrefManager.js';
 import { PrefName } from '../../../src/core/preferences/PrefName.js';
 import { SearchResults, SearchType } from '../../../src/core/dataclass/SearchResults.js';
@@ -14,7 +14,9 @@ import { initHomePage } from '../../../src/core/api/anilist/queries/initHomePage
 import { getBannerImages } from '../../../src/core/api/anilist/queries/getBannerImages.js';
 import { search } from '../../../src/core/api/anilist/queries/search.js';
 import { anilistTestApp, type AnilistTestApp } from './anilistTestApp.js';
-import { BROKEN_COVER_IDS, catalogueMedia, catalogueRoot, NO_BANNER_IDS, UNDESCRIBED_CHARACTERS_MEDIA_ID } from './catalogue.js';
+import { decodeIdList } from '../../../src/core/api/episode-details/GetMediaIDs/GetMediaIDs.js';
+import { catalogueIdList } from '../animeIdList.js';
+import { BROKEN_COVER_IDS, catalogueMalId, catalogueMedia, catalogueRoot, NO_BANNER_IDS, UNDESCRIBED_CHARACTERS_MEDIA_ID } from './catalogue.js';
 import { FakeAnilistServer } from './FakeAnilistServer.js';
 import { FIXTURE_TOKEN, fixtureViewer } from './fixtures.js';
 
@@ -232,5 +234,18 @@ describe('the airing calendar', () => {
     expect(twiceOneDay.length).toBeGreaterThan(0);
     expect(onTwoDays.length).toBeGreaterThan(0);
     allValid();
+  });
+});
+
+describe('the local copy of the id-mapping list', () => {
+  it('maps every catalogue anime to its MyAnimeList id and back, with nothing skipped or odd', () => {
+    const logged: string[] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
+    const rows = decodeIdList(JSON.stringify(catalogueIdList()));
+    log.mockRestore();
+    const anime = catalogueMedia().filter((m) => m.type === 'ANIME');
+    expect(logged).toEqual([]);
+    expect(rows.map((r) => [r.anilistId, r.malId ?? null])).toEqual(anime.map((m) => [m.id, catalogueMalId(m.id)]));
+    expect(rows.every((r) => r.imdbId?.startsWith('tt') && r.thetvdbId !== undefined && r.themoviedbId !== 'null')).toBe(true);
   });
 });

@@ -179,6 +179,11 @@ function buildMedia(kind: MediaKind, i: number): CatalogueMedia {
   };
 }
 
+/** The invented MyAnimeList id of a title; every fourth has none. */
+export function catalogueMalId(id: number): number | null {
+  return id % 4 === 0 ? null : 70_000 + id;
+}
+
 /** Anime first (rich, then back catalogue), then manga. Fixed for every call. */
 export function catalogueMedia(): CatalogueMedia[] {
   const out: CatalogueMedia[] = [];
@@ -475,7 +480,7 @@ export function catalogueRoot(options: { imageBase: string }): Record<string, un
     const noBanner = NO_BANNER_IDS.includes(m.id);
     return {
       id: m.id,
-      idMal: m.id % 4 === 0 ? null : 70_000 + m.id,
+      idMal: catalogueMalId(m.id),
       type: m.type,
       format: m.format,
       status: m.status,

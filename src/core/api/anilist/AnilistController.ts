@@ -19,6 +19,8 @@ export class AnilistController extends BaseServiceData {
   tags: Map<boolean, string[]> | null = null;
   /** Seconds since the epoch before which requests are refused. */
   rateLimitReset = 0;
+  /** AniList refused the token; cleared by the next successful call or a new token. */
+  tokenRejected = false;
   readonly sortBy = ['SCORE_DESC', 'POPULARITY_DESC', 'TRENDING_DESC', 'START_DATE_DESC', 'TITLE_ENGLISH', 'TITLE_ENGLISH_DESC', 'SCORE'];
   readonly source = [
     'ORIGINAL', 'MANGA', 'LIGHT NOVEL', 'VISUAL NOVEL', 'VIDEO GAME', 'OTHER', 'NOVEL', 'DOUJINSHI',
@@ -77,6 +79,7 @@ export class AnilistController extends BaseServiceData {
     await PrefManager.setSecretVal(PrefName.anilistToken, token);
     runInAction(() => {
       this.setToken(token);
+      this.tokenRejected = false;
       this.fetchGate = true;
       this.ready = false;
     });
@@ -87,6 +90,7 @@ export class AnilistController extends BaseServiceData {
   removeSavedToken(): void {
     // Clears the user fields and opens the gate again, so the next sign-in fetches.
     this.clearUser();
+    this.tokenRejected = false;
     void PrefManager.removeVal(PrefName.anilistToken);
     PrefManager.setCustomVal('banner_ANIME_url', '');
     PrefManager.setCustomVal('banner_MANGA_url', '');

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonObject, RecordToken } from '../TypeFactory.js';
 import { Logger } from '../../logger/Logger.js';
+import { TOKEN_REJECTED_MESSAGE } from './executeQuery.js';
+import type { Fault } from '../../../../test/fakes/anilist/FakeAnilistServer.js';
 import { anilistTestApp, type AnilistTestApp } from '../../../../test/fakes/anilist/anilistTestApp.js';
 import { FIXTURE_TOKEN, fixtureGenres } from '../../../../test/fakes/anilist/fixtures.js';
 
@@ -123,5 +125,38 @@ describe('executeQuery failures', () => {
     const log = vi.spyOn(console, 'log');
     await t.controller.executeQuery(JsonObject, '{GenreCollection}');
     expect(log).toHaveBeenCalledWith('Remaining Anilist requests: 42');
+  });
+});
+
+describe('executeQuery with a rejected token', () => {
+  const WRONG = 'not-the-fixture-token';
+  it.each<{ name: string; token: string; fault?: Fault }>([
+    { name: 'an HTTP 401 answer', token: FIXTURE_TOKEN, fault: { kind: 'unauthorized' } },
+    { name: 'an "errors" answer with status 401', token: FIXTURE_TOKEN, fault: { kind: 'errors', messages: ['Unauthorized.'], status: 401 } },
+    { name: 'an "Invalid token" answer', token: WRONG },
+  ])('$name shows the sign-in message once until a call succeeds, and keeps the token', async ({ token, fault }) => {
+    const log = vi.spyOn(Logger, 'log');
+    const fail = async () => {
+      t.controller.setToken(token);
+      if (fault) t.fake.failNext(fault);
+      expect(await t.controller.executeQuery(JsonObject, '{GenreCollection}')).toBeUndefined();
+    };
+    await fail();
+    await fail();
+    expect(t.shown).toEqual([TOKEN_REJECTED_MESSAGE]);
+    expect(t.controller.token).toBe(token);
+    expect(log.mock.calls.filter(([line]) => String(line).startsWith('Anilist did not accept the token'))).toHaveLength(2);
+
+    t.controller.setToken(FIXTURE_TOKEN);
+    expect(genresOf(await t.controller.executeQuery(JsonObject, '{GenreCollection}'))).toEqual(fixtureGenres);
+    await fail();
+    expect(t.shown).toEqual([TOKEN_REJECTED_MESSAGE, TOKEN_REJECTED_MESSAGE]);
+  });
+
+  it('a signed-out Viewer query answered 401 is no rejected token', async () => {
+    t.controller.setToken('');
+    expect(await t.controller.executeQuery(JsonObject, '{Viewer {id}}')).toBeUndefined();
+    expect(t.fake.requests[0]!.headers).not.toHaveProperty('authorization');
+    expect(t.shown).not.toContain(TOKEN_REJECTED_MESSAGE);
   });
 });

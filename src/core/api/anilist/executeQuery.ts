@@ -20,6 +20,8 @@ export type ExecuteQuery = <T>(type: RecordType<T>, query: string, options?: Que
 export interface TransportState {
   token: string;
   rateLimitReset: number;
+  /** Set when AniList refused the token; the message is shown once until a call succeeds. */
+  tokenRejected: boolean;
   /** Milliseconds since the epoch; tests pin it. */
   clock(): number;
 }
@@ -51,6 +53,25 @@ function charsetOf(res: HttpResponse): string {
   return m ? m[1]! : 'utf-8';
 }
 
+export const TOKEN_REJECTED_MESSAGE = 'AniList did not accept your sign-in. Sign in again.';
+
+/** AniList refuses a bad token with 401, or with an "errors" answer naming it. */
+function rejectsToken(json: JsonMap): boolean {
+  const errors = json.errors;
+  if (!Array.isArray(errors)) return false;
+  return errors.some((e) => e && typeof e === 'object' && ((e as JsonMap).status === 401 || (e as JsonMap).message === 'Invalid token'));
+}
+
+/** The token stays as it is: the user may sign in again, and a passing outage heals itself. */
+function tokenRejected(state: TransportState, reason: string): undefined {
+  Logger.log(`Anilist did not accept the token: ${reason}`, { logLevel: LogLevel.warning });
+  if (!state.tokenRejected) {
+    state.tokenRejected = true;
+    void snackString(TOKEN_REJECTED_MESSAGE);
+  }
+  return undefined;
+}
+
 function errorMessages(json: JsonMap): string {
   const errors = json.errors;
   if (!Array.isArray(errors)) return JSON.stringify(errors);
@@ -71,7 +92,8 @@ export async function executeQuery<T>(state: TransportState, type: RecordType<T>
       'Content-Type': 'application/json; charset=UTF-8',
       Accept: 'application/json',
     };
-    if (state.token !== '' && useToken) headers.Authorization = `Bearer ${state.token}`;
+    const sendsToken = state.token !== '' && useToken;
+    if (sendsToken) headers.Authorization = `Bearer ${state.token}`;
     const res = await getPlatform().http.request({
       method: 'POST',
       url: Endpoints.get('anilistGraphql'),
@@ -86,6 +108,7 @@ export async function executeQuery<T>(state: TransportState, type: RecordType<T>
       void snackString(message);
       throw new AnilistException(message);
     }
+    if (res.status === 401 && sendsToken) return tokenRejected(state, 'HTTP 401');
     const text = new TextDecoder(charsetOf(res)).decode(res.body);
     const json = JSON.parse(text) as unknown;
     if (!text.startsWith('{')) {
@@ -94,11 +117,14 @@ export async function executeQuery<T>(state: TransportState, type: RecordType<T>
     }
     const map = json as JsonMap;
     if ('errors' in map) {
+      if (sendsToken && rejectsToken(map)) return tokenRejected(state, errorMessages(map));
       // Nothing shown, as for any answer without data; the reason still goes to the log.
       Logger.log(`Anilist answered with errors: ${errorMessages(map)}`, { logLevel: LogLevel.warning });
       return undefined;
     }
-    return TypeFactory.get(type, map);
+    const result = TypeFactory.get(type, map);
+    state.tokenRejected = false;
+    return result;
   } catch (e) {
     const message = `Error fetching Anilist data: ${String(e)}`;
     if (show) void snackString(message);

@@ -108,6 +108,12 @@ describe('setProgress', () => {
       make: () => anime12({ userStatus: 'PAUSED', userStartedAt: new FuzzyDate({ year: 2020, month: 5 }) }),
       text: '2', status: 'CURRENT', progress: 2, started: { year: 2020, month: 5 },
     },
+    {
+      name: 'an entry opened from its detail page with the all-null start date AniList sends gets today',
+      make: () => anime12({ userStatus: 'PLANNING', userStartedAt: FuzzyDate.fromJson({ year: null, month: null, day: null }) }),
+      text: '1', status: 'CURRENT', progress: 1, started: TODAY,
+    },
+    { name: 'an entry opened from its detail page, not on the list, gets today', make: () => anime12({ userStartedAt: new FuzzyDate() }), text: '1', status: 'CURRENT', progress: 1, started: TODAY },
     { name: 'a manga completes on its last chapter', make: () => media({ manga: new Manga({ totalChapters: 40 }) }), text: '40', status: 'COMPLETED', progress: 40, started: TODAY, completed: TODAY },
   ])('$name', async ({ make, text, status, progress, started, completed }) => {
     const entry = make();

@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { hasDate } from '../../../dataclass/FuzzyDate.js';
 import type { Media } from '../../../dataclass/Media.js';
 import { snackString } from '../../../main/snack.js';
 import { Refresh, RefreshId } from '../../../refresh/Refresh.js';
@@ -26,7 +27,7 @@ export async function setProgress(ctx: MutationContext, media: Media, number: st
   runInAction(() => {
     media.userProgress = progress;
     media.userStatus = media.userStatus === 'REPEATING' ? 'REPEATING' : 'CURRENT';
-    media.userStartedAt ??= today;
+    if (!hasDate(media.userStartedAt)) media.userStartedAt = today;
     const total = media.anime ? media.anime.totalEpisodes : media.manga?.totalChapters;
     if (total === progress) {
       media.userStatus = 'COMPLETED';

@@ -6,7 +6,7 @@ const DAY_MS = 86_400_000;
 
 export type BannerType = 'ANIME' | 'MANGA';
 
-export function queryBanner(userId: number | null, type: BannerType): string {
+export function queryBanner(userId: number, type: BannerType): string {
   return `{MediaListCollection(userId: ${userId}, type: ${type}, chunk: 1, perChunk: 25, sort: [SCORE_DESC, UPDATED_TIME_DESC]) { lists { entries { media { id bannerImage isAdult } } } }}`;
 }
 
@@ -19,7 +19,9 @@ export async function bannerImage(q: AnilistQueries, type: BannerType): Promise<
   const now = q.controller.clock();
   if (url && time != null && Math.floor((now - time) / DAY_MS) < 2) return url;
 
-  const answer = await q.executeQuery(MediaListCollectionResponse, queryBanner(q.controller.userid, type));
+  const userId = q.controller.userid;
+  if (userId === null) return null;
+  const answer = await q.executeQuery(MediaListCollectionResponse, queryBanner(userId, type));
   const candidates: string[] = [];
   for (const list of answer?.data?.mediaListCollection?.lists ?? []) {
     for (const e of list?.entries ?? []) {

@@ -15,9 +15,13 @@ export function favMediaPageQuery(anime: boolean, userId: number, page: number):
   return `{User(id: ${userId}) { id favourites { ${anime ? 'anime' : 'manga'}(page: ${page}) { pageInfo { hasNextPage } edges { favouriteOrder node { id idMal isAdult mediaListEntry { ${ENTRY} } chapters isFavourite format episodes nextAiringEpisode { episode } meanScore startDate { year month day } ${TITLE} type status(version: 2) bannerImage coverImage { large } } } } } }}`;
 }
 
+/** The list pages pass 0 when the user id is unknown; no AniList user has it. */
+const knownUser = (userId: number | null): boolean => userId !== null && userId > 0;
+
 /** Every page of the user's favourites of one type. */
 export async function favMedia(q: AnilistQueries, anime: boolean, userId: number): Promise<Media[]> {
   const out: Media[] = [];
+  if (!knownUser(userId)) return out;
   for (let page = 1; ; page++) {
     const answer = await q.executeQuery(UserListsResponse, favMediaPageQuery(anime, userId, page));
     const conn = anime ? answer?.data?.user?.favourites?.anime : answer?.data?.user?.favourites?.manga;
@@ -34,7 +38,7 @@ export async function favMedia(q: AnilistQueries, anime: boolean, userId: number
 
 /** The user's lists in their own section order, then "Favourites" and "All" (each title once). */
 export async function getMediaLists(q: AnilistQueries, anime: boolean, userId: number): Promise<Map<string, Media[]>> {
-  const answer = await q.executeQuery(MediaListCollectionResponse, queryUserLists(anime, userId));
+  const answer = knownUser(userId) ? await q.executeQuery(MediaListCollectionResponse, queryUserLists(anime, userId)) : undefined;
   const collection = answer?.data?.mediaListCollection;
   const groups: { name: string; entries: MediaList[] }[] = [];
   for (const l of collection?.lists ?? []) {

@@ -65,11 +65,10 @@ describe('initHomePage document', () => {
     expect(doc.startsWith('{currentAnime: MediaListCollection(')).toBe(true);
   });
 
-  it('with no section enabled sends "{}" and gives only an empty hidden list', async () => {
+  it('with no section enabled sends nothing and gives only an empty hidden list', async () => {
     setLayout([['Continue Watching', false], ['Recommended', false]]);
     const result = await initHomePage(t.controller.query);
-    expect(t.fake.queries).toEqual(['{}']);
-    expect(t.fake.requests[0]!.validationErrors).not.toEqual([]);
+    expect(t.fake.requests).toEqual([]);
     expect(result).toEqual(new Map([['hidden', []]]));
   });
 

@@ -10,22 +10,22 @@ import type { User } from '../data/User.js';
 const ENTRY = 'progress private score(format: POINT_100) status';
 const TITLE = 'title { english romaji userPreferred }';
 
-export function continueMediaQuery(userId: number | null, type: 'ANIME' | 'MANGA', status: string): string {
+export function continueMediaQuery(userId: number, type: 'ANIME' | 'MANGA', status: string): string {
   return `MediaListCollection(userId: ${userId}, type: ${type}, status: ${status}, sort: UPDATED_TIME) { lists { entries { ${ENTRY} media { id idMal type isAdult status chapters episodes nextAiringEpisode { episode } meanScore isFavourite format bannerImage coverImage { large } ${TITLE} } } } }`;
 }
 
-export function favMediaQuery(userId: number | null, anime: boolean): string {
+export function favMediaQuery(userId: number, anime: boolean): string {
   return `User(id: ${userId}) { id favourites { ${anime ? 'anime' : 'manga'}(page: 1) { pageInfo { hasNextPage } edges { favouriteOrder node { id idMal isAdult mediaListEntry { ${ENTRY} } chapters isFavourite format episodes nextAiringEpisode { episode } meanScore startDate { year month day } ${TITLE} type status(version: 2) bannerImage coverImage { large } } } } } }`;
 }
 
 const RECOMMENDATION_PAGE = `Page(page: 1, perPage: 30) { pageInfo { total currentPage hasNextPage } recommendations(sort: RATING_DESC, onList: true) { rating userRating mediaRecommendation { id idMal isAdult mediaListEntry { ${ENTRY} } chapters isFavourite format episodes nextAiringEpisode { episode } popularity meanScore ${TITLE} type status(version: 2) bannerImage coverImage { large } } } }`;
 
-export function recommendationPlannedQuery(userId: number | null, type: 'ANIME' | 'MANGA'): string {
+export function recommendationPlannedQuery(userId: number, type: 'ANIME' | 'MANGA'): string {
   const sort = type === 'ANIME' ? ', sort: MEDIA_POPULARITY_DESC' : '';
   return `MediaListCollection(userId: ${userId}, type: ${type}, status: PLANNING${sort}) { lists { entries { media { id mediaListEntry { ${ENTRY} } idMal type isAdult popularity status(version: 2) chapters episodes nextAiringEpisode { episode } meanScore isFavourite format bannerImage coverImage { large } ${TITLE} } } } }`;
 }
 
-type Parts = (userId: number | null) => [string, string][];
+type Parts = (userId: number) => [string, string][];
 
 /** Sections in their fixed order, each with its aliased parts. */
 const SECTIONS: ReadonlyMap<string, Parts> = new Map<string, Parts>([
@@ -52,8 +52,8 @@ export function enabledSections(layout: Iterable<[string, boolean]> = PrefManage
   return out;
 }
 
-/** One anonymous document; "{}" when no section is enabled. */
-export function queryHomeList(userId: number | null, sections: readonly string[]): string {
+/** One anonymous document of the sections' parts. */
+export function queryHomeList(userId: number, sections: readonly string[]): string {
   const parts = sections.flatMap((s) => SECTIONS.get(s)!(userId)).map(([alias, part]) => `${alias}: ${part}`);
   return `{${parts.join(',')}}`;
 }
@@ -136,11 +136,14 @@ function entriesOfInOrder(c: MediaListCollection | null | undefined): MediaList[
   return (c?.lists ?? []).flatMap((l) => l?.entries ?? []);
 }
 
-/** Every home list in one request; never fails (an empty map instead). */
+/** Every home list in one request, none without a user or a section; never fails (an empty map instead). */
 export async function initHomePage(q: AnilistQueries): Promise<Map<string, Media[]>> {
   try {
     const sections = enabledSections();
-    const answer = await q.executeQuery(UserListResponse, queryHomeList(q.controller.userid, sections));
+    const userId = q.controller.userid;
+    // Nothing to ask without a section ("{}" is refused) or without a user: the home shows empty.
+    if (sections.length === 0 || userId === null) return await buildHomePage(undefined, sections);
+    const answer = await q.executeQuery(UserListResponse, queryHomeList(userId, sections));
     return await buildHomePage(answer, sections);
   } catch {
     return new Map();

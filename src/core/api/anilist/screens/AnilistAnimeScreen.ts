@@ -8,6 +8,7 @@ import { PrefName } from '../../../preferences/PrefName.js';
 import { RefreshId } from '../../../refresh/Refresh.js';
 import { BaseAnimeScreen, type SeasonIndex } from '../../../services/screens/BaseAnimeScreen.js';
 import type { AnilistController } from '../AnilistController.js';
+import { getUserId } from './AnilistHomeScreen.js';
 import { getAnimeList, popularPage } from '../queries/getAnimeList.js';
 import { search } from '../queries/search.js';
 
@@ -87,7 +88,7 @@ export class AnilistAnimeScreen extends BaseAnimeScreen {
 
   async loadAll(): Promise<void> {
     this.resetPageData();
-    await this.anilist.query.getUserData();
+    await getUserId(this.anilist);
     const r = await getAnimeList(this.anilist.query);
     runInAction(() => {
       this.trending = r.trendingAnime ?? null;

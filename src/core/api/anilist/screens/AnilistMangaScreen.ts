@@ -8,6 +8,7 @@ import { PrefName } from '../../../preferences/PrefName.js';
 import { RefreshId } from '../../../refresh/Refresh.js';
 import { BaseMangaScreen, type TrendingKind } from '../../../services/screens/BaseMangaScreen.js';
 import type { AnilistController } from '../AnilistController.js';
+import { getUserId } from './AnilistHomeScreen.js';
 import { getMangaList } from '../queries/getMangaList.js';
 import { search } from '../queries/search.js';
 import { layoutSections, loadPopularNextPage, type SectionDescriptor } from './AnilistAnimeScreen.js';
@@ -48,7 +49,7 @@ export class AnilistMangaScreen extends BaseMangaScreen {
 
   async loadAll(): Promise<void> {
     this.resetPageData();
-    await this.anilist.query.getUserData();
+    await getUserId(this.anilist);
     const r = await getMangaList(this.anilist.query);
     runInAction(() => {
       this.trending = r.trending ?? null;

@@ -1,4 +1,4 @@
-import { type JsonObject, optInt, optStr } from '../../../dataclass/json.js';
+import type { JsonObject } from '../../../dataclass/json.js';
 
 export interface AnimeIDJson {
   'anime-planet_id': string;
@@ -15,10 +15,62 @@ export interface AnimeIDJson {
   themoviedb_id: string;
 }
 
+/** Called once for every value of a type its column cannot read. */
+export type OddValue = (key: string) => void;
+
+const absent = (v: unknown): v is null | undefined => v === undefined || v === null;
+
 /** Any JSON value's text form; an absent key gives "null", as the list's readers always did. */
 function textForm(v: unknown): string {
-  if (v === undefined || v === null) return 'null';
+  if (absent(v)) return 'null';
   return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+/** The list mixes types inside one key across its copies; a value of another type reads as absent. */
+function intOf(json: JsonObject, key: string, odd: OddValue): number | undefined {
+  const v = json[key];
+  if (absent(v)) return undefined;
+  if (typeof v === 'bigint') return Number(v);
+  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+  odd(key);
+  return undefined;
+}
+
+function strOf(json: JsonObject, key: string, odd: OddValue): string | undefined {
+  const v = json[key];
+  if (absent(v)) return undefined;
+  if (typeof v === 'string') return v;
+  odd(key);
+  return undefined;
+}
+
+/** A text, or the first of a list of texts (current copies list every IMDb id). */
+function firstStrOf(json: JsonObject, key: string, odd: OddValue): string | undefined {
+  const v = json[key];
+  if (!Array.isArray(v)) return strOf(json, key, odd);
+  if (v.length === 0) return undefined;
+  if (typeof v[0] === 'string') return v[0];
+  odd(key);
+  return undefined;
+}
+
+const isNumber = (v: unknown): v is number | bigint => (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'bigint';
+const idText = (v: number | bigint): string => String(typeof v === 'number' ? Math.trunc(v) : v);
+
+/** Older copies hold a number or text; current ones `{"tv": n}` or `{"movie": [n, ...]}`. */
+function themoviedbOf(json: JsonObject, odd: OddValue): string {
+  const key = 'themoviedb_id';
+  const v = json[key];
+  if (absent(v) || typeof v === 'string') return textForm(v);
+  if (isNumber(v)) return idText(v);
+  if (typeof v === 'object' && !Array.isArray(v)) {
+    const { tv, movie } = v as JsonObject;
+    if (isNumber(tv)) return idText(tv);
+    const first: unknown = Array.isArray(movie) ? movie[0] : movie;
+    if (isNumber(first)) return idText(first);
+  }
+  odd(key);
+  return 'null';
 }
 
 /** One row of the id-mapping list: the ids of one anime on up to eleven sites. */
@@ -38,21 +90,21 @@ export class AnimeID {
     public themoviedbId: string,
   ) {}
 
-  /** @throws TypeError for a value of another JSON type than its column's. */
-  static fromJson(json: JsonObject): AnimeID {
+  /** Reads both the flat and the current shape; unknown keys are ignored and nothing throws. */
+  static fromJson(json: JsonObject, odd: OddValue = () => undefined): AnimeID {
     return new AnimeID(
       textForm(json['anime-planet_id']),
-      optInt(json, 'kitsu_id'),
-      optInt(json, 'mal_id'),
-      optStr(json, 'type'),
-      optInt(json, 'anilist_id'),
-      optStr(json, 'imdb_id'),
-      optInt(json, 'anisearch_id'),
-      optInt(json, 'anidb_id'),
-      optStr(json, 'notify.moe_id'),
-      optInt(json, 'livechart_id'),
-      optInt(json, 'thetvdb_id'),
-      textForm(json['themoviedb_id']),
+      intOf(json, 'kitsu_id', odd),
+      intOf(json, 'mal_id', odd),
+      strOf(json, 'type', odd),
+      intOf(json, 'anilist_id', odd),
+      firstStrOf(json, 'imdb_id', odd),
+      intOf(json, 'anisearch_id', odd),
+      intOf(json, 'anidb_id', odd),
+      strOf(json, 'notify.moe_id', odd),
+      intOf(json, 'livechart_id', odd),
+      absent(json.tvdb_id) ? intOf(json, 'thetvdb_id', odd) : intOf(json, 'tvdb_id', odd),
+      themoviedbOf(json, odd),
     );
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ID_LIST_FIXTURE, startFakeIdList, type FakeIdList } from '../../../../../test/fakes/animeIdList.js';
+import { ID_LIST_FIXTURE, ID_LIST_FIXTURE_KEPT, startFakeIdList, type FakeIdList } from '../../../../../test/fakes/animeIdList.js';
 import { nodeApp, type NodeApp } from '../../../../../test/support/nodeApp.js';
 import { PrefManager } from '../../../preferences/PrefManager.js';
 import { Endpoints } from '../../endpoints.js';
@@ -42,7 +42,7 @@ describe('GetMediaIDs loading', () => {
   it('downloads when nothing is stored, stores the text and time, and shares the load with a concurrent caller', async () => {
     const [first, second] = await Promise.all([GetMediaIDs.getData(), GetMediaIDs.getData()]);
     expect(fake.requests).toEqual(['/list.json']);
-    expect(first?.map((r) => r.anilistId)).toEqual([1, 21, 30]);
+    expect(first?.map((r) => r.anilistId)).toEqual(ID_LIST_FIXTURE_KEPT);
     expect(second).toBe(first);
     expect(PrefManager.getCustomVal(LIST_KEY)).toBe(fake.body);
     expect(PrefManager.getCustomVal(TIME_KEY)).toBe(NOW);
@@ -67,10 +67,13 @@ describe('GetMediaIDs loading', () => {
     expect(PrefManager.getCustomVal(TIME_KEY)).toBe(downloads ? NOW : NOW - age);
   });
 
-  it('skips rows the strict reader cannot read and counts them in one log line', async () => {
+  it('keeps every row with an AniList or MyAnimeList id, counting odd values and skipped rows in one line each', async () => {
     const list = await GetMediaIDs.getData();
-    expect(list).toHaveLength(3);
-    expect(logged.filter((l) => l.includes('skipped'))).toEqual([`Anime id list: skipped 3 of ${ID_LIST_FIXTURE.length} records it could not read`]);
+    expect(list).toHaveLength(ID_LIST_FIXTURE_KEPT.length);
+    expect(logged.filter((l) => l.startsWith('Anime id list'))).toEqual([
+      'Anime id list: read 4 values of an unexpected type as absent',
+      `Anime id list: skipped 2 of ${ID_LIST_FIXTURE.length} records without an AniList or MyAnimeList id`,
+    ]);
   });
 
   it('logs a status other than 200, gives nothing to every caller and leaves the stored copy', async () => {
@@ -98,11 +101,18 @@ describe('GetMediaIDs loading', () => {
     expect(PrefManager.getCustomVal(LIST_KEY)).toBeUndefined();
   });
 
-  it('raises a network failure and ends the load', async () => {
+  it.each([
+    ['no stored copy', undefined, undefined],
+    ['a stale stored copy', 30 * DAY, 99],
+  ])('a failed download with %s logs once and gives the stored list to every caller without raising', async (_, age, anilistId) => {
+    if (age !== undefined) storedCopy(age);
     // Nothing listens on port 1.
     Endpoints.override({ animeIdList: 'http://127.0.0.1:1/list.json' });
-    await expect(GetMediaIDs.getData()).rejects.toThrow();
+    const results = await Promise.all([GetMediaIDs.getData(), GetMediaIDs.getData()]);
+    expect(results.map((r) => r?.[0]?.anilistId)).toEqual([anilistId, anilistId]);
+    expect(logged.filter((l) => l.startsWith('Anime id list: download failed'))).toHaveLength(1);
     expect(GetMediaIDs.state.loading).toBe(false);
+    expect(PrefManager.getCustomVal(TIME_KEY)).toBe(age === undefined ? undefined : NOW - age);
   });
 
   it('decodes the body with the charset of its content type', async () => {
@@ -123,16 +133,41 @@ describe('GetMediaIDs.fromID', () => {
     [21, AnimeIDType.anilistId, 21],
     [7, AnimeIDType.kitsuId, 21],
     ['12345', AnimeIDType.animePlanetId, 21],
-    ['{"tv":890,"season":1}', AnimeIDType.themoviedbId, 30],
+    ['890', AnimeIDType.themoviedbId, 30],
     ['30991', AnimeIDType.themoviedbId, 1],
+    ['209867', AnimeIDType.themoviedbId, 154587],
+    ['505262', AnimeIDType.themoviedbId, 97940],
+    ['tt22248376', AnimeIDType.imdbId, 154587],
+    ['tt7150226', AnimeIDType.imdbId, 97940],
     [81797, AnimeIDType.thetvdbId, 21],
+    [424536, AnimeIDType.thetvdbId, 154587],
+    ['DMV1vB4Ig', AnimeIDType.notifyMoeId, 154587],
     ['jdZp5KmiR', AnimeIDType.notifyMoeId, 21],
   ])('finds %j as %s in the row of AniList id %s', (id, kind, anilistId) => {
     expect(GetMediaIDs.fromID(id, kind)?.anilistId).toBe(anilistId);
   });
 
   it.each([
+    [1, 1],
+    [21, 21],
+    [30, 30],
+    [154587, 52991],
+    [97940, 36098],
+  ])('maps AniList id %s to MyAnimeList id %s and back', (anilistId, malId) => {
+    expect(GetMediaIDs.fromID(anilistId, AnimeIDType.anilistId)?.malId).toBe(malId);
+    expect(GetMediaIDs.fromID(malId, AnimeIDType.malId)?.anilistId).toBe(anilistId);
+  });
+
+  it('keeps a row with only a MyAnimeList id, its odd columns read as absent', () => {
+    const row = GetMediaIDs.fromID(40, AnimeIDType.malId);
+    expect(row).toBeInstanceOf(AnimeID);
+    expect([row!.anilistId, row!.imdbId, row!.type]).toEqual([undefined, undefined, undefined]);
+  });
+
+  it.each([
     [424242, AnimeIDType.anilistId],
+    [50, AnimeIDType.kitsuId],
+    ['movie', AnimeIDType.thetvdbId],
     ['21', AnimeIDType.anilistId],
     [12345, AnimeIDType.animePlanetId],
     ['null', AnimeIDType.malId],

@@ -37,8 +37,9 @@ function decodeBody(res: HttpResponse): string {
 }
 
 /**
- * Newer rows of the public list carry arrays or objects where the strict
- * reader wants numbers or texts; such rows are skipped, not fatal.
+ * Reads the list's flat and current shapes alike. A value of an unexpected type
+ * empties its column only; a row without AniList and MyAnimeList ids is of no use
+ * to a lookup and is skipped. Each is counted in one log line per load.
  * @throws SyntaxError for text that is not JSON, TypeError for JSON that is not an array.
  */
 export function decodeIdList(text: string): AnimeID[] {
@@ -46,15 +47,15 @@ export function decodeIdList(text: string): AnimeID[] {
   if (!Array.isArray(json)) throw new TypeError('The id-mapping list is not a JSON array');
   const list: AnimeID[] = [];
   let skipped = 0;
+  let odd = 0;
+  const countOdd = () => void odd++;
   for (const row of json) {
-    try {
-      if (!isJsonObject(row)) throw new TypeError('not an object');
-      list.push(AnimeID.fromJson(row));
-    } catch {
-      skipped++;
-    }
+    const id = isJsonObject(row) ? AnimeID.fromJson(row, countOdd) : undefined;
+    if (id && (id.anilistId !== undefined || id.malId !== undefined)) list.push(id);
+    else skipped++;
   }
-  if (skipped > 0) console.log(`Anime id list: skipped ${skipped} of ${json.length} records it could not read`);
+  if (odd > 0) console.log(`Anime id list: read ${odd} values of an unexpected type as absent`);
+  if (skipped > 0) console.log(`Anime id list: skipped ${skipped} of ${json.length} records without an AniList or MyAnimeList id`);
   return list;
 }
 
@@ -81,7 +82,8 @@ export const GetMediaIDs = {
 
   /**
    * The stored copy when it is at most 7 whole days old, else a download.
-   * A status other than 200 logs and gives undefined; other failures throw.
+   * A status other than 200 logs and gives undefined; a failed download logs and
+   * falls back to the stored copy, however old; a malformed list throws.
    * Either way the load ends, so waiting callers return.
    */
   async loadFromCache(): Promise<AnimeID[] | undefined> {
@@ -98,7 +100,17 @@ export const GetMediaIDs = {
         runInAction(() => (s.idList = list));
         return list;
       }
-      const res = await getPlatform().http.request({ method: 'GET', url: Endpoints.get('animeIdList') });
+      let res: HttpResponse;
+      try {
+        res = await getPlatform().http.request({ method: 'GET', url: Endpoints.get('animeIdList') });
+      } catch (e) {
+        // Offline or a name that does not resolve: the run goes on with the stored copy, if any.
+        console.log(`Anime id list: download failed, keeping the stored copy: ${String(e)}`);
+        if (typeof text !== 'string') return undefined;
+        const list = decodeIdList(text);
+        runInAction(() => (s.idList = list));
+        return list;
+      }
       if (res.status !== 200) {
         console.log(`Failed to load data: ${res.status}`);
         return undefined;
