@@ -146,7 +146,7 @@ function EntityRow({ entityType, entities }: { entityType: EntityType; entities:
           const pad = rowItemPadding(i, entities.length);
           return (
             <div key={i} className="en-row-item" style={{ marginInlineStart: pad.start, marginInlineEnd: pad.end }}>
-              <SlideAndScaleAnimation id={`entity-${EntityType[entityType]}-${entity.id}-${i}`}>
+              <SlideAndScaleAnimation>
                 <EntityPressable entity={entity} entityType={entityType}>
                   <EntityViewHolder entity={entity} entityType={entityType} width={102} />
                 </EntityPressable>
