@@ -229,7 +229,10 @@ export function decodeLimits(width?: number, height?: number): { width?: number;
   return { width: twice(width), height: twice(height) };
 }
 
-/** A network image, loaded lazily, with placeholder and error views. */
+/** What a picture that failed shows by default: the placeholder tint, never the page showing through. */
+const FALLBACK_STYLE = { position: 'absolute', inset: 0, background: 'color-mix(in srgb, var(--md-sys-color-on-surface) 12%, transparent)' } as const;
+
+/** A network image, loaded lazily, with placeholder and error views; a failed one without an error view shows a blank tint. */
 export function CachedNetworkImage(props: NetworkImageProps) {
   const [state, setState] = useState<'loading' | 'ready' | 'error'>(() => (props.url && loaded.has(props.url) ? 'ready' : 'loading'));
   const [error, setError] = useState<unknown>(undefined);
@@ -247,7 +250,7 @@ export function CachedNetworkImage(props: NetworkImageProps) {
   return (
     <span className="network-image" style={{ width, height, display: 'inline-block', position: 'relative', overflow: 'hidden' }}>
       {state === 'loading' ? props.placeholder?.(url) ?? null : null}
-      {state === 'error' ? props.errorWidget?.(url, error) ?? null : null}
+      {state === 'error' ? (props.errorWidget ? props.errorWidget(url, error) : <span className="network-image-fallback" style={FALLBACK_STYLE} />) : null}
       <img
         ref={img}
         src={url}

@@ -123,7 +123,7 @@ export function EntityViewHolder({ entity, entityType, width }: { entity: Entity
   return (
     <div className="en-card" data-testid="entity-card" data-entity-id={entity.id} style={{ width }}>
       <div className="en-image" style={{ width, height: 160 }}>
-        <CachedNetworkImage url={entity.image} fit="cover" width={width} height={160} placeholder={(u) => (u ? <div className="en-image-blank" /> : null)} errorWidget={() => null} />
+        <CachedNetworkImage url={entity.image} fit="cover" width={width} height={160} placeholder={(u) => (u ? <div className="en-image-blank" /> : null)} errorWidget={() => <div className="en-image-blank" />} />
       </div>
       <div className={isStudio ? 'en-name en-name-two' : 'en-name'}>{entity.name ?? ''}</div>
       {isStudio ? null : <div className="en-role">{role ?? ''}</div>}
@@ -146,7 +146,7 @@ function EntityRow({ entityType, entities }: { entityType: EntityType; entities:
           const pad = rowItemPadding(i, entities.length);
           return (
             <div key={i} className="en-row-item" style={{ marginInlineStart: pad.start, marginInlineEnd: pad.end }}>
-              <SlideAndScaleAnimation id={`entity-${EntityType[entityType]}-${entity.id}-${i}`}>
+              <SlideAndScaleAnimation>
                 <EntityPressable entity={entity} entityType={entityType}>
                   <EntityViewHolder entity={entity} entityType={entityType} width={102} />
                 </EntityPressable>
@@ -194,7 +194,7 @@ const notImplemented = () => void snackString('not implemented yet');
 function Avatar({ url }: { url: string | null | undefined }) {
   return (
     <div className="en-avatar">
-      <CachedNetworkImage url={url} fit="cover" width={92} height={92} placeholder={(u) => (u ? <div className="en-image-blank" /> : null)} errorWidget={() => null} />
+      <CachedNetworkImage url={url} fit="cover" width={92} height={92} placeholder={(u) => (u ? <div className="en-image-blank" /> : null)} errorWidget={() => <div className="en-image-blank" />} />
     </div>
   );
 }

@@ -60,7 +60,7 @@ const LONG_ROW = 40;
 
 function RowItem({ item, loading, props, wide }: { item: Item; loading: boolean; props: MediaAdaptorProps; wide: boolean }) {
   return (
-    <SlideAndScaleAnimation id={loading ? undefined : `row-${item.media.id}-${item.index}`}>
+    <SlideAndScaleAnimation>
       <Pressable item={item} loading={loading} onMediaTap={props.onMediaTap}>
         {wide ? <MediaExpandedViewHolder media={item.media} isLarge={props.isLarge ?? false} tag={item.tag} /> : <MediaViewHolder media={item.media} isLarge={props.isLarge ?? false} tag={item.tag} width={102} />}
       </Pressable>
@@ -115,7 +115,7 @@ function VerticalList({ items, loading, props }: { items: Item[]; loading: boole
     <ScrollConfig className="ma-vlist">
       {items.map((item, i) => (
         <div key={i} className="ma-vlist-item">
-          <SlideAndScaleAnimation id={loading ? undefined : `vlist-${item.media.id}-${i}`} initialOffset={{ x: 0, y: -1 }}>
+          <SlideAndScaleAnimation initialOffset={{ x: 0, y: -1 }}>
             <Pressable item={item} loading={loading} onMediaTap={props.onMediaTap}>
               <MediaPageLargeViewHolder media={item.media} tag={item.tag} />
             </Pressable>

@@ -21,7 +21,8 @@ function Cover({ url, tag, width, height, errorLook, loadingBox = false }: { url
         width={typeof width === 'number' ? width : undefined}
         height={height}
         placeholder={() => <div className="ma-cover-blank">{errorLook === 'icon' ? <span className="spinner" /> : null}</div>}
-        errorWidget={() => <div className="ma-cover-blank">{errorLook === 'icon' ? <Icon name="error" size={28} color="#e53935" /> : null}</div>}
+        // A broken cover keeps the placeholder's box, without the spinner.
+        errorWidget={() => <div className="ma-cover-blank" data-broken="true" />}
       />
     </div>
   );

@@ -8,6 +8,7 @@ import { MediaAdaptor, MediaCard } from '../../adaptor/media/MediaAdaptor.js';
 import { ChipsWidget } from '../../adaptor/media/MediaSection.js';
 import { currentService } from '../../app/currentService.js';
 import { navigateToPage } from '../../navigation/Navigator.js';
+import { useThemeNotifier } from '../../theme/ThemeProvider.js';
 import { SlideInAnimation } from '../../widgets/animations.js';
 import { CalendarScreen } from '../calendar/CalendarScreen.js';
 import { RefreshableScroll, ScrollToTopButton, ServiceSwitcherBar } from '../home/HomeWidgets.js';
@@ -37,8 +38,9 @@ const isExtensions = (service: MediaService) => service.typeName === ServiceType
 const Header = observer(function Header({ screen, anime, service }: { screen: TabController; anime: boolean; service: MediaService }) {
   const t = getString();
   const chips = isExtensions(service) ? [] : screen.trendingChips();
+  const glass = useThemeNotifier().useGlassEffect;
   return (
-    <div className="tab-header" style={{ height: 'calc(486px + env(safe-area-inset-top))' }}>
+    <div className={`tab-header${glass ? ' tab-header-glass' : ''}`} style={{ height: 'calc(486px + env(safe-area-inset-top))' }}>
       <div className="tab-carousel">
         <MediaAdaptor type={1} mediaList={screen.trending} />
       </div>
@@ -84,7 +86,7 @@ const Tab = observer(function Tab({ anime }: { anime: boolean }) {
           {isExtensions(service) ? null : <Footer screen={screen} />}
         </div>
       </RefreshableScroll>
-      <ScrollToTopButton screen={screen} bottom="calc(72px + env(safe-area-inset-bottom))" />
+      <ScrollToTopButton screen={screen} />
     </div>
   );
 });

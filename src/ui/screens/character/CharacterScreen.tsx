@@ -2,11 +2,13 @@ import { useMemo, useState } from 'react';
 import type { character } from '../../../core/dataclass/character.js';
 import { EntitySection, EntityType } from '../../adaptor/entity/EntityAdaptor.js';
 import { MediaSection } from '../../adaptor/media/MediaSection.js';
+import { useIsPhone } from '../../app/useIsPhone.js';
 import { closePage } from '../../navigation/Navigator.js';
 import { CachedNetworkImage } from '../../widgets/components.js';
 import { Icon } from '../../widgets/Icon.js';
 import { statusBar } from '../../widgets/insets.js';
 import { shareLink } from '../../widgets/share.js';
+import { SectionFrame } from '../info/SectionFrame.js';
 import { characterLink, descriptionText, detailsText, domText, hasDescription } from './characterText.js';
 import './character.css';
 
@@ -62,20 +64,27 @@ function Description({ character: c }: { character: character }) {
 
 /** A character's page: header with banner and portrait, actions, details, voice actors and roles. */
 export function CharacterScreen({ character: c }: { character: character }) {
+  const isPhone = useIsPhone();
   return (
-    <div className="ch-page" data-testid="character-screen">
+    <div className={isPhone ? 'ch-page' : 'ch-page ch-desktop'} data-testid="character-screen">
       <Header character={c} />
-      <div className="ch-actions">
-        <button type="button" className="ch-icon-button" aria-label="Favourite" aria-pressed={c.isFav === true}>
-          <Icon name={c.isFav ? 'favorite_fill' : 'favorite'} size={32} />
-        </button>
-        <button type="button" className="ch-icon-button" aria-label="Share" onClick={() => void shareLink(characterLink(c.id))}>
-          <Icon name="share" size={32} />
-        </button>
+      <div className="ch-body">
+        <div className="ch-actions">
+          <button type="button" className="ch-icon-button" aria-label="Favourite" aria-pressed={c.isFav === true}>
+            <Icon name={c.isFav ? 'favorite_fill' : 'favorite'} size={32} />
+          </button>
+          <button type="button" className="ch-icon-button" aria-label="Share" onClick={() => void shareLink(characterLink(c.id))}>
+            <Icon name="share" size={32} />
+          </button>
+        </div>
+        <Description character={c} />
+        {c.voiceActor && c.voiceActor.length > 0 ? (
+          <SectionFrame>
+            <EntitySection list={c.voiceActor} title="Voice Actors" entityType={EntityType.Staff} adaptorType={1} />
+          </SectionFrame>
+        ) : null}
+        {c.roles && c.roles.length > 0 ? <MediaSection type={0} title="Roles" isLarge mediaList={c.roles} /> : null}
       </div>
-      <Description character={c} />
-      {c.voiceActor && c.voiceActor.length > 0 ? <EntitySection list={c.voiceActor} title="Voice Actors" entityType={EntityType.Staff} adaptorType={1} /> : null}
-      {c.roles && c.roles.length > 0 ? <MediaSection type={0} title="Roles" isLarge mediaList={c.roles} /> : null}
     </div>
   );
 }

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { FuzzyDate } from '../../../core/dataclass/FuzzyDate.js';
-import { birthdayText, descriptionText, detailsText } from './characterText.js';
+import { birthdayText, collapseGaps, descriptionText, detailsText } from './characterText.js';
 
 // Stands in for the browser's parser: the text nodes of simple markup.
 const stripTags = (html: string) => html.replace(/<[^>]*>/g, '');
+
+// A detail page's description as the service sends it: paragraphs, stacked breaks, emphasis and spoilers.
+const SYNOPSIS = '<p>A courier finds a map.</p><br><br>__Volume one__ ends.<br>\n<br>\n~!The mentor was the thief.!~<br />(Source: fixtures)';
 
 describe('descriptionText', () => {
   it.each([
@@ -13,8 +16,21 @@ describe('descriptionText', () => {
     ['<p>~!__hidden__!~</p>', '||hidden||'],
     // Spoilers are read before "__" goes, so underscores cannot make a mark.
     ['~__!x!~', '~!x!~'],
+    [SYNOPSIS, 'A courier finds a map.\n\nVolume one ends.\n\n||The mentor was the thief.||\n(Source: fixtures)'],
+    ['<p>one</p><p>two</p>', 'one\n\ntwo'],
+    ['<br><br>', ' '],
   ])('%j reads %j', (html, expected) => {
     expect(descriptionText(html, stripTags)).toBe(expected);
+  });
+});
+
+describe('collapseGaps', () => {
+  it.each([
+    ['a  \n\n\n\n b', 'a\n\n b'],
+    ['\n\na\nb\n', 'a\nb'],
+    ['a \t\n \n\nb', 'a\n\nb'],
+  ])('%j is %j', (text, expected) => {
+    expect(collapseGaps(text)).toBe(expected);
   });
 });
 

@@ -30,9 +30,24 @@ export function detailsText(c: Pick<character, 'age' | 'gender' | 'dateOfBirth'>
 /** Whether the character has a description worth a details block. */
 export const hasDescription = (c: Pick<character, 'description'>): boolean => (c.description ?? '') !== '';
 
+const BLOCK_END = /<\/(p|div|li|h[1-6]|blockquote)\s*>/gi;
+
+/** Line breaks and paragraph ends as newlines, so the text keeps its lines once the tags are gone. */
+export function markLineBreaks(html: string): string {
+  return html.replace(/<br\s*\/?>/gi, '\n').replace(BLOCK_END, '$&\n\n');
+}
+
+/** Trailing blanks cut from every line; a run of empty lines (stacked breaks) kept as one gap. */
+export function collapseGaps(text: string): string {
+  return text
+    .replace(/[ \t]+$/gm, '')
+    .replace(/\n{3,}/g, '\n\n')
+    .replace(/^\n+|\n+$/g, '');
+}
+
 /** The description's text: the HTML's text (a space when empty), spoilers marked, "__" emphasis dropped. */
 export function descriptionText(html: string, htmlToText: (html: string) => string): string {
-  const text = htmlToText(html);
+  const text = collapseGaps(htmlToText(markLineBreaks(html)));
   return convertSpoilers(text === '' ? ' ' : text).replaceAll('__', '');
 }
 

@@ -40,7 +40,7 @@ const UserHeader = observer(function UserHeader({ service, screen, phone }: { se
   const userId = data.userid ?? 0;
   const [animeImage, mangaImage] = screen.listImages;
   return (
-    <div className="home-user" data-testid="home-header">
+    <div className={`home-user${phone ? ' phone' : ''}`} data-testid="home-header">
       {glass ? null : (
         <div className="home-banner">
           <CachedNetworkImage url={data.banner} fit="cover" />
@@ -112,7 +112,7 @@ const HomeLayout = observer(function HomeLayout({ phone }: { phone: boolean }) {
           <HomeSections screen={screen} />
         </div>
       </RefreshableScroll>
-      <ScrollToTopButton screen={screen} bottom={phone ? 'calc(72px + env(safe-area-inset-bottom))' : '64px'} />
+      <ScrollToTopButton screen={screen} />
     </div>
   );
 });

@@ -28,8 +28,9 @@ export const HomeSections = observer(function HomeSections({ screen }: { screen:
   const sections = sectionsOf(screen.mediaContent());
   return (
     <div ref={ref} className={`sv-home ${oneColumn ? 'one-column' : 'two-columns'}`} style={{ paddingRight: rightPadding }} data-testid="home-sections">
-      {sections.map((s) => (
-        <div key={s.layoutKey} className="sv-home-cell" data-layout-key={s.layoutKey} style={oneColumn ? undefined : { width: sectionWidth }}>
+      {sections.map((s, i) => (
+        // An odd last section takes the whole row rather than leaving a hole beside it.
+        <div key={s.layoutKey} className="sv-home-cell" data-layout-key={s.layoutKey} style={oneColumn ? undefined : { width: sectionWidth, flexGrow: i === sections.length - 1 && i % 2 === 0 ? 1 : 0 }}>
           <MediaSection type={s.type} title={s.title} isLarge={s.isLarge} mediaList={s.mediaList ?? null} onLongPressTitle={s.onLongPressTitle} />
         </div>
       ))}

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { Media } from '../../../core/dataclass/Media.js';
 import { EntitySection, EntityType } from '../../adaptor/entity/EntityAdaptor.js';
 import { ChipsWidget, MediaSection } from '../../adaptor/media/MediaSection.js';
@@ -8,9 +8,10 @@ import { useIsPhone } from '../../app/useIsPhone.js';
 import { closePage } from '../../navigation/Navigator.js';
 import { CachedNetworkImage } from '../../widgets/components.js';
 import { Icon } from '../../widgets/Icon.js';
-import { SafeHtml } from '../../widgets/SafeHtml.js';
+import { descriptionText, domText } from '../character/characterText.js';
 import { MediaInfoState, mediaFacts, openMediaSettings } from './mediaInfoModel.js';
 import { coverTransitionName } from './openMediaInfo.js';
+import { SectionFrame } from './SectionFrame.js';
 import './info.css';
 
 /** Asked of the service current at each load, so a switch of service is followed. */
@@ -59,6 +60,7 @@ export const MediaInfoPage = observer(function MediaInfoPage({ media, tag }: { m
   }, [state]);
   const isPhone = useIsPhone();
   const shown = state.shown;
+  const description = useMemo(() => (shown.description ? descriptionText(shown.description, domText) : ''), [shown.description]);
   const facts = <Facts media={shown} />;
 
   return (
@@ -84,10 +86,22 @@ export const MediaInfoPage = observer(function MediaInfoPage({ media, tag }: { m
         </div>
         {isPhone ? facts : null}
         {shown.genres.length > 0 ? <ChipsWidget chips={shown.genres.map((label) => ({ label }))} /> : null}
-        {shown.description ? <SafeHtml html={shown.description} className="mi-description" /> : null}
+        {description.trim() ? (
+          <p className="mi-description" data-testid="media-info-description">
+            {description}
+          </p>
+        ) : null}
         {shown.relations?.length ? <MediaSection type={0} isLarge title="Relations" mediaList={shown.relations} /> : null}
-        {shown.characters?.length ? <EntitySection list={shown.characters} title="Characters" entityType={EntityType.Character} /> : null}
-        {shown.staff?.length ? <EntitySection list={shown.staff} title="Staff" entityType={EntityType.Staff} /> : null}
+        {shown.characters?.length ? (
+          <SectionFrame>
+            <EntitySection list={shown.characters} title="Characters" entityType={EntityType.Character} />
+          </SectionFrame>
+        ) : null}
+        {shown.staff?.length ? (
+          <SectionFrame>
+            <EntitySection list={shown.staff} title="Staff" entityType={EntityType.Staff} />
+          </SectionFrame>
+        ) : null}
         {shown.recommendations?.length ? <MediaSection type={0} title="Recommended" mediaList={shown.recommendations} /> : null}
       </div>
     </div>

@@ -26,7 +26,7 @@ describe('mediaFacts', () => {
     [
       'airing anime on the list',
       { ...dates, anime: new Anime({ totalEpisodes: 1100 }), format: 'TV_SHORT', status: 'NOT_YET_RELEASED', meanScore: 87, userStatus: 'CURRENT', userScore: 90, userProgress: 12 },
-      [['Format', 'TV SHORT'], ['Status', 'NOT YET RELEASED'], ['Start date', '20 October 1999'], ['End date', 'March 2024'], ['Episodes', '1100'], ['Mean score', '8.7'], ['Your status', 'CURRENT'], ['Your score', '9.0'], ['Your progress', '12 / 1100']],
+      [['Format', 'TV SHORT'], ['Status', 'NOT YET RELEASED'], ['Start date', '20 October 1999'], ['End date', 'March 2024'], ['Episodes', '1100'], ['Mean score', '8.7'], ['Your status', 'Watching'], ['Your score', '9.0'], ['Your progress', '12 / 1100']],
     ],
     [
       'manga not on the list',
@@ -36,8 +36,13 @@ describe('mediaFacts', () => {
     [
       'manga on the list, unscored, without a count',
       { manga: new Manga(), userStatus: 'PAUSED', userScore: 0 },
-      [['Your status', 'PAUSED'], ['Your progress', '0 / ~']],
+      [['Your status', 'Paused'], ['Your progress', '?? / ??']],
     ],
+    // The counts as the list editor shows them: the next episode while airing, "??" when unknown.
+    ['airing anime without a total', { anime: new Anime({ nextAiringEpisode: 5 }), userStatus: 'CURRENT', userProgress: 1 }, [['Your status', 'Watching'], ['Your progress', '1 / 5']]],
+    ['anime without any count', { anime: new Anime({ nextAiringEpisode: -1 }), userStatus: 'REPEATING', userProgress: 1 }, [['Your status', 'Rewatching'], ['Your progress', '1 / ??']]],
+    ['manga being read', { manga: new Manga({ totalChapters: 40 }), userStatus: 'CURRENT', userProgress: 3 }, [['Chapters', '40'], ['Your status', 'Reading'], ['Your progress', '3 / 40']]],
+    ['manga reread', { manga: new Manga(), userStatus: 'REPEATING', userProgress: 0 }, [['Your status', 'Rereading'], ['Your progress', '0 / ??']]],
     ['bare card record', { anime: new Anime(), startDate: new FuzzyDate({ month: 4 }) }, []],
   ])('%s', (_name, init, rows) => {
     expect(mediaFacts(media(init)).map((r) => [r.label, r.value])).toEqual(rows);

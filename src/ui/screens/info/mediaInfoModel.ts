@@ -6,6 +6,7 @@ import { PrefManager } from '../../../core/preferences/PrefManager.js';
 import { MediaSettings } from '../../../core/preferences/records/MediaSettings.js';
 import { mediaSettingsKey, saveMediaSettings } from '../../../core/preferences/saveMediaSettings.js';
 import { Refresh, type RefreshFlag } from '../../../core/refresh/Refresh.js';
+import { suffixText } from '../../../core/api/anilist/mutations/listEditorRules.js';
 import { scoreText } from '../../adaptor/media/layout.js';
 
 export interface FactRow {
@@ -20,6 +21,22 @@ export const NEXT_VISIT_TAB = 1;
 
 const words = (text: string): string => text.replaceAll('_', ' ');
 
+// The names the service gives its default lists, which the list tabs show.
+const LIST_STATUS_WORDS: Record<string, [anime: string, manga: string]> = {
+  CURRENT: ['Watching', 'Reading'],
+  REPEATING: ['Rewatching', 'Rereading'],
+  COMPLETED: ['Completed', 'Completed'],
+  PAUSED: ['Paused', 'Paused'],
+  DROPPED: ['Dropped', 'Dropped'],
+  PLANNING: ['Planning', 'Planning'],
+};
+
+/** A list status in the list tabs' words ("Watching", "Rereading"); an unknown one with blanks for "_". */
+export function listStatusText(status: string, isAnime: boolean): string {
+  const pair = LIST_STATUS_WORDS[status];
+  return pair ? pair[isAnime ? 0 : 1] : words(status);
+}
+
 /** The label/value rows of the facts block; rows without a value are left out. */
 export function mediaFacts(media: Media): FactRow[] {
   const rows: [string, string | undefined][] = [
@@ -32,11 +49,11 @@ export function mediaFacts(media: Media): FactRow[] {
   else if (media.manga) rows.push(['Chapters', media.manga.totalChapters?.toString()]);
   rows.push(['Mean score', media.meanScore ? scoreText(media.meanScore) : undefined]);
   if (media.userStatus) {
-    const total = media.anime ? media.anime.totalEpisodes : media.manga?.totalChapters;
     rows.push(
-      ['Your status', words(media.userStatus)],
+      ['Your status', listStatusText(media.userStatus, !media.manga)],
       ['Your score', media.userScore ? scoreText(media.userScore) : undefined],
-      ['Your progress', `${media.userProgress ?? 0} / ${total ?? '~'}`],
+      // As the list editor's progress field shows it.
+      ['Your progress', `${media.userProgress ?? '??'} ${suffixText(media)}`],
     );
   }
   return rows.flatMap(([label, value]) => (value ? [{ label, value }] : []));

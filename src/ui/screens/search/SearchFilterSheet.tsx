@@ -27,7 +27,6 @@ function Svg({ name, size = 24 }: { name: keyof typeof SVGS; size?: number }) {
 }
 
 const onSurface = 'var(--md-sys-color-on-surface)';
-const primary = 'var(--md-sys-color-primary)';
 
 const iconButton: CSSProperties = {
   display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 40, height: 40, padding: 8,
@@ -151,36 +150,44 @@ export function SearchFilter({ state, anilist }: { state: SearchFilterState; ani
   );
 }
 
+/** A Material checkbox with its label; the whole 48-high row takes the tap. */
 function Check({ label, checked, onChange }: { label: string; checked: boolean; onChange: (v: boolean) => void }) {
   return (
-    <label style={{ display: 'inline-flex', alignItems: 'center', gap: 4, marginRight: 16, color: onSurface }}>
-      <input type="checkbox" checked={checked} style={{ accentColor: primary, width: 18, height: 18 }} onChange={(e) => onChange(e.target.checked)} />
-      {label}
+    <label className="sf-check">
+      <span className="sf-check-target">
+        <input type="checkbox" className="sf-check-input" checked={checked} onChange={(e) => onChange(e.target.checked)} />
+        <svg className="sf-check-mark" viewBox="0 0 18 18" aria-hidden="true">
+          <path d="M3.5 9.5 7 13l7.5-8" />
+        </svg>
+      </span>
+      <span className="sf-check-label">{label}</span>
     </label>
   );
 }
 
-/** The filter row of anime and manga searches: checkboxes, active chips and the "Filter" button. */
-export const SearchFilterRow = observer(function SearchFilterRow({ screen, type }: { screen: AnilistSearchScreen; type: SearchType }) {
+/** The filter row of anime and manga searches: checkboxes, active chips and, unless the search bar holds it, the "Filter" button. */
+export const SearchFilterRow = observer(function SearchFilterRow({ screen, type, buttonInBar = false }: { screen: AnilistSearchScreen; type: SearchType; buttonInBar?: boolean }) {
   void screen.revision;
   const r = screen.searchResults;
-  const state = screen.filterFor(type);
+  const chips = screen.chips();
   return (
-    <div data-testid="search-filter-row" style={{ padding: '4px 8px' }}>
-      <div>
+    <div className="sf-row" data-testid="search-filter-row">
+      <div className="sf-checks">
         <Check label="List Only" checked={r.onList === true} onChange={(v) => screen.setListOnly(v)} />
         <Check label="Adult" checked={r.isAdult === true} onChange={(v) => screen.setAdult(v)} />
       </div>
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <div role="group" aria-label="Active filters" style={{ display: 'flex', flexWrap: 'wrap', flex: 1 }}>
-          {screen.chips().map(({ chip, text }, i) => (
-            <button key={`${chip.type}-${chip.label}-${i}`} type="button" aria-pressed={false} style={chipStyle(false)} onClick={() => screen.removeChip(chip)}>
-              {text}
-            </button>
-          ))}
+      {chips.length > 0 || !buttonInBar ? (
+        <div className="sf-chips-row">
+          <div role="group" aria-label="Active filters" className="sf-chips">
+            {chips.map(({ chip, text }, i) => (
+              <button key={`${chip.type}-${chip.label}-${i}`} type="button" aria-pressed={false} style={chipStyle(false)} onClick={() => screen.removeChip(chip)}>
+                {text}
+              </button>
+            ))}
+          </div>
+          {buttonInBar ? null : <SearchFilter state={screen.filterFor(type)} anilist={screen.Anilist} />}
         </div>
-        <SearchFilter state={state} anilist={screen.Anilist} />
-      </div>
+      ) : null}
     </div>
   );
 });

@@ -22,7 +22,8 @@ import { ControlledScroll } from '../../widgets/ControlledScroll.js';
 import { CustomBottomDialog, showCustomBottomDialog } from '../../widgets/components.js';
 import { Icon } from '../../widgets/Icon.js';
 import { ScrollToTopButton } from '../home/HomeWidgets.js';
-import { SearchFilterRow, ViewTypeButtons } from './SearchFilterSheet.js';
+import { useIsPhone } from '../../app/useIsPhone.js';
+import { SearchFilter, SearchFilterRow, ViewTypeButtons } from './SearchFilterSheet.js';
 import './search.css';
 
 export const SEARCH_DEBOUNCE_MS = 500;
@@ -94,13 +95,26 @@ const History = observer(function History({ entries, onPick, onRemove }: { entri
   );
 });
 
-const Body = observer(function Body({ screen, historyKey, rebuild, onPick, version }: { screen: BaseSearchScreen; historyKey: string; rebuild: () => void; onPick: (text: string) => void; version: number }) {
+/** The AniList screen and its request's type when the page has a filter row (anime and manga searches). */
+function filtered(screen: BaseSearchScreen): { anilist: AnilistSearchScreen; type: SearchType } | null {
   const anilist = screen instanceof AnilistSearchScreen ? screen : null;
-  const request = anilist?.searchResults;
+  const type = anilist?.searchResults?.type;
+  return anilist && (type === SearchType.ANIME || type === SearchType.MANGA) ? { anilist, type } : null;
+}
+
+/** Off a phone the "Filter" button sits beside the search field. */
+const BarFilter = observer(function BarFilter({ screen }: { screen: BaseSearchScreen }) {
+  const f = filtered(screen);
+  return f ? <SearchFilter state={f.anilist.filterFor(f.type)} anilist={f.anilist.Anilist} /> : null;
+});
+
+const Body = observer(function Body({ screen, historyKey, rebuild, onPick, version, buttonInBar }: { screen: BaseSearchScreen; historyKey: string; rebuild: () => void; onPick: (text: string) => void; version: number; buttonInBar: boolean }) {
+  const anilist = screen instanceof AnilistSearchScreen ? screen : null;
+  const f = filtered(screen);
   void version;
   return (
     <div className="search-body">
-      {anilist && request && (request.type === SearchType.ANIME || request.type === SearchType.MANGA) ? <SearchFilterRow screen={anilist} type={request.type} /> : null}
+      {f ? <SearchFilterRow screen={f.anilist} type={f.type} buttonInBar={buttonInBar} /> : null}
       {screen.showHistory ? (
         <History
           entries={readHistory(historyKey)}
@@ -137,6 +151,7 @@ export const SearchScreen = observer(function SearchScreen({ type, args }: { typ
   const [version, setVersion] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const historyKey = searchHistoryKey(service.getName(), type);
+  const isPhone = useIsPhone();
 
   useEffect(() => {
     if (!screen) {
@@ -179,9 +194,10 @@ export const SearchScreen = observer(function SearchScreen({ type, args }: { typ
             <input type="search" value={text} placeholder={type} aria-label={`Search ${type}`} onChange={(e) => onChanged(e.target.value)} autoFocus />
             <Icon name="search" size={22} />
           </label>
+          {isPhone ? null : <BarFilter screen={screen} />}
         </div>
         <div style={{ height: 8 }} />
-        <Body screen={screen} historyKey={historyKey} rebuild={() => setVersion((v) => v + 1)} onPick={onChanged} version={version} />
+        <Body screen={screen} historyKey={historyKey} rebuild={() => setVersion((v) => v + 1)} onPick={onChanged} version={version} buttonInBar={!isPhone} />
         <div style={{ height: 8 }} />
       </ControlledScroll>
       <ScrollToTopButton screen={screen} bottom="calc(32px + env(safe-area-inset-bottom))" />
