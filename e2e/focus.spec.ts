@@ -143,4 +143,7 @@ test('on a phone the small controls take taps 48 px wide and high, and the list 
   await page.getByTestId('media-info-facts').waitFor();
   await expect(page.locator('.mi-back')).toBeVisible();
   await expectTouchTargets(page, '.mi-back, [data-testid="media-info"] .ms-chip, [data-testid="media-info"] .ms-forward', 3);
+  await page.locator('section[aria-label="Characters"] [role="button"]').first().click();
+  await expect(page.getByTestId('character-screen')).toBeVisible();
+  await expectTouchTargets(page, '.ch-close', 1);
 });
