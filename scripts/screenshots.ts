@@ -56,6 +56,8 @@ for (const [sizeName, size] of Object.entries(sizes)) {
     await signIn(page);
     await page.getByTestId('home-username').waitFor();
     const shot = async (name: string) => {
+      // The pointer leaves the page, so no hover veil is drawn where the last click was.
+      await page.mouse.move(-10, -10);
       await settle(page);
       await page.screenshot({ path: path.join(out, `${sizeName}-${modeName}-${name}.png`) });
     };
