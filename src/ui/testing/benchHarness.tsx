@@ -8,8 +8,11 @@ import { MediaSection } from '../adaptor/media/MediaSection.js';
 const COVER = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 2 3"><rect width="2" height="3" fill="#5c6bc0"/></svg>')}`;
 let opened = 0;
 
-/** Opens the user-list page over one list of `count` entries, as a user with a long list sees it. */
-export function benchListPage(count: number): void {
+/**
+ * Builds one list of `count` entries and returns what opens the user-list page over it, so a benchmark can time
+ * the opening apart from making the entries.
+ */
+export function benchListPage(count: number): () => void {
   const list = Array.from(
     { length: count },
     (_, i) =>
@@ -27,7 +30,7 @@ export function benchListPage(count: number): void {
   );
   const userId = 990_000 + ++opened;
   mediaListViewModel(true, userId, async () => new Map([['Watching', list]]));
-  Navigator.push(() => <MediaListScreen anime userId={userId} />);
+  return () => Navigator.push(() => <MediaListScreen anime userId={userId} />);
 }
 
 /** Opens a page of three sideways sections of `count` entries each, as the home tab of a long list. */

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Media } from '../../../core/dataclass/Media.js';
 import { MediaServiceProvider } from '../../../core/services/MediaServiceProvider.js';
 import { ServiceType } from '../../../core/services/MediaService.js';
@@ -126,33 +126,56 @@ function VerticalList({ items, loading, props }: { items: Item[]; loading: boole
   );
 }
 
-function gridCells(items: Item[], loading: boolean, props: MediaAdaptorProps, cellWidth: number, cellHeight: number) {
-  return items.map((item) => (
-    <Pressable key={item.index} item={item} loading={loading} onMediaTap={props.onMediaTap} className="ma-grid-cell" style={{ containIntrinsicSize: `${cellWidth}px ${cellHeight}px` }}>
-      <MediaViewHolder media={item.media} isLarge={props.isLarge ?? false} tag={item.tag} width={cellWidth} />
+function gridCells(items: Item[], loading: boolean, onMediaTap: MediaAdaptorProps['onMediaTap'], isLarge: boolean, cellWidth: number, cellHeight: number, keyOf: (i: number) => number = (i) => items[i]!.index) {
+  return items.map((item, i) => (
+    <Pressable key={keyOf(i)} item={item} loading={loading} onMediaTap={onMediaTap} className="ma-grid-cell" style={{ containIntrinsicSize: `${cellWidth}px ${cellHeight}px` }}>
+      <MediaViewHolder media={item.media} isLarge={isLarge} tag={item.tag} width={cellWidth} />
     </Pressable>
   ));
 }
+
+/** One drawn row of a long grid; its cells are keyed by column, so a row slot shows other entries without remounting. */
+const GridRow = memo(function GridRow({ items, row, columns, top, template, spacing, loading, onMediaTap, isLarge, cellWidth, cellHeight }: { items: Item[]; row: number; columns: number; top: number; template: string; spacing: number; loading: boolean; onMediaTap: MediaAdaptorProps['onMediaTap']; isLarge: boolean; cellWidth: number; cellHeight: number }) {
+  const cells = items.slice(row * columns, (row + 1) * columns);
+  return (
+    <div className="ma-grid-row" style={{ position: 'absolute', left: 0, right: 0, top, height: cellHeight, display: 'grid', gridTemplateColumns: template, columnGap: spacing }}>
+      {gridCells(cells, loading, onMediaTap, isLarge, cellWidth, cellHeight, (i) => i)}
+    </div>
+  );
+});
+
+const OVERSCAN = 3;
 
 /** Rows of a long grid, drawn only near the view of its scroll view. */
 function VirtualRows({ items, loading, props, columns, spacing, cellWidth, cellHeight, scroll, box }: { items: Item[]; loading: boolean; props: MediaAdaptorProps; columns: number; spacing: number; cellWidth: number; cellHeight: number; scroll: RefObject<HTMLElement | null>; box: RefObject<HTMLDivElement | null> }) {
   const [margin, setMargin] = useState(0);
   // The scroll view's ref is attached after this view's layout effects: read it once everything is mounted.
   const [element, setElement] = useState<HTMLElement | null>(null);
+  // The first frame draws only the rows in view; the rows around it follow in a later task.
+  const [overscan, setOverscan] = useState(0);
   useEffect(() => setElement(scroll.current), [scroll]);
+  useEffect(() => {
+    if (!element) return;
+    const timer = setTimeout(() => startTransition(() => setOverscan(OVERSCAN)));
+    return () => clearTimeout(timer);
+  }, [element]);
   useLayoutEffect(() => {
     const grid = box.current;
     if (element && grid) setMargin(grid.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop + 16);
   }, [element, box]);
   const rows = Math.ceil(items.length / columns);
-  const virtualizer = useVirtualizer({ count: rows, getScrollElement: () => element, estimateSize: () => cellHeight + 16, overscan: 3, scrollMargin: margin });
+  // Scrolling re-renders after the scroll event rather than inside it.
+  const virtualizer = useVirtualizer({ count: rows, getScrollElement: () => element, estimateSize: () => cellHeight + 16, overscan, scrollMargin: margin, useFlushSync: false });
   const template = `repeat(${columns}, ${cellWidth}px)`;
+  const drawn = virtualizer.getVirtualItems();
+  // Rows are keyed by slot: a row that leaves the view hands its cards to one that enters, and a jump updates
+  // the drawn cards in place. The slot count only grows, so keys stay put while the view keeps its size.
+  const slots = useRef(0);
+  slots.current = Math.max(slots.current, drawn.length);
   return (
     <div className="ma-grid ma-grid-virtual" data-testid="media-grid" style={{ height: rows * (cellHeight + 16) - 16, position: 'relative', gridTemplateColumns: template, columnGap: spacing }}>
-      {virtualizer.getVirtualItems().map((row) => (
-        <div key={row.key} className="ma-grid-row" style={{ position: 'absolute', left: 0, right: 0, top: row.start - margin, height: cellHeight, display: 'grid', gridTemplateColumns: template, columnGap: spacing }}>
-          {gridCells(items.slice(row.index * columns, (row.index + 1) * columns), loading, props, cellWidth, cellHeight)}
-        </div>
+      {drawn.map((row) => (
+        <GridRow key={row.index % slots.current} items={items} row={row.index} columns={columns} top={row.start - margin} template={template} spacing={spacing} loading={loading} onMediaTap={props.onMediaTap} isLarge={props.isLarge ?? false} cellWidth={cellWidth} cellHeight={cellHeight} />
       ))}
     </div>
   );
@@ -169,7 +192,7 @@ function Grid({ items, loading, props }: { items: Item[]; loading: boolean; prop
         <VirtualRows items={items} loading={loading} props={props} columns={columns} spacing={spacing} cellWidth={cellWidth} cellHeight={cellHeight} scroll={props.virtualScroll} box={ref} />
       ) : (
         <div className="ma-grid" data-testid="media-grid" style={{ gridTemplateColumns: `repeat(${columns}, ${cellWidth}px)`, columnGap: spacing, rowGap: 16, gridAutoRows: cellHeight }}>
-          {gridCells(items, loading, props, cellWidth, cellHeight)}
+          {gridCells(items, loading, props.onMediaTap, props.isLarge ?? false, cellWidth, cellHeight)}
         </div>
       )}
     </div>
@@ -257,6 +280,20 @@ function Carousel({ items, loading, props }: { items: Item[]; loading: boolean; 
   );
 }
 
+/**
+ * The items of a list, built again only when the list changes: another list object, or entries of the same one
+ * changed in place (a page appended). Entries that stay keep their item and tag.
+ */
+function useItems(list: Media[]): Item[] {
+  const memo = useRef<{ list: Media[]; items: Item[] } | null>(null);
+  const last = memo.current;
+  if (last && last.list === list && last.items.length === list.length && last.items.every((item, i) => item.media === list[i])) return last.items;
+  const kept = last?.list === list ? last.items : [];
+  const items = list.map((media, index) => (kept[index]?.media === media ? kept[index] : { media, index, tag: coverTag(media) }));
+  memo.current = { list, items };
+  return items;
+}
+
 /** Every list of media in the app, in one of five layouts, with placeholders while loading. */
 export function MediaAdaptor(props: MediaAdaptorProps) {
   const { mediaList, skeletonCount } = props;
@@ -266,8 +303,7 @@ export function MediaAdaptor(props: MediaAdaptorProps) {
     () => mediaList ?? Array.from({ length: placeholderCount(skeletonCount) }, () => Media.skeleton()),
     [mediaList ?? null],
   );
-  // Tags are drawn anew on every build, as the cards are built again.
-  const items: Item[] = drawn.map((media, index) => ({ media, index, tag: coverTag(media) }));
+  const items = useItems(drawn);
   let body: ReactNode;
   const known = props.type >= 0 && props.type <= 4;
   if (known && !loading && drawn.length === 0) {

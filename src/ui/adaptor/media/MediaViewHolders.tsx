@@ -16,6 +16,8 @@ function Cover({ url, tag, width, height, errorLook, loadingBox = false }: { url
   return (
     <div className="ma-cover" style={{ width, height }} data-tag={tag}>
       <CachedNetworkImage
+        // A card reused for another entry starts its picture afresh, not in the last one's loaded state.
+        key={url}
         url={url}
         fit="cover"
         width={typeof width === 'number' ? width : undefined}
