@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Media } from '../../../core/dataclass/Media.js';
 import { MediaServiceProvider } from '../../../core/services/MediaServiceProvider.js';
@@ -146,6 +146,9 @@ const GridRow = memo(function GridRow({ items, row, columns, top, template, spac
 
 const OVERSCAN = 3;
 
+/** Scroll positions reach the virtualizer as a transition: its re-render runs after the scroll event, in slices. */
+const offsetInTransition: typeof observeElementOffset = (instance, report) => observeElementOffset(instance, (offset, scrolling) => startTransition(() => report(offset, scrolling)));
+
 /** Rows of a long grid, drawn only near the view of its scroll view. */
 function VirtualRows({ items, loading, props, columns, spacing, cellWidth, cellHeight, scroll, box }: { items: Item[]; loading: boolean; props: MediaAdaptorProps; columns: number; spacing: number; cellWidth: number; cellHeight: number; scroll: RefObject<HTMLElement | null>; box: RefObject<HTMLDivElement | null> }) {
   const [margin, setMargin] = useState(0);
@@ -165,7 +168,7 @@ function VirtualRows({ items, loading, props, columns, spacing, cellWidth, cellH
   }, [element, box]);
   const rows = Math.ceil(items.length / columns);
   // Scrolling re-renders after the scroll event rather than inside it.
-  const virtualizer = useVirtualizer({ count: rows, getScrollElement: () => element, estimateSize: () => cellHeight + 16, overscan, scrollMargin: margin, useFlushSync: false });
+  const virtualizer = useVirtualizer({ count: rows, getScrollElement: () => element, estimateSize: () => cellHeight + 16, overscan, scrollMargin: margin, useFlushSync: false, observeElementOffset: offsetInTransition });
   const template = `repeat(${columns}, ${cellWidth}px)`;
   const drawn = virtualizer.getVirtualItems();
   // Rows are keyed by slot: a row that leaves the view hands its cards to one that enters, and a jump updates

@@ -37,6 +37,11 @@ export function MediaListTabs({ map, initialIndex, isLarge }: { map: ReadonlyMap
   const index = Math.min(Math.max(0, selected), Math.max(0, keys.length - 1));
   const loading = keys[0] === 'Loading';
   const key = keys[index];
+  // The page's offset is kept as it is left: reading it on every scroll event would force a layout there.
+  const select = (to: number) => {
+    if (page.current) scrollers.current.set(index, page.current.scrollTop);
+    setSelected(to);
+  };
   return (
     <div className="ml-tabs">
       <div
@@ -48,7 +53,7 @@ export function MediaListTabs({ map, initialIndex, isLarge }: { map: ReadonlyMap
           const to = tabKeyTarget(e.key, index, keys.length, rtl);
           if (to === undefined) return;
           e.preventDefault();
-          setSelected(to);
+          select(to);
           const tab = bar.current?.querySelectorAll<HTMLElement>('[role="tab"]')[to];
           tab?.focus();
           tab?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
@@ -65,7 +70,7 @@ export function MediaListTabs({ map, initialIndex, isLarge }: { map: ReadonlyMap
             // One tab stop for the row: the arrows move within it.
             tabIndex={i === index ? 0 : -1}
             className={`ml-tab${i === index ? ' selected' : ''}${loading ? ' skel-shape' : ''}`}
-            onClick={() => setSelected(i)}
+            onClick={() => select(i)}
           >
             {tabTitle(k, map.get(k))}
           </button>
@@ -83,7 +88,6 @@ export function MediaListTabs({ map, initialIndex, isLarge }: { map: ReadonlyMap
             page.current = el;
             if (el) el.scrollTop = scrollers.current.get(index) ?? 0;
           }}
-          onScroll={(e) => scrollers.current.set(index, e.currentTarget.scrollTop)}
           // A sideways swipe moves to the neighbouring tab.
           onTouchStart={(e) => (touch.current = { x: e.touches[0]!.clientX, y: e.touches[0]!.clientY })}
           onTouchEnd={(e) => {
@@ -92,7 +96,7 @@ export function MediaListTabs({ map, initialIndex, isLarge }: { map: ReadonlyMap
             touch.current = null;
             if (!start || !end) return;
             const dx = end.clientX - start.x;
-            if (Math.abs(dx) > 60 && Math.abs(dx) > 2 * Math.abs(end.clientY - start.y)) setSelected(Math.min(keys.length - 1, Math.max(0, index + (dx < 0 ? 1 : -1))));
+            if (Math.abs(dx) > 60 && Math.abs(dx) > 2 * Math.abs(end.clientY - start.y)) select(Math.min(keys.length - 1, Math.max(0, index + (dx < 0 ? 1 : -1))));
           }}
         >
           <MediaAdaptor type={3} mediaList={map.get(key) ?? null} isLarge={isLarge} skeletonCount={32} virtualScroll={page} />
