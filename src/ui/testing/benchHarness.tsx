@@ -10,9 +10,9 @@ let opened = 0;
 
 /**
  * Builds one list of `count` entries and returns what opens the user-list page over it, so a benchmark can time
- * the opening apart from making the entries.
+ * the opening apart from making the entries. A second tab holds every other entry.
  */
-export function benchListPage(count: number): () => void {
+export function benchListPage(count: number, tabs = 1): () => void {
   const list = Array.from(
     { length: count },
     (_, i) =>
@@ -29,7 +29,9 @@ export function benchListPage(count: number): () => void {
       }),
   );
   const userId = 990_000 + ++opened;
-  mediaListViewModel(true, userId, async () => new Map([['Watching', list]]));
+  const lists = new Map([['Watching', list]]);
+  if (tabs > 1) lists.set('Planning', list.filter((_, i) => i % 2 === 1));
+  mediaListViewModel(true, userId, async () => lists);
   return () => Navigator.push(() => <MediaListScreen anime userId={userId} />);
 }
 
