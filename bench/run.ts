@@ -52,8 +52,8 @@ async function readBench(): Promise<void> {
   console.log(`ratio:       ${(getVal / mapGet).toFixed(2)}x (target: within 3x)   [checksum ${sink % 997}]`);
 }
 
-async function writeBench(): Promise<void> {
-  const n = 10_000;
+/** One run of n setVal through the real client, queue and host; ms until the last acknowledgement. */
+async function setValRound(n: number): Promise<{ returned: number; acked: number }> {
   const host = await startTestHost();
   const connection = new HostConnection({ url: `ws://127.0.0.1:${host.port}${LIVE_PATH}`, secret: host.secret, WebSocket: WebSocket as unknown as SocketFactory });
   await connection.connect();
@@ -69,16 +69,40 @@ async function writeBench(): Promise<void> {
   const acked = Number(process.hrtime.bigint() - start) / 1e6;
   connection.close();
   await host.close();
+  return { returned, acked };
+}
 
+/** The floor: the same rows written by one SQLite transaction. */
+function directRound(n: number): number {
   const dir = tempDir('velanoko-bench-');
   const store = SqliteStore.open(path.join(dir, 'settings'), 'Direct', SETTINGS_COLLECTIONS);
   const direct = time(() =>
     store.applyBatch(Array.from({ length: n }, (_, i) => ({ op: 'put' as const, collection: 'KeyValue', id: String(i + 1), key: `bench${i}`, body: encodeKeyValue(`value ${i}`) }))),
   );
   store.close();
-  console.log(`setVal x${n}: calls returned after ${returned.toFixed(0)} ms, last commit acknowledged after ${acked.toFixed(0)} ms`);
-  console.log(`direct SQLite, one transaction: ${direct.toFixed(0)} ms`);
-  console.log(`ratio:       ${(acked / direct).toFixed(1)}x`);
+  return direct;
+}
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+async function writeBench(): Promise<void> {
+  const n = 10_000;
+  const ours: { returned: number; acked: number }[] = [];
+  const floor: number[] = [];
+  // Interleaved rounds, so a busy moment of the machine falls on both sides.
+  for (let round = 0; round < 5; round++) {
+    ours.push(await setValRound(n));
+    floor.push(directRound(n));
+  }
+  const acked = ours.map((o) => o.acked);
+  const ratio = median(acked) / median(floor);
+  const target = 4;
+  console.log(
+    `setVal x${n}: last commit acknowledged after min ${Math.min(...acked).toFixed(0)} / median ${median(acked).toFixed(0)} ms ` +
+      `(calls returned after median ${median(ours.map((o) => o.returned)).toFixed(0)} ms)`,
+  );
+  console.log(`floor, one SQLite transaction of the same rows: min ${Math.min(...floor).toFixed(0)} / median ${median(floor).toFixed(0)} ms`);
+  console.log(`ratio:       ${ratio.toFixed(1)}x of medians (target: within ${target}x): ${ratio <= target ? 'met' : 'not met'}`);
 }
 
 async function startupBench(): Promise<void> {
