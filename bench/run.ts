@@ -1,13 +1,10 @@
 // Benchmarks; each figure is printed beside a baseline measured in the same run.
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { build } from '../scripts/build.mjs';
 import { convertBench } from './convert.js';
 import { homePageBench } from './homePage.js';
 import { listPageBench } from './listPage.js';
 import { httpMemoryBench } from './httpMemory.js';
-import { chromiumArgs, testChromium } from '../e2e/support/chromium.js';
+import { startupBench } from './startup.js';
 import WebSocket from 'ws';
 import { setPlatform } from '../src/core/platform/Platform.js';
 import { Pref } from '../src/core/preferences/Pref.js';
@@ -103,37 +100,6 @@ async function writeBench(): Promise<void> {
   );
   console.log(`floor, one SQLite transaction of the same rows: min ${Math.min(...floor).toFixed(0)} / median ${median(floor).toFixed(0)} ms`);
   console.log(`ratio:       ${ratio.toFixed(1)}x of medians (target: within ${target}x): ${ratio <= target ? 'met' : 'not met'}`);
-}
-
-async function startupBench(): Promise<void> {
-  const executablePath = testChromium();
-  if (!executablePath) {
-    console.log('start-up: skipped (no Chromium found)');
-    return;
-  }
-  build({ mode: 'production' });
-  execFileSync(path.join('node_modules', '.bin', 'vite'), ['build', '--mode', 'bench-blank', '--logLevel', 'warn'], { stdio: 'inherit' });
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-  const measure = async (appDir: string, page: (host: Awaited<ReturnType<typeof startTestHost>>) => string) => {
-    const host = await startTestHost({ appDir: path.resolve(appDir) });
-    const times: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      const context = await browser.newContext();
-      const tab = await context.newPage();
-      await tab.goto(page(host));
-      const t = await tab.waitForFunction(() => performance.getEntriesByName('velanoko-nav-drawn')[0]?.startTime, undefined, { timeout: 30_000 });
-      times.push((await t.jsonValue()) as number);
-      await context.close();
-    }
-    await host.close();
-    return times.sort((a, b) => a - b)[3]!;
-  };
-  const app = await measure('dist/app', (h) => h.launchUrl());
-  const blank = await measure('dist/bench-blank', (h) => `${h.baseUrl}bench/blank/index.html`);
-  await browser.close();
-  console.log(`start-up:    navigation bar drawn at ${app.toFixed(0)} ms after navigation start (median of 7)`);
-  console.log(`blank page:  same mark at ${blank.toFixed(0)} ms`);
-  console.log(`ratio:       ${(app / blank).toFixed(2)}x (target: under 2x)`);
 }
 
 try {
