@@ -32,7 +32,10 @@ import { Navigator } from '../ui/navigation/Navigator.js';
 import { confirmAddRepos } from '../ui/screens/main/addReposDialog.js';
 import { HostLinkSource } from './HostLinkSource.js';
 import { TypeFactory } from '../core/api/TypeFactory.js';
-import { installConversionPool } from './ConversionPool.js';
+import { ConversionPool } from './ConversionPool.js';
+import { setConversionRunner } from '../core/dataclass/converters/conversionPool.js';
+import conversionWorkerUrl from './conversionWorker.ts?worker&url';
+import { sharedScriptWorkers } from './workerScript.js';
 import { convertInBackground } from '../core/dataclass/converters/conversionPool.js';
 import { setSignInCallbackSource } from '../core/api/anilist/login/AnilistLogin.js';
 import { installAnilistLoginSheet } from '../ui/screens/login/AnilistLoginSheet.js';
@@ -196,7 +199,7 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
   window.addEventListener('unhandledrejection', (ev) => reportUncaught(ev.reason));
   startupHooks.registerMediaServices = () => MediaService.init();
   startupHooks.registerDecoders = () => TypeFactory.init();
-  installConversionPool();
+  setConversionRunner(new ConversionPool(2, sharedScriptWorkers(conversionWorkerUrl)));
   init()
     .then(() => {
       performance.mark('vlk-init');
