@@ -20,6 +20,7 @@ import { startupHooks } from '../core/main/init.js';
 import { MediaService } from '../core/services/MediaService.js';
 import { MediaServiceProvider } from '../core/services/MediaServiceProvider.js';
 import { ThemeNotifier } from '../core/theme/ThemeNotifier.js';
+import { loadColorMaths, needsColorMaths } from '../core/theme/ThemeManager.js';
 import { localeState } from '../core/l10n/LocaleState.js';
 import { installDeepLinkListener } from '../core/deeplinks/installDeepLinkListener.js';
 import type { DeepLinkQueue } from '../core/deeplinks/DeepLinkQueue.js';
@@ -39,8 +40,6 @@ import { sharedScriptWorkers } from './workerScript.js';
 import { convertInBackground } from '../core/dataclass/converters/conversionPool.js';
 import { setSignInCallbackSource } from '../core/api/anilist/login/AnilistLogin.js';
 import { installAnilistLoginSheet } from '../ui/screens/login/AnilistLoginSheet.js';
-import { componentHarness } from '../ui/testing/componentHarness.js';
-import { benchListPage, benchRows } from '../ui/testing/benchHarness.js';
 import { HostConnection } from './HostConnection.js';
 import { browserPlatform } from './BrowserPlatform.js';
 import { acquireSecret } from './session.js';
@@ -104,9 +103,10 @@ interface Roots {
 const testLog: string[] = [];
 const openedLinks: string[] = [];
 
-function exposeTestHooks(connection: HostConnection, roots: Roots): void {
-  // Test builds only: the shipped bundle has no globals.
+async function exposeTestHooks(connection: HostConnection, roots: Roots): Promise<void> {
+  // Test builds only: the shipped bundle has no globals, nor the harnesses.
   if (import.meta.env.MODE !== 'e2e') return;
+  const [{ componentHarness }, { benchListPage, benchRows }] = await Promise.all([import('../ui/testing/componentHarness.js'), import('../ui/testing/benchHarness.js')]);
   (window as unknown as Record<string, unknown>).__velanoko = {
     PrefManager,
     PrefName,
@@ -201,7 +201,7 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
   startupHooks.registerDecoders = () => TypeFactory.init();
   setConversionRunner(new ConversionPool(2, sharedScriptWorkers(conversionWorkerUrl)));
   init()
-    .then(() => {
+    .then(async () => {
       performance.mark('vlk-init');
       localeState.start();
       const roots: Roots = {
@@ -209,7 +209,9 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
         provider: new MediaServiceProvider(),
       };
       installAnilistLoginSheet();
-      exposeTestHooks(connection, roots);
+      // A stored seed colour is drawn in the first frame, not after it.
+      if (needsColorMaths(roots.theme)) await loadColorMaths().catch(reportUncaught);
+      await exposeTestHooks(connection, roots);
       render(
         <ThemeProvider notifier={roots.theme}>
           <LocaleLang />
