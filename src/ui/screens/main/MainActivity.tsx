@@ -26,11 +26,6 @@ const MangaScreen = lazy(() => loadTabs().then((m) => ({ default: m.MangaScreen 
 const HomeScreen = lazy(() => loadHome().then((m) => ({ default: m.HomeScreen })));
 const LoginScreen = lazy(() => loadLogin().then((m) => ({ default: m.LoginScreen })));
 
-/** Starts loading the first tab (home, or sign-in) while the page still starts up. */
-export function preloadFirstTab(signedIn: boolean): void {
-  void (signedIn ? loadHome() : loadLogin()).catch(reportUncaught);
-}
-
 function openSettingsSheet(): void {
   import('../home/HomeWidgets.js').then((m) => m.openSettingsSheet(), reportUncaught);
 }
