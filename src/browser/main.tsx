@@ -30,7 +30,6 @@ import { OverlayHost } from '../ui/widgets/dialog/OverlayHost.js';
 import { setImageToken } from '../ui/widgets/components.js';
 import { Endpoints } from '../core/api/endpoints.js';
 import { Navigator } from '../ui/navigation/Navigator.js';
-import { confirmAddRepos } from '../ui/screens/main/addReposDialog.js';
 import { HostLinkSource } from './HostLinkSource.js';
 import { TypeFactory } from '../core/api/TypeFactory.js';
 import { ConversionPool } from './ConversionPool.js';
@@ -187,7 +186,8 @@ async function start(): Promise<void> {
   const deepLinks = installDeepLinkListener({
     source: linkSource,
     snack: (m) => void snackString(m),
-    confirm: confirmAddRepos,
+    // The dialog loads with the first link that asks for it.
+    confirm: (request) => import('../ui/screens/main/addReposDialog.js').then((m) => m.confirmAddRepos(request)),
   });
   main(connection, deepLinks);
 }
