@@ -1,13 +1,10 @@
 // Benchmarks; each figure is printed beside a baseline measured in the same run.
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { build } from '../scripts/build.mjs';
 import { convertBench } from './convert.js';
 import { homePageBench } from './homePage.js';
 import { listPageBench } from './listPage.js';
 import { httpMemoryBench } from './httpMemory.js';
-import { chromiumArgs, testChromium } from '../e2e/support/chromium.js';
+import { startupBench } from './startup.js';
 import WebSocket from 'ws';
 import { setPlatform } from '../src/core/platform/Platform.js';
 import { Pref } from '../src/core/preferences/Pref.js';
@@ -52,8 +49,8 @@ async function readBench(): Promise<void> {
   console.log(`ratio:       ${(getVal / mapGet).toFixed(2)}x (target: within 3x)   [checksum ${sink % 997}]`);
 }
 
-async function writeBench(): Promise<void> {
-  const n = 10_000;
+/** One run of n setVal through the real client, queue and host; ms until the last acknowledgement. */
+async function setValRound(n: number): Promise<{ returned: number; acked: number }> {
   const host = await startTestHost();
   const connection = new HostConnection({ url: `ws://127.0.0.1:${host.port}${LIVE_PATH}`, secret: host.secret, WebSocket: WebSocket as unknown as SocketFactory });
   await connection.connect();
@@ -69,47 +66,40 @@ async function writeBench(): Promise<void> {
   const acked = Number(process.hrtime.bigint() - start) / 1e6;
   connection.close();
   await host.close();
+  return { returned, acked };
+}
 
+/** The floor: the same rows written by one SQLite transaction. */
+function directRound(n: number): number {
   const dir = tempDir('velanoko-bench-');
   const store = SqliteStore.open(path.join(dir, 'settings'), 'Direct', SETTINGS_COLLECTIONS);
   const direct = time(() =>
     store.applyBatch(Array.from({ length: n }, (_, i) => ({ op: 'put' as const, collection: 'KeyValue', id: String(i + 1), key: `bench${i}`, body: encodeKeyValue(`value ${i}`) }))),
   );
   store.close();
-  console.log(`setVal x${n}: calls returned after ${returned.toFixed(0)} ms, last commit acknowledged after ${acked.toFixed(0)} ms`);
-  console.log(`direct SQLite, one transaction: ${direct.toFixed(0)} ms`);
-  console.log(`ratio:       ${(acked / direct).toFixed(1)}x`);
+  return direct;
 }
 
-async function startupBench(): Promise<void> {
-  const executablePath = testChromium();
-  if (!executablePath) {
-    console.log('start-up: skipped (no Chromium found)');
-    return;
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+async function writeBench(): Promise<void> {
+  const n = 10_000;
+  const ours: { returned: number; acked: number }[] = [];
+  const floor: number[] = [];
+  // Interleaved rounds, so a busy moment of the machine falls on both sides.
+  for (let round = 0; round < 5; round++) {
+    ours.push(await setValRound(n));
+    floor.push(directRound(n));
   }
-  build({ mode: 'production' });
-  execFileSync(path.join('node_modules', '.bin', 'vite'), ['build', '--mode', 'bench-blank', '--logLevel', 'warn'], { stdio: 'inherit' });
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-  const measure = async (appDir: string, page: (host: Awaited<ReturnType<typeof startTestHost>>) => string) => {
-    const host = await startTestHost({ appDir: path.resolve(appDir) });
-    const times: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      const context = await browser.newContext();
-      const tab = await context.newPage();
-      await tab.goto(page(host));
-      const t = await tab.waitForFunction(() => performance.getEntriesByName('velanoko-nav-drawn')[0]?.startTime, undefined, { timeout: 30_000 });
-      times.push((await t.jsonValue()) as number);
-      await context.close();
-    }
-    await host.close();
-    return times.sort((a, b) => a - b)[3]!;
-  };
-  const app = await measure('dist/app', (h) => h.launchUrl());
-  const blank = await measure('dist/bench-blank', (h) => `${h.baseUrl}bench/blank/index.html`);
-  await browser.close();
-  console.log(`start-up:    navigation bar drawn at ${app.toFixed(0)} ms after navigation start (median of 7)`);
-  console.log(`blank page:  same mark at ${blank.toFixed(0)} ms`);
-  console.log(`ratio:       ${(app / blank).toFixed(2)}x (target: under 2x)`);
+  const acked = ours.map((o) => o.acked);
+  const ratio = median(acked) / median(floor);
+  const target = 4;
+  console.log(
+    `setVal x${n}: last commit acknowledged after min ${Math.min(...acked).toFixed(0)} / median ${median(acked).toFixed(0)} ms ` +
+      `(calls returned after median ${median(ours.map((o) => o.returned)).toFixed(0)} ms)`,
+  );
+  console.log(`floor, one SQLite transaction of the same rows: min ${Math.min(...floor).toFixed(0)} / median ${median(floor).toFixed(0)} ms`);
+  console.log(`ratio:       ${ratio.toFixed(1)}x of medians (target: within ${target}x): ${ratio <= target ? 'met' : 'not met'}`);
 }
 
 try {

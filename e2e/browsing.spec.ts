@@ -124,6 +124,8 @@ test('the user list page shows a tab per list with its count', async ({ page }) 
 test('the airing calendar groups entries by local day, opening on the second day', async ({ page }) => {
   await open(page);
   await tab(page, 'ANIME').click();
+  // The tab's own answers, which also carry schedules, come before the count.
+  await expect(cards(section(page, 'Trending Movies')).first()).toBeVisible();
   const before = c.anilist.requests.length;
   await page.getByRole('button', { name: 'CALENDAR' }).click();
   const tabs = page.getByTestId('calendar-screen').getByRole('tab');

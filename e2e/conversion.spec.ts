@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Worker } from '@playwright/test';
 import { testChromium } from './support/chromium.js';
 import { startHost, tempDirs } from './support/host.js';
 import { openShell } from './support/hooks.js';
@@ -9,8 +9,8 @@ test('answers are converted on a background worker, with ids from the mapping sl
   const host = await startHost(tempDirs());
   try {
     await openShell(page, host.launchUrl);
-    const workers: string[] = [];
-    page.on('worker', (w) => workers.push(w.url()));
+    const workers: Worker[] = [];
+    page.on('worker', (w) => workers.push(w));
     const answer = [
       { id: 21, type: 'ANIME', title: { romaji: 'Wan', english: 'One', userPreferred: 'Wan!' } },
       { id: 22, type: 'ANIME', title: { romaji: 'Tsu', userPreferred: 'Tsu' } },
@@ -20,7 +20,8 @@ test('answers are converted on a background worker, with ids from the mapping sl
       ['Wan!', 20],
       ['Tsu', null],
     ]);
-    expect(workers.some((u) => /conversionWorker/.test(u))).toBe(true);
+    const names = await Promise.all(workers.map((w) => w.evaluate(() => (self as unknown as { name: string }).name)));
+    expect(names).toContain('conversion');
   } finally {
     await host.stop();
   }

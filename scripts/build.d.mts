@@ -1,2 +1,3 @@
 export function sourceStamp(mode: string): string;
 export function build(options?: { mode?: string; force?: boolean }): boolean;
+export function compressAssets(dir: string): void;

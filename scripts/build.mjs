@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -32,6 +33,18 @@ function run(cmd, args) {
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`);
 }
 
+/** Writes .br and .gz copies of each text asset, for the host to serve as they are. */
+export function compressAssets(dir) {
+  for (const f of files(path.relative(root, dir))) {
+    if (!/\.(?:js|css|html|svg|json)$/.test(f)) continue;
+    const full = path.join(root, f);
+    const body = readFileSync(full);
+    if (body.length < 1024) continue;
+    writeFileSync(`${full}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+    writeFileSync(`${full}.gz`, gzipSync(body, { level: 9 }));
+  }
+}
+
 export function build({ mode = 'production', force = false } = {}) {
   const stampFile = path.join(root, 'dist', `.stamp-${mode}`);
   const stamp = sourceStamp(mode);
@@ -42,6 +55,7 @@ export function build({ mode = 'production', force = false } = {}) {
   }
   const bin = (name) => path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
   run(bin('vite'), ['build', '--mode', mode, '--logLevel', 'warn']);
+  compressAssets(appDir);
   run(bin('tsc'), ['-p', 'tsconfig.node.json']);
   mkdirSync(path.dirname(stampFile), { recursive: true });
   writeFileSync(stampFile, stamp);

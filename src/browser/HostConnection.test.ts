@@ -55,6 +55,36 @@ describe('the ordered write queue', () => {
     c.close();
   });
 
+  it('sends the writes of one turn as one message and acknowledges them in order, a refused one rejected alone', async () => {
+    const h = await host();
+    const sent: string[] = [];
+    const Base = pageSocketFactory(h.port);
+    const c = await connectClient(h, undefined, {
+      WebSocket: class extends (Base as unknown as new (url: string) => SocketLike & { send(d: unknown): void }) {
+        override send(data: unknown): void {
+          if (typeof data === 'string') sent.push(JSON.parse(data).t);
+          super.send(data);
+        }
+      } as unknown as SocketFactory,
+    });
+    sent.length = 0;
+    const settledInOrder: number[] = [];
+    const writes = Array.from({ length: 300 }, (_, i) =>
+      c
+        .write([i === 150 ? { op: 'put', collection: 'NoSuchCollection', id: '1', body: '{}' } : put(`k${i % 10}`, `v${i}`, i + 1)])
+        .then(
+          () => settledInOrder.push(i),
+          () => settledInOrder.push(-i),
+        ),
+    );
+    await Promise.all(writes);
+    expect(sent.filter((t) => t === 'write' || t === 'writes')).toEqual(['writes']);
+    expect(settledInOrder).toEqual(Array.from({ length: 300 }, (_, i) => (i === 150 ? -150 : i)));
+    const byKey = Object.fromEntries(h.settings.table('KeyValue').all().map((r) => [r.key, JSON.parse(r.body).stringValue]));
+    expect(byKey).toEqual(Object.fromEntries(Array.from({ length: 10 }, (_, k) => [`k${k}`, `v${290 + k}`])));
+    c.close();
+  });
+
   it('resends what was not acknowledged after the connection drops, exactly once and in order', async () => {
     const h = await host();
     const c = await connectClient(h, 'page-1');

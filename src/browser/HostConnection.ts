@@ -87,6 +87,8 @@ export class HostConnection {
   private nextSeq = 1;
   private lastAcked = 0;
   private readonly writes: PendingWrite[] = [];
+  /** Writes of the current turn, sent together when it ends. */
+  private outbox: { seq: number; ops: WriteOp[] }[] = [];
   private nextCallId = 1;
   private readonly calls = new Map<number, PendingCall>();
   private readonly listeners = new Set<Listener>();
@@ -241,7 +243,8 @@ export class HostConnection {
     this.setState('connected');
     this.onAck(hello.committedSeq);
     // Resend what the host has not committed, in order, then the waiting calls.
-    for (const w of this.writes) this.sendRaw({ t: 'write', seq: w.seq, ops: w.ops });
+    this.outbox = [];
+    if (this.writes.length > 0) this.sendRaw({ t: 'writes', writes: this.writes.map((w) => ({ seq: w.seq, ops: w.ops })) });
     for (const call of this.calls.values()) {
       if (!call.sent) {
         call.sent = true;
@@ -254,8 +257,10 @@ export class HostConnection {
 
   private onAck(seq: number, error?: string): void {
     if (seq > this.lastAcked) this.lastAcked = seq;
-    while (this.writes.length > 0 && this.writes[0]!.seq <= this.lastAcked) {
-      const w = this.writes.shift()!;
+    let done = 0;
+    while (done < this.writes.length && this.writes[done]!.seq <= this.lastAcked) done++;
+    // One splice: an ack may cover thousands of writes, and shifting them one by one is quadratic.
+    for (const w of this.writes.splice(0, done)) {
       if (error !== undefined && w.seq === seq) w.reject(new Error(error));
       else w.resolve();
     }
@@ -269,14 +274,27 @@ export class HostConnection {
     return this.authed && this.socket?.readyState === OPEN;
   }
 
-  /** Queues one write batch; resolves when the host has committed it. */
+  /**
+   * Queues one write batch; resolves when the host has committed it. The
+   * writes of one turn leave together, in order, at the end of that turn.
+   */
   write(ops: WriteOp[]): Promise<void> {
     if (this.ended) return Promise.reject(this.ended);
     const seq = this.nextSeq++;
     return new Promise<void>((resolve, reject) => {
       this.writes.push({ seq, ops, resolve, reject });
-      if (this.live) this.sendRaw({ t: 'write', seq, ops });
+      if (!this.live) return;
+      this.outbox.push({ seq, ops });
+      if (this.outbox.length === 1) queueMicrotask(() => this.flushWrites());
     });
+  }
+
+  private flushWrites(): void {
+    const writes = this.outbox;
+    this.outbox = [];
+    // Not live any more: the reconnect resends every write not acknowledged.
+    if (writes.length === 0 || !this.live) return;
+    this.sendRaw(writes.length === 1 ? { t: 'write', ...writes[0]! } : { t: 'writes', writes });
   }
 
   /** Number of writes sent or queued and not yet acknowledged. */

@@ -20,6 +20,7 @@ import { startupHooks } from '../core/main/init.js';
 import { MediaService } from '../core/services/MediaService.js';
 import { MediaServiceProvider } from '../core/services/MediaServiceProvider.js';
 import { ThemeNotifier } from '../core/theme/ThemeNotifier.js';
+import { loadColorMaths, needsColorMaths } from '../core/theme/ThemeManager.js';
 import { localeState } from '../core/l10n/LocaleState.js';
 import { installDeepLinkListener } from '../core/deeplinks/installDeepLinkListener.js';
 import type { DeepLinkQueue } from '../core/deeplinks/DeepLinkQueue.js';
@@ -29,15 +30,15 @@ import { OverlayHost } from '../ui/widgets/dialog/OverlayHost.js';
 import { setImageToken } from '../ui/widgets/components.js';
 import { Endpoints } from '../core/api/endpoints.js';
 import { Navigator } from '../ui/navigation/Navigator.js';
-import { confirmAddRepos } from '../ui/screens/main/addReposDialog.js';
 import { HostLinkSource } from './HostLinkSource.js';
 import { TypeFactory } from '../core/api/TypeFactory.js';
-import { installConversionPool } from './ConversionPool.js';
+import { ConversionPool } from './ConversionPool.js';
+import { setConversionRunner } from '../core/dataclass/converters/conversionPool.js';
+import conversionWorkerUrl from './conversionWorker.ts?worker&url';
+import { sharedScriptWorkers } from './workerScript.js';
 import { convertInBackground } from '../core/dataclass/converters/conversionPool.js';
 import { setSignInCallbackSource } from '../core/api/anilist/login/AnilistLogin.js';
 import { installAnilistLoginSheet } from '../ui/screens/login/AnilistLoginSheet.js';
-import { componentHarness } from '../ui/testing/componentHarness.js';
-import { benchListPage, benchRows } from '../ui/testing/benchHarness.js';
 import { HostConnection } from './HostConnection.js';
 import { browserPlatform } from './BrowserPlatform.js';
 import { acquireSecret } from './session.js';
@@ -101,9 +102,10 @@ interface Roots {
 const testLog: string[] = [];
 const openedLinks: string[] = [];
 
-function exposeTestHooks(connection: HostConnection, roots: Roots): void {
-  // Test builds only: the shipped bundle has no globals.
+async function exposeTestHooks(connection: HostConnection, roots: Roots): Promise<void> {
+  // Test builds only: the shipped bundle has no globals, nor the harnesses.
   if (import.meta.env.MODE !== 'e2e') return;
+  const [{ componentHarness }, { benchListPage, benchRows }] = await Promise.all([import('../ui/testing/componentHarness.js'), import('../ui/testing/benchHarness.js')]);
   (window as unknown as Record<string, unknown>).__velanoko = {
     PrefManager,
     PrefName,
@@ -184,7 +186,8 @@ async function start(): Promise<void> {
   const deepLinks = installDeepLinkListener({
     source: linkSource,
     snack: (m) => void snackString(m),
-    confirm: confirmAddRepos,
+    // The dialog loads with the first link that asks for it.
+    confirm: (request) => import('../ui/screens/main/addReposDialog.js').then((m) => m.confirmAddRepos(request)),
   });
   main(connection, deepLinks);
 }
@@ -196,9 +199,9 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
   window.addEventListener('unhandledrejection', (ev) => reportUncaught(ev.reason));
   startupHooks.registerMediaServices = () => MediaService.init();
   startupHooks.registerDecoders = () => TypeFactory.init();
-  installConversionPool();
+  setConversionRunner(new ConversionPool(2, sharedScriptWorkers(conversionWorkerUrl)));
   init()
-    .then(() => {
+    .then(async () => {
       performance.mark('vlk-init');
       localeState.start();
       const roots: Roots = {
@@ -206,7 +209,9 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
         provider: new MediaServiceProvider(),
       };
       installAnilistLoginSheet();
-      exposeTestHooks(connection, roots);
+      // A stored seed colour is drawn in the first frame, not after it.
+      if (needsColorMaths(roots.theme)) await loadColorMaths().catch(reportUncaught);
+      await exposeTestHooks(connection, roots);
       render(
         <ThemeProvider notifier={roots.theme}>
           <LocaleLang />

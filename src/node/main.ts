@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, realpathSync } from 'node:fs';
 import { homedir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { LogLevel } from '../core/logger/Logger.js';
 import { endpointOverridesFromEnv } from '../core/api/endpoints.js';
@@ -21,6 +21,13 @@ const projectRoot = path.resolve(here, '..', '..', '..');
 const WINDOW_GRACE_MS = 15_000;
 /** How long the first window may take to connect. */
 const FIRST_CONNECT_MS = 120_000;
+/** How often a host started by scripts/start.mjs looks whether its parent is still the one it had. */
+const PARENT_WATCH_MS = 250;
+
+export interface StartedFrom {
+  /** The parent the process had when it began; once that changes, the host stops. */
+  parentPid: number;
+}
 
 interface Options {
   dataDir: string;
@@ -67,7 +74,7 @@ function appVersion(): string {
 
 const openByHand = (url: string) => `Open ${url} in a Chromium-family browser to use Velanoko (the code in it works once).`;
 
-async function run(options: Options, env: NodeJS.ProcessEnv): Promise<void> {
+async function run(options: Options, env: NodeJS.ProcessEnv, startedFrom?: StartedFrom): Promise<void> {
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const handoffCode = randomBytes(32).toString('base64url');
   const request: HandoffRequest = options.openUrl
@@ -118,10 +125,15 @@ async function run(options: Options, env: NodeJS.ProcessEnv): Promise<void> {
     host?.logLine(`Host error: ${String(e)}`, LogLevel.error);
   });
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void stop(0));
-  // Started by scripts/start.mjs: its end (however it came) is ours too.
-  if (process.channel) {
-    process.channel.unref();
-    process.on('disconnect', () => void stop(0));
+  // npm passes a SIGTERM to its shell, and the shell dies of it without passing it on:
+  // a new parent means whoever started us is gone.
+  if (startedFrom) {
+    const orphaned = setInterval(() => {
+      if (process.ppid === startedFrom.parentPid) return;
+      clearInterval(orphaned);
+      void stop(0);
+    }, PARENT_WATCH_MS);
+    orphaned.unref();
   }
 
   /** Opens the app window; false when no browser was found. */
@@ -202,10 +214,10 @@ async function run(options: Options, env: NodeJS.ProcessEnv): Promise<void> {
 }
 
 /** Runs the host; a data folder that cannot be written is told in words, and shown when a window was wanted. */
-async function main(argv = process.argv.slice(2), env = process.env): Promise<void> {
+async function runHost(argv: string[], env: NodeJS.ProcessEnv, startedFrom?: StartedFrom): Promise<void> {
   const options = readOptions(argv, env);
   try {
-    await run(options, env);
+    await run(options, env, startedFrom);
   } catch (e) {
     const problem = dataFolderProblem(e, options.dataDir);
     if (!problem) throw e;
@@ -215,7 +227,21 @@ async function main(argv = process.argv.slice(2), env = process.env): Promise<vo
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
-});
+/** Runs the host in this process; scripts/start.mjs calls it after its build check. */
+export function main(argv = process.argv.slice(2), env = process.env, startedFrom?: StartedFrom): Promise<void> {
+  return runHost(argv, env, startedFrom).catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}
+
+/** Run as `node main.js` rather than imported by the start script. */
+function isEntry(): boolean {
+  try {
+    return pathToFileURL(realpathSync(process.argv[1] ?? '')).href === import.meta.url;
+  } catch {
+    return false;
+  }
+}
+
+if (isEntry()) void main();

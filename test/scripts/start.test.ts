@@ -23,8 +23,8 @@ afterEach(() => {
 
 /**
  * A project folder with the real start script, no build step, and a built host
- * that is src/node/main.ts run through tsx: `npm start` there runs the same chain
- * as in the project (npm, its shell, the start script, the host) without a build.
+ * that is src/node/main.ts loaded through tsx: `npm start` there runs the same chain
+ * as in the project (npm, its shell, the start script running the host) without a build.
  */
 function projectWithoutBuild(): string {
   const dir = tempDir();
@@ -38,7 +38,7 @@ function projectWithoutBuild(): string {
   writeFileSync(path.join(dir, 'scripts', 'build.mjs'), 'export function build() { return false; }\n');
   writeFileSync(
     path.join(dir, 'dist', 'host', 'node', 'main.js'),
-    `import { register } from 'tsx/esm/api';\nregister();\nawait import(${JSON.stringify(pathToFileURL(path.join(root, 'src', 'node', 'main.ts')).href)});\n`,
+    `import { register } from 'tsx/esm/api';\nregister();\nexport const { main } = await import(${JSON.stringify(pathToFileURL(path.join(root, 'src', 'node', 'main.ts')).href)});\n`,
   );
   return dir;
 }
@@ -59,6 +59,28 @@ const portOpen = (port: number) =>
     s.once('error', () => resolve(false));
   });
 
+/** The processes below `pid`, with their command names. */
+function descendants(pid: number): { pid: number; ppid: number; comm: string }[] {
+  const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,comm='], { encoding: 'utf8' })
+    .trim()
+    .split('\n')
+    .map((line) => {
+      const [, p, pp, comm] = /^\s*(\d+)\s+(\d+)\s+(.*)$/.exec(line)!;
+      return { pid: Number(p), ppid: Number(pp), comm: comm.trim() };
+    });
+  const below: typeof rows = [];
+  const walk = (parent: number) => {
+    for (const r of rows.filter((r) => r.ppid === parent)) {
+      below.push(r);
+      walk(r.pid);
+    }
+  };
+  walk(pid);
+  return below;
+}
+
+const parentOf = (pid: number) => Number(execFileSync('ps', ['-o', 'ppid=', '-p', String(pid)], { encoding: 'utf8' }));
+
 async function until(check: () => boolean | Promise<boolean>, ms: number, what: string): Promise<void> {
   const started = Date.now();
   while (!(await check())) {
@@ -70,8 +92,9 @@ async function until(check: () => boolean | Promise<boolean>, ms: number, what: 
 describe('npm start', () => {
   it.each([
     ['npm gets a SIGTERM', (npm: number) => process.kill(npm, 'SIGTERM')],
-    ['the start script is killed outright', (_npm: number, host: number) => process.kill(Number(execFileSync('ps', ['-o', 'ppid=', '-p', String(host)], { encoding: 'utf8' })), 'SIGKILL')],
-  ])('the host drains and stops when %s', async (_name, end) => {
+    // The shell between npm and the host, or npm itself when nothing is between them.
+    ['the host\'s parent is killed outright', (_npm: number, host: number) => process.kill(parentOf(host), 'SIGKILL')],
+  ])('runs the host as the only Node process below npm, and it drains and stops when %s', async (_name, end) => {
     const project = projectWithoutBuild();
     const dataDir = path.join(project, 'data');
     const npm = spawn('npm', ['start', '--', '--no-window', '--data-dir', dataDir], {
@@ -89,6 +112,8 @@ describe('npm start', () => {
     const hostPid = (JSON.parse(readFileSync(lock, 'utf8')) as { pid: number }).pid;
     pids.push(hostPid);
     expect(hostPid).not.toBe(npm.pid);
+    const nodes = descendants(npm.pid!).filter((p) => p.comm === path.basename(process.execPath));
+    expect(nodes.map((p) => p.pid)).toEqual([hostPid]);
 
     end(npm.pid!, hostPid);
     await until(() => !alive(hostPid), 5000, 'the host to end');

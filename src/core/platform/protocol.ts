@@ -28,6 +28,8 @@ export type ClientMessage =
   | { t: 'auth'; secret: string; client: string; lastAcked: number }
   /** An ordered batch of writes; seq increases by one per message. */
   | { t: 'write'; seq: number; ops: WriteOp[] }
+  /** Several consecutive write batches in one message, in seq order. */
+  | { t: 'writes'; writes: { seq: number; ops: WriteOp[] }[] }
   | { t: 'call'; id: number; method: string; params: unknown }
   /** The page stopped waiting for this call; the host aborts it. */
   | { t: 'cancel'; id: number }

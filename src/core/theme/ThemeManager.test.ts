@@ -1,9 +1,9 @@
 import { Hct, SchemeVibrant, type DynamicScheme } from '@material/material-color-utilities';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { colorScheme, COLOR_ROLES, type ColorScheme } from './ColorScheme.js';
-import { getCustomDarkTheme, getImageDarkTheme, getImageLightTheme, imageSeedColor } from './dynamicThemes.js';
+import { getCustomDarkTheme, getCustomLightTheme, getImageDarkTheme, getImageLightTheme, imageSeedColor } from './dynamicThemes.js';
 import { namedTheme, themeConstantName } from './namedThemes.js';
-import { ThemeManager, type ThemeState } from './ThemeManager.js';
+import { loadColorMaths, ThemeManager, type ThemeState } from './ThemeManager.js';
 
 const base: ThemeState = { isDarkMode: false, isOled: false, theme: 'purple', useMaterialYou: false, useCustomColor: false, customColor: 0xff2196f3 };
 const state = (over: Partial<ThemeState>): ThemeState => ({ ...base, ...over });
@@ -27,6 +27,16 @@ function wallpaper(brightness: 'light' | 'dark', primary: number): ColorScheme {
     onBackground: 0xff090909,
   });
 }
+
+// Runs first: the maths is not loaded yet in this file.
+describe('before the colour maths loads', () => {
+  it('a seed colour wears the named theme, starts the load, and is drawn from the seed once it is in', async () => {
+    const seeded = state({ theme: 'green', useCustomColor: true, customColor: 0xff2196f3 });
+    expect(ThemeManager.getTheme(undefined, seeded).colorScheme).toEqual(namedTheme('green', false).colorScheme);
+    await loadColorMaths();
+    expect(ThemeManager.getTheme(undefined, seeded).colorScheme).toEqual(getCustomLightTheme(0xff2196f3).colorScheme);
+  });
+});
 
 describe('named themes', () => {
   // [theme, dark, where, value]
@@ -98,6 +108,7 @@ describe('named themes', () => {
 });
 
 describe('getTheme colour sources', () => {
+  beforeAll(loadColorMaths);
   it('Material You with no wallpaper scheme keeps the named theme', () => {
     const t = ThemeManager.getTheme(undefined, state({ theme: 'green', useMaterialYou: true }));
     expect(t.colorScheme).toEqual(namedTheme('green', false).colorScheme);
@@ -145,6 +156,7 @@ describe('getTheme colour sources', () => {
 });
 
 describe('OLED and switch colours', () => {
+  beforeAll(loadColorMaths);
   it.each([
     ['a named theme', state({ theme: 'ocean', isDarkMode: true })],
     ['a named theme without a highest container', state({ theme: 'green', isDarkMode: true })],

@@ -1,7 +1,7 @@
 import type { AppTheme } from './AppTheme.js';
 import { withOpacity, type ColorScheme } from './ColorScheme.js';
 import { Colors } from './Colors.js';
-import { getCustomDarkTheme, getCustomLightTheme, materialThemeDark, materialThemeLight } from './dynamicThemes.js';
+import { observable, runInAction } from 'mobx';
 import { FALLBACK_THEME, isThemeName, namedTheme } from './namedThemes.js';
 
 /** What `getTheme` reads of the theme state. */
@@ -16,6 +16,29 @@ export interface ThemeState {
 
 const OLED_BLACK = 0xff000000;
 
+type ColorMaths = typeof import('./dynamicThemes.js');
+
+// The scheme maths is large and only a seed colour or wallpaper needs it, so it
+// loads on first use; until then such a state wears its named theme.
+const maths = observable.box<ColorMaths | undefined>(undefined, { deep: false });
+let loading: Promise<void> | undefined;
+
+/** Loads the maths of seed-colour and image themes; themes read after it use them. */
+export function loadColorMaths(): Promise<void> {
+  return (loading ??= import('./dynamicThemes.js').then(
+    (m) => runInAction(() => maths.set(m)),
+    (e: unknown) => {
+      loading = undefined;
+      throw e;
+    },
+  ));
+}
+
+/** Whether the state's colours come from the scheme maths (before the first frame, load it). */
+export function needsColorMaths(state: Pick<ThemeState, 'useMaterialYou' | 'useCustomColor'>): boolean {
+  return state.useMaterialYou || state.useCustomColor;
+}
+
 export const ThemeManager = {
   /**
    * The application theme for the state. `wallpaper` is the platform's colour
@@ -25,8 +48,12 @@ export const ThemeManager = {
   getTheme(wallpaper: ColorScheme | undefined, state: ThemeState): AppTheme {
     const dark = state.isDarkMode;
     let t = namedTheme(isThemeName(state.theme) ? state.theme : FALLBACK_THEME, dark);
-    if (state.useMaterialYou && wallpaper) t = dark ? materialThemeDark(wallpaper) : materialThemeLight(wallpaper);
-    if (state.useCustomColor) t = dark ? getCustomDarkTheme(state.customColor) : getCustomLightTheme(state.customColor);
+    const m = maths.get();
+    if ((state.useMaterialYou && wallpaper) || state.useCustomColor) {
+      if (!m) void loadColorMaths().catch(() => {});
+      else if (state.useCustomColor) t = dark ? m.getCustomDarkTheme(state.customColor) : m.getCustomLightTheme(state.customColor);
+      else if (wallpaper) t = dark ? m.materialThemeDark(wallpaper) : m.materialThemeLight(wallpaper);
+    }
 
     // The switch keeps the colours of the scheme before the OLED change.
     const s = t.colorScheme;

@@ -183,6 +183,7 @@ export class SqliteTable {
 /** The host's settings database file: snapshots for the page and ordered write batches from it. */
 export class SqliteStore {
   readonly #db: Sqlite.Database;
+  #runner: Sqlite.Transaction<(body: () => unknown) => unknown> | undefined;
   readonly #tables: Map<string, SqliteTable>;
   #closed = false;
 
@@ -245,7 +246,10 @@ export class SqliteStore {
 
   /** Runs fn in one write transaction; a nested call becomes a savepoint of the outer one. */
   transaction<T>(fn: () => T): T {
-    return this.#open().transaction(fn).immediate();
+    // One wrapper for the store's life: making one per call costs more than a small write.
+    const db = this.#open();
+    this.#runner ??= db.transaction((body: () => unknown) => body());
+    return this.#runner.immediate(fn) as T;
   }
 
   /** Every collection in declaration order, rows in id order. */

@@ -1,9 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { connect } from 'node:net';
+import { get } from 'node:http';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { Host } from './Host.js';
 import { SECRET_HEADER, LIVE_PATH } from '../../core/platform/protocol.js';
-import { connectClient, rawRequest, startTestHost } from '../../../test/support/hostHarness.js';
+import { connectClient, rawRequest, startTestHost, tempDir } from '../../../test/support/hostHarness.js';
 
 let hosts: Host[] = [];
 afterEach(async () => {
@@ -84,6 +88,65 @@ describe('the host door', () => {
     const h = await host();
     const res = await rawRequest(h.port, { headers: { host: `127.0.0.1:${h.port}` } });
     expect(res.headers['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
+  });
+});
+
+describe('static files', () => {
+  const script = `export const answer = ${JSON.stringify('x'.repeat(4000))};\n`;
+
+  /** An app folder as the build leaves it: a hashed script with its compressed copies. */
+  function appDir(): string {
+    const dir = tempDir();
+    mkdirSync(path.join(dir, 'assets'));
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><script type="module" src="/assets/index-Ab3_x-9Z.js"></script>');
+    writeFileSync(path.join(dir, 'assets', 'index-Ab3_x-9Z.js'), script);
+    writeFileSync(path.join(dir, 'assets', 'index-Ab3_x-9Z.js.br'), brotliCompressSync(script));
+    writeFileSync(path.join(dir, 'assets', 'index-Ab3_x-9Z.js.gz'), gzipSync(script));
+    return dir;
+  }
+
+  function fetchRaw(port: number, p: string, acceptEncoding?: string): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+    const headers: Record<string, string> = { host: `127.0.0.1:${port}` };
+    if (acceptEncoding !== undefined) headers['accept-encoding'] = acceptEncoding;
+    return new Promise((resolve, reject) => {
+      get({ host: '127.0.0.1', port, path: p, headers, setHost: false }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      }).on('error', reject);
+    });
+  }
+
+  it('serves a hashed script precompressed when the request allows it, as it is otherwise, and lets it be cached for good', async () => {
+    const h = await host({ appDir: appDir() });
+    const cases: [string | undefined, string | undefined, (b: Buffer) => Buffer][] = [
+      ['gzip, deflate, br, zstd', 'br', (b) => brotliDecompressSync(b)],
+      ['gzip, deflate', 'gzip', (b) => gunzipSync(b)],
+      [undefined, undefined, (b) => b],
+      ['identity', undefined, (b) => b],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      const res = await fetchRaw(h.port, '/assets/index-Ab3_x-9Z.js', accept);
+      expect(res.status, accept).toBe(200);
+      expect(res.headers['content-encoding'], accept).toBe(encoding);
+      expect(res.headers['content-type'], accept).toMatch(/^text\/javascript/);
+      expect(res.headers['vary'], accept).toBe('Accept-Encoding');
+      expect(res.headers['cache-control'], accept).toBe('public, max-age=31536000, immutable');
+      expect(res.headers['content-security-policy'], accept).toContain("script-src 'self'");
+      expect(decode(res.body).toString(), accept).toBe(script);
+    }
+  });
+
+  it('has the page checked on every load and still refuses a foreign Host name', async () => {
+    const h = await host({ appDir: appDir() });
+    for (const p of ['/', '/index.html']) {
+      const res = await fetchRaw(h.port, p, 'br');
+      expect(res.status, p).toBe(200);
+      expect(res.headers['cache-control'], p).toBe('no-cache');
+      expect(res.body.toString(), p).toContain('<!doctype html>');
+    }
+    const foreign = await rawRequest(h.port, { path: '/assets/index-Ab3_x-9Z.js', headers: { host: `evil.example:${h.port}`, 'accept-encoding': 'br' } });
+    expect(foreign.status).toBe(403);
   });
 });
 

@@ -258,6 +258,13 @@ export class Host {
         if (typeof message.seq !== 'number' || !Array.isArray(message.ops)) return;
         this.writes.push(page, message.seq, message.ops);
         return;
+      case 'writes':
+        if (!Array.isArray(message.writes)) return;
+        for (const w of message.writes) {
+          if (typeof w?.seq !== 'number' || !Array.isArray(w.ops)) return;
+          this.writes.push(page, w.seq, w.ops);
+        }
+        return;
       case 'call':
         void answerCall(this.calls, page, message.id, message.method, message.params);
         return;

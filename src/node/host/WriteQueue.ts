@@ -112,11 +112,24 @@ export class WriteQueue {
         }
       }
     }
+    for (const w of batch) if (w.seq > w.client.committedSeq) w.client.committedSeq = w.seq;
+    this.acknowledge(batch, errors);
+  }
+
+  /**
+   * An ack covers its write and every earlier one, so a page gets one ack per
+   * batch, after an ack of its own for each refused write.
+   */
+  private acknowledge(batch: QueuedWrite[], errors: Map<QueuedWrite, string>): void {
+    const last = new Map<Page, QueuedWrite>();
     for (const w of batch) {
-      if (w.seq > w.client.committedSeq) w.client.committedSeq = w.seq;
       const error = errors.get(w);
-      send(w.page.socket, error ? { t: 'ack', seq: w.seq, error } : { t: 'ack', seq: w.seq });
+      if (error !== undefined) {
+        send(w.page.socket, { t: 'ack', seq: w.seq, error });
+        last.delete(w.page);
+      } else last.set(w.page, w);
     }
+    for (const [page, w] of last) send(page.socket, { t: 'ack', seq: w.seq });
   }
 
   /** Commits the batch, waiting out storage faults; undefined when a closing host gave up on it. */

@@ -8,6 +8,10 @@ import { contentSecurityPolicy, sameSecret } from './door.js';
 
 export const HANDOFF_HEADER = 'x-velanoko-handoff';
 
+/** Build output under /assets/ named with its content hash, e.g. index-CqMqYAGY.js. */
+const HASHED_ASSET = /^\/assets\/[^/]+-[\w-]{8}\.\w+$/;
+const COMPRESSIBLE = /\.(?:js|css|html|svg|json)$|\/$/;
+
 export interface RouteContext {
   port: () => number;
   appDir: string;
@@ -68,7 +72,15 @@ export function routes(ctx: RouteContext): Hono {
   });
   app.get('/api/session/check', (c) => c.body(null, 204));
   app.all('/api/*', (c) => c.text('Not found', 404));
-  app.use('*', serveStatic({ root: path.resolve(ctx.appDir) }));
+  app.use('*', async (c, next) => {
+    await next();
+    if (c.res.status !== 200 || c.req.path.startsWith('/api/')) return;
+    // A hashed name changes with its content; everything else is checked on each load.
+    c.header('cache-control', HASHED_ASSET.test(c.req.path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    if (COMPRESSIBLE.test(c.req.path)) c.header('vary', 'Accept-Encoding');
+  });
+  // The build writes .br and .gz beside each script and style sheet.
+  app.use('*', serveStatic({ root: path.resolve(ctx.appDir), precompressed: true }));
   app.get('*', (c) => c.text('Not found', 404));
   return app;
 }

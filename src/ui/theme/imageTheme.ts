@@ -1,5 +1,4 @@
 import type { AppTheme } from '../../core/theme/AppTheme.js';
-import { getImageDarkTheme, getImageLightTheme } from '../../core/theme/dynamicThemes.js';
 
 // Quantising every pixel of a full-size cover can take a second on the page's
 // thread; a thumbnail keeps the dominant colours at a small part of the cost.
@@ -30,6 +29,6 @@ export async function loadImagePixels(address: string): Promise<number[]> {
 
 /** The cover theme of an image address; rejects when the image cannot be loaded or read. */
 export async function getImageTheme(address: string, dark: boolean): Promise<AppTheme> {
-  const pixels = await loadImagePixels(address);
+  const [pixels, { getImageDarkTheme, getImageLightTheme }] = await Promise.all([loadImagePixels(address), import('../../core/theme/dynamicThemes.js')]);
   return dark ? getImageDarkTheme(pixels) : getImageLightTheme(pixels);
 }

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { MediaService, NavItem } from '../../../core/services/MediaService.js';
 import type { MediaServiceProvider } from '../../../core/services/MediaServiceProvider.js';
 import { checkForUpdate } from '../../../core/updater/Updater.js';
@@ -10,16 +10,25 @@ import { CachedNetworkImage, loadSvg } from '../../widgets/components.js';
 
 /** Behind the glass shell when the user has no banner. */
 const DEFAULT_WALLPAPER = '/assets/images/wallpaper.svg';
-import { openSettingsSheet } from '../home/HomeWidgets.js';
 import { useIsPhone } from '../../app/useIsPhone.js';
 import { markNavDrawn } from '../../app/marks.js';
-import { AnimeScreen, MangaScreen } from '../anime/TabScreens.js';
-import { HomeScreen } from '../home/HomeScreen.js';
-import { LoginScreen } from '../login/LoginScreen.js';
-import { onSearchIconClick, openSearch } from '../search/SearchScreen.js';
 import { usePress } from '../../widgets/usePress.js';
 import { ServiceType } from '../../../core/services/MediaService.js';
 import { serviceSwitcher } from '../switcher/ServiceSwitcher.js';
+
+// The shell draws without its screens; each is loaded when first shown.
+const loadTabs = () => import('../anime/TabScreens.js');
+const loadHome = () => import('../home/HomeScreen.js');
+const loadLogin = () => import('../login/LoginScreen.js');
+const loadSearch = () => import('../search/SearchScreen.js');
+const AnimeScreen = lazy(() => loadTabs().then((m) => ({ default: m.AnimeScreen })));
+const MangaScreen = lazy(() => loadTabs().then((m) => ({ default: m.MangaScreen })));
+const HomeScreen = lazy(() => loadHome().then((m) => ({ default: m.HomeScreen })));
+const LoginScreen = lazy(() => loadLogin().then((m) => ({ default: m.LoginScreen })));
+
+function openSettingsSheet(): void {
+  import('../home/HomeWidgets.js').then((m) => m.openSettingsSheet(), reportUncaught);
+}
 
 /** The shell's current tab: 0 anime, 1 home, 2 manga. */
 export class MainActivityState {
@@ -104,9 +113,9 @@ const Rail = observer(function Rail({ service, state, glass }: { service: MediaS
 /** Tap: the search types sheet; long press: straight to an anime search (not for Extensions). */
 function SearchButton({ service, glass }: { service: MediaService; glass: boolean }) {
   const press = usePress(
-    () => onSearchIconClick(service),
+    () => void loadSearch().then((m) => m.onSearchIconClick(service), reportUncaught),
     () => {
-      if (service.typeName !== ServiceType.extensions) openSearch('ANIME');
+      if (service.typeName !== ServiceType.extensions) void loadSearch().then((m) => m.openSearch('ANIME'), reportUncaught);
     },
   );
   return (
@@ -138,7 +147,9 @@ export const MainActivity = observer(function MainActivity({ provider, glass }: 
           </div>
         ) : null}
         <main className="shell-body">
-          <Body state={state} service={service} />
+          <Suspense fallback={null}>
+            <Body state={state} service={service} />
+          </Suspense>
         </main>
       </div>
       {isPhone ? <BottomBar items={service.navBarItem} state={state} glass={glass} /> : null}
