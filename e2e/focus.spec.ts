@@ -107,7 +107,8 @@ const touchTargets = (page: Page, selector: string) =>
 async function expectTouchTargets(page: Page, selector: string, atLeast: number): Promise<void> {
   // A page's opening transition takes taps for a moment: wait until the controls are hit.
   await expect.poll(async () => (await touchTargets(page, selector)).checked).toBeGreaterThanOrEqual(atLeast);
-  expect((await touchTargets(page, selector)).missed).toEqual([]);
+  // Screens that load on first use can still be settling; a control that really misses keeps missing.
+  await expect.poll(async () => (await touchTargets(page, selector)).missed).toEqual([]);
 }
 
 test('on a phone the small controls take taps 48 px wide and high, and the list tabs follow the arrow keys', async ({ page }) => {
