@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { execute, parse } from 'graphql';
 import { anilistSchema } from '../test/fakes/anilist/FakeAnilistServer.js';
 import { testChromium } from './support/chromium.js';
-import { signIn, startCatalogueHost, type CatalogueHost } from './support/catalogue.js';
+import { sharedCatalogue, signIn } from './support/catalogue.js';
 import { settled } from './support/hooks.js';
 
 test.skip(!testChromium(), 'no Chromium on this machine');
@@ -12,13 +12,7 @@ const NOW = new Date('2026-03-02T03:00:00Z');
 const ZONE = 'Asia/Tokyo';
 test.use({ timezoneId: ZONE, locale: 'en-US' });
 
-let c: CatalogueHost;
-test.beforeAll(async () => {
-  c = await startCatalogueHost();
-});
-test.afterAll(async () => {
-  await c.close();
-});
+const c = sharedCatalogue();
 
 const DESKTOP = { width: 1280, height: 800 };
 

@@ -1,18 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { testChromium } from './support/chromium.js';
-import { signIn, startCatalogueHost, type CatalogueHost } from './support/catalogue.js';
+import { sharedCatalogue, signIn } from './support/catalogue.js';
 import { settled } from './support/hooks.js';
 
 test.skip(!testChromium(), 'no Chromium on this machine');
 test.use({ locale: 'en-US' });
 
-let c: CatalogueHost;
-test.beforeAll(async () => {
-  c = await startCatalogueHost();
-});
-test.afterAll(async () => {
-  await c.close();
-});
+const c = sharedCatalogue();
 
 const DESKTOP = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };

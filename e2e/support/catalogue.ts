@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { test, type Page } from '@playwright/test';
 import { FakeAnilistServer } from '../../test/fakes/anilist/FakeAnilistServer.js';
 import { FIXTURE_TOKEN } from '../../test/fakes/anilist/fixtures.js';
 import { FakeImageHost } from '../../test/fakes/images/FakeImageHost.js';
@@ -45,4 +45,30 @@ export async function startCatalogueHost(env: Record<string, string> = {}): Prom
 export async function signIn(page: Page): Promise<void> {
   await page.getByTestId('shell').waitFor();
   await page.evaluate((token) => (window as unknown as { __velanoko: { signInForTests(t: string): void } }).__velanoko.signInForTests(token), FIXTURE_TOKEN);
+}
+
+/** One catalogue host for a file's tests: started before the first, stopped after the last. */
+export function sharedCatalogue(env: Record<string, string> = {}): Omit<CatalogueHost, 'close'> {
+  let current: CatalogueHost | undefined;
+  test.beforeAll(async () => {
+    current = await startCatalogueHost(env);
+  });
+  test.afterAll(async () => {
+    await current?.close();
+  });
+  const get = (): CatalogueHost => {
+    if (!current) throw new Error('The catalogue host starts before the first test');
+    return current;
+  };
+  return {
+    get host() {
+      return get().host;
+    },
+    get anilist() {
+      return get().anilist;
+    },
+    get images() {
+      return get().images;
+    },
+  };
 }
