@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { convertInBackground, setConversionRunner } from '../core/dataclass/converters/conversionPool.js';
 import type { IdSlice } from '../core/dataclass/converters/idLookup.js';
 import { Media } from '../core/dataclass/Media.js';
+import type { JobOutcome } from '../core/dataclass/converters/convertAnswer.js';
 import { ConversionPool, type WorkerLike } from './ConversionPool.js';
 import { createHandler, type WorkerReply, type WorkerRequest } from './conversionWorker.js';
 
@@ -13,8 +14,8 @@ class FakeWorker implements WorkerLike {
   terminated = false;
   private readonly handle = createHandler();
 
-  postMessage(message: WorkerRequest): void {
-    const copy = structuredClone(message);
+  postMessage(message: WorkerRequest, transfer: Transferable[] = []): void {
+    const copy = structuredClone(message, { transfer });
     this.received.push(copy);
     setTimeout(() => {
       if (!this.terminated) this.onmessage?.({ data: structuredClone(this.handle(copy)) } as MessageEvent<WorkerReply>);
@@ -37,6 +38,12 @@ const pool = (size = 2) =>
     workers.push(w);
     return w;
   });
+
+/** The packed list of a successful outcome. */
+const media = (outcome: JobOutcome) => {
+  if (!outcome.ok) throw new Error(`conversion failed: ${outcome.fault}`);
+  return outcome.lists.media!;
+};
 
 const answer = (...ids: number[]) => JSON.stringify(ids.map((id) => ({ id, title: { userPreferred: `t${id}` } })));
 const SLICE: IdSlice = [[21, 40, 9]];
@@ -63,7 +70,7 @@ describe('ConversionPool', () => {
     const jobs = [SLICE, SLICE, SLICE, SLICE, other].map((ids) => p.run({ kind: 'anilist.media', answer: answer(21), ids }));
     const results = await Promise.all(jobs);
     expect(workers).toHaveLength(2);
-    expect(results.map((r) => r[0]!.idMAL)).toEqual([40, 40, 40, 40, 41]);
+    expect(results.map((r) => media(r)[0]!.idMAL)).toEqual([40, 40, 40, 40, 41]);
     const sent = workers.map((w) => w.received.map((r) => r.job.ids !== undefined));
     expect(sent).toEqual([
       [true, false, true],
@@ -72,15 +79,25 @@ describe('ConversionPool', () => {
   });
 
   it('runs without a slice when none is given', async () => {
-    const [m] = await pool().run({ kind: 'anilist.media', answer: answer(21) });
-    expect(m!.idMAL).toBeNull();
+    const [m] = media(await pool().run({ kind: 'anilist.media', answer: answer(21) }));
+    expect(m!.idMAL).toBeUndefined();
   });
 
-  it('rejects a failed conversion and keeps the worker', async () => {
+  it('reports a failed conversion by its kind and keeps the worker', async () => {
     const p = pool(1);
-    await expect(p.run({ kind: 'mal', answer: '[{"title":"x"}]' })).rejects.toThrow(/TypeError: .*"id"/);
-    await expect(p.run({ kind: 'mal', answer: '[{"id":1}]' })).resolves.toHaveLength(1);
+    await expect(p.run({ kind: 'mal', answer: '[{"title":"x"}]' })).resolves.toMatchObject({ ok: false, fault: 'reader', text: expect.stringMatching(/TypeError: .*"id"/) });
+    await expect(p.run({ kind: 'anilist.page', answer: '{"data":' })).resolves.toMatchObject({ ok: false, fault: 'not-json', text: expect.stringMatching(/^SyntaxError: /) });
+    expect(media(await p.run({ kind: 'mal', answer: '[{"id":1}]' }))).toHaveLength(1);
     expect(workers).toHaveLength(1);
+  });
+
+  it('hands the bytes of an answer over instead of copying them, the frame around them included', async () => {
+    const frame = new TextEncoder().encode(`HEAD${answer(21)}`);
+    const body = frame.subarray(4);
+    const [m] = media(await pool(1).run({ kind: 'anilist.media', answer: body, ids: SLICE }));
+    expect(m!.idMAL).toBe(40);
+    expect(frame.buffer.byteLength).toBe(0);
+    expect(workers[0]!.received[0]!.job.answer).toBeInstanceOf(Uint8Array);
   });
 
   it('fails the pending jobs of a crashed worker and replaces it, slice included', async () => {
@@ -89,7 +106,7 @@ describe('ConversionPool', () => {
     const pending = p.run({ kind: 'anilist.media', answer: answer(21), ids: SLICE });
     workers[0]!.crash();
     await expect(pending).rejects.toThrow(/boom/);
-    const [m] = await p.run({ kind: 'anilist.media', answer: answer(21), ids: SLICE });
+    const [m] = media(await p.run({ kind: 'anilist.media', answer: answer(21), ids: SLICE }));
     expect(workers).toHaveLength(2);
     expect(workers[0]!.terminated).toBe(true);
     expect(workers[1]!.received[0]!.job.ids).toEqual(SLICE);

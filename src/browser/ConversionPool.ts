@@ -1,12 +1,11 @@
 /** A small pool of module workers running the answer conversions. */
-import { setConversionRunner, type ConversionJob, type ConversionRunner } from '../core/dataclass/converters/conversionPool.js';
+import { setConversionRunner, type ConversionJob, type ConversionRunner, type JobOutcome } from '../core/dataclass/converters/conversionPool.js';
 import type { IdSlice } from '../core/dataclass/converters/idLookup.js';
-import type { MediaJson } from '../core/dataclass/Media.js';
 import type { WorkerReply, WorkerRequest } from './conversionWorker.js';
 
 /** The part of `Worker` the pool uses, so tests can stand in for it. */
 export interface WorkerLike {
-  postMessage(message: WorkerRequest): void;
+  postMessage(message: WorkerRequest, transfer?: Transferable[]): void;
   onmessage: ((e: MessageEvent<WorkerReply>) => void) | null;
   onerror: ((e: ErrorEvent) => void) | null;
   terminate(): void;
@@ -17,7 +16,7 @@ function moduleWorker(): WorkerLike {
 }
 
 interface Pending {
-  resolve(media: MediaJson[]): void;
+  resolve(outcome: JobOutcome): void;
   reject(e: Error): void;
 }
 
@@ -26,6 +25,15 @@ interface Slot {
   pending: Map<number, Pending>;
   /** Version of the id slice this worker holds. */
   idsVersion: number;
+}
+
+/**
+ * Bytes go to the worker as a transfer, not a copy. A view into a larger
+ * buffer (a body inside its message frame) takes the whole buffer along.
+ */
+function handOver(answer: unknown): { answer: unknown; transfer: Transferable[] } {
+  if (!(answer instanceof Uint8Array) || answer.buffer instanceof SharedArrayBuffer) return { answer, transfer: [] };
+  return { answer, transfer: [answer.buffer] };
 }
 
 export class ConversionPool implements ConversionRunner {
@@ -41,7 +49,7 @@ export class ConversionPool implements ConversionRunner {
     this.slots = Array.from({ length: Math.max(1, size) }, () => undefined);
   }
 
-  run(job: ConversionJob): Promise<MediaJson[]> {
+  run(job: ConversionJob): Promise<JobOutcome> {
     const index = this.pick();
     const slot = (this.slots[index] ??= this.spawn(index));
     let idsVersion = 0;
@@ -55,7 +63,8 @@ export class ConversionPool implements ConversionRunner {
     return new Promise((resolve, reject) => {
       slot.pending.set(seq, { resolve, reject });
       try {
-        slot.worker.postMessage({ seq, job: { kind: job.kind, answer: job.answer, ids }, idsVersion });
+        const { answer, transfer } = handOver(job.answer);
+        slot.worker.postMessage({ seq, job: { ...job, answer, ids }, idsVersion }, transfer);
         if (idsVersion !== 0) slot.idsVersion = idsVersion;
       } catch (e) {
         slot.pending.delete(seq);
@@ -93,8 +102,8 @@ export class ConversionPool implements ConversionRunner {
       const p = slot.pending.get(reply.seq);
       if (!p) return;
       slot.pending.delete(reply.seq);
-      if (reply.ok) p.resolve(reply.media);
-      else p.reject(new Error(reply.error));
+      if ('outcome' in reply) p.resolve(reply.outcome);
+      else p.reject(new Error(reply.crashed));
     };
     // A worker that failed to load or crashed is replaced on the next job.
     slot.worker.onerror = (e) => {

@@ -1,7 +1,6 @@
-/** Module worker running answer conversions; plain JSON in and out. */
-import { runJob, type ConversionJob } from '../core/dataclass/converters/convertAnswer.js';
+/** Module worker running answer conversions: bytes or JSON in, packed lists out. */
+import { runJob, type ConversionJob, type JobOutcome } from '../core/dataclass/converters/convertAnswer.js';
 import { lookupFromSlice, NO_IDS, type IdLookup } from '../core/dataclass/converters/idLookup.js';
-import type { MediaJson } from '../core/dataclass/Media.js';
 
 export interface WorkerRequest {
   seq: number;
@@ -10,20 +9,16 @@ export interface WorkerRequest {
   idsVersion: number;
 }
 
-export type WorkerReply = { seq: number; ok: true; media: MediaJson[] } | { seq: number; ok: false; error: string };
+export type WorkerReply = { seq: number; outcome: JobOutcome } | { seq: number; crashed: string };
 
 /** One worker's state: the id slice it was last given, indexed once. */
 export function createHandler(): (req: WorkerRequest) => WorkerReply {
   let ids: { version: number; lookup: IdLookup } = { version: 0, lookup: NO_IDS };
   return ({ seq, job, idsVersion }) => {
-    try {
-      if (job.ids) ids = { version: idsVersion, lookup: lookupFromSlice(job.ids) };
-      const lookup = idsVersion === 0 ? NO_IDS : ids.version === idsVersion ? ids.lookup : undefined;
-      if (!lookup) throw new Error(`Id slice ${idsVersion} was never sent to this worker`);
-      return { seq, ok: true, media: runJob(job, lookup) };
-    } catch (e) {
-      return { seq, ok: false, error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) };
-    }
+    if (job.ids) ids = { version: idsVersion, lookup: lookupFromSlice(job.ids) };
+    const lookup = idsVersion === 0 ? NO_IDS : ids.version === idsVersion ? ids.lookup : undefined;
+    if (!lookup) return { seq, crashed: `Id slice ${idsVersion} was never sent to this worker` };
+    return { seq, outcome: runJob(job, lookup) };
   };
 }
 

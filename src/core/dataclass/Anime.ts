@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef } from 'mobx';
+import { initObserved, observedFields } from './observedFields.js';
 import { DEpisode, type DEpisodeJson } from '../extension-bridge/models/DEpisode.js';
 import { author, type AuthorJson } from './author.js';
 import { Studio } from '../api/anilist/data/Studio.js';
@@ -59,12 +59,12 @@ export class Anime {
   nextAiringEpisode?: number;
   /** Seconds since the epoch. */
   nextAiringEpisodeTime?: number;
-  selectedEpisode?: string;
-  episodes?: EpisodeMap;
+  declare selectedEpisode?: string;
+  declare episodes?: EpisodeMap;
   slug?: string;
-  kitsuEpisodes?: EpisodeMap;
-  fillerEpisodes?: EpisodeMap;
-  anifyEpisodes?: EpisodeMap;
+  declare kitsuEpisodes?: EpisodeMap;
+  declare fillerEpisodes?: EpisodeMap;
+  declare anifyEpisodes?: EpisodeMap;
 
   constructor(init: Partial<Omit<Anime, 'toJson'>> = {}) {
     this.totalEpisodes = init.totalEpisodes;
@@ -78,20 +78,8 @@ export class Anime {
     this.youtube = init.youtube;
     this.nextAiringEpisode = init.nextAiringEpisode;
     this.nextAiringEpisodeTime = init.nextAiringEpisodeTime;
-    this.selectedEpisode = init.selectedEpisode;
-    this.episodes = init.episodes;
     this.slug = init.slug;
-    this.kitsuEpisodes = init.kitsuEpisodes;
-    this.fillerEpisodes = init.fillerEpisodes;
-    this.anifyEpisodes = init.anifyEpisodes;
-    // The watch tab stores episode lists here while other screens show them.
-    makeObservable(this, {
-      episodes: observableRef,
-      kitsuEpisodes: observableRef,
-      fillerEpisodes: observableRef,
-      anifyEpisodes: observableRef,
-      selectedEpisode: observable,
-    });
+    initObserved(this, { episodes: init.episodes, kitsuEpisodes: init.kitsuEpisodes, fillerEpisodes: init.fillerEpisodes, anifyEpisodes: init.anifyEpisodes, selectedEpisode: init.selectedEpisode });
   }
 
   /** @throws TypeError for a mistyped value. */
@@ -139,3 +127,6 @@ export class Anime {
     };
   }
 }
+
+// The watch tab stores episode lists here while other screens show them.
+observedFields(Anime.prototype, ['episodes', 'kitsuEpisodes', 'fillerEpisodes', 'anifyEpisodes', 'selectedEpisode']);

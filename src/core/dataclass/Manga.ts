@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef } from 'mobx';
+import { initObserved, observedFields } from './observedFields.js';
 import { DEpisode, type DEpisodeJson } from '../extension-bridge/models/DEpisode.js';
 import { author, type AuthorJson } from './author.js';
 import { type JsonObject, optInt, optList, optObj, optStr } from './json.js';
@@ -14,18 +14,16 @@ export interface MangaJson {
 /** The manga (or novel) part of a `Media`. */
 export class Manga {
   totalChapters?: number;
-  selectedChapter?: string;
-  chapters?: DEpisode[];
+  declare selectedChapter?: string;
+  declare chapters?: DEpisode[];
   slug?: string;
   mediaAuthor?: author;
 
   constructor(init: Partial<Omit<Manga, 'toJson'>> = {}) {
     this.totalChapters = init.totalChapters;
-    this.selectedChapter = init.selectedChapter;
-    this.chapters = init.chapters;
     this.slug = init.slug;
     this.mediaAuthor = init.mediaAuthor;
-    makeObservable(this, { chapters: observableRef, selectedChapter: observable });
+    initObserved(this, { chapters: init.chapters, selectedChapter: init.selectedChapter });
   }
 
   /** @throws TypeError for a mistyped value. */
@@ -49,3 +47,6 @@ export class Manga {
     };
   }
 }
+
+// The read tab stores chapter lists here while other screens show them.
+observedFields(Manga.prototype, ['chapters', 'selectedChapter']);

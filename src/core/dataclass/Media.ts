@@ -1,4 +1,3 @@
-import { makeObservable, observable, observableRef } from 'mobx';
 import { Source, type SourceJson } from '../extension-bridge/models/Source.js';
 import { MediaSettings, type MediaSettingsJson } from '../preferences/records/MediaSettings.js';
 import { Anime, type AnimeJson } from './Anime.js';
@@ -23,6 +22,26 @@ import {
 } from './json.js';
 import { Manga, type MangaJson } from './Manga.js';
 import { userData, type UserDataJson } from './userData.js';
+import { initObserved, observedFields } from './observedFields.js';
+
+const SETTINGS = Symbol('settings');
+
+/** The list state: what list edits change and cards show. */
+export const MEDIA_LIST_FIELDS = [
+  'isFav',
+  'userListId',
+  'isListPrivate',
+  'notes',
+  'userProgress',
+  'userStatus',
+  'userScore',
+  'userRepeat',
+  'userUpdatedAt',
+  'userStartedAt',
+  'userCompletedAt',
+  'inCustomListsOf',
+  'userFavOrder',
+] as const;
 
 export interface MediaJson {
   anime: AnimeJson | null;
@@ -126,22 +145,22 @@ export class Media {
   /** Cards show only cover and title. */
   minimal: boolean;
   isAdult: boolean;
-  isFav: boolean;
+  declare isFav: boolean;
   notify: boolean;
-  userListId?: number;
-  isListPrivate: boolean;
-  notes?: string;
+  declare userListId?: number;
+  declare isListPrivate: boolean;
+  declare notes?: string;
   /** None when the entry is not on the user's list. */
-  userProgress?: number;
-  userStatus?: string;
+  declare userProgress?: number;
+  declare userStatus?: string;
   /** 0 to 100; 0 is not scored. */
-  userScore: number;
-  userRepeat: number;
-  userUpdatedAt?: number;
-  userStartedAt?: FuzzyDate;
-  userCompletedAt?: FuzzyDate;
-  inCustomListsOf?: Map<string, boolean>;
-  userFavOrder?: number;
+  declare userScore: number;
+  declare userRepeat: number;
+  declare userUpdatedAt?: number;
+  declare userStartedAt?: FuzzyDate;
+  declare userCompletedAt?: FuzzyDate;
+  declare inCustomListsOf?: Map<string, boolean>;
+  declare userFavOrder?: number;
   status?: string;
   format?: string;
   source?: string;
@@ -170,7 +189,19 @@ export class Media {
   crunchySlug?: string;
   nameMAL?: string;
   shareLink?: string;
-  settings: MediaSettings;
+  /** Made when first read: it copies the global player and reader settings of that moment. */
+  get settings(): MediaSettings {
+    return (this[SETTINGS] ??= new MediaSettings());
+  }
+  set settings(value: MediaSettings) {
+    this[SETTINGS] = value;
+  }
+  private [SETTINGS]?: MediaSettings;
+
+  /** The settings record if one was made or given; reading `settings` would make one. */
+  madeSettings(): MediaSettings | undefined {
+    return this[SETTINGS];
+  }
   streamingEpisodes?: MediaStreamingEpisode[];
   idKitsu?: string;
   idAnilist?: number;
@@ -196,20 +227,7 @@ export class Media {
     this.favourites = init.favourites;
     this.minimal = init.minimal ?? false;
     this.isAdult = init.isAdult ?? false;
-    this.isFav = init.isFav ?? false;
     this.notify = init.notify ?? false;
-    this.userListId = init.userListId;
-    this.isListPrivate = init.isListPrivate ?? false;
-    this.notes = init.notes;
-    this.userProgress = init.userProgress;
-    this.userStatus = init.userStatus;
-    this.userScore = init.userScore ?? 0;
-    this.userRepeat = init.userRepeat ?? 0;
-    this.userUpdatedAt = init.userUpdatedAt;
-    this.userStartedAt = init.userStartedAt;
-    this.userCompletedAt = init.userCompletedAt;
-    this.inCustomListsOf = init.inCustomListsOf;
-    this.userFavOrder = init.userFavOrder;
     this.status = init.status;
     this.format = init.format;
     this.source = init.source;
@@ -236,7 +254,7 @@ export class Media {
     this.crunchySlug = init.crunchySlug;
     this.nameMAL = init.nameMAL;
     this.shareLink = init.shareLink;
-    this.settings = init.settings ?? new MediaSettings();
+    if (init.settings) this[SETTINGS] = init.settings;
     this.streamingEpisodes = init.streamingEpisodes;
     this.idKitsu = init.idKitsu;
     this.idAnilist = init.idAnilist;
@@ -247,20 +265,20 @@ export class Media {
     this.kitsu = init.kitsu ?? false;
     this.sourceData = init.sourceData;
     // List edits write here first; every card holding this record must redraw at once.
-    makeObservable(this, {
-      isFav: observable,
-      userListId: observable,
-      isListPrivate: observable,
-      notes: observable,
-      userProgress: observable,
-      userStatus: observable,
-      userScore: observable,
-      userRepeat: observable,
-      userUpdatedAt: observable,
-      userStartedAt: observableRef,
-      userCompletedAt: observableRef,
-      inCustomListsOf: observableRef,
-      userFavOrder: observable,
+    initObserved(this, {
+      isFav: init.isFav ?? false,
+      userListId: init.userListId,
+      isListPrivate: init.isListPrivate ?? false,
+      notes: init.notes,
+      userProgress: init.userProgress,
+      userStatus: init.userStatus,
+      userScore: init.userScore ?? 0,
+      userRepeat: init.userRepeat ?? 0,
+      userUpdatedAt: init.userUpdatedAt,
+      userStartedAt: init.userStartedAt,
+      userCompletedAt: init.userCompletedAt,
+      inCustomListsOf: init.inCustomListsOf,
+      userFavOrder: init.userFavOrder,
     });
   }
 
@@ -431,3 +449,5 @@ export class Media {
     });
   }
 }
+
+observedFields(Media.prototype, MEDIA_LIST_FIELDS);

@@ -7,7 +7,8 @@ import { Registry } from '../../registry/Registry.js';
 import type { RecordType } from '../TypeFactory.js';
 import { AnilistQueries } from './AnilistQueries.js';
 import { AnilistMutations } from './mutations/AnilistMutations.js';
-import { executeQuery, type ExecuteQuery, type QueryOptions } from './executeQuery.js';
+import type { ConversionKind } from '../../dataclass/converters/convertAnswer.js';
+import { executeConversion, executeQuery, type ConversionOptions, type ConvertQuery, type ExecuteQuery, type QueryOptions } from './executeQuery.js';
 import { currentSeasons, getSeason, SEASONS, type SeasonYear } from './seasons.js';
 
 /** Shows the sign-in sheet; the page installs it (core draws nothing). */
@@ -40,6 +41,8 @@ export class AnilistController extends BaseServiceData {
   /** Milliseconds since the epoch, for the rate-limit gate; tests pin it. */
   clock: () => number = () => Date.now();
   readonly executeQuery: ExecuteQuery;
+  /** The transport for answers that carry lists of titles: converted whole off the UI loop. */
+  readonly convertQuery: ConvertQuery;
   readonly query: AnilistQueries;
   /** The list-editing operations (AniList is the one service with them). */
   readonly mutations: AnilistMutations;
@@ -50,6 +53,7 @@ export class AnilistController extends BaseServiceData {
     this.currentYear = now.getFullYear();
     this.currentMonth = now.getMonth() + 1;
     this.executeQuery = <T>(type: RecordType<T>, document: string, options?: QueryOptions) => executeQuery(this, type, document, options);
+    this.convertQuery = <K extends ConversionKind>(kind: K, document: string, options?: ConversionOptions<K>) => executeConversion(this, kind, document, options);
     this.query = new AnilistQueries(this.executeQuery, this);
     this.mutations = new AnilistMutations(this.executeQuery, this);
     makeObservable(this, {

@@ -1,5 +1,5 @@
 import type { AnilistController } from './AnilistController.js';
-import type { ExecuteQuery } from './executeQuery.js';
+import type { ConvertQuery, ExecuteQuery } from './executeQuery.js';
 import type { Media } from '../../dataclass/Media.js';
 import type { SearchResults } from '../../dataclass/SearchResults.js';
 import { getUserData } from './queries/getUserData.js';
@@ -18,10 +18,15 @@ export class AnilistQueries {
   /** The user-data fetch in flight or last finished, shared by waiting callers. */
   userDataFetch: Promise<boolean> | undefined;
 
+  /** The transport for answers that carry lists of titles. */
+  readonly convertQuery: ConvertQuery;
+
   constructor(
     readonly executeQuery: ExecuteQuery,
     readonly controller: AnilistController,
-  ) {}
+  ) {
+    this.convertQuery = controller.convertQuery;
+  }
 
   getUserData(): Promise<boolean> {
     return getUserData(this);

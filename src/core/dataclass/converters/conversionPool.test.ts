@@ -33,7 +33,7 @@ describe('convertInBackground, in process', () => {
   it('hands over the list loaded on this loop by default, as one reused slice', async () => {
     runInAction(() => (GetMediaIDs.state.idList = [AnimeID.fromJson({ anilist_id: 3, mal_id: 5, kitsu_id: 8 })]));
     const jobs: ConversionJob[] = [];
-    setConversionRunner({ run: async (job) => (jobs.push(job), []) });
+    setConversionRunner({ run: async (job) => (jobs.push(job), { ok: true, lists: {}, info: undefined }) });
     await convertInBackground('mal', '[]');
     await convertInBackground('mal', '[]');
     expect(jobs[0]!.ids).toEqual([[3, 5, 8]]);
@@ -66,7 +66,7 @@ describe('convertInBackground, in process', () => {
     ['an entry without media fails the whole answer', 'anilist.collection', collection([ENTRY, { progress: 1 }]), /media/],
     ['a MyAnimeList record without id', 'mal', [{ id: 1 }, { title: 'x' }], /id/],
     ['an answer that is not a list', 'simkl.shows', '{}', /list/],
-    ['text that is not JSON', 'anilist.media', '[', SyntaxError],
+    ['text that is not JSON', 'anilist.media', '[', /^SyntaxError: /],
   ] as const)('rejects %s', async (_, kind, answer, error) => {
     await expect(convertInBackground(kind, answer)).rejects.toThrow(error);
   });

@@ -1,18 +1,20 @@
 /**
  * Service answers become `Media` off the UI loop: the page installs a worker
  * pool as the runner; without one (Node, tests) jobs run in this process
- * through the same plain-JSON path.
+ * through the same packed path, so both are tested alike.
  */
+import type { AnswerFault } from '../../api/anilist/answer.js';
 import { GetMediaIDs } from '../../api/episode-details/GetMediaIDs/GetMediaIDs.js';
-import type { JsonObject } from '../json.js';
-import { Media, type MediaJson } from '../Media.js';
-import { runJob, type ConversionJob, type ConversionKind } from './convertAnswer.js';
+import type { Media } from '../Media.js';
+import { runJob, type ConversionJob, type ConversionKind, type InfoOf, type JobOutcome, type ParamsOf, type RecordKind } from './convertAnswer.js';
 import { idSliceOf, type IdRow, type IdSlice } from './idLookup.js';
+import { adoptMedia } from './mediaTransfer.js';
 
-export type { ConversionJob, ConversionKind } from './convertAnswer.js';
+export type { ConversionJob, ConversionKind, JobOutcome } from './convertAnswer.js';
 
 export interface ConversionRunner {
-  run(job: ConversionJob): Promise<MediaJson[]>;
+  /** May take the answer's bytes away (a transfer); rejects only when the runner itself failed. */
+  run(job: ConversionJob): Promise<JobOutcome>;
 }
 
 export const inProcessRunner: ConversionRunner = {
@@ -36,13 +38,38 @@ export function currentIdSlice(): IdSlice | undefined {
   return sliced.slice;
 }
 
+export type ConversionResult<K extends ConversionKind> =
+  | { ok: true; lists: Record<string, Media[]>; info: InfoOf<K> }
+  | ({ ok: false } & AnswerFault);
+
+export interface AnswerOptions<K extends ConversionKind> {
+  charset?: string;
+  params?: ParamsOf<K>;
+  /** The id-mapping rows to consult; by default the list loaded on this loop. */
+  ids?: IdSlice;
+}
+
 /**
- * Converts a whole answer on the installed runner and rebuilds the records here.
- * @param answer the answer's JSON text (cheapest to copy) or decoded JSON
- * @param ids the id-mapping rows to consult; by default the list loaded on this loop
- * @throws what the conversion throws, for the whole answer
+ * Reads and converts a whole answer on the installed runner; this loop only
+ * adopts the finished lists.
+ * @param answer the answer's bytes (handed over: do not use them afterwards), text or decoded JSON
+ * @throws only when the runner failed (a worker that crashed)
  */
-export async function convertInBackground(kind: ConversionKind, answer: unknown, ids: IdSlice | undefined = currentIdSlice()): Promise<Media[]> {
-  const out = await runner.run({ kind, answer, ids });
-  return out.map((json) => Media.fromJson(json as unknown as JsonObject));
+export async function convertAnswerInBackground<K extends ConversionKind>(kind: K, answer: unknown, options: AnswerOptions<K> = {}): Promise<ConversionResult<K>> {
+  const { charset, params, ids = currentIdSlice() } = options;
+  const out = await runner.run({ kind, answer, charset, params, ids });
+  if (!out.ok) return out;
+  const lists: Record<string, Media[]> = {};
+  for (const [name, list] of Object.entries(out.lists)) lists[name] = list.map(adoptMedia);
+  return { ok: true, lists, info: out.info as InfoOf<K> };
+}
+
+/**
+ * Converts a list of records (or a list collection answer) on the installed runner.
+ * @throws an Error with the reader's message when the answer or a record cannot be read
+ */
+export async function convertInBackground(kind: RecordKind, answer: unknown, ids: IdSlice | undefined = currentIdSlice()): Promise<Media[]> {
+  const out = await convertAnswerInBackground(kind, answer, { ids });
+  if (!out.ok) throw new Error(out.fault === 'reader' || out.fault === 'not-json' ? out.text : out.fault);
+  return out.lists.media ?? [];
 }

@@ -1,67 +1,144 @@
 /**
- * Whole service answers into `MediaJson` lists: the part of a conversion that
- * runs on a worker. Input and output are plain JSON so both sides can copy them.
+ * Whole service answers into `Media` lists: the part of a conversion that runs
+ * on a worker. A job's answer is its bytes, its text or its decoded JSON; what
+ * comes back is plain data (packed `Media`) that the UI loop adopts.
  */
 import { Media as AlMedia, MediaEdge, MediaList, MediaListCollectionResponse } from '../../api/anilist/data/index.js';
+import { answerText, readAnswerText, thrownText, type AnswerFault } from '../../api/anilist/answer.js';
+import {
+  convertAnimeTabs,
+  convertCalendar,
+  convertFavourites,
+  convertHome,
+  convertLists,
+  convertMangaTabs,
+  convertPage,
+  type Converted,
+  type ListsInfo,
+  type PageInfoOut,
+  type PageOut,
+  type SearchParams,
+  type TabParams,
+} from '../../api/anilist/answerKinds.js';
 import { Media as MalMedia } from '../../api/mal/data/index.js';
 import { Anime as SimklAnime, MovieElement, ShowElement } from '../../api/simkl/data/index.js';
 import { isJsonObject, readList, type JsonObject } from '../json.js';
-import type { Media, MediaJson } from '../Media.js';
+import type { Media } from '../Media.js';
 import { mediaData, mediaEdgeData, mediaListData } from './fromAnilist.js';
 import { fromMal } from './fromMal.js';
 import { fromSimklAnime, fromSimklMovies, fromSimklSeries } from './fromSimkl.js';
 import { lookupFromSlice, type IdLookup, type IdSlice } from './idLookup.js';
+import { packMedia, type PackedMedia } from './mediaTransfer.js';
 
 /**
- * What the answer holds: "anilist.collection" a whole list collection answer
- * (`{ data: { MediaListCollection } }`, entries of all its lists in order); the
- * others a JSON array of the named records.
+ * Every conversion, with its parameters and the information it gives beside
+ * its lists. Record kinds take a JSON array of the named records (or, for
+ * "anilist.collection", a whole list collection answer) and give the list
+ * "media"; answer kinds take a whole AniList answer as the transport received it.
  */
-export type ConversionKind =
-  | 'anilist.collection'
-  | 'anilist.media'
-  | 'anilist.entries'
-  | 'anilist.edges'
-  | 'mal'
-  | 'simkl.shows'
-  | 'simkl.movies'
-  | 'simkl.anime';
+export interface ConversionKinds {
+  'anilist.collection': { params: undefined; info: undefined };
+  'anilist.media': { params: undefined; info: undefined };
+  'anilist.entries': { params: undefined; info: undefined };
+  'anilist.edges': { params: undefined; info: undefined };
+  mal: { params: undefined; info: undefined };
+  'simkl.shows': { params: undefined; info: undefined };
+  'simkl.movies': { params: undefined; info: undefined };
+  'simkl.anime': { params: undefined; info: undefined };
+  'anilist.page': { params: SearchParams | undefined; info: PageOut };
+  'anilist.calendar': { params: { adult: boolean }; info: PageInfoOut };
+  'anilist.animeTabs': { params: TabParams; info: undefined };
+  'anilist.mangaTabs': { params: TabParams; info: undefined };
+  'anilist.home': { params: undefined; info: undefined };
+  'anilist.lists': { params: undefined; info: ListsInfo };
+  'anilist.favourites': { params: { anime: boolean }; info: { hasNextPage: boolean } };
+}
 
-export interface ConversionJob {
-  kind: ConversionKind;
-  /** The answer's JSON text, or its decoded JSON. */
+export type ConversionKind = keyof ConversionKinds;
+/** The kinds that take a list of records and give the list "media". */
+export type RecordKind = 'anilist.collection' | 'anilist.media' | 'anilist.entries' | 'anilist.edges' | 'mal' | 'simkl.shows' | 'simkl.movies' | 'simkl.anime';
+export type ParamsOf<K extends ConversionKind> = ConversionKinds[K]['params'];
+export type InfoOf<K extends ConversionKind> = ConversionKinds[K]['info'];
+
+interface Conversion<P, I> {
+  /** The answer is a whole AniList answer: it is read (and its faults told apart) as the transport reads it. */
+  anilist: boolean;
+  convert(json: unknown, ids: IdLookup, params: P): Converted<I>;
+}
+type ConversionOf<K extends ConversionKind> = Conversion<ParamsOf<K>, InfoOf<K>>;
+
+const records = <T>(kind: string, json: unknown, read: (o: JsonObject) => T): T[] => readList(kind, json, read);
+const media = (list: Media[]): Converted => ({ lists: { media: list }, info: undefined });
+const recordKind = (convert: (json: unknown, ids: IdLookup) => Media[]): Conversion<undefined, undefined> => ({
+  anilist: false,
+  convert: (json, ids) => media(convert(json, ids)),
+});
+const answerKind = <K extends ConversionKind>(convert: (json: JsonObject, ids: IdLookup, params: ParamsOf<K>) => Converted<InfoOf<K>>): ConversionOf<K> => ({
+  anilist: true,
+  convert: (json, ids, params) => convert(json as JsonObject, ids, params),
+});
+
+/** The one table of conversions; services add their kinds here. */
+const CONVERSIONS: { [K in ConversionKind]: ConversionOf<K> } = {
+  'anilist.collection': recordKind((json, ids) => {
+    if (!isJsonObject(json)) throw new TypeError('A list collection answer must be an object');
+    const lists = MediaListCollectionResponse.fromJson(json).data?.mediaListCollection?.lists ?? [];
+    return lists.flatMap((l) => (l.entries ?? []).map((e) => mediaListData(e, ids)));
+  }),
+  'anilist.media': recordKind((json, ids) => records('anilist.media', json, AlMedia.fromJson).map((m) => mediaData(m, ids))),
+  'anilist.entries': recordKind((json, ids) => records('anilist.entries', json, MediaList.fromJson).map((e) => mediaListData(e, ids))),
+  'anilist.edges': recordKind((json, ids) => records('anilist.edges', json, MediaEdge.fromJson).map((e) => mediaEdgeData(e, ids))),
+  mal: recordKind((json, ids) => records('mal', json, MalMedia.fromJson).map((m) => fromMal(m, ids))),
+  'simkl.shows': recordKind((json) => records('simkl.shows', json, ShowElement.fromJson).map(fromSimklSeries)),
+  'simkl.movies': recordKind((json) => records('simkl.movies', json, MovieElement.fromJson).map(fromSimklMovies)),
+  'simkl.anime': recordKind((json) => records('simkl.anime', json, SimklAnime.fromJson).map(fromSimklAnime)),
+  'anilist.page': answerKind<'anilist.page'>(convertPage),
+  'anilist.calendar': answerKind<'anilist.calendar'>((json, ids, p) => convertCalendar(json, ids, p.adult)),
+  'anilist.animeTabs': answerKind<'anilist.animeTabs'>(convertAnimeTabs),
+  'anilist.mangaTabs': answerKind<'anilist.mangaTabs'>(convertMangaTabs),
+  'anilist.home': answerKind<'anilist.home'>((json, ids) => convertHome(json, ids)),
+  'anilist.lists': answerKind<'anilist.lists'>((json, ids) => convertLists(json, ids)),
+  'anilist.favourites': answerKind<'anilist.favourites'>((json, ids, p) => convertFavourites(json, ids, p.anime)),
+};
+
+export interface ConversionJob<K extends ConversionKind = ConversionKind> {
+  kind: K;
+  /** The answer's bytes (in `charset`), its JSON text, or its decoded JSON. */
   answer: unknown;
+  /** The charset the answer's content type names; UTF-8 when absent. */
+  charset?: string;
+  params?: ParamsOf<K>;
   ids?: IdSlice;
 }
 
-const records = <T>(kind: string, json: unknown, read: (o: JsonObject) => T): T[] => readList(kind, json, read);
+/** A job's plain result: packed lists to adopt, or a fault by kind. */
+export type JobOutcome = { ok: true; lists: Record<string, PackedMedia[]>; info: unknown } | ({ ok: false } & AnswerFault);
 
-/** @throws for an answer of the wrong shape or a record lacking a required part: the whole answer fails. */
-export function convertAnswer(kind: ConversionKind, answer: unknown, ids: IdLookup): Media[] {
-  const json: unknown = typeof answer === 'string' ? JSON.parse(answer) : answer;
-  switch (kind) {
-    case 'anilist.collection': {
-      if (!isJsonObject(json)) throw new TypeError('A list collection answer must be an object');
-      const lists = MediaListCollectionResponse.fromJson(json).data?.mediaListCollection?.lists ?? [];
-      return lists.flatMap((l) => (l.entries ?? []).map((e) => mediaListData(e, ids)));
+/**
+ * Reads, converts and packs one answer.
+ * @throws nothing: every failure is a fault of the outcome
+ */
+export function runJob(job: ConversionJob, ids: IdLookup = lookupFromSlice(job.ids)): JobOutcome {
+  const conversion = CONVERSIONS[job.kind] as Conversion<unknown, unknown>;
+  let json: unknown = job.answer;
+  try {
+    const bytes = job.answer instanceof Uint8Array || typeof job.answer === 'string';
+    if (conversion.anilist && bytes) {
+      const read = readAnswerText(answerText(job.answer as Uint8Array | string, job.charset ?? 'utf-8'));
+      if (!read.ok) return read;
+      json = read.json;
+    } else if (bytes) {
+      json = JSON.parse(answerText(job.answer as Uint8Array | string, job.charset ?? 'utf-8'));
     }
-    case 'anilist.media':
-      return records(kind, json, AlMedia.fromJson).map((m) => mediaData(m, ids));
-    case 'anilist.entries':
-      return records(kind, json, MediaList.fromJson).map((e) => mediaListData(e, ids));
-    case 'anilist.edges':
-      return records(kind, json, MediaEdge.fromJson).map((e) => mediaEdgeData(e, ids));
-    case 'mal':
-      return records(kind, json, MalMedia.fromJson).map((m) => fromMal(m, ids));
-    case 'simkl.shows':
-      return records(kind, json, ShowElement.fromJson).map(fromSimklSeries);
-    case 'simkl.movies':
-      return records(kind, json, MovieElement.fromJson).map(fromSimklMovies);
-    case 'simkl.anime':
-      return records(kind, json, SimklAnime.fromJson).map(fromSimklAnime);
+  } catch (e) {
+    return { ok: false, fault: e instanceof SyntaxError ? 'not-json' : 'reader', text: thrownText(e) };
   }
-}
-
-export function runJob(job: ConversionJob, ids: IdLookup = lookupFromSlice(job.ids)): MediaJson[] {
-  return convertAnswer(job.kind, job.answer, ids).map((m) => m.toJson());
+  try {
+    const { lists, info } = conversion.convert(json, ids, job.params);
+    const packed: Record<string, PackedMedia[]> = {};
+    for (const [name, list] of Object.entries(lists)) packed[name] = list.map(packMedia);
+    return { ok: true, lists: packed, info };
+  } catch (e) {
+    return { ok: false, fault: 'reader', text: thrownText(e) };
+  }
 }

@@ -1,11 +1,10 @@
 import { PrefManager } from '../../../preferences/PrefManager.js';
 import { PrefName } from '../../../preferences/PrefName.js';
-import { convertInBackground } from '../../../dataclass/converters/conversionPool.js';
 import type { Media } from '../../../dataclass/Media.js';
-import type { AiringSchedule } from '../data/index.js';
-import type { Page } from '../data/Page.js';
-import { AnimeListResponse, PageResponse } from '../data/responses.js';
+import type { RecentParams } from '../answerKinds.js';
 import type { AnilistQueries } from '../AnilistQueries.js';
+
+export { keepRecentUpdates } from '../answerKinds.js';
 
 /** Only whole numbers and enumeration names are written into a document. */
 export function int(n: number): string {
@@ -52,34 +51,9 @@ export function recentAnimeUpdates(nowMs: number = Date.now()): string {
   return `Page(page: 1, perPage: 50) { pageInfo { hasNextPage total } airingSchedules(airingAt_greater: 0, airingAt_lesser: ${int(lesser)}, sort: TIME_DESC) { episode airingAt media { ${MEDIA_FIELDS_NO_GENRES} } } }`;
 }
 
-/** The section's media converted off the UI loop; empty when the page or its media are missing. */
-export async function mediaList(page: Page | null | undefined): Promise<Media[]> {
-  const media = page?.media;
-  if (!media || media.length === 0) return [];
-  return convertInBackground('anilist.media', media.map((m) => m.toJson()));
-}
-
-/** Each title once, at its newest airing, of the kinds the settings allow. */
-export function keepRecentUpdates(schedules: readonly AiringSchedule[], listOnly: boolean, adultOnly: boolean): AiringSchedule[] {
-  const seen = new Set<number>();
-  const kept: AiringSchedule[] = [];
-  for (const s of schedules) {
-    const m = s.media;
-    if (!m || seen.has(m.id)) continue;
-    const ok = listOnly ? m.mediaListEntry != null : adultOnly ? m.isAdult === true : m.isAdult === false;
-    if (!ok) continue;
-    seen.add(m.id);
-    kept.push(s);
-  }
-  return kept;
-}
-
-export async function filterRecentUpdates(page: Page | null | undefined): Promise<Media[]> {
-  const schedules = page?.airingSchedules;
-  if (!schedules) return [];
-  const kept = keepRecentUpdates(schedules, PrefManager.getVal(PrefName.recentlyListOnly), PrefManager.getVal(PrefName.adultOnly));
-  if (kept.length === 0) return [];
-  return convertInBackground('anilist.media', kept.map((s) => s.media!.toJson()));
+/** The recently-updated filter's settings, read here for the worker that applies them. */
+export function recentParams(): RecentParams {
+  return { listOnly: PrefManager.getVal(PrefName.recentlyListOnly), adultOnly: PrefManager.getVal(PrefName.adultOnly) };
 }
 
 /** A tab's one document: enabled optional sections in layout order, then the fixed ones. */
@@ -114,19 +88,11 @@ export function queryAnimeList(q: AnilistQueries, nowMs: number = q.controller.c
   return { query, keys: [...kept.map((n) => ANIME_SECTIONS[n]!), 'popularAnime', 'trendingAnime'] };
 }
 
-/** The anime tab's sections from one request. */
+/** The anime tab's sections from one request; a section the answer lacks is empty. */
 export async function getAnimeList(q: AnilistQueries): Promise<ListResult> {
   const { query, keys } = queryAnimeList(q);
-  const answer = await q.executeQuery(AnimeListResponse, query, { force: true });
-  const data = answer?.data;
-  const result: ListResult = {};
-  await Promise.all(
-    keys.map(async (key) => {
-      const page = data?.[key as keyof typeof data] as Page | null | undefined;
-      result[key] = key === 'recentUpdates' ? await filterRecentUpdates(page) : await mediaList(page);
-    }),
-  );
-  return result;
+  const answer = await q.convertQuery('anilist.animeTabs', query, { force: true, params: { keys, recent: recentParams() } });
+  return Object.fromEntries(keys.map((key) => [key, answer?.lists[key] ?? []]));
 }
 
 /**
@@ -135,8 +101,7 @@ export async function getAnimeList(q: AnilistQueries): Promise<ListResult> {
  */
 export async function popularPage(q: AnilistQueries, type: 'ANIME' | 'MANGA', page: number): Promise<{ media: Media[]; hasNextPage: boolean } | undefined> {
   const part = buildQueryString('POPULARITY_DESC', type, type === 'MANGA' ? { page, country: 'JP' } : { page });
-  const answer = await q.executeQuery(PageResponse, `{${part}}`, { force: true });
-  const p = answer?.data?.page;
-  if (!p) return undefined;
-  return { media: await mediaList(p), hasNextPage: p.pageInfo?.hasNextPage === true };
+  const answer = await q.convertQuery('anilist.page', `{${part}}`, { force: true });
+  if (!answer?.info.hasPage) return undefined;
+  return { media: answer.lists.media!, hasNextPage: answer.info.hasNextPage };
 }

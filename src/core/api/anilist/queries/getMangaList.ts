@@ -1,9 +1,7 @@
 import { PrefManager } from '../../../preferences/PrefManager.js';
 import { PrefName } from '../../../preferences/PrefName.js';
-import type { Page } from '../data/Page.js';
-import { MangaListResponse } from '../data/responses.js';
 import type { AnilistQueries } from '../AnilistQueries.js';
-import { buildQueryString, mediaList, tabDocument, type ListResult } from './getAnimeList.js';
+import { buildQueryString, recentParams, tabDocument, type ListResult } from './getAnimeList.js';
 
 const MANGA_SECTIONS: Record<string, string> = {
   'Trending Manhwa': 'trendingManhwa',
@@ -27,16 +25,9 @@ export function queryMangaList(): { query: string; keys: string[] } {
   return { query, keys: [...kept.map((n) => MANGA_SECTIONS[n]!), 'trending', 'popularManga'] };
 }
 
-/** The manga tab's sections from one request. */
+/** The manga tab's sections from one request; a section the answer lacks is empty. */
 export async function getMangaList(q: AnilistQueries): Promise<ListResult> {
   const { query, keys } = queryMangaList();
-  const answer = await q.executeQuery(MangaListResponse, query, { force: true });
-  const data = answer?.data;
-  const result: ListResult = {};
-  await Promise.all(
-    keys.map(async (key) => {
-      result[key] = await mediaList(data?.[key as keyof typeof data] as Page | null | undefined);
-    }),
-  );
-  return result;
+  const answer = await q.convertQuery('anilist.mangaTabs', query, { force: true, params: { keys, recent: recentParams() } });
+  return Object.fromEntries(keys.map((key) => [key, answer?.lists[key] ?? []]));
 }

@@ -1,8 +1,5 @@
-import { convertInBackground } from '../../../dataclass/converters/conversionPool.js';
 import type { Media } from '../../../dataclass/Media.js';
 import type { AnilistQueries } from '../AnilistQueries.js';
-import type { MediaList } from '../data/MediaList.js';
-import { MediaListCollectionResponse, UserListsResponse } from '../data/responses.js';
 
 const ENTRY = 'progress private score(format: POINT_100) status';
 const TITLE = 'title { english romaji userPreferred }';
@@ -23,48 +20,32 @@ export async function favMedia(q: AnilistQueries, anime: boolean, userId: number
   const out: Media[] = [];
   if (!knownUser(userId)) return out;
   for (let page = 1; ; page++) {
-    const answer = await q.executeQuery(UserListsResponse, favMediaPageQuery(anime, userId, page));
-    const conn = anime ? answer?.data?.user?.favourites?.anime : answer?.data?.user?.favourites?.manga;
-    const nodes = (conn?.edges ?? []).map((e) => e?.node).filter((n) => n != null);
-    if (nodes.length > 0) {
-      for (const m of await convertInBackground('anilist.media', nodes.map((n) => n.toJson()))) {
-        m.isFav = true;
-        out.push(m);
-      }
-    }
-    if (conn?.pageInfo?.hasNextPage !== true) return out;
+    const answer = await q.convertQuery('anilist.favourites', favMediaPageQuery(anime, userId, page), { params: { anime } });
+    out.push(...(answer?.lists.media ?? []));
+    if (answer?.info.hasNextPage !== true) return out;
   }
 }
 
 /** The user's lists in their own section order, then "Favourites" and "All" (each title once). */
 export async function getMediaLists(q: AnilistQueries, anime: boolean, userId: number): Promise<Map<string, Media[]>> {
-  const answer = knownUser(userId) ? await q.executeQuery(MediaListCollectionResponse, queryUserLists(anime, userId)) : undefined;
-  const collection = answer?.data?.mediaListCollection;
-  const groups: { name: string; entries: MediaList[] }[] = [];
-  for (const l of collection?.lists ?? []) {
-    if (l?.name == null) continue;
-    groups.push({ name: l.name.trim(), entries: (l.entries ?? []).filter((e) => e?.media) });
-  }
-  const flat = groups.flatMap((g) => g.entries);
-  const converted = flat.length === 0 ? [] : await convertInBackground('anilist.entries', flat.map((e) => e.toJson()));
+  const answer = knownUser(userId) ? await q.convertQuery('anilist.lists', queryUserLists(anime, userId)) : undefined;
+  const names = answer?.info.names ?? [];
 
   const named = new Map<string, Media[]>();
   const all: Media[] = [];
   const inAll = new Map<number, Media>();
-  let at = 0;
-  for (const g of groups) {
+  names.forEach((name, i) => {
     // A later group of the same trimmed name starts over.
-    const list = g.entries.map(() => converted[at++]!);
-    named.set(g.name, list);
+    const list = answer!.lists[String(i)] ?? [];
+    named.set(name, list);
     for (const m of list) {
       if (inAll.has(m.id)) continue;
       inAll.set(m.id, m);
       all.push(m);
     }
-  }
+  });
 
-  const options = collection?.user?.mediaListOptions;
-  const order = (anime ? options?.animeList?.sectionOrder : options?.mangaList?.sectionOrder) ?? [];
+  const order = (anime ? answer?.info.animeOrder : answer?.info.mangaOrder) ?? [];
   const result = new Map<string, Media[]>();
   for (const name of order) {
     const list = named.get(name);

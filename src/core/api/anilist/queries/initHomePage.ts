@@ -1,11 +1,7 @@
 import { PrefManager } from '../../../preferences/PrefManager.js';
 import { PrefName } from '../../../preferences/PrefName.js';
-import { convertInBackground } from '../../../dataclass/converters/conversionPool.js';
 import type { Media } from '../../../dataclass/Media.js';
 import type { AnilistQueries } from '../AnilistQueries.js';
-import { UserListResponse, type UserListData } from '../data/responses.js';
-import type { MediaList, MediaListCollection } from '../data/MediaList.js';
-import type { User } from '../data/User.js';
 
 const ENTRY = 'progress private score(format: POINT_100) status';
 const TITLE = 'title { english romaji userPreferred }';
@@ -58,11 +54,6 @@ export function queryHomeList(userId: number, sections: readonly string[]): stri
   return `{${parts.join(',')}}`;
 }
 
-/** Entries of all lists, reversed so the most recently updated comes first. */
-function entriesOf(c: MediaListCollection | null | undefined): MediaList[] {
-  return (c?.lists ?? []).flatMap((l) => l?.entries ?? []).reverse();
-}
-
 interface Filter {
   remove: ReadonlySet<number>;
   hidePrivate: boolean;
@@ -87,8 +78,7 @@ export function orderByContinue(shown: Map<number, Media>, continueIds: readonly
   return front;
 }
 
-async function processMedia(entries: MediaList[], word: string, f: Filter): Promise<{ shown: Media[]; hidden: Media[] }> {
-  const converted = entries.length === 0 ? [] : await convertInBackground('anilist.entries', entries.map((e) => e.toJson()));
+function processMedia(converted: readonly Media[], word: string, f: Filter): { shown: Media[]; hidden: Media[] } {
   const hidden: Media[] = [];
   const map = new Map<number, Media>();
   for (const m of converted) {
@@ -102,38 +92,18 @@ async function processMedia(entries: MediaList[], word: string, f: Filter): Prom
   return { shown: orderByContinue(map, ids), hidden };
 }
 
-async function processFavorites(user: User | null | undefined, anime: boolean, f: Filter): Promise<{ shown: Media[]; hidden: Media[] }> {
-  const conn = anime ? user?.favourites?.anime : user?.favourites?.manga;
-  const edges = (conn?.edges ?? []).filter((e) => e?.node);
-  const converted = edges.length === 0 ? [] : await convertInBackground('anilist.edges', edges.map((e) => e.toJson()));
+function processFavorites(converted: readonly Media[], f: Filter): { shown: Media[]; hidden: Media[] } {
   const shown: Media[] = [];
   const hidden: Media[] = [];
   for (const m of converted) (isHidden(m, f) ? hidden : shown).push(m);
   return { shown, hidden };
 }
 
-async function processRecommended(data: UserListData | null | undefined): Promise<Media[]> {
-  const recs = (data?.recommendationQuery?.recommendations ?? []).map((r) => r?.mediaRecommendation).filter((m) => m != null);
-  const planned = [...entriesOfInOrder(data?.recommendationPlannedQueryAnime), ...entriesOfInOrder(data?.recommendationPlannedQueryManga)].filter((e) => e.media);
-  const [fromRecs, fromPlanned] = await Promise.all([
-    recs.length === 0 ? [] : convertInBackground('anilist.media', recs.map((m) => m.toJson())),
-    planned.length === 0 ? [] : convertInBackground('anilist.entries', planned.map((e) => e.toJson())),
-  ]);
+function processRecommended(recommended: readonly Media[], planned: readonly Media[]): Media[] {
   const map = new Map<number, Media>();
-  fromRecs.forEach((m, i) => {
-    m.relation = recs[i]!.type ?? '';
-    map.set(m.id, m);
-  });
-  fromPlanned.forEach((m, i) => {
-    if (m.status !== 'RELEASING' && m.status !== 'FINISHED') return;
-    m.relation = planned[i]!.media!.type ?? '';
-    map.set(m.id, m);
-  });
+  for (const m of recommended) map.set(m.id, m);
+  for (const m of planned) if (m.status === 'RELEASING' || m.status === 'FINISHED') map.set(m.id, m);
   return [...map.values()].sort((a, b) => (b.meanScore ?? 0) - (a.meanScore ?? 0));
-}
-
-function entriesOfInOrder(c: MediaListCollection | null | undefined): MediaList[] {
-  return (c?.lists ?? []).flatMap((l) => l?.entries ?? []);
 }
 
 /** Every home list in one request, none without a user or a section; never fails (an empty map instead). */
@@ -143,43 +113,47 @@ export async function initHomePage(q: AnilistQueries): Promise<Map<string, Media
     const userId = q.controller.userid;
     // Nothing to ask without a section ("{}" is refused) or without a user: the home shows empty.
     if (sections.length === 0 || userId === null) return await buildHomePage(undefined, sections);
-    const answer = await q.executeQuery(UserListResponse, queryHomeList(userId, sections));
-    return await buildHomePage(answer, sections);
+    const answer = await q.convertQuery('anilist.home', queryHomeList(userId, sections));
+    return await buildHomePage(answer?.lists, sections);
   } catch {
     return new Map();
   }
 }
 
-/** From the answer's arrival to the result map; split out for the benchmark. */
-export async function buildHomePage(answer: UserListResponse | undefined, sections: readonly string[]): Promise<Map<string, Media[]>> {
-  const d = answer?.data;
+/** From the converted answer to the result map; the settings decide what is hidden and in which order. */
+export async function buildHomePage(lists: Readonly<Record<string, Media[]>> | undefined, sections: readonly string[]): Promise<Map<string, Media[]>> {
+  const of = (name: string): Media[] => lists?.[name] ?? [];
   const f: Filter = { remove: new Set(PrefManager.getVal(PrefName.anilistRemoveList)), hidePrivate: PrefManager.getVal(PrefName.anilistHidePrivate) };
   const result = new Map<string, Media[]>();
   const hidden: Media[] = [];
-  const list = (key: string, p: Promise<{ shown: Media[]; hidden: Media[] }>) =>
-    p.then((r) => {
-      hidden.push(...r.hidden);
-      return [key, r.shown] as const;
-    });
-  const jobs = sections.map((s): Promise<readonly [string, Media[]]> => {
+  const list = (key: string, r: { shown: Media[]; hidden: Media[] }) => {
+    hidden.push(...r.hidden);
+    result.set(key, r.shown);
+  };
+  for (const s of sections) {
     switch (s) {
       case 'Continue Watching':
-        return list('currentAnime', processMedia([...entriesOf(d?.currentAnime), ...entriesOf(d?.repeatingAnime)], 'Anime', f));
+        list('currentAnime', processMedia(of('continueAnime'), 'Anime', f));
+        break;
       case 'Planned Anime':
-        return list('currentAnimePlanned', processMedia(entriesOf(d?.plannedAnime), 'AnimePlanned', f));
+        list('currentAnimePlanned', processMedia(of('plannedAnime'), 'AnimePlanned', f));
+        break;
       case 'Continue Reading':
-        return list('currentManga', processMedia([...entriesOf(d?.currentManga), ...entriesOf(d?.repeatingManga)], 'Manga', f));
+        list('currentManga', processMedia(of('continueManga'), 'Manga', f));
+        break;
       case 'Planned Manga':
-        return list('currentMangaPlanned', processMedia(entriesOf(d?.plannedManga), 'MangaPlanned', f));
+        list('currentMangaPlanned', processMedia(of('plannedManga'), 'MangaPlanned', f));
+        break;
       case 'Favourite Anime':
-        return list('favoriteAnime', processFavorites(d?.favoriteAnime, true, f));
+        list('favoriteAnime', processFavorites(of('favoriteAnime'), f));
+        break;
       case 'Favourite Manga':
-        return list('favoriteManga', processFavorites(d?.favoriteManga, false, f));
+        list('favoriteManga', processFavorites(of('favoriteManga'), f));
+        break;
       default:
-        return processRecommended(d).then((r) => ['recommendations', r] as const);
+        result.set('recommendations', processRecommended(of('recommended'), of('recommendedPlanned')));
     }
-  });
-  for (const [key, value] of await Promise.all(jobs)) result.set(key, value);
+  }
   const seen = new Set<number>();
   result.set('hidden', hidden.filter((m) => !seen.has(m.id) && seen.add(m.id)));
   return result;

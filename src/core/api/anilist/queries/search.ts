@@ -3,18 +3,17 @@ import { PrefManager } from '../../../preferences/PrefManager.js';
 import { PrefName } from '../../../preferences/PrefName.js';
 import { author } from '../../../dataclass/author.js';
 import { character } from '../../../dataclass/character.js';
-import { convertInBackground } from '../../../dataclass/converters/conversionPool.js';
-import type { Media } from '../../../dataclass/Media.js';
 import { SearchResults, SearchType } from '../../../dataclass/SearchResults.js';
 import { studio } from '../../../dataclass/studio.js';
 import { userData } from '../../../dataclass/userData.js';
 import type { Page } from '../data/Page.js';
 import { PageResponse } from '../data/responses.js';
-import type { ExecuteQuery } from '../executeQuery.js';
+import type { ConvertQuery, ExecuteQuery } from '../executeQuery.js';
 
 /** What the search operations need of the AniList controller. */
 export interface SearchHost {
   readonly executeQuery: ExecuteQuery;
+  readonly convertQuery: ConvertQuery;
 }
 
 const PAGE_INFO = 'pageInfo { total perPage currentPage lastPage hasNextPage }';
@@ -67,9 +66,14 @@ export function mediaSearchVariables(r: SearchResults, adultOnly: boolean): Reco
   return v;
 }
 
-function storePage(r: SearchResults, page: Page, store: () => void): SearchResults | undefined {
-  const info = page.pageInfo;
-  if (!info) return undefined;
+interface PageState {
+  currentPage?: number;
+  hasNextPage: boolean;
+}
+
+/** Nothing is stored for a page without page information. */
+function storePage(r: SearchResults, info: PageState | null | undefined, store: () => void): SearchResults | undefined {
+  if (!info || info.currentPage === undefined) return undefined;
   runInAction(() => {
     store();
     r.page = info.currentPage ?? 0;
@@ -78,24 +82,17 @@ function storePage(r: SearchResults, page: Page, store: () => void): SearchResul
   return r;
 }
 
+const pageState = (page: Page): PageState | undefined =>
+  page.pageInfo ? { currentPage: page.pageInfo.currentPage ?? 0, hasNextPage: page.pageInfo.hasNextPage === true } : undefined;
+
 export async function searchMediaResults(c: SearchHost, r: SearchResults): Promise<SearchResults | undefined> {
   const adultOnly = PrefManager.getVal(PrefName.adultOnly);
   const variables = JSON.stringify(mediaSearchVariables(r, adultOnly));
-  const answer = await c.executeQuery(PageResponse, querySearch(r.perPage), { variables, force: true });
-  const page = answer?.data?.page;
-  const entries = page?.media;
-  if (!page || !entries) return undefined;
-  const converted = await convertInBackground('anilist.media', entries.map((m) => m.toJson()));
-  const hdCover = r.hdCover === true;
-  const onList = r.onList === true;
-  const list: Media[] = converted.map((media, i) => {
-    const entry = entries[i]!;
-    if (!hdCover) media.cover = entry.coverImage?.large ?? '';
-    media.relation = onList ? (entry.mediaListEntry?.status ?? '') : undefined;
-    media.genres = entry.genres ? [...entry.genres] : [];
-    return media;
-  });
-  return storePage(r, page, () => (r.results = list));
+  const params = { hdCover: r.hdCover === true, onList: r.onList === true };
+  const answer = await c.convertQuery('anilist.page', querySearch(r.perPage), { variables, force: true, params });
+  if (!answer?.info.hasMedia) return undefined;
+  const list = answer.lists.media!;
+  return storePage(r, answer.info, () => (r.results = list));
 }
 
 const NESTED_MEDIA =
@@ -140,7 +137,7 @@ export async function searchResults<T>(
   if (!page) return undefined;
   // Off the current turn of the loop, like the media conversion.
   const list = await new Promise<T[]>((resolve) => setTimeout(() => resolve(convert(page)), 0));
-  return storePage(r, page, () => store(r, list));
+  return storePage(r, pageState(page), () => store(r, list));
 }
 
 export const searchCharacterResults = (c: SearchHost, r: SearchResults) =>

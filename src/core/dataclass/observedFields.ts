@@ -1,0 +1,60 @@
+/**
+ * Observable fields declared once per class instead of once per object.
+ * `makeObservable` in a constructor costs more than building the record, and
+ * a list answer builds thousands; here an object carries one plain record of
+ * these values and gets a MobX atom only when something reads one.
+ */
+import { createAtom, type IAtom } from 'mobx';
+
+// The values are an own (symbol-keyed) property so deep equality still sees them.
+const VALUES = Symbol('observed values');
+const ATOM = Symbol('observed atom');
+
+interface Holder {
+  [VALUES]?: Record<string, unknown>;
+  [ATOM]?: IAtom;
+}
+
+function valuesOf(target: Holder): Record<string, unknown> {
+  return (target[VALUES] ??= {});
+}
+
+/**
+ * Makes `fields` accessors on `proto`, all tracked by one atom per object:
+ * a card that shows one of them shows the others too. Assigning the value a
+ * field already has notifies nothing, as with `observable`. Values are kept
+ * by reference, which for these fields is what `observable` gave as well.
+ */
+export function observedFields(proto: object, fields: readonly string[]): void {
+  for (const field of fields) {
+    Object.defineProperty(proto, field, {
+      configurable: true,
+      enumerable: true,
+      get(this: Holder): unknown {
+        let atom = this[ATOM];
+        if (!atom) {
+          atom = createAtom('list state');
+          Object.defineProperty(this, ATOM, { value: atom, configurable: true });
+        }
+        atom.reportObserved();
+        return valuesOf(this)[field];
+      },
+      set(this: Holder, value: unknown) {
+        const values = valuesOf(this);
+        if (Object.is(values[field], value) && field in values) return;
+        values[field] = value;
+        this[ATOM]?.reportChanged();
+      },
+    });
+  }
+}
+
+/** The plain values of an object's observed fields, read without tracking. */
+export function observedValues(target: object): Readonly<Record<string, unknown>> {
+  return (target as Holder)[VALUES] ?? {};
+}
+
+/** Sets every observed field of a new object at once; nothing observes it yet. */
+export function initObserved(target: object, values: Record<string, unknown>): void {
+  (target as Holder)[VALUES] = values;
+}
