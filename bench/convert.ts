@@ -1,81 +1,81 @@
-// Converting a large list collection answer into Media, beside JSON.parse of the same text.
-import { MediaListCollectionResponse } from '../src/core/api/anilist/data/index.js';
-import { runJob } from '../src/core/dataclass/converters/convertAnswer.js';
-import { mediaListData } from '../src/core/dataclass/converters/fromAnilist.js';
-import { lookupFromSlice, type IdSlice } from '../src/core/dataclass/converters/idLookup.js';
-import { Media } from '../src/core/dataclass/Media.js';
+// Converting large AniList answers in Chromium through the app's own path: the answer's bytes to a conversion
+// worker and back as lists the UI loop adopts (the home page also builds its sections), beside JSON.parse of
+// the same text on the same page. Rounds interleave ours and the floor.
+import { chromium, type Page } from '@playwright/test';
+import { build } from '../scripts/build.mjs';
+import { chromiumArgs, testChromium } from '../e2e/support/chromium.js';
+import { startHost, tempDirs } from '../e2e/support/host.js';
+import { homeAnswer, pageAnswer } from '../test/fakes/anilist/largeAnswers.js';
 
-const ENTRIES = 5_000;
-const STATUSES = ['CURRENT', 'PLANNING', 'COMPLETED', 'DROPPED', 'PAUSED'] as const;
-const FORMATS = ['TV', 'MOVIE', 'OVA', 'ONA', 'MANGA'] as const;
+const ROUNDS = 7;
+const TOTAL_TARGET = 4;
+const UI_TARGET = 1;
+const TASK_TARGET = 50;
 
-/** Entries shaped like the list query's, spread over five lists. */
-function collectionAnswer(): string {
-  const lists = STATUSES.map((status, l) => ({
-    name: status.toLowerCase(),
-    isCustomList: false,
-    isSplitCompletedList: false,
-    status,
-    entries: Array.from({ length: ENTRIES / STATUSES.length }, (_, i) => {
-      const id = 100_000 + l * 10_000 + i;
-      const anime = FORMATS[i % FORMATS.length] !== 'MANGA';
-      return {
-        id: 400_000_000 + id, userId: 5123, mediaId: id, status, score: (i % 100) + 0.5, progress: i % 24,
-        progressVolumes: null, repeat: 0, priority: 0, private: i % 7 === 0, notes: null, hiddenFromStatusLists: false,
-        customLists: { Favourites: i % 3 === 0, 'Autumn 2025': false },
-        startedAt: { year: 2025, month: 1 + (i % 12), day: 1 + (i % 28) }, completedAt: { year: null, month: null, day: null },
-        updatedAt: 1_766_600_000 + i, createdAt: 1_759_600_000 + i,
-        media: {
-          id, idMal: i % 2 === 0 ? 50_000 + i : null, type: anime ? 'ANIME' : 'MANGA',
-          title: { romaji: `Sakuhin ${id}`, english: i % 3 === 0 ? null : `Work ${id}`, userPreferred: `Sakuhin ${id}` },
-          format: FORMATS[i % FORMATS.length], status: i % 4 === 0 ? 'RELEASING' : 'FINISHED',
-          episodes: anime ? 12 + (i % 13) : null, chapters: anime ? null : 100 + i,
-          coverImage: { large: `https://img.example/cover/large/bx${id}.jpg`, color: '#e4a15d' },
-          bannerImage: i % 2 === 0 ? `https://img.example/banner/${id}.jpg` : null,
-          genres: ['Action', 'Drama', 'Slice of Life'].slice(0, 1 + (i % 3)),
-          nextAiringEpisode: i % 4 === 0 ? { airingAt: 1_767_110_400, timeUntilAiring: 412_800, episode: 13 } : null,
-          isAdult: false, meanScore: 60 + (i % 40), popularity: 1000 + i, favourites: i,
-          startDate: { year: 2000 + (i % 25), month: 4, day: 1 }, endDate: { year: null, month: null, day: null },
-        },
-      };
-    }),
-  }));
-  return JSON.stringify({ data: { MediaListCollection: { lists, user: { id: 5123, name: 'bench' }, hasNextChunk: false } } });
+interface Sample {
+  total: number;
+  ui: number;
+  longest: number;
+  titles: number;
 }
 
-function time(fn: () => void): number {
-  const start = process.hrtime.bigint();
-  fn();
-  return Number(process.hrtime.bigint() - start) / 1e6;
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+const min = (xs: number[]) => sorted(xs)[0]!;
+const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)]!;
+const f = (x: number) => x.toFixed(1);
+
+async function sample(page: Page, what: 'page' | 'home' | 'floor', text: string): Promise<Sample> {
+  return page.evaluate(([w, t]) => (window as unknown as { __velanoko: { benchConvert(w: string, t: string): Promise<Sample> } }).__velanoko.benchConvert(w, t), [what, text] as const);
 }
 
-/** Warm once, then the best of `runs`. */
-function best(fn: () => void, runs = 7): number {
-  fn();
-  return Math.min(...Array.from({ length: runs }, () => time(fn)));
+function report(label: string, text: string, ours: Sample[], floor: Sample[]): void {
+  const parse = median(floor.map((s) => s.total));
+  const total = median(ours.map((s) => s.total));
+  const ui = median(ours.map((s) => s.ui));
+  const worst = Math.max(...ours.map((s) => s.longest));
+  const totalRatio = total / parse;
+  const uiRatio = ui / parse;
+  const verdict = (ok: boolean) => (ok ? 'met' : 'not met');
+  console.log(`${label}: ${(text.length / 1e6).toFixed(2)} MB, ${ours[0]!.titles} titles; min / median of ${ROUNDS} rounds; floor: JSON.parse of the same text`);
+  console.log(`  floor JSON.parse       ${f(min(floor.map((s) => s.total)))} / ${f(parse)} ms`);
+  console.log(`  bytes to lists         ${f(min(ours.map((s) => s.total)))} / ${f(total)} ms, ratio ${totalRatio.toFixed(2)}x; target ${TOTAL_TARGET}x: ${verdict(totalRatio <= TOTAL_TARGET)}`);
+  console.log(`  of which the UI loop   ${f(min(ours.map((s) => s.ui)))} / ${f(ui)} ms, ratio ${uiRatio.toFixed(2)}x; target ${UI_TARGET}x: ${verdict(uiRatio <= UI_TARGET)}`);
+  console.log(`  longest UI-loop task   ${f(worst)} ms (worst round); target ${TASK_TARGET} ms: ${verdict(worst <= TASK_TARGET)}`);
 }
 
 export async function convertBench(): Promise<void> {
-  const text = collectionAnswer();
-  // An id-mapping slice the size of the public list; indexed once per worker, so outside the timings.
-  const slice: IdSlice = Array.from({ length: 30_000 }, (_, i) => [100_000 + i, 50_000 + i, i % 5 === 0 ? null : 7_000 + i]);
-  const ids = lookupFromSlice(slice);
-  let count = 0;
-
-  const parse = best(() => void JSON.parse(text));
-  const convert = best(() => {
-    const lists = MediaListCollectionResponse.fromJson(JSON.parse(text) as Record<string, unknown>).data?.mediaListCollection?.lists ?? [];
-    count = lists.reduce((n, l) => n + (l.entries ?? []).map((e) => mediaListData(e, ids)).length, 0);
-  });
-  // What a worker job costs in all: the above, plus writing plain JSON there and rebuilding here.
-  const viaJson = best(() => {
-    count = runJob({ kind: 'anilist.collection', answer: text }, ids).map((j) => Media.fromJson(j as unknown as Record<string, unknown>)).length;
-  });
-  if (count !== ENTRIES) throw new Error(`converted ${count} entries, expected ${ENTRIES}`);
-
-  const rate = (ms: number) => Math.round((ENTRIES / ms) * 1000).toLocaleString('en-US');
-  console.log(`list collection answer: ${ENTRIES} entries, ${(text.length / 1e6).toFixed(2)} MB of JSON text`);
-  console.log(`JSON.parse:             ${parse.toFixed(1)} ms (${rate(parse)} entries/s)`);
-  console.log(`parse+decode+convert:   ${convert.toFixed(1)} ms (${rate(convert)} entries/s), ${(convert / parse).toFixed(2)}x JSON.parse`);
-  console.log(`  + to JSON and back:   ${viaJson.toFixed(1)} ms (${rate(viaJson)} entries/s), ${(viaJson / parse).toFixed(2)}x JSON.parse`);
+  const executablePath = testChromium();
+  if (!executablePath) {
+    console.log('conversion: skipped (no Chromium found)');
+    return;
+  }
+  build({ mode: 'e2e' });
+  const host = await startHost(tempDirs());
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  try {
+    const page = await browser.newPage();
+    await page.goto(await host.freshLaunchUrl());
+    await page.getByTestId('shell').waitFor();
+    await page.waitForFunction(() => 'benchConvert' in ((window as unknown as { __velanoko?: object }).__velanoko ?? {}));
+    for (const [label, what, text] of [
+      ['Page.media answer', 'page', pageAnswer()],
+      ['home page of 2,000 list entries', 'home', homeAnswer()],
+    ] as const) {
+      const ours: Sample[] = [];
+      const floor: Sample[] = [];
+      // Warm both, then interleave, alternating which goes first.
+      await sample(page, what, text);
+      await sample(page, 'floor', text);
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const side of round % 2 === 0 ? ['ours', 'floor'] : ['floor', 'ours']) {
+          if (side === 'ours') ours.push(await sample(page, what, text));
+          else floor.push(await sample(page, 'floor', text));
+        }
+      }
+      report(label, text, ours, floor);
+    }
+  } finally {
+    await browser.close();
+    await host.stop();
+  }
 }

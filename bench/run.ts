@@ -1,7 +1,6 @@
 // Benchmarks; each figure is printed beside a baseline measured in the same run.
 import path from 'node:path';
 import { convertBench } from './convert.js';
-import { homePageBench } from './homePage.js';
 import { listPageBench } from './listPage.js';
 import { httpMemoryBench } from './httpMemory.js';
 import { startupBench } from './startup.js';
@@ -106,7 +105,6 @@ try {
   await readBench();
   await writeBench();
   await convertBench();
-  await homePageBench();
   await listPageBench();
   await httpMemoryBench();
   await startupBench();

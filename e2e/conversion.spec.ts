@@ -1,28 +1,34 @@
-import { expect, test, type Worker } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { pageAnswer } from '../test/fakes/anilist/largeAnswers.js';
 import { testChromium } from './support/chromium.js';
-import { startHost, tempDirs } from './support/host.js';
-import { openShell } from './support/hooks.js';
+import { sharedHost } from './support/host.js';
 
 test.skip(!testChromium(), 'no Chromium on this machine');
 
-test('answers are converted on a background worker, with ids from the mapping slice', async ({ page }) => {
-  const host = await startHost(tempDirs());
-  try {
-    await openShell(page, host.launchUrl);
-    const workers: Worker[] = [];
-    page.on('worker', (w) => workers.push(w));
-    const answer = [
-      { id: 21, type: 'ANIME', title: { romaji: 'Wan', english: 'One', userPreferred: 'Wan!' } },
-      { id: 22, type: 'ANIME', title: { romaji: 'Tsu', userPreferred: 'Tsu' } },
-    ];
-    const converted = await page.evaluate((a) => (window as any).__velanoko.convertForTests(a), answer);
-    expect(converted).toEqual([
-      ['Wan!', 20],
-      ['Tsu', null],
-    ]);
-    const names = await Promise.all(workers.map((w) => w.evaluate(() => (self as unknown as { name: string }).name)));
-    expect(names).toContain('conversion');
-  } finally {
-    await host.stop();
-  }
+const host = sharedHost();
+
+test('a click reaches its handler while a 5,000-entry answer is being converted', async ({ page }) => {
+  await page.goto(await host.freshLaunchUrl());
+  await page.getByTestId('shell').waitFor();
+  await page.waitForFunction(() => 'convertAnswerForTests' in ((window as unknown as { __velanoko?: object }).__velanoko ?? {}));
+  const answer = pageAnswer();
+  await page.evaluate((text) => {
+    const w = window as unknown as { __velanoko: { convertAnswerForTests(kind: string, text: string): Promise<number | string> }; probe: Record<string, unknown> };
+    w.probe = {};
+    const button = document.createElement('button');
+    button.textContent = 'probe';
+    button.style.cssText = 'position:fixed;left:0;top:0;width:80px;height:40px;z-index:100000';
+    button.addEventListener('click', () => (w.probe.clicked ??= performance.now()));
+    document.body.append(button);
+    // Started within this task: a conversion on this loop would be over before the click could arrive.
+    void w.__velanoko.convertAnswerForTests('anilist.page', text).then((titles) => {
+      w.probe.converted = performance.now();
+      w.probe.titles = titles;
+    });
+  }, answer);
+  await page.mouse.click(40, 20);
+  await page.waitForFunction(() => (window as unknown as { probe: Record<string, number> }).probe.converted !== undefined);
+  const probe = await page.evaluate(() => (window as unknown as { probe: { clicked?: number; converted?: number; titles?: unknown } }).probe);
+  expect(probe.titles).toBe(5000);
+  expect(probe.clicked).toBeLessThan(probe.converted!);
 });

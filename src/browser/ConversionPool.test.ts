@@ -3,6 +3,7 @@ import { convertInBackground, setConversionRunner } from '../core/dataclass/conv
 import type { IdSlice } from '../core/dataclass/converters/idLookup.js';
 import { Media } from '../core/dataclass/Media.js';
 import type { JobOutcome } from '../core/dataclass/converters/convertAnswer.js';
+import { adoptTable, type PackedTable } from '../core/dataclass/converters/mediaTransfer.js';
 import { ConversionPool, type WorkerLike } from './ConversionPool.js';
 import { createHandler, type WorkerReply, type WorkerRequest } from './conversionWorker.js';
 
@@ -39,10 +40,10 @@ const pool = (size = 2) =>
     return w;
   });
 
-/** The packed list of a successful outcome. */
+/** The list of a successful outcome, adopted. */
 const media = (outcome: JobOutcome) => {
   if (!outcome.ok) throw new Error(`conversion failed: ${outcome.fault}`);
-  return outcome.lists.media!;
+  return adoptTable((JSON.parse(outcome.lists) as Record<string, PackedTable>).media!);
 };
 
 const answer = (...ids: number[]) => JSON.stringify(ids.map((id) => ({ id, title: { userPreferred: `t${id}` } })));

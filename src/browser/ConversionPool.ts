@@ -32,7 +32,7 @@ interface Slot {
  * buffer (a body inside its message frame) takes the whole buffer along.
  */
 function handOver(answer: unknown): { answer: unknown; transfer: Transferable[] } {
-  if (!(answer instanceof Uint8Array) || answer.buffer instanceof SharedArrayBuffer) return { answer, transfer: [] };
+  if (!(answer instanceof Uint8Array) || !(answer.buffer instanceof ArrayBuffer)) return { answer, transfer: [] };
   return { answer, transfer: [answer.buffer] };
 }
 

@@ -36,7 +36,7 @@ import { ConversionPool } from './ConversionPool.js';
 import { setConversionRunner } from '../core/dataclass/converters/conversionPool.js';
 import conversionWorkerUrl from './conversionWorker.ts?worker&url';
 import { sharedScriptWorkers } from './workerScript.js';
-import { convertInBackground } from '../core/dataclass/converters/conversionPool.js';
+import { convertAnswerInBackground, convertInBackground, type ConversionKind } from '../core/dataclass/converters/conversionPool.js';
 import { setSignInCallbackSource } from '../core/api/anilist/login/AnilistLogin.js';
 import { installAnilistLoginSheet } from '../ui/screens/login/AnilistLoginSheet.js';
 import { HostConnection } from './HostConnection.js';
@@ -105,7 +105,7 @@ const openedLinks: string[] = [];
 async function exposeTestHooks(connection: HostConnection, roots: Roots): Promise<void> {
   // Test builds only: the shipped bundle has no globals, nor the harnesses.
   if (import.meta.env.MODE !== 'e2e') return;
-  const [{ componentHarness }, { benchListPage, benchRows }] = await Promise.all([import('../ui/testing/componentHarness.js'), import('../ui/testing/benchHarness.js')]);
+  const [{ componentHarness }, { benchListPage, benchRows, benchConvert }] = await Promise.all([import('../ui/testing/componentHarness.js'), import('../ui/testing/benchHarness.js')]);
   (window as unknown as Record<string, unknown>).__velanoko = {
     PrefManager,
     PrefName,
@@ -120,11 +120,17 @@ async function exposeTestHooks(connection: HostConnection, roots: Roots): Promis
     },
     signOut: () => roots.provider.currentService.data.removeSavedToken(),
     convertForTests: async (answer: unknown) => (await convertInBackground('anilist.media', answer, [[21, 20, 12]])).map((m) => [m.userPreferredName, m.idMAL ?? null]),
+    /** Converts a whole answer from its bytes; the titles of every list, or the fault. */
+    convertAnswerForTests: async (kind: ConversionKind, text: string) => {
+      const out = await convertAnswerInBackground(kind, new TextEncoder().encode(text));
+      return out.ok ? Object.values(out.lists).reduce((n, l) => n + l.length, 0) : out.fault;
+    },
     openedLinks: () => [...openedLinks],
     log: testLog,
     components: componentHarness(testLog),
     benchListPage,
     benchRows,
+    benchConvert,
     pushTestPage: () =>
       Navigator.push(() => (
         <div data-testid="test-page" className="tab-placeholder">

@@ -1,21 +1,14 @@
 import { autorun, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { Character } from '../api/anilist/data/Character.js';
-import { MediaStreamingEpisode } from '../api/anilist/data/Media.js';
 import { Review } from '../api/anilist/data/Review.js';
-import { Studio } from '../api/anilist/data/Studio.js';
 import { DEpisode } from '../extension-bridge/models/DEpisode.js';
 import { ItemType } from '../extension-bridge/models/ItemType.js';
 import { ExtensionType, Source } from '../extension-bridge/models/Source.js';
 import { MediaSettings } from '../preferences/records/MediaSettings.js';
-import { PlayerSettings } from '../preferences/records/PlayerSettings.js';
 import { Anime } from './Anime.js';
-import { author } from './author.js';
-import { character } from './character.js';
 import { FuzzyDate } from './FuzzyDate.js';
-import { Manga } from './Manga.js';
 import { Media } from './Media.js';
-import { userData } from './userData.js';
+import { full } from '../../../test/support/fullMedia.js';
 
 const KEYS = [
   'anime', 'manga', 'id', 'typeMAL', 'name', 'nameRomaji', 'userPreferredName', 'cover', 'banner', 'relation',
@@ -29,78 +22,6 @@ const KEYS = [
 ];
 
 const roundTrip = (m: Media) => Media.fromJson(JSON.parse(JSON.stringify(m.toJson())));
-
-const REVIEW = {
-  id: 1, mediaId: 21, mediaType: 'ANIME', summary: 'Good', body: '<p>Body</p>', rating: 3, ratingAmount: 4,
-  userRating: 'UP_VOTE', score: 90, private: false, siteUrl: 'https://anilist.co/review/1', createdAt: 1_700_000_000,
-};
-
-function full(): Media {
-  const related = new Media({ id: 2, nameRomaji: 'Zoku', userPreferredName: 'Zoku', relation: 'SEQUEL' });
-  const va = new author({ id: 95, name: 'Voice', role: 'Japanese', character: [Character.fromJson({ id: 7, age: '17' })] });
-  return new Media({
-    id: 21,
-    anime: new Anime({
-      totalEpisodes: 12,
-      episodeDuration: 24,
-      season: 'SPRING',
-      seasonYear: 2024,
-      op: ['Opening'],
-      mainStudio: Studio.fromJson({ id: 3, name: 'Studio' }),
-      mediaAuthor: new author({ id: 5, name: 'Writer', role: 'AUTHOR', yearMedia: new Map([['2020', [related]]]) }),
-      nextAiringEpisode: -1,
-      episodes: new Map([
-        ['1', new DEpisode({ url: '/e/1', name: 'One', episodeNumber: '1', dateUpload: '1700000000000', filler: true })],
-        ['1.5', new DEpisode({ episodeNumber: '1.5' })],
-      ]),
-    }),
-    manga: new Manga({ totalChapters: 40, chapters: [new DEpisode({ url: '/c/1', episodeNumber: '1' })] }),
-    typeMAL: 'tv',
-    name: 'English',
-    nameRomaji: 'Romaji',
-    userPreferredName: 'Preferred',
-    cover: 'https://img/c.jpg',
-    banner: 'https://img/b.jpg',
-    favourites: 1000,
-    isAdult: true,
-    isFav: true,
-    userListId: 77,
-    isListPrivate: true,
-    notes: 'note',
-    userProgress: 3,
-    userStatus: 'CURRENT',
-    userScore: 85,
-    userRepeat: 1,
-    userUpdatedAt: 1_700_000_000,
-    userStartedAt: new FuzzyDate({ year: 2024, month: 4 }),
-    inCustomListsOf: new Map([['Faves', true], ['2', false]]),
-    status: 'RELEASING',
-    format: 'TV',
-    meanScore: 80,
-    genres: ['Action'],
-    tags: ['Magic'],
-    description: '<i>Story</i>',
-    synonyms: ['Other'],
-    startDate: new FuzzyDate({ year: 2024, month: 4, day: 6 }),
-    timeUntilAiring: 0,
-    characters: [new character({ id: 7, name: 'X', isFav: false, dateOfBirth: new FuzzyDate({ month: 1 }), roles: [related], voiceActor: [va] })],
-    review: [Review.fromJson(REVIEW)],
-    staff: [va],
-    prequel: related,
-    relations: [related],
-    users: [new userData({ id: 9, name: 'Friend', score: 8.5, progress: 2 })],
-    nameMAL: 'MAL title',
-    shareLink: 'https://anilist.co/anime/21',
-    settings: new MediaSettings({ viewType: 2, playerSetting: new PlayerSettings({ speed: '2x' }) }),
-    streamingEpisodes: [MediaStreamingEpisode.fromJson({ title: 'Ep 1', url: 'https://x' })],
-    idKitsu: '42',
-    idAnilist: 21,
-    idMAL: 21,
-    cameFromContinue: true,
-    mal: true,
-    sourceData: new Source({ id: '123', name: 'Src', itemType: ItemType.anime, extensionType: ExtensionType.aniyomi, hasUpdate: true }),
-  });
-}
 
 describe('Media JSON form', () => {
   it('writes its 63 keys in order, nulls included', () => {
@@ -172,6 +93,38 @@ describe('Media as a shared record', () => {
     runInAction(() => (m.userProgress = 4));
     stop();
     expect(seen).toEqual(['undefined:undefined', 'CURRENT:undefined', 'CURRENT:4']);
+  });
+
+  it('wakes observers only for a changed value, in the anime and manga parts as well', () => {
+    const m = full();
+    const runs = { list: 0, episodes: 0, chapters: 0 };
+    const stops = [
+      autorun(() => void (m.userScore, runs.list++)),
+      autorun(() => void (m.anime!.episodes, m.anime!.selectedEpisode, runs.episodes++)),
+      autorun(() => void (m.manga!.chapters, runs.chapters++)),
+    ];
+    runInAction(() => (m.userScore = 85));
+    runInAction(() => (m.userScore = 86));
+    runInAction(() => (m.anime!.selectedEpisode = '2'));
+    runInAction(() => (m.manga!.chapters = []));
+    stops.forEach((stop) => stop());
+    expect(runs).toEqual({ list: 2, episodes: 2, chapters: 2 });
+  });
+
+  it('keeps list state in deep equality', () => {
+    const a = () => new Media({ id: 1, nameRomaji: 'r', userPreferredName: 'p', userProgress: 3 });
+    expect(a()).toEqual(a());
+    const b = a();
+    b.userProgress = 4;
+    expect(b).not.toEqual(a());
+  });
+
+  it('makes its settings when first asked, from the global settings of that moment', () => {
+    const m = new Media({ id: 1, nameRomaji: 'r', userPreferredName: 'p' });
+    expect(m.madeSettings()).toBeUndefined();
+    const settings = m.settings;
+    expect(m.madeSettings()).toBe(settings);
+    expect(m.settings).toBe(settings);
   });
 
   it('builds skeletons that vary in their marks but not in their title', () => {

@@ -196,7 +196,7 @@ export class Media {
   set settings(value: MediaSettings) {
     this[SETTINGS] = value;
   }
-  private [SETTINGS]?: MediaSettings;
+  declare private [SETTINGS]?: MediaSettings;
 
   /** The settings record if one was made or given; reading `settings` would make one. */
   madeSettings(): MediaSettings | undefined {

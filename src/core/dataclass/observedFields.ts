@@ -4,16 +4,18 @@
  * a list answer builds thousands; here an object carries one plain record of
  * these values and gets a MobX atom only when something reads one.
  */
-import { createAtom, type IAtom } from 'mobx';
+import { _getGlobalState, createAtom, type IAtom } from 'mobx';
 
-// The values are an own (symbol-keyed) property so deep equality still sees them.
-const VALUES = Symbol('observed values');
+// The values are an own, enumerable property so deep equality still sees them.
+const VALUES = 'tracked';
 const ATOM = Symbol('observed atom');
 
 interface Holder {
   [VALUES]?: Record<string, unknown>;
   [ATOM]?: IAtom;
 }
+
+const mobx = _getGlobalState();
 
 function valuesOf(target: Holder): Record<string, unknown> {
   return (target[VALUES] ??= {});
@@ -29,14 +31,16 @@ export function observedFields(proto: object, fields: readonly string[]): void {
   for (const field of fields) {
     Object.defineProperty(proto, field, {
       configurable: true,
-      enumerable: true,
       get(this: Holder): unknown {
-        let atom = this[ATOM];
-        if (!atom) {
-          atom = createAtom('list state');
-          Object.defineProperty(this, ATOM, { value: atom, configurable: true });
+        // Only a reaction or computed value can observe; a plain read (a sort, a copy) needs no atom.
+        if (mobx.trackingDerivation) {
+          let atom = this[ATOM];
+          if (!atom) {
+            atom = createAtom('list state');
+            Object.defineProperty(this, ATOM, { value: atom, configurable: true });
+          }
+          atom.reportObserved();
         }
-        atom.reportObserved();
         return valuesOf(this)[field];
       },
       set(this: Holder, value: unknown) {
@@ -50,6 +54,8 @@ export function observedFields(proto: object, fields: readonly string[]): void {
 }
 
 /** The plain values of an object's observed fields, read without tracking. */
+export const TRACKED_KEY = VALUES;
+
 export function observedValues(target: object): Readonly<Record<string, unknown>> {
   return (target as Holder)[VALUES] ?? {};
 }

@@ -1,4 +1,6 @@
+import { buildHomePage } from '../../core/api/anilist/queries/initHomePage.js';
 import { Anime } from '../../core/dataclass/Anime.js';
+import { convertAnswerInBackground } from '../../core/dataclass/converters/conversionPool.js';
 import { Media } from '../../core/dataclass/Media.js';
 import { mediaListViewModel } from '../../core/services/lists/MediaListViewModel.js';
 import { Navigator } from '../navigation/Navigator.js';
@@ -45,4 +47,67 @@ export function benchRows(count: number): void {
       <MediaSection type={0} title="Three" mediaList={list.slice(1)} />
     </div>
   ));
+}
+
+/**
+ * Watches the UI loop through a message channel (not throttled like timers): the time it was busy in gaps over
+ * 1 ms, and the longest gap, until the returned function is called.
+ */
+function loopProbe(): () => { busy: number; longest: number } {
+  const channel = new MessageChannel();
+  let last = performance.now();
+  let busy = 0;
+  let longest = 0;
+  let on = true;
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    const gap = now - last;
+    if (gap > 1) busy += gap;
+    longest = Math.max(longest, gap);
+    last = now;
+    if (on) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  return () => {
+    on = false;
+    channel.port1.close();
+    const gap = performance.now() - last;
+    return { busy: busy + (gap > 1 ? gap : 0), longest: Math.max(longest, gap) };
+  };
+}
+
+export interface ConvertSample {
+  /** From the bytes to the finished lists, in ms. */
+  total: number;
+  /** Of that, the UI loop's busy time. */
+  ui: number;
+  longest: number;
+  titles: number;
+}
+
+const HOME_SECTIONS = ['Continue Watching', 'Favourite Anime', 'Planned Anime', 'Continue Reading', 'Favourite Manga', 'Planned Manga', 'Recommended'];
+
+/**
+ * One conversion as the transport runs it, from the answer's bytes (as they come off the socket) to the lists a
+ * screen shows; "floor" is `JSON.parse` of the same text. The home page also builds its sections.
+ */
+export async function benchConvert(what: 'page' | 'home' | 'floor', text: string): Promise<ConvertSample> {
+  const bytes = what === 'floor' ? undefined : new TextEncoder().encode(text);
+  await new Promise((r) => setTimeout(r, 50));
+  const stop = loopProbe();
+  const start = performance.now();
+  let titles = 0;
+  if (what === 'floor') {
+    titles = (JSON.parse(text) as unknown) ? 1 : 0;
+  } else {
+    const out = await convertAnswerInBackground(what === 'page' ? 'anilist.page' : 'anilist.home', bytes);
+    if (!out.ok) throw new Error(`conversion failed: ${out.fault}`);
+    if (what === 'home') {
+      const home = await buildHomePage(out.lists, HOME_SECTIONS);
+      titles = [...home.values()].reduce((n, l) => n + l.length, 0);
+    } else titles = out.lists.media!.length;
+  }
+  const total = performance.now() - start;
+  const { busy, longest } = stop();
+  return { total, ui: what === 'floor' ? total : busy, longest, titles };
 }

@@ -37,7 +37,9 @@ export type Fault =
   | { kind: 'down' }
   | { kind: 'html'; status?: number }
   | { kind: 'errors'; messages: string[]; status?: number }
-  | { kind: 'unauthorized' };
+  | { kind: 'unauthorized' }
+  /** An answer of the given bytes or text, in place of what the document asks. */
+  | { kind: 'body'; body: string | Uint8Array; type?: string };
 
 export interface FakeAnilistOptions {
   port?: number;
@@ -110,7 +112,7 @@ export class FakeAnilistServer {
     const body = Buffer.concat(chunks).toString('utf8');
     const rec: RecordedRequest = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body, validationErrors: [], userIds: [] };
     this.requests.push(rec);
-    const send = (status: number, text: string, type = 'application/json; charset=utf-8', extra: Record<string, string> = {}) => {
+    const send = (status: number, text: string | Uint8Array, type = 'application/json; charset=utf-8', extra: Record<string, string> = {}) => {
       res.writeHead(status, { 'Content-Type': type, 'X-RateLimit-Remaining': String(this.remaining), ...extra });
       res.end(text);
     };
@@ -148,7 +150,7 @@ export class FakeAnilistServer {
     send(200, JSON.stringify(result.errors ? { data: result.data ?? null, errors: result.errors.map((e) => ({ message: e.message })) } : { data: result.data }));
   }
 
-  private answerFault(fault: Fault, send: (status: number, text: string, type?: string, extra?: Record<string, string>) => void): void {
+  private answerFault(fault: Fault, send: (status: number, text: string | Uint8Array, type?: string, extra?: Record<string, string>) => void): void {
     switch (fault.kind) {
       case 'rateLimited':
         return send(429, JSON.stringify({ data: null, errors: [{ message: 'Too Many Requests.', status: 429 }] }), undefined,
@@ -162,6 +164,8 @@ export class FakeAnilistServer {
         return send(200, JSON.stringify({ data: null, errors: fault.messages.map((message) => ({ message, ...(fault.status === undefined ? {} : { status: fault.status }) })) }));
       case 'unauthorized':
         return send(401, JSON.stringify({ data: null, errors: [{ message: 'Unauthorized.', status: 401 }] }));
+      case 'body':
+        return send(200, fault.body, fault.type);
     }
   }
 }

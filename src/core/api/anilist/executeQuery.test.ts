@@ -15,6 +15,13 @@ afterEach(async () => {
   await t.close();
 });
 
+type Options = { show?: boolean; useToken?: boolean };
+/** Both transports, asked for the same document: the record one and the converting one. */
+const TRANSPORTS: [string, (o?: Options) => Promise<unknown>][] = [
+  ['executeQuery', (o) => t.controller.executeQuery(JsonObject, '{GenreCollection}', o)],
+  ['convertQuery', (o) => t.controller.convertQuery('anilist.page', '{GenreCollection}', o)],
+];
+
 const genresOf = (answer: unknown) => (answer as { data: { GenreCollection: string[] } } | undefined)?.data.GenreCollection;
 
 describe('executeQuery request', () => {
@@ -83,15 +90,18 @@ describe('executeQuery failures', () => {
     },
     { name: 'the down case with show false', fault: { kind: 'down' } as const, show: false, expected: ['Anilist seems down, maybe use a VPN or wait.'] },
   ])('$name', async ({ fault, show, expected }) => {
-    t.fake.failNext(fault);
-    expect(await t.controller.executeQuery(JsonObject, '{GenreCollection}', { show })).toBeUndefined();
-    expect(t.shown).toEqual(expected);
+    for (const [, ask] of TRANSPORTS) {
+      t.shown.length = 0;
+      t.fake.failNext(fault);
+      expect(await ask({ show })).toBeUndefined();
+      expect(t.shown).toEqual(expected);
+    }
   });
 
-  it('an HTML error page is a JSON decoding error, not "down"', async () => {
+  it.each(TRANSPORTS)('%s: an HTML error page is a JSON decoding error, not "down"', async (_, ask) => {
     t.fake.failNext({ kind: 'html' });
     const log = vi.spyOn(console, 'log');
-    expect(await t.controller.executeQuery(JsonObject, '{GenreCollection}')).toBeUndefined();
+    expect(await ask()).toBeUndefined();
     expect(t.shown).toHaveLength(1);
     expect(t.shown[0]).toMatch(/^Error fetching Anilist data: SyntaxError: /);
     expect(log).toHaveBeenCalledWith(t.shown[0]);
@@ -105,10 +115,10 @@ describe('executeQuery failures', () => {
     expect(log.mock.calls.some(([line]) => String(line).startsWith('Error fetching Anilist data: '))).toBe(true);
   });
 
-  it('an answer with "errors" gives nothing, shows nothing, and logs the messages', async () => {
+  it.each(TRANSPORTS)('%s: an answer with "errors" gives nothing, shows nothing, and logs the messages', async (_, ask) => {
     t.fake.failNext({ kind: 'errors', messages: ['Invalid token', 'Second problem'] });
     const log = vi.spyOn(Logger, 'log');
-    expect(await t.controller.executeQuery(JsonObject, '{GenreCollection}')).toBeUndefined();
+    expect(await ask()).toBeUndefined();
     expect(t.shown).toEqual([]);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/Invalid token.*Second problem/), expect.anything());
   });
@@ -118,6 +128,20 @@ describe('executeQuery failures', () => {
     expect(answer).toBeUndefined();
     expect(t.shown).toHaveLength(1);
     expect(t.shown[0]).toMatch(/^Error fetching Anilist data: Error: .*Unregistered/);
+  });
+
+  it('a record the converter cannot read is a reported failure, with the reader\'s message', async () => {
+    t.fake.failNext({ kind: 'body', body: JSON.stringify({ data: { Page: { pageInfo: null, media: [{ id: 'seven' }] } } }) });
+    expect(await t.controller.convertQuery('anilist.page', '{Page {media {id}}}')).toBeUndefined();
+    expect(t.shown).toEqual([expect.stringMatching(/^Error fetching Anilist data: TypeError: .*id/)]);
+  });
+
+  it('the converting transport decodes the answer in the charset its content type names', async () => {
+    const latin1 = Uint8Array.from([...'{"data":{"Page":{"pageInfo":{"currentPage":1,"hasNextPage":false},"media":[{"id":1,"title":{"romaji":"Pok', 0xe9, ...'mon","userPreferred":"P"}}]}}}'].map((c) => (typeof c === 'number' ? c : c.charCodeAt(0))));
+    t.fake.failNext({ kind: 'body', body: latin1, type: 'application/json; charset=iso-8859-1' });
+    const answer = await t.controller.convertQuery('anilist.page', '{Page {media {id}}}');
+    expect(answer?.lists.media?.map((m) => m.nameRomaji)).toEqual(['Pokémon']);
+    expect(answer?.info).toEqual({ hasPage: true, currentPage: 1, hasNextPage: false, hasMedia: true });
   });
 
   it('logs the remaining-requests header', async () => {
@@ -136,13 +160,13 @@ describe('executeQuery with a rejected token', () => {
     { name: 'an "Invalid token" answer', token: WRONG },
   ])('$name shows the sign-in message once until a call succeeds, and keeps the token', async ({ token, fault }) => {
     const log = vi.spyOn(Logger, 'log');
-    const fail = async () => {
+    const fail = async (ask = TRANSPORTS[0]![1]) => {
       t.controller.setToken(token);
       if (fault) t.fake.failNext(fault);
-      expect(await t.controller.executeQuery(JsonObject, '{GenreCollection}')).toBeUndefined();
+      expect(await ask()).toBeUndefined();
     };
     await fail();
-    await fail();
+    await fail(TRANSPORTS[1]![1]);
     expect(t.shown).toEqual([TOKEN_REJECTED_MESSAGE]);
     expect(t.controller.token).toBe(token);
     expect(log.mock.calls.filter(([line]) => String(line).startsWith('Anilist did not accept the token'))).toHaveLength(2);

@@ -33,7 +33,7 @@ describe('convertInBackground, in process', () => {
   it('hands over the list loaded on this loop by default, as one reused slice', async () => {
     runInAction(() => (GetMediaIDs.state.idList = [AnimeID.fromJson({ anilist_id: 3, mal_id: 5, kitsu_id: 8 })]));
     const jobs: ConversionJob[] = [];
-    setConversionRunner({ run: async (job) => (jobs.push(job), { ok: true, lists: {}, info: undefined }) });
+    setConversionRunner({ run: async (job) => (jobs.push(job), { ok: true, lists: '{}', info: undefined }) });
     await convertInBackground('mal', '[]');
     await convertInBackground('mal', '[]');
     expect(jobs[0]!.ids).toEqual([[3, 5, 8]]);

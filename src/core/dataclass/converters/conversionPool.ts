@@ -8,7 +8,7 @@ import { GetMediaIDs } from '../../api/episode-details/GetMediaIDs/GetMediaIDs.j
 import type { Media } from '../Media.js';
 import { runJob, type ConversionJob, type ConversionKind, type InfoOf, type JobOutcome, type ParamsOf, type RecordKind } from './convertAnswer.js';
 import { idSliceOf, type IdRow, type IdSlice } from './idLookup.js';
-import { adoptMedia } from './mediaTransfer.js';
+import { adoptTable, type PackedTable } from './mediaTransfer.js';
 
 export type { ConversionJob, ConversionKind, JobOutcome } from './convertAnswer.js';
 
@@ -60,7 +60,7 @@ export async function convertAnswerInBackground<K extends ConversionKind>(kind: 
   const out = await runner.run({ kind, answer, charset, params, ids });
   if (!out.ok) return out;
   const lists: Record<string, Media[]> = {};
-  for (const [name, list] of Object.entries(out.lists)) lists[name] = list.map(adoptMedia);
+  for (const [name, table] of Object.entries(JSON.parse(out.lists) as Record<string, PackedTable>)) lists[name] = adoptTable(table);
   return { ok: true, lists, info: out.info as InfoOf<K> };
 }
 

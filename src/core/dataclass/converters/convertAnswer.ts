@@ -28,7 +28,7 @@ import { mediaData, mediaEdgeData, mediaListData } from './fromAnilist.js';
 import { fromMal } from './fromMal.js';
 import { fromSimklAnime, fromSimklMovies, fromSimklSeries } from './fromSimkl.js';
 import { lookupFromSlice, type IdLookup, type IdSlice } from './idLookup.js';
-import { packMedia, type PackedMedia } from './mediaTransfer.js';
+import { packMedia, tabulate, type PackedTable } from './mediaTransfer.js';
 
 /**
  * Every conversion, with its parameters and the information it gives beside
@@ -111,8 +111,12 @@ export interface ConversionJob<K extends ConversionKind = ConversionKind> {
   ids?: IdSlice;
 }
 
-/** A job's plain result: packed lists to adopt, or a fault by kind. */
-export type JobOutcome = { ok: true; lists: Record<string, PackedMedia[]>; info: unknown } | ({ ok: false } & AnswerFault);
+/**
+ * A job's plain result: the packed lists as JSON text (a string crosses to the
+ * UI loop as one copy, and parsing it there is cheaper than rebuilding a
+ * structured clone of thousands of objects), or a fault by kind.
+ */
+export type JobOutcome = { ok: true; lists: string; info: unknown } | ({ ok: false } & AnswerFault);
 
 /**
  * Reads, converts and packs one answer.
@@ -135,9 +139,9 @@ export function runJob(job: ConversionJob, ids: IdLookup = lookupFromSlice(job.i
   }
   try {
     const { lists, info } = conversion.convert(json, ids, job.params);
-    const packed: Record<string, PackedMedia[]> = {};
-    for (const [name, list] of Object.entries(lists)) packed[name] = list.map(packMedia);
-    return { ok: true, lists: packed, info };
+    const packed: Record<string, PackedTable> = {};
+    for (const [name, list] of Object.entries(lists)) packed[name] = tabulate(list.map(packMedia));
+    return { ok: true, lists: JSON.stringify(packed), info };
   } catch (e) {
     return { ok: false, fault: 'reader', text: thrownText(e) };
   }

@@ -105,9 +105,21 @@ describe('reading rules', () => {
     ['null value inside customLists', () => MediaList.fromJson({ customLists: { a: true, b: null } }), TypeError, 'MediaList.customLists.b'],
     ['viewer without id', () => ViewerResponse.fromJson({ data: { Viewer: { name: 'x' } } }), TypeError, 'User.id'],
     ['top level that is not an object', () => Media.fromJson([] as unknown as JsonInput), TypeError, 'Media'],
+    // Several faults: the first in the record's own field order is the one named, whatever the answer's key order.
+    ['a late bad field before a missing id', () => Media.fromJson({ averageScore: 'x', format: 'TV' }), TypeError, 'Media.id: a value is required'],
+    ['two bad fields given in reverse', () => Media.fromJson({ id: 1, genres: 5, format: 7 }), TypeError, 'Media.format: expected a string'],
   ])('fails on %s', (_name, run, type, message) => {
     expect(run).toThrow(type);
     expect(run).toThrow(message);
+  });
+
+  it('reads only its own fields, whatever keys the answer adds', () => {
+    const media = Media.fromJson(JSON.parse('{"__proto__": {"id": 9}, "constructor": 1, "toJson": 2, "id": 3}') as JsonInput);
+    expect(media).toBeInstanceOf(Media);
+    expect(media.id).toBe(3);
+    expect(Object.getPrototypeOf(media)).toBe(Media.prototype);
+    expect(typeof media.toJson).toBe('function');
+    expect(media.toJson()).toEqual(new Media({ id: 3 }).toJson());
   });
 
   it('gives the enumeration message exactly', () => {

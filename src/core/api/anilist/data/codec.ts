@@ -80,12 +80,6 @@ function isJsonObject(value: unknown): value is JsonInput {
   return value instanceof Map || isPlainObject(value);
 }
 
-// Own keys only, so "constructor" or "toString" never reads from the prototype.
-function lookup(obj: JsonInput, key: string): unknown {
-  if (obj instanceof Map) return obj.get(key);
-  return Object.hasOwn(obj, key) ? (obj as JsonMap)[key] : undefined;
-}
-
 function entriesOf(obj: JsonInput): Iterable<[string, unknown]> {
   return obj instanceof Map ? obj.entries() : Object.entries(obj);
 }
@@ -240,21 +234,97 @@ export function at<T, R extends boolean>(key: string, f: Field<T, R>, writeKey?:
  *   required value; RangeError for an unknown enumeration string.
  */
 export function read<T>(cls: RecordClass<T>, json: unknown): T {
-  const { name, fields } = cls.schema;
-  if (!isJsonObject(json)) throw mistyped(name, 'an object', json);
-  const init: Record<string, unknown> = {};
-  for (const [fieldName, f] of Object.entries(fields) as [string, Field<unknown>][]) {
-    const key = f.key ?? fieldName;
-    const where = `${name}.${key}`;
-    const v = lookup(json, key);
+  const table = compiled(cls.schema);
+  if (!isJsonObject(json)) throw mistyped(table.name, 'an object', json);
+  if (!(json instanceof Map)) {
+    const fast = readPresent(table, cls.prototype as object, json as JsonMap);
+    if (fast !== undefined) return fast as T;
+  }
+  return readInOrder(table, cls.prototype as object, json) as T;
+}
+
+/**
+ * The usual case, fast: every field null from the schema's template, then
+ * the keys the answer has. Any fault (or a missing required value) gives
+ * undefined, and the caller reads again in schema order for the exact error.
+ */
+function readPresent(table: Compiled, proto: object, json: JsonMap): object | undefined {
+  const out = { ...table.template };
+  Object.setPrototypeOf(out, proto);
+  try {
+    for (const key of Object.keys(json)) {
+      const f = table.byKey[key];
+      if (f === undefined) continue;
+      const v = json[key];
+      if (v !== null && v !== undefined) out[f.name] = f.kind.read(v, f.where);
+    }
+  } catch {
+    return undefined;
+  }
+  for (const name of table.requiredNames) if (out[name] === null) return undefined;
+  return out;
+}
+
+// Record constructors only copy the schema's fields, so the record is filled in place.
+function readInOrder(table: Compiled, proto: object, json: JsonInput): object {
+  const out = Object.create(proto) as Record<string, unknown>;
+  const map = json instanceof Map ? json : undefined;
+  for (const f of table.fields) {
+    // Own keys only, so "constructor" or "toString" never reads from the prototype.
+    const v = map ? map.get(f.key) : Object.hasOwn(json, f.key) ? (json as JsonMap)[f.key] : undefined;
     if (v === null || v === undefined) {
-      if (f.required) throw new TypeError(`${where}: a value is required`);
-      init[fieldName] = null;
+      if (f.required) throw new TypeError(`${f.where}: a value is required`);
+      out[f.name] = null;
     } else {
-      init[fieldName] = f.kind.read(v, where);
+      out[f.name] = f.kind.read(v, f.where);
     }
   }
-  return new cls(init);
+  return out;
+}
+
+interface CompiledField {
+  name: string;
+  key: string;
+  /** "<record>.<key>", for error texts. */
+  where: string;
+  kind: Kind<unknown>;
+  required: boolean;
+}
+
+interface Compiled {
+  name: string;
+  fields: CompiledField[];
+  names: string[];
+  /** Every field null, in schema order. */
+  template: Record<string, unknown>;
+  /** Fields by JSON key; no prototype, so no key reaches an inherited member. */
+  byKey: Record<string, CompiledField | undefined>;
+  requiredNames: string[];
+}
+
+// A list answer reads thousands of records: each schema's table is built once, not per record.
+const tables = new WeakMap<object, Compiled>();
+
+function compiled(schema: Schema<unknown>): Compiled {
+  let table = tables.get(schema);
+  if (!table) {
+    const fields = (Object.entries(schema.fields) as [string, Field<unknown>][]).map(([name, f]) => {
+      const key = f.key ?? name;
+      return { name, key, where: `${schema.name}.${key}`, kind: f.kind, required: f.required };
+    });
+    const byKey = Object.create(null) as Record<string, CompiledField | undefined>;
+    for (const f of fields) byKey[f.key] = f;
+    table = {
+      name: schema.name,
+      fields,
+      names: fields.map((f) => f.name),
+      template: Object.fromEntries(fields.map((f) => [f.name, null])),
+      byKey,
+      requiredNames: fields.filter((f) => f.required).map((f) => f.name),
+    };
+    tables.set(schema, table);
+  }
+  return table;
 }
 
 /** Every key of the schema in its order, nulls included. */
@@ -270,9 +340,9 @@ export function write<T>(schemaOf: Schema<T>, record: T): JsonMap {
 /** Base of the answer records: fills fields in schema order and writes by the schema. */
 export abstract class AnilistRecord {
   constructor(init: object) {
-    const fields = (new.target as unknown as RecordClass<unknown>).schema.fields as Record<string, unknown>;
+    const { names } = compiled((new.target as unknown as RecordClass<unknown>).schema);
     const given = init as Record<string, unknown>;
-    for (const k of Object.keys(fields)) (this as Record<string, unknown>)[k] = given[k] ?? null;
+    for (const k of names) (this as Record<string, unknown>)[k] = given[k] ?? null;
   }
 
   toJson(): JsonMap {
