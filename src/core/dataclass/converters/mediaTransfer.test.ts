@@ -52,9 +52,13 @@ describe('Media across a worker hop', () => {
     const m = full();
     const set: Record<string, unknown> = { source: 'MANGA', countryOfOrigin: 'JP', trailer: 'yt', endDate: new FuzzyDate({ year: 2025 }), popularity: 9,
       vrvId: 'v', crunchySlug: 'c', idSimkl: 4, minimal: true, notify: true, kitsu: true, userCompletedAt: new FuzzyDate({ day: 2 }), userFavOrder: 3,
-      relation: 'ADAPTATION', favourites: 8, userRepeat: 2, sequel: new Media({ id: 9, nameRomaji: 's', userPreferredName: 'S' }), recommendations: [] };
+      relation: 'ADAPTATION', favourites: 8, userRepeat: 2, sequel: new Media({ id: 9, nameRomaji: 's', userPreferredName: 'S' }), recommendations: [],
+      anime: new Anime({ totalEpisodes: 1, episodeDuration: 2, season: 'FALL', seasonYear: 3, op: ['o'], ed: ['e'], youtube: 'y', nextAiringEpisode: 4, nextAiringEpisodeTime: 5, slug: 's', selectedEpisode: '6' }),
+      manga: new Manga({ totalChapters: 7, slug: 'm', selectedChapter: '8' }) };
     Object.assign(m, set);
-    expect(hop(m).toJson()).toEqual(m.toJson());
+    const back = hop(m);
+    expect(back.toJson()).toEqual(m.toJson());
+    expect(packMedia(m).anime).toBeInstanceOf(Array);
   });
 
   it('sends a list answer\'s plain parts as values, not as JSON', () => {
@@ -63,7 +67,7 @@ describe('Media across a worker hop', () => {
       anime: new Anime({ totalEpisodes: 12, nextAiringEpisode: -1 }),
     });
     const packed = packMedia(m);
-    expect(packed).toMatchObject({ id: 5, userProgress: 2, startDate: { year: 2020 }, anime: { totalEpisodes: 12, nextAiringEpisode: -1 } });
+    expect(packed).toMatchObject({ id: 5, userProgress: 2, startDate: [2020, null, null], anime: [12, null, null, null, null, null, null, -1] });
     expect(packed).not.toHaveProperty('settings');
     expect(packed).not.toHaveProperty('name');
     const back = hop(m);

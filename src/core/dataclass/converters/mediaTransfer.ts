@@ -80,19 +80,23 @@ function valuesOf(target: object): (key: string) => unknown {
   return (key) => (key in observed ? observed[key] : own[key]);
 }
 
-/** An anime or manga part with only plain values travels as them, else as its JSON. */
-function packPart(part: ToJson, plain: readonly string[], complex: readonly string[]): Packed {
+/**
+ * An anime or manga part with only plain values travels as a row of them in
+ * the order of `plain` (null for none, an empty list included), else as its JSON.
+ */
+function packPart(part: ToJson, plain: readonly string[], complex: readonly string[]): unknown[] | { json: unknown } {
   const get = valuesOf(part);
   for (const key of complex) if (get(key) !== undefined) return { json: part.toJson() };
-  const out: Packed = {};
-  for (const key of plain) {
+  const out = plain.map((key) => {
     const v = get(key);
-    if (v !== undefined) out[key] = v;
-  }
+    return v === undefined || (Array.isArray(v) && v.length === 0) ? null : v;
+  });
+  while (out.length > 0 && out[out.length - 1] === null) out.pop();
   return out;
 }
 
-const packDate = (d: FuzzyDate): Packed => ({ year: d.year, month: d.month, day: d.day });
+/** A date as [year, month, day]. */
+const packDate = (d: FuzzyDate): unknown[] => [d.year ?? null, d.month ?? null, d.day ?? null];
 
 /** On the worker: what of `media` the UI loop needs to rebuild it. */
 export function packMedia(media: Media): PackedMedia {
@@ -138,19 +142,44 @@ export function packMedia(media: Media): PackedMedia {
   return out;
 }
 
-function adoptPart<T>(packed: Packed, fromJson: (json: JsonObject) => T, make: (init: Packed) => T): T {
-  return packed.json !== undefined ? fromJson(packed.json as JsonObject) : make(packed);
+function adoptPart<T>(packed: unknown[] | { json: unknown }, fromJson: (json: JsonObject) => T, make: (row: readonly unknown[]) => T): T {
+  return Array.isArray(packed) ? make(packed) : fromJson(packed.json as JsonObject);
 }
+
+const at = <T>(row: readonly unknown[], i: number) => (row[i] ?? undefined) as T | undefined;
+
+// Literals in the order of ANIME_PLAIN and MANGA_PLAIN.
+const makeAnime = (a: readonly unknown[]) =>
+  new Anime({
+    totalEpisodes: at(a, 0),
+    episodeDuration: at(a, 1),
+    season: at(a, 2),
+    seasonYear: at(a, 3),
+    op: at(a, 4),
+    ed: at(a, 5),
+    youtube: at(a, 6),
+    nextAiringEpisode: at(a, 7),
+    nextAiringEpisodeTime: at(a, 8),
+    slug: at(a, 9),
+    selectedEpisode: at(a, 10),
+  });
+const makeManga = (m: readonly unknown[]) => new Manga({ totalChapters: at(m, 0), slug: at(m, 1), selectedChapter: at(m, 2) });
+
+const date = (v: unknown): FuzzyDate | undefined => {
+  if (v === undefined) return undefined;
+  const [year, month, day] = v as (number | null)[];
+  return new FuzzyDate({ year: year ?? undefined, month: month ?? undefined, day: day ?? undefined });
+};
 
 /** On the UI loop: a new `Media` of packed data, taken as it stands (the packed object is used up). */
 export function adoptMedia(packed: PackedMedia): Media {
   const p = packed as Packed;
-  for (const key of DATES) if (p[key] !== undefined) p[key] = new FuzzyDate(p[key] as Packed);
+  for (const key of DATES) if (p[key] !== undefined) p[key] = date(p[key]);
   for (const key of MEDIA) if (p[key] !== undefined) p[key] = adoptMedia(p[key] as PackedMedia);
   for (const key of MEDIA_LISTS) if (p[key] !== undefined) p[key] = (p[key] as PackedMedia[]).map(adoptMedia);
   for (const [key, read] of Object.entries(JSON_LISTS)) if (p[key] !== undefined) p[key] = (p[key] as JsonObject[]).map(read);
-  if (p.anime !== undefined) p.anime = adoptPart(p.anime as Packed, Anime.fromJson, (init) => new Anime(init));
-  if (p.manga !== undefined) p.manga = adoptPart(p.manga as Packed, Manga.fromJson, (init) => new Manga(init));
+  if (p.anime !== undefined) p.anime = adoptPart(p.anime as unknown[], Anime.fromJson, makeAnime);
+  if (p.manga !== undefined) p.manga = adoptPart(p.manga as unknown[], Manga.fromJson, makeManga);
   if (p.inCustomListsOf !== undefined) p.inCustomListsOf = new Map(p.inCustomListsOf as [string, boolean][]);
   if (p.sourceData !== undefined) p.sourceData = Source.fromJson(p.sourceData as JsonObject);
   if (p.settings !== undefined) p.settings = MediaSettings.fromJson(p.settings as JsonObject);
@@ -187,16 +216,10 @@ export function tabulate(list: readonly PackedMedia[]): PackedTable {
   return { keys, rows };
 }
 
-const part = <T>(v: unknown, fromJson: (json: JsonObject) => T, make: (init: Packed) => T): T | undefined =>
-  v === undefined ? undefined : adoptPart(v as Packed, fromJson, make);
-const date = (v: unknown): FuzzyDate | undefined => (v === undefined ? undefined : new FuzzyDate(v as Packed));
+const part = <T>(v: unknown, fromJson: (json: JsonObject) => T, make: (row: readonly unknown[]) => T): T | undefined =>
+  v === undefined ? undefined : adoptPart(v as unknown[], fromJson, make);
 const jsonList = (v: unknown, key: string): never => (v === undefined ? undefined : (v as JsonObject[]).map(JSON_LISTS[key]!)) as never;
 
-/**
- * The records of a table, adopted. Each is built from one literal of every
- * field, so thousands of records share one shape and the constructor reads
- * them at full speed.
- */
 /** Where each field is in a table's rows (-1 when none has it); a literal, so every read of it is fast. */
 function columns(keys: readonly string[]) {
   const at = (key: string) => keys.indexOf(key);
@@ -269,6 +292,11 @@ function columns(keys: readonly string[]) {
 
 const v = (row: readonly unknown[], i: number): unknown => (i < 0 ? undefined : (row[i] ?? undefined));
 
+/**
+ * The records of a table, adopted. Each is built from one literal of every
+ * field, so thousands of records share one shape and the constructor reads
+ * them at full speed.
+ */
 export function adoptTable({ keys, rows }: PackedTable): Media[] {
   const c = columns(keys);
   return rows.map((row) => {
@@ -276,8 +304,8 @@ export function adoptTable({ keys, rows }: PackedTable): Media[] {
     const settings = v(row, c.settings);
     const sourceData = v(row, c.sourceData);
     const init: MediaInit = {
-      anime: part(v(row, c.anime), Anime.fromJson, (p) => new Anime(p)),
-      manga: part(v(row, c.manga), Manga.fromJson, (p) => new Manga(p)),
+      anime: part(v(row, c.anime), Anime.fromJson, makeAnime),
+      manga: part(v(row, c.manga), Manga.fromJson, makeManga),
       id: v(row, c.id) as number,
       typeMAL: v(row, c.typeMAL) as string | undefined,
       name: v(row, c.name) as string | undefined,
