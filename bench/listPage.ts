@@ -93,12 +93,6 @@ const SCROLL = `(async () => {
 })()`;
 
 // Three sideways sections of 700 entries each: the home tab of a user with long lists.
-const ROWS = `new Promise((resolve) => {
-  const start = performance.now();
-  window.__velanoko.benchRows(700);
-  requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
-})`;
-
 const script = (text: string, values: Record<string, string | number | boolean>) => Object.entries(values).reduce((s, [k, v]) => s.replaceAll(k, String(v)), text);
 
 type Sample = { task: number; figure: number };
@@ -136,7 +130,6 @@ export async function listPageBench(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   const opening = { ours: [] as Sample[], floor: [] as Sample[] };
   const scrolling = new Map(SPEEDS.map((s) => [s, { ours: [] as Sample[], floor: [] as Sample[] }]));
-  const rows: number[] = [];
   try {
     for (let round = 0; round < ROUNDS; round++) {
       // Alternate which of the pair goes first, so neither always runs on a warmer page.
@@ -159,8 +152,6 @@ export async function listPageBench(): Promise<void> {
           (blank ? samples.floor : samples.ours).push({ task: r.task, figure: r.gap });
         }
       }
-      await openPage(page, await host.freshLaunchUrl());
-      rows.push(await page.evaluate<number>(ROWS));
       await page.close();
     }
   } finally {
@@ -170,5 +161,4 @@ export async function listPageBench(): Promise<void> {
   console.log(`list grid:  ${COUNT} entries at 1280x800, min / median of ${ROUNDS} rounds; floor: the same page over a blank list, or a blank view of the same extent scrolled alike`);
   console.log(line('opening', 'drawn after', opening.ours, opening.floor));
   for (const [speed, samples] of scrolling) console.log(line(`scrolling ${speed} px/frame`, 'longest frame', samples.ours, samples.floor));
-  console.log(`rows:        three sections of 700 entries drawn ${median(rows).toFixed(0)} ms after opening (median of ${rows.length})`);
 }

@@ -114,6 +114,16 @@ describe('ConversionPool', () => {
     expect(m!.idMAL).toBe(40);
   });
 
+  it('starts its workers when told an answer is coming, and not again', async () => {
+    const p = pool(2);
+    p.prepare();
+    p.prepare();
+    expect(workers).toHaveLength(2);
+    await Promise.all([p.run({ kind: 'mal', answer: '[]' }), p.run({ kind: 'mal', answer: '[]' })]);
+    expect(workers).toHaveLength(2);
+    expect(workers.map((w) => w.received.length)).toEqual([1, 1]);
+  });
+
   it('terminate fails what is pending', async () => {
     const p = pool(1);
     const pending = p.run({ kind: 'mal', answer: '[]' });

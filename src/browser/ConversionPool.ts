@@ -73,6 +73,11 @@ export class ConversionPool implements ConversionRunner {
     });
   }
 
+  /** Starts every worker not yet running, so their scripts load while the answer is on its way. */
+  prepare(): void {
+    this.slots.forEach((slot, i) => (this.slots[i] ??= this.spawn(i)));
+  }
+
   /** Ends every worker; pending jobs fail. */
   terminate(): void {
     this.slots.forEach((slot, i) => slot && this.drop(i, new Error('Conversion pool terminated')));

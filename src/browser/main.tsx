@@ -105,7 +105,7 @@ const openedLinks: string[] = [];
 async function exposeTestHooks(connection: HostConnection, roots: Roots): Promise<void> {
   // Test builds only: the shipped bundle has no globals, nor the harnesses.
   if (import.meta.env.MODE !== 'e2e') return;
-  const [{ componentHarness }, { benchListPage, benchRows, benchConvert }] = await Promise.all([import('../ui/testing/componentHarness.js'), import('../ui/testing/benchHarness.js')]);
+  const [{ componentHarness }, { benchListPage, benchConvert }] = await Promise.all([import('../ui/testing/componentHarness.js'), import('../ui/testing/benchHarness.js')]);
   (window as unknown as Record<string, unknown>).__velanoko = {
     PrefManager,
     PrefName,
@@ -129,7 +129,6 @@ async function exposeTestHooks(connection: HostConnection, roots: Roots): Promis
     log: testLog,
     components: componentHarness(testLog),
     benchListPage,
-    benchRows,
     benchConvert,
     pushTestPage: () =>
       Navigator.push(() => (

@@ -4,7 +4,7 @@ import { getPlatform } from '../../platform/Platform.js';
 import type { HttpResponse } from '../../platform/Http.js';
 import { snackString } from '../../main/snack.js';
 import { Logger, LogLevel } from '../../logger/Logger.js';
-import { convertAnswerInBackground } from '../../dataclass/converters/conversionPool.js';
+import { convertAnswerInBackground, prepareConversion } from '../../dataclass/converters/conversionPool.js';
 import type { ConversionKind, InfoOf, ParamsOf } from '../../dataclass/converters/convertAnswer.js';
 import type { Media } from '../../dataclass/Media.js';
 import { answerText, readAnswerText, type AnswerFault } from './answer.js';
@@ -172,6 +172,7 @@ export type ConvertQuery = <K extends ConversionKind>(kind: K, query: string, op
 export async function executeConversion<K extends ConversionKind>(state: TransportState, kind: K, query: string, options: ConversionOptions<K> = {}): Promise<Converted<K> | undefined> {
   const { variables = '', show = true, useToken = true, params } = options;
   try {
+    prepareConversion();
     const { res, sendsToken } = await send(state, query, variables, useToken);
     if (res.status === 401 && sendsToken) return tokenRejected(state, 'HTTP 401');
     const out = await convertAnswerInBackground(kind, res.body, { charset: charsetOf(res), params });

@@ -15,6 +15,13 @@ export type { ConversionJob, ConversionKind, JobOutcome } from './convertAnswer.
 export interface ConversionRunner {
   /** May take the answer's bytes away (a transfer); rejects only when the runner itself failed. */
   run(job: ConversionJob): Promise<JobOutcome>;
+  /** Told when an answer to convert has been asked for, so the runner can get ready meanwhile. */
+  prepare?(): void;
+}
+
+/** An answer to convert is on its way. */
+export function prepareConversion(): void {
+  runner.prepare?.();
 }
 
 export const inProcessRunner: ConversionRunner = {
