@@ -3,9 +3,3 @@ export enum ItemType {
   anime = 1,
   novel = 2,
 }
-
-export const ITEM_TYPE_TEXT: Readonly<Record<ItemType, string>> = {
-  [ItemType.manga]: 'Manga',
-  [ItemType.anime]: 'Anime',
-  [ItemType.novel]: 'Novel',
-};
