@@ -1,5 +1,6 @@
 import { type JsonObject, optBool, optStr } from '../../dataclass/json.js';
 import { ItemType } from './ItemType.js';
+import { textForm } from './textForm.js';
 
 export enum ExtensionType {
   mangayomi = 0,
@@ -22,11 +23,6 @@ export interface SourceJson {
   repo: string | null;
   hasUpdate: boolean;
   extensionType: number;
-}
-
-function anyText(v: unknown): string | undefined {
-  if (v === undefined || v === null) return undefined;
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
 function index(json: JsonObject, key: string, count: number): number {
@@ -72,9 +68,10 @@ export class Source {
     this.extensionType = init.extensionType ?? ExtensionType.mangayomi;
   }
 
+  /** Any id reads as its text form, a missing one as "null"; a wrong type elsewhere throws. */
   static fromJson(json: JsonObject): Source {
     return new Source({
-      id: anyText(json.id),
+      id: textForm(json.id),
       name: optStr(json, 'name'),
       baseUrl: optStr(json, 'baseUrl'),
       apkUrl: optStr(json, 'apkUrl'),

@@ -1,0 +1,210 @@
+import { isLosslessNumber } from 'lossless-json';
+import { isJsonObject, type JsonObject } from '../../dataclass/json.js';
+import { parseOrdered } from '../../util/OrderedJson.js';
+import { ItemType } from './ItemType.js';
+import { ExtensionType, Source } from './Source.js';
+import { SourceCodeLanguage } from './SourceCodeLanguage.js';
+import { textKeyed } from './textForm.js';
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+type Kind = 'id' | 'text' | 'bool' | 'itemType' | 'language' | 'params';
+
+/** Every field in the order the JSON writer puts it; reading, writing and storing walk this table. */
+const FIELDS = [
+  ['apiUrl', 'text'],
+  ['appMinVerReq', 'text'],
+  ['baseUrl', 'text'],
+  ['dateFormat', 'text'],
+  ['dateFormatLocale', 'text'],
+  ['hasCloudflare', 'bool'],
+  ['headers', 'text'],
+  ['iconUrl', 'text'],
+  ['id', 'id'],
+  ['isActive', 'bool'],
+  ['isAdded', 'bool'],
+  ['isFullData', 'bool'],
+  ['isManga', 'bool'],
+  ['itemType', 'itemType'],
+  ['isNsfw', 'bool'],
+  ['isPinned', 'bool'],
+  ['lang', 'text'],
+  ['lastUsed', 'bool'],
+  ['name', 'text'],
+  ['sourceCode', 'text'],
+  ['sourceCodeUrl', 'text'],
+  ['typeSource', 'text'],
+  ['version', 'text'],
+  ['versionLast', 'text'],
+  ['additionalParams', 'params'],
+  ['sourceCodeLanguage', 'language'],
+  ['isObsolete', 'bool'],
+  ['isLocal', 'bool'],
+  ['repo', 'text'],
+] as const satisfies readonly (readonly [string, Kind])[];
+
+type FieldName = (typeof FIELDS)[number][0];
+
+export type MSourceJson = { [F in FieldName]: unknown };
+
+const absent = (v: unknown): v is null | undefined => v === undefined || v === null;
+
+function wrong(key: string, wanted: string, v: unknown): TypeError {
+  return new TypeError(`"${key}" must be ${wanted}, not ${Array.isArray(v) ? 'array' : typeof v}`);
+}
+
+/** A 64-bit id from any of the number forms the JSON readers give. */
+function readId(key: string, v: unknown): bigint {
+  let id: bigint;
+  if (typeof v === 'bigint') id = v;
+  else if (typeof v === 'number' && Number.isInteger(v)) id = BigInt(v);
+  else if (isLosslessNumber(v) && /^-?\d+$/.test(v.value)) id = BigInt(v.value);
+  else throw wrong(key, 'an integer', v);
+  if (id < INT64_MIN || id > INT64_MAX) throw new RangeError(`"${key}" ${id} is outside the 64-bit range`);
+  return id;
+}
+
+function readIndex(key: string, v: unknown, count: number): number {
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v >= count) throw new TypeError(`"${key}" must be an index in 0..${count - 1}`);
+  return v;
+}
+
+function readField(kind: Kind, key: string, v: unknown): unknown {
+  switch (kind) {
+    case 'id':
+      return absent(v) ? undefined : readId(key, v);
+    case 'itemType':
+      return absent(v) ? ItemType.manga : readIndex(key, v, 3);
+    case 'language':
+      return absent(v) ? SourceCodeLanguage.dart : readIndex(key, v, 2);
+    case 'params':
+      if (absent(v)) return '';
+      if (typeof v !== 'string') throw wrong(key, 'a text', v);
+      return v;
+    case 'text':
+      if (absent(v)) return undefined;
+      if (typeof v !== 'string') throw wrong(key, 'a text', v);
+      return v;
+    case 'bool':
+      if (absent(v)) return undefined;
+      if (typeof v !== 'boolean') throw wrong(key, 'a boolean', v);
+      return v;
+  }
+}
+
+/** Stored enumeration bytes outside the members fall back to the first member. */
+function readStoredByte(v: unknown, count: number): number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < count ? v : 0;
+}
+
+/**
+ * A script source: an entry of a repository index, a row of the installed
+ * sources, and what a runtime is made from.
+ */
+export class MSource {
+  id?: bigint;
+  name?: string;
+  baseUrl?: string;
+  lang?: string;
+  isActive?: boolean;
+  isAdded?: boolean;
+  isPinned?: boolean;
+  isNsfw?: boolean;
+  sourceCode?: string;
+  sourceCodeUrl?: string;
+  typeSource?: string;
+  iconUrl?: string;
+  isFullData?: boolean;
+  hasCloudflare?: boolean;
+  lastUsed?: boolean;
+  dateFormat?: string;
+  dateFormatLocale?: string;
+  apiUrl?: string;
+  version?: string;
+  versionLast?: string;
+  /** JSON text of the request headers the script gave at install or update. */
+  headers?: string;
+  isManga?: boolean;
+  itemType: ItemType;
+  appMinVerReq?: string;
+  additionalParams?: string;
+  isLocal?: boolean;
+  isObsolete?: boolean;
+  /** The repository URL the entry was read from. */
+  repo?: string;
+  sourceCodeLanguage: SourceCodeLanguage;
+
+  constructor(init: Partial<MSource> = {}) {
+    Object.assign(this, init);
+    this.itemType = init.itemType ?? ItemType.manga;
+    this.sourceCodeLanguage = init.sourceCodeLanguage ?? SourceCodeLanguage.dart;
+  }
+
+  get isTorrent(): boolean {
+    return this.typeSource?.toLowerCase() === 'torrent';
+  }
+
+  /** Unknown keys are ignored; a value of the wrong type or an index outside its enumeration throws. */
+  static fromJson(json: JsonObject): MSource {
+    const init: Record<string, unknown> = {};
+    for (const [key, kind] of FIELDS) init[key] = readField(kind, key, json[key]);
+    return new MSource(init as Partial<MSource>);
+  }
+
+  /** The id stays a bigint: write the result with the order-keeping writer, never JSON.stringify. */
+  toJson(): MSourceJson {
+    const out: Record<string, unknown> = {};
+    for (const [key] of FIELDS) out[key] = this[key] ?? null;
+    return out as MSourceJson;
+  }
+
+  /** The bridge record the source lists show. */
+  toSource(): Source {
+    return Source.fromJson({ ...this.toJson(), extensionType: ExtensionType.mangayomi });
+  }
+
+  /** The stored row's body: every field but the id, plus the derived torrent flag. */
+  encodeBody(): string {
+    const body: Record<string, unknown> = {};
+    for (const [key] of STORED) body[key] = key === 'isTorrent' ? this.isTorrent : this[key];
+    return JSON.stringify(body);
+  }
+
+  /** Reads a stored row back; the torrent flag is derived again, not read. */
+  static decodeRow(id: bigint, body: string): MSource {
+    const parsed: unknown = JSON.parse(body);
+    if (!isJsonObject(parsed)) throw new TypeError('A stored source row is not an object');
+    const init: Record<string, unknown> = { id };
+    for (const [key, kind] of STORED) {
+      const v = parsed[key];
+      if (kind === 'itemType') init[key] = readStoredByte(v, 3);
+      else if (kind === 'language') init[key] = readStoredByte(v, 2);
+      else if (kind === 'text' || kind === 'params') init[key] = typeof v === 'string' ? v : undefined;
+      else if (kind === 'bool' && key !== 'isTorrent') init[key] = typeof v === 'boolean' ? v : undefined;
+    }
+    return new MSource(init as Partial<MSource>);
+  }
+}
+
+/** The stored properties, in the collection's order. */
+const STORED: readonly (readonly [Exclude<FieldName, 'id'> | 'isTorrent', Kind])[] = [
+  ...FIELDS.filter((f): f is Exclude<(typeof FIELDS)[number], readonly ['id', 'id']> => f[0] !== 'id'),
+  ['isTorrent', 'bool'] as const,
+].sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+
+/**
+ * Reads a repository index: a JSON array of sources, in array order, each
+ * with its "repo" replaced by the address it was read from. Integers beyond
+ * 2^53 keep every digit.
+ * @throws when the body is not a JSON array or any entry is malformed.
+ */
+export function parseRepositoryIndex(body: string, repoUrl: string): MSource[] {
+  const parsed = parseOrdered(body);
+  if (!Array.isArray(parsed)) throw new TypeError('A repository index must be a JSON array');
+  return parsed.map((entry, i) => {
+    const source = MSource.fromJson(textKeyed(entry, `[${i}]`));
+    source.repo = repoUrl;
+    return source;
+  });
+}
