@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { convertBench } from './convert.js';
 import { listPageBench } from './listPage.js';
+import { repositoryIndexBench } from './repositoryIndex.js';
 import { httpMemoryBench } from './httpMemory.js';
 import { startupBench } from './startup.js';
 import WebSocket from 'ws';
@@ -105,6 +106,7 @@ try {
   await readBench();
   await writeBench();
   await convertBench();
+  repositoryIndexBench();
   await listPageBench();
   await httpMemoryBench();
   await startupBench();
