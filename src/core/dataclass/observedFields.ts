@@ -8,11 +8,12 @@ import { _getGlobalState, createAtom, type IAtom } from 'mobx';
 
 // The values are an own, enumerable property so deep equality still sees them.
 const VALUES = 'tracked';
-const ATOM = Symbol('observed atom');
+// Kept beside the object, not on it: adding a property later would change the shape of
+// thousands of records at the moment a screen first draws them.
+const atoms = new WeakMap<object, IAtom>();
 
 interface Holder {
   [VALUES]?: Record<string, unknown>;
-  [ATOM]?: IAtom;
 }
 
 const mobx = _getGlobalState();
@@ -34,10 +35,10 @@ export function observedFields(proto: object, fields: readonly string[]): void {
       get(this: Holder): unknown {
         // Only a reaction or computed value can observe; a plain read (a sort, a copy) needs no atom.
         if (mobx.trackingDerivation) {
-          let atom = this[ATOM];
+          let atom = atoms.get(this);
           if (!atom) {
             atom = createAtom('list state');
-            Object.defineProperty(this, ATOM, { value: atom, configurable: true });
+            atoms.set(this, atom);
           }
           atom.reportObserved();
         }
@@ -47,7 +48,7 @@ export function observedFields(proto: object, fields: readonly string[]): void {
         const values = valuesOf(this);
         if (Object.is(values[field], value) && field in values) return;
         values[field] = value;
-        this[ATOM]?.reportChanged();
+        atoms.get(this)?.reportChanged();
       },
     });
   }

@@ -1,0 +1,114 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** One source of a synthetic index; the id is a decimal text so ids beyond 2^53 keep every digit. */
+export interface FakeSource {
+  id: string;
+  name: string;
+  /** 0 manga, 1 anime, 2 novel. */
+  itemType: 0 | 1 | 2;
+  version: string;
+  lang?: string;
+  /** 0 Dart, 1 JavaScript. */
+  sourceCodeLanguage?: 0 | 1;
+  /** The script served at the source's code address. */
+  code?: string;
+}
+
+interface Answer {
+  status: number;
+  type: string;
+  body: string | Uint8Array;
+}
+
+/** An index the way a repository writes it, with each id's digits as given. */
+export function indexText(base: string, sources: readonly FakeSource[]): string {
+  const records = sources.map((s) => {
+    const fields = JSON.stringify({
+      name: s.name,
+      baseUrl: `https://example.invalid/${encodeURIComponent(s.name)}`,
+      lang: s.lang ?? 'en',
+      typeSource: 'single',
+      iconUrl: `${base}/icons/${s.id}.png`,
+      dateFormat: '',
+      dateFormatLocale: '',
+      isNsfw: false,
+      hasCloudflare: false,
+      sourceCodeUrl: `${base}/code/${s.id}.${s.sourceCodeLanguage === 0 ? 'dart' : 'js'}`,
+      apiUrl: '',
+      version: s.version,
+      isManga: s.itemType === 0,
+      itemType: s.itemType,
+      isFullData: false,
+      appMinVerReq: '0.5.0',
+      additionalParams: '',
+      sourceCodeLanguage: s.sourceCodeLanguage ?? 1,
+      notes: '',
+    });
+    // The id goes in as a bare number literal, never through a JavaScript number.
+    if (!/^-?\d+$/.test(s.id)) throw new Error(`Not an integer id: ${s.id}`);
+    return `{"id":${s.id},${fields.slice(1)}`;
+  });
+  return `[${records.join(',')}]`;
+}
+
+/**
+ * Extension repositories on 127.0.0.1: indexes at any path set with `setIndex`, each source's code under
+ * /code/<id>.js (or .dart), anything else 404. Answers can be replaced to serve a failure.
+ */
+export class FakeRepositoryServer {
+  /** Paths asked for, in order. */
+  readonly requests: string[] = [];
+  private readonly answers = new Map<string, Answer>();
+
+  private constructor(private readonly server: http.Server) {}
+
+  static async start(): Promise<FakeRepositoryServer> {
+    const server = http.createServer();
+    const repo = new FakeRepositoryServer(server);
+    server.on('request', (req, res) => repo.handle(req, res));
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => resolve());
+    });
+    return repo;
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  /** Serves an index of `sources` at `path` and each source's code; returns the index address. */
+  setIndex(path: string, sources: readonly FakeSource[]): string {
+    this.answers.set(path, { status: 200, type: 'application/json', body: indexText(this.url, sources) });
+    for (const s of sources) {
+      const file = `/code/${s.id}.${s.sourceCodeLanguage === 0 ? 'dart' : 'js'}`;
+      this.answers.set(file, { status: 200, type: 'application/javascript; charset=utf-8', body: s.code ?? `// ${s.name} ${s.version}\n` });
+    }
+    return `${this.url}${path}`;
+  }
+
+  /** Any answer at a path: a failure status, a body in another charset, a malformed index. */
+  setAnswer(path: string, answer: Partial<Answer> & { body: string | Uint8Array }): string {
+    this.answers.set(path, { status: 200, type: 'application/json', ...answer });
+    return `${this.url}${path}`;
+  }
+
+  close(): Promise<void> {
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+
+  private handle(req: http.IncomingMessage, res: http.ServerResponse): void {
+    const path = new URL(req.url ?? '/', this.url).pathname;
+    this.requests.push(path);
+    const answer = req.method === 'GET' ? this.answers.get(path) : undefined;
+    if (!answer) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' });
+      res.end('not found');
+      return;
+    }
+    res.writeHead(answer.status, { 'Content-Type': answer.type });
+    res.end(answer.body);
+  }
+}
