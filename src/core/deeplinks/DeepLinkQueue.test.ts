@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AniyomiExtensions, MangayomiExtensions } from '../extension-bridge/Extension.js';
+import { registerRecordingManagers, type RecordingAniyomi, type RecordingMangayomi } from '../../../test/support/repoRecorders.js';
+import { AniyomiExtensions } from '../extension-bridge/Extension.js';
 import { ItemType } from '../extension-bridge/models/ItemType.js';
 import { startupHooks } from '../main/init.js';
 import { Registry } from '../registry/Registry.js';
@@ -8,12 +9,12 @@ import { INVALID_LINK, REPOS_ADDED, type RepoConfirmation } from './handleDeepLi
 import { installDeepLinkListener } from './installDeepLinkListener.js';
 
 const originalHook = startupHooks.initDeepLinkListener;
-let mangayomi: MangayomiExtensions;
+let mangayomi: RecordingMangayomi;
+let aniyomi: RecordingAniyomi;
 
 beforeEach(() => {
   Registry.resetForTests();
-  mangayomi = Registry.put(new MangayomiExtensions(), { tag: 'MangayomiExtensions', permanent: true });
-  Registry.put(new AniyomiExtensions(), { tag: 'AniyomiExtensions', permanent: true });
+  ({ mangayomi, aniyomi } = registerRecordingManagers());
 });
 afterEach(() => {
   startupHooks.initDeepLinkListener = originalHook;
@@ -81,7 +82,7 @@ describe('the deep-link listener', () => {
     await queue.whenIdle();
     expect(source.acks).toEqual([1, 2, 3]);
     expect(mangayomi.savedRepos).toEqual([{ urls: ['https://one.example/i.json'], itemType: ItemType.anime }]);
-    expect((Registry.find(AniyomiExtensions, 'AniyomiExtensions') as AniyomiExtensions).savedRepos).toEqual([]);
+    expect(aniyomi.savedRepos).toEqual([]);
     // Declined: no message of its own.
     expect(snacks).toEqual([REPOS_ADDED, INVALID_LINK]);
   });

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AniyomiExtensions, MangayomiExtensions } from '../extension-bridge/Extension.js';
+import { registerRecordingManagers, type RecordingAniyomi, type RecordingMangayomi } from '../../../test/support/repoRecorders.js';
+import { MangayomiExtensions } from '../extension-bridge/Extension.js';
 import { ItemType } from '../extension-bridge/models/ItemType.js';
 import { Registry } from '../registry/Registry.js';
 import { handleDeepLink, INVALID_LINK, REPOS_ADDED, type RepoConfirmation } from './handleDeepLink.js';
 
-let mangayomi: MangayomiExtensions;
-let aniyomi: AniyomiExtensions;
+let mangayomi: RecordingMangayomi;
+let aniyomi: RecordingAniyomi;
 
 beforeEach(() => {
   Registry.resetForTests();
-  mangayomi = Registry.put(new MangayomiExtensions(), { tag: 'MangayomiExtensions', permanent: true });
-  aniyomi = Registry.put(new AniyomiExtensions(), { tag: 'AniyomiExtensions', permanent: true });
+  ({ mangayomi, aniyomi } = registerRecordingManagers());
 });
 
 function recorder(answer: boolean | Promise<boolean> = true) {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Host } from './Host.js';
 import type { HostConnection } from '../../browser/HostConnection.js';
 import { HostLinkSource } from '../../browser/HostLinkSource.js';
-import { AniyomiExtensions, MangayomiExtensions } from '../../core/extension-bridge/Extension.js';
+import { registerRecordingManagers } from '../../../test/support/repoRecorders.js';
 import { ItemType } from '../../core/extension-bridge/models/ItemType.js';
 import { startupHooks } from '../../core/main/init.js';
 import { installDeepLinkListener } from '../../core/deeplinks/installDeepLinkListener.js';
@@ -145,8 +145,7 @@ describe('links from outside, on the host', () => {
 
   it('adds a repository end to end, asking once even when the connection drops while the question is open', async () => {
     const h = await host();
-    const mangayomi = Registry.put(new MangayomiExtensions(), { tag: 'MangayomiExtensions', permanent: true });
-    Registry.put(new AniyomiExtensions(), { tag: 'AniyomiExtensions', permanent: true });
+    const { mangayomi, aniyomi } = registerRecordingManagers();
     const connection = await connectClient(h);
     connections.push(connection);
     const asked: { request: RepoConfirmation; answer: (yes: boolean) => void }[] = [];
@@ -172,7 +171,7 @@ describe('links from outside, on the host', () => {
     await until(() => h.unhandledLinks.length === 0, 'the ack');
     expect(asked).toHaveLength(1);
     expect(asked[0]!.request).toEqual({ manager: 'Aniyomi', urls: ['https://t.example/index.min.json'], itemTypes: [ItemType.manga] });
-    expect(Registry.find(AniyomiExtensions, 'AniyomiExtensions').savedRepos).toEqual([{ urls: ['https://t.example/index.min.json'], itemType: ItemType.manga }]);
+    expect(aniyomi.savedRepos).toEqual([{ urls: ['https://t.example/index.min.json'], itemType: ItemType.manga }]);
     expect(mangayomi.savedRepos).toEqual([]);
     expect(snacks).toEqual(['Added Repo Links Successfully!']);
   });

@@ -1,0 +1,53 @@
+import type { Database } from '../platform/Database.js';
+import { PrefManager } from '../preferences/PrefManager.js';
+import { BRIDGE_SETTINGS_ID, BridgeSettings } from './models/BridgeSettings.js';
+
+const COLLECTION = 'BridgeSettings';
+
+let database: Database | undefined;
+/** This run's settings when the stored row cannot be read; the stored row is left as it is. */
+let fallback: BridgeSettings | undefined;
+
+/** Binds the bridge to the settings database; run by the bridge start-up. */
+export function bindBridgeDatabase(db: Database): void {
+  database = db;
+  fallback = undefined;
+}
+
+/** The bridge's handle of the settings database. */
+export function bridgeIsar(): Database {
+  if (!database) throw new Error('The extension bridge has not started');
+  return database;
+}
+
+/** Creates the one settings row, empty, unless it exists. */
+export function ensureBridgeSettingsRow(): void {
+  const db = bridgeIsar();
+  const rows = db.collection(COLLECTION);
+  if (rows.get(BRIDGE_SETTINGS_ID)) return;
+  db.writeTxn(() => rows.put({ id: BRIDGE_SETTINGS_ID, body: new BridgeSettings().encode() }));
+}
+
+/** The settings row; it must exist. */
+export function readBridgeSettings(): BridgeSettings {
+  const row = bridgeIsar().collection(COLLECTION).get(BRIDGE_SETTINGS_ID);
+  if (!row) throw new Error('The extension bridge settings row is missing');
+  if (fallback) return fallback;
+  try {
+    return BridgeSettings.decode(row);
+  } catch {
+    // A later build may read the row, so it is kept; this run works on a fresh one.
+    PrefManager.skipRow(COLLECTION, row.key ?? `id ${row.id}`);
+    return (fallback = new BridgeSettings());
+  }
+}
+
+/** Reads the row, changes it and stores it whole in one write transaction. */
+export function updateBridgeSettings(change: (settings: BridgeSettings) => void): void {
+  const db = bridgeIsar();
+  db.writeTxn(() => {
+    const settings = readBridgeSettings();
+    change(settings);
+    if (settings !== fallback) db.collection(COLLECTION).put({ id: BRIDGE_SETTINGS_ID, body: settings.encode() });
+  });
+}

@@ -1,0 +1,214 @@
+import { autorun } from 'mobx';
+import { afterEach, describe, expect, it } from 'vitest';
+import { nodeApp, type NodeApp } from '../../../test/support/nodeApp.js';
+import type { Database } from '../platform/Database.js';
+import { PrefManager } from '../preferences/PrefManager.js';
+import { Registry } from '../registry/Registry.js';
+import { AniyomiSourceMethods } from './aniyomi/AniyomiSourceMethods.js';
+import { currentSourceMethods } from './currentSourceMethods.js';
+import { AniyomiExtensions, Extension, MangayomiExtensions } from './Extension.js';
+import { ExtensionManager, extensionTypeFromManager, extensionTypeFromString, extensionTypeName, getManager } from './ExtensionManager.js';
+import { MangayomiSourceMethods } from './mangayomi/MangayomiSourceMethods.js';
+import { BRIDGE_SETTINGS_ID, BridgeSettings } from './models/BridgeSettings.js';
+import { DMedia } from './models/DMedia.js';
+import { ItemType } from './models/ItemType.js';
+import { ExtensionType, Source } from './models/Source.js';
+import { VelanokoExtensionBridge } from './VelanokoExtensionBridge.js';
+
+const apps: NodeApp[] = [];
+
+afterEach(async () => {
+  Registry.resetForTests();
+  PrefManager.resetForTests();
+  for (const app of apps.splice(0)) await app.platform.close();
+});
+
+async function started(): Promise<{ app: NodeApp; db: Database }> {
+  const app = await nodeApp();
+  apps.push(app);
+  await app.start();
+  await VelanokoExtensionBridge.init(PrefManager.database!);
+  return { app, db: PrefManager.database! };
+}
+
+/** A new start of the app on the same data folder. */
+async function startAgain(app: NodeApp): Promise<Database> {
+  Registry.resetForTests();
+  await app.restart();
+  await VelanokoExtensionBridge.init(PrefManager.database!);
+  return PrefManager.database!;
+}
+
+const rowBody = (db: Database) => db.collection('BridgeSettings').get(BRIDGE_SETTINGS_ID)!.body;
+const current = () => Registry.find(ExtensionManager).currentManager;
+const mangayomi = () => Registry.find(MangayomiExtensions, 'MangayomiExtensions');
+const aniyomi = () => Registry.find(AniyomiExtensions, 'AniyomiExtensions');
+
+function storeManager(db: Database, name: string) {
+  const s = BridgeSettings.decode(db.collection('BridgeSettings').get(BRIDGE_SETTINGS_ID)!);
+  s.currentManager = name;
+  db.writeTxn(() => db.collection('BridgeSettings').put({ id: BRIDGE_SETTINGS_ID, body: s.encode() }));
+}
+
+describe('the bridge start-up', () => {
+  it('makes row 26 on a fresh database, with eight empty lists and no manager, and Mangayomi current', async () => {
+    const { db } = await started();
+    expect(db.collection('BridgeSettings').count()).toBe(1);
+    expect(JSON.parse(rowBody(db))).toEqual({
+      aniyomiAnimeExtensions: [],
+      aniyomiMangaExtensions: [],
+      mangayomiAnimeExtensions: [],
+      mangayomiMangaExtensions: [],
+      mangayomiNovelExtensions: [],
+      sortedAnimeExtensions: [],
+      sortedMangaExtensions: [],
+      sortedNovelExtensions: [],
+    });
+    expect(current()).toBe(mangayomi());
+    expect(current()).toBeInstanceOf(MangayomiExtensions);
+  });
+
+  it('leaves an existing row exactly as it was', async () => {
+    const { app, db } = await started();
+    const s = BridgeSettings.decode(db.collection('BridgeSettings').get(BRIDGE_SETTINGS_ID)!);
+    s.currentManager = 'Aniyomi';
+    s.mangayomiMangaExtensions = ['https://r.example/m.json'];
+    s.sortedAnimeExtensions = ['kept'];
+    db.writeTxn(() => db.collection('BridgeSettings').put({ id: BRIDGE_SETTINGS_ID, body: s.encode() }));
+    const before = rowBody(db);
+    const again = await startAgain(app);
+    expect(rowBody(again)).toBe(before);
+    expect(current()).toBe(aniyomi());
+  });
+
+  it.each([
+    ['Aniyomi', 'Aniyomi'],
+    ['aniyomi', 'Mangayomi'],
+    ['ANIYOMI', 'Mangayomi'],
+    [' Aniyomi', 'Mangayomi'],
+    ['Mangayomi', 'Mangayomi'],
+    ['Tachiyomi', 'Mangayomi'],
+    ['', 'Mangayomi'],
+  ])('a stored manager %j makes %s current', async (stored, expected) => {
+    const { app, db } = await started();
+    storeManager(db, stored);
+    await startAgain(app);
+    expect(current().id).toBe(expected);
+    expect(current()).toBe(expected === 'Aniyomi' ? aniyomi() : mangayomi());
+  });
+
+  it('fails when the database fails to read the row', async () => {
+    const app = await nodeApp();
+    apps.push(app);
+    await app.start();
+    const db = PrefManager.database!;
+    const failingGet = <T extends object>(target: T): T =>
+      new Proxy(target, {
+        get(t, p) {
+          if (p === 'get') return () => { throw new Error('disk I/O error'); };
+          const v: unknown = Reflect.get(t, p);
+          return typeof v === 'function' ? v.bind(t) : v;
+        },
+      });
+    const failing = new Proxy(db, {
+      get(t, p) {
+        if (p === 'collection') return (name: string) => failingGet(t.collection(name));
+        const v: unknown = Reflect.get(t, p);
+        return typeof v === 'function' ? v.bind(t) : v;
+      },
+    });
+    await expect(VelanokoExtensionBridge.init(failing)).rejects.toThrow('disk I/O error');
+    expect(Registry.isRegistered(ExtensionManager)).toBe(false);
+  });
+});
+
+describe('choosing the manager', () => {
+  it('switches at once, stores "Aniyomi" and nothing else, reloads nothing, and the next start keeps it', async () => {
+    const { app, db } = await started();
+    const before = JSON.parse(rowBody(db)) as Record<string, unknown>;
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(Registry.find(ExtensionManager).currentManager.id));
+    const lists = [aniyomi().installedAnimeExtensions, mangayomi().installedMangaExtensions];
+    Registry.find(ExtensionManager).setCurrentManager(extensionTypeFromString('Aniyomi'));
+    expect(seen).toEqual(['Mangayomi', 'Aniyomi']);
+    stop();
+    expect(JSON.parse(rowBody(db))).toEqual({ ...before, currentManager: 'Aniyomi' });
+    expect([aniyomi().installedAnimeExtensions, mangayomi().installedMangaExtensions]).toEqual(lists);
+    expect(aniyomi().installedAnimeExtensions).toBe(lists[0]);
+
+    await startAgain(app);
+    expect(current()).toBe(aniyomi());
+    Registry.find(ExtensionManager).setCurrentManager(ExtensionType.mangayomi);
+    expect(current()).toBe(mangayomi());
+    expect(JSON.parse(rowBody(PrefManager.database!)).currentManager).toBe('Mangayomi');
+  });
+
+  it('with an unreadable row, switches for this run and leaves the stored row untouched', async () => {
+    const { app, db } = await started();
+    db.writeTxn(() => db.collection('BridgeSettings').put({ id: BRIDGE_SETTINGS_ID, body: '["unreadable"]' }));
+    const again = await startAgain(app);
+    expect(current()).toBe(mangayomi());
+    Registry.find(ExtensionManager).setCurrentManager(ExtensionType.aniyomi);
+    expect(current()).toBe(aniyomi());
+    expect(rowBody(again)).toBe('["unreadable"]');
+    expect(PrefManager.skippedRows).toEqual([{ collection: 'BridgeSettings', key: `id ${BRIDGE_SETTINGS_ID}` }]);
+  });
+});
+
+describe('the extension type operations', () => {
+  it.each([
+    ['Aniyomi', ExtensionType.aniyomi],
+    ['Mangayomi', ExtensionType.mangayomi],
+    ['aniyomi', ExtensionType.mangayomi],
+    ['Aniyomi ', ExtensionType.mangayomi],
+    [undefined, ExtensionType.mangayomi],
+    [null, ExtensionType.mangayomi],
+  ])('fromString(%j)', (text, type) => {
+    expect(extensionTypeFromString(text)).toBe(type);
+  });
+
+  it('names, finds and recognises the registered managers', async () => {
+    await started();
+    expect([extensionTypeName(ExtensionType.mangayomi), extensionTypeName(ExtensionType.aniyomi)]).toEqual(['Mangayomi', 'Aniyomi']);
+    expect(getManager(ExtensionType.aniyomi)).toBe(aniyomi());
+    expect(getManager(ExtensionType.mangayomi)).toBe(mangayomi());
+    expect(extensionTypeFromManager(aniyomi())).toBe(ExtensionType.aniyomi);
+    expect(extensionTypeFromManager(mangayomi())).toBe(ExtensionType.mangayomi);
+  });
+
+  it('rejects an object that is neither manager', () => {
+    const notAManager = Object.create(Extension.prototype) as Extension;
+    expect(() => extensionTypeFromManager(notAManager)).toThrow('Unknown extension manager type');
+  });
+});
+
+describe('currentSourceMethods', () => {
+  it.each([
+    ['Mangayomi', ExtensionType.aniyomi, AniyomiSourceMethods],
+    ['Aniyomi', ExtensionType.mangayomi, MangayomiSourceMethods],
+    ['Mangayomi', ExtensionType.mangayomi, MangayomiSourceMethods],
+    ['Aniyomi', ExtensionType.aniyomi, AniyomiSourceMethods],
+  ])('with %s current, a source of type %i gets its own ecosystem', async (manager, type, expected) => {
+    await started();
+    Registry.find(ExtensionManager).setCurrentManager(extensionTypeFromString(manager));
+    const source = new Source({ id: '12', itemType: ItemType.anime, extensionType: type });
+    const methods = currentSourceMethods(source);
+    expect(methods).toBeInstanceOf(expected);
+    expect(methods.source).toBe(source);
+    expect(currentSourceMethods(source)).not.toBe(methods);
+  });
+
+  it('a source whose type is missing from its record gets the Aniyomi operations', () => {
+    const source = new Source();
+    (source as { extensionType?: ExtensionType }).extensionType = undefined;
+    expect(currentSourceMethods(source)).toBeInstanceOf(AniyomiSourceMethods);
+  });
+
+  it('operations still to come fail as futures', async () => {
+    const methods = currentSourceMethods(new Source({ extensionType: ExtensionType.mangayomi }));
+    await expect(methods.search('x', 1, [])).rejects.toThrow('Mangayomi source operations: search is not available yet');
+    await expect(methods.getPopular(1)).rejects.toThrow(/getPopular is not available yet/);
+    await expect(methods.getLatestUpdates(1)).rejects.toThrow(/getLatestUpdates is not available yet/);
+    await expect(currentSourceMethods(new Source({ extensionType: ExtensionType.aniyomi })).getDetail(new DMedia())).rejects.toThrow('Aniyomi source operations: getDetail is not available yet');
+  });
+});

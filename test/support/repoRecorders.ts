@@ -1,0 +1,46 @@
+import { AniyomiExtensions, MangayomiExtensions } from '../../src/core/extension-bridge/Extension.js';
+import { ItemType } from '../../src/core/extension-bridge/models/ItemType.js';
+import type { Source } from '../../src/core/extension-bridge/models/Source.js';
+import { Registry } from '../../src/core/registry/Registry.js';
+
+export type SavedRepos = { urls: string[]; itemType: ItemType }[];
+
+/** The Mangayomi manager with its repository fetches recorded instead of run. */
+export class RecordingMangayomi extends MangayomiExtensions {
+  readonly savedRepos: SavedRepos = [];
+  private record(urls: string[], itemType: ItemType): Promise<Source[]> {
+    this.savedRepos.push({ urls: [...urls], itemType });
+    return Promise.resolve([]);
+  }
+  override fetchAvailableAnimeExtensions(urls: string[]) {
+    return this.record(urls, ItemType.anime);
+  }
+  override fetchAvailableMangaExtensions(urls: string[]) {
+    return this.record(urls, ItemType.manga);
+  }
+  override fetchAvailableNovelExtensions(urls: string[]) {
+    return this.record(urls, ItemType.novel);
+  }
+}
+
+/** The Aniyomi manager with its anime and manga fetches recorded; novels stay the base's. */
+export class RecordingAniyomi extends AniyomiExtensions {
+  readonly savedRepos: SavedRepos = [];
+  private record(urls: string[], itemType: ItemType): Promise<Source[]> {
+    this.savedRepos.push({ urls: [...urls], itemType });
+    return Promise.resolve([]);
+  }
+  override fetchAvailableAnimeExtensions(urls: string[]) {
+    return this.record(urls, ItemType.anime);
+  }
+  override fetchAvailableMangaExtensions(urls: string[]) {
+    return this.record(urls, ItemType.manga);
+  }
+}
+
+/** Registers both recorders where the real managers are looked up. */
+export function registerRecordingManagers(): { mangayomi: RecordingMangayomi; aniyomi: RecordingAniyomi } {
+  const mangayomi = Registry.put(new RecordingMangayomi(), { tag: 'MangayomiExtensions', as: MangayomiExtensions, permanent: true });
+  const aniyomi = Registry.put(new RecordingAniyomi(), { tag: 'AniyomiExtensions', as: AniyomiExtensions, permanent: true });
+  return { mangayomi: mangayomi as RecordingMangayomi, aniyomi: aniyomi as RecordingAniyomi };
+}
