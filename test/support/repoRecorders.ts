@@ -1,4 +1,5 @@
-import { AniyomiExtensions, MangayomiExtensions } from '../../src/core/extension-bridge/Extension.js';
+import { AniyomiExtensions } from '../../src/core/extension-bridge/aniyomi/AniyomiExtensions.js';
+import { MangayomiExtensions } from '../../src/core/extension-bridge/mangayomi/MangayomiExtensions.js';
 import { ItemType } from '../../src/core/extension-bridge/models/ItemType.js';
 import type { Source } from '../../src/core/extension-bridge/models/Source.js';
 import { Registry } from '../../src/core/registry/Registry.js';

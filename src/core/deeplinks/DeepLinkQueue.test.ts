@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerRecordingManagers, type RecordingAniyomi, type RecordingMangayomi } from '../../../test/support/repoRecorders.js';
-import { AniyomiExtensions } from '../extension-bridge/Extension.js';
+import { AniyomiExtensions } from '../extension-bridge/aniyomi/AniyomiExtensions.js';
 import { ItemType } from '../extension-bridge/models/ItemType.js';
 import { startupHooks } from '../main/init.js';
 import { Registry } from '../registry/Registry.js';

@@ -1,4 +1,6 @@
-import { AniyomiExtensions, MangayomiExtensions, type Extension } from '../extension-bridge/Extension.js';
+import { type Extension } from '../extension-bridge/Extension.js';
+import { AniyomiExtensions } from '../extension-bridge/aniyomi/AniyomiExtensions.js';
+import { MangayomiExtensions } from '../extension-bridge/mangayomi/MangayomiExtensions.js';
 import { ItemType } from '../extension-bridge/models/ItemType.js';
 import { Registry } from '../registry/Registry.js';
 import { ANIYOMI_SCHEMES, MANGAYOMI_SCHEMES } from './schemes.js';

@@ -1,6 +1,7 @@
 import { isObservable, reaction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
-import { AniyomiExtensions, MangayomiExtensions } from './Extension.js';
+import { AniyomiExtensions } from './aniyomi/AniyomiExtensions.js';
+import { MangayomiExtensions } from './mangayomi/MangayomiExtensions.js';
 import { ItemType } from './models/ItemType.js';
 import { ExtensionType, Source } from './models/Source.js';
 

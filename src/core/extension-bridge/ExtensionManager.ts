@@ -1,7 +1,9 @@
 import { type IObservableValue, observable, runInAction } from 'mobx';
 import { Registry } from '../registry/Registry.js';
 import { readBridgeSettings, updateBridgeSettings } from './BridgeSettingsStore.js';
-import { AniyomiExtensions, type Extension, MangayomiExtensions } from './Extension.js';
+import { type Extension } from './Extension.js';
+import { AniyomiExtensions } from './aniyomi/AniyomiExtensions.js';
+import { MangayomiExtensions } from './mangayomi/MangayomiExtensions.js';
 import { ExtensionType } from './models/Source.js';
 
 /** The stored and shown name of each manager. */

@@ -1,7 +1,8 @@
 import type { Database } from '../platform/Database.js';
 import { Registry } from '../registry/Registry.js';
 import { bindBridgeDatabase, ensureBridgeSettingsRow } from './BridgeSettingsStore.js';
-import { AniyomiExtensions, MangayomiExtensions } from './Extension.js';
+import { AniyomiExtensions } from './aniyomi/AniyomiExtensions.js';
+import { MangayomiExtensions } from './mangayomi/MangayomiExtensions.js';
 import { ExtensionManager } from './ExtensionManager.js';
 
 export { bridgeIsar } from './BridgeSettingsStore.js';
