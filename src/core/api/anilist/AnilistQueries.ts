@@ -3,6 +3,7 @@ import type { ConvertQuery, ExecuteQuery } from './executeQuery.js';
 import type { Media } from '../../dataclass/Media.js';
 import type { SearchResults } from '../../dataclass/SearchResults.js';
 import type { BannerType } from './queries/getBannerImages.js';
+import { getGenresAndTags } from './queries/getGenresAndTags.js';
 import { getUserData } from './queries/getUserData.js';
 import type { ListResult } from './queries/getAnimeList.js';
 
@@ -24,13 +25,13 @@ export class AnilistQueries {
     this.convertQuery = controller.convertQuery;
   }
 
-  // Loaded with the service: it runs right after sign-in, and callers read its shared fetch at once.
+  // These two load with the service: start-up runs them, and callers read the shared user fetch at once.
   getUserData(): Promise<boolean> {
     return getUserData(this);
   }
 
-  async getGenresAndTags(): Promise<boolean> {
-    return (await loadQueries()).getGenresAndTags(this);
+  getGenresAndTags(): Promise<boolean> {
+    return getGenresAndTags(this);
   }
 
   async initHomePage(): Promise<Map<string, Media[]>> {

@@ -1,5 +1,4 @@
 /** The AniList read operations, loaded on first use: the first frame needs none of them. */
-export { getGenresAndTags } from './getGenresAndTags.js';
 export { initHomePage } from './initHomePage.js';
 export { bannerImage, getBannerImages } from './getBannerImages.js';
 export { favMedia, getMediaLists } from './getMediaLists.js';
