@@ -22,7 +22,7 @@ export function errorText(e: unknown): string {
 /** A source id as the store keys it; undefined when it is not a decimal integer. */
 export function sourceIdOf(source: Source): bigint | undefined {
   const id = source.id?.trim();
-  return id !== undefined && /^-?\d+$/.test(id) ? BigInt(id) : undefined;
+  return id !== undefined && /^[+-]?\d+$/.test(id) ? BigInt(id) : undefined;
 }
 
 /**
