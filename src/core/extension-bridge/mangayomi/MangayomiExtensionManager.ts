@@ -9,8 +9,7 @@ import { MSourceStore } from './MSourceStore.js';
 export type MSourceList = readonly MSource[];
 
 export interface MangayomiManagerDeps {
-  /** The installed-source store; the bridge's by default, looked up when first used. */
-  sources?: () => MSourceStore;
+  /** The platform's HTTP by default; the script HTTP client takes its place once it exists. */
   http?: ExtensionHttpClient;
 }
 
@@ -39,12 +38,14 @@ export class MangayomiExtensionManager {
   availableNovelExtensions: MSourceList = [];
 
   readonly client: ExtensionHttpClient;
-  private readonly sources: () => MSourceStore;
+  /** The bridge's store, looked up when used: the manager is made before anything is read. */
+  private get sources(): MSourceStore {
+    return MSourceStore.ofBridge();
+  }
   private readonly unwatch: (() => void)[] = [];
 
   constructor(deps: MangayomiManagerDeps = {}) {
     this.client = deps.http ?? new PlatformExtensionHttpClient();
-    this.sources = deps.sources ?? MSourceStore.ofBridge;
     makeObservable<MangayomiExtensionManager, 'setInstalled' | 'setAvailable'>(this, {
       installedAnimeExtensions: observableRef,
       availableAnimeExtensions: observableRef,
@@ -67,7 +68,7 @@ export class MangayomiExtensionManager {
 
   /** Calls listener with the stored records of the type at once and after every change; returns the unsubscribe. */
   getExtensionsStream(type: ItemType, listener: (records: MSource[]) => void): () => void {
-    return this.sources().watchByItemType(type, listener);
+    return this.sources.watchByItemType(type, listener);
   }
 
   installed(type: ItemType): MSourceList {
@@ -124,7 +125,7 @@ export class MangayomiExtensionManager {
     return this.logged('Error uninstalling source: ', async () => {
       const id = requiredId(source);
       this.getInstalled(source.itemType, id);
-      this.sources().delete(id);
+      this.sources.delete(id);
     });
   }
 
@@ -140,7 +141,7 @@ export class MangayomiExtensionManager {
     // A copy, so the repository list keeps its record as the index gave it.
     const stored = new MSource({ ...record, sourceCode: res.body });
     stored.headers = JSON.stringify(getExtensionService(stored).getHeaders());
-    this.sources().put(stored);
+    this.sources.put(stored);
   }
 
   private async logged(line: string, run: () => Promise<void>): Promise<void> {
