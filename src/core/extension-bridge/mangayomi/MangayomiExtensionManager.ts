@@ -38,10 +38,6 @@ export class MangayomiExtensionManager {
   availableNovelExtensions: MSourceList = [];
 
   readonly client: ExtensionHttpClient;
-  /** The bridge's store, looked up when used: the manager is made before anything is read. */
-  private get sources(): MSourceStore {
-    return MSourceStore.ofBridge();
-  }
   private readonly unwatch: (() => void)[] = [];
 
   constructor(deps: MangayomiManagerDeps = {}) {
@@ -56,6 +52,11 @@ export class MangayomiExtensionManager {
       setInstalled: action,
       setAvailable: action,
     });
+  }
+
+  /** The bridge's store, looked up when used: the manager is made before anything is read. */
+  private get sources(): MSourceStore {
+    return MSourceStore.ofBridge();
   }
 
   /** Binds the three installed lists to the store; a second call does nothing. */
