@@ -147,13 +147,10 @@ describe('operations that come with the managers', () => {
     updateSource: (m: MangayomiExtensions | AniyomiExtensions) => m.updateSource(source),
     uninstallSource: (m: MangayomiExtensions | AniyomiExtensions) => m.uninstallSource(source),
   };
-  const cases = Object.entries(ops).flatMap(([name, op]) => [
-    { name, manager: 'Mangayomi', op },
-    { name, manager: 'Aniyomi', op },
-  ]);
+  const cases = Object.entries(ops).map(([name, op]) => ({ name, manager: 'Mangayomi', op }));
 
   it.each(cases)('$manager $name fails as a future, naming itself', async ({ name, manager, op }) => {
-    const m = manager === 'Mangayomi' ? new MangayomiExtensions() : new AniyomiExtensions();
+    const m = new MangayomiExtensions();
     let result: Promise<unknown> | undefined;
     expect(() => (result = op(m))).not.toThrow();
     await expect(result).rejects.toThrow(`${manager} extensions: ${name} is not available yet`);

@@ -9,7 +9,7 @@ export interface HostCall {
 type Answer<M extends AniyomiMethod> = (args: ArgsOf<M>) => CodecValue | Promise<CodecValue>;
 
 /** A package entry as the host lists it. */
-export function packageMap(init: { id: string; name?: string; version?: string; iconUrl?: string | null; apkName?: string | null; itemType?: number } & Record<string, CodecValue>): Record<string, CodecValue> {
+export function packageMap(init: { id: string; name?: string; version?: string | null; iconUrl?: string | null; apkName?: string | null; itemType?: number } & Record<string, CodecValue>): Record<string, CodecValue> {
   const { id, name = id, version = '1.0', itemType = 1, ...rest } = init;
   return {
     id,

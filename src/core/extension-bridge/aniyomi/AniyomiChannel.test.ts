@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAniyomiHost } from '../../../../test/fakes/aniyomi/FakeAniyomiHost.js';
 import { ANIYOMI_CHANNEL, ANIYOMI_METHODS, AniyomiChannel, type AniyomiMethod, ChannelAnswerError, unavailableAniyomiChannel } from './AniyomiChannel.js';
-import { ChannelError, copyCodecValue, NOT_IMPLEMENTED, serveMethods, UNAVAILABLE } from './MethodChannel.js';
+import { ChannelError, type CodecValue, copyCodecValue, NOT_IMPLEMENTED, serveMethods, UNAVAILABLE } from './MethodChannel.js';
 
 describe('copyCodecValue', () => {
   it('copies what the codec carries, deeply, so the sender keeps no hold on what was sent', () => {
@@ -38,7 +38,7 @@ describe('copyCodecValue', () => {
 
 describe('the typed channel', () => {
   it('sends the method and a copy of the arguments, and reads a list of maps with text keys', async () => {
-    const host = new FakeAniyomiHost().answer('fetchAnimeExtensions', [new Map<unknown, unknown>([['id', 'a.b'], [7, 'seven']]), { id: 'c.d' }]);
+    const host = new FakeAniyomiHost().answer('fetchAnimeExtensions', [new Map<CodecValue, CodecValue>([['id', 'a.b'], [7, 'seven']]), { id: 'c.d' }]);
     const channel = new AniyomiChannel(host.channel);
     const repos = ['https://r.example/index.min.json'];
     const answer = await channel.invoke('fetchAnimeExtensions', repos);
