@@ -30,6 +30,8 @@ export class RecordingMangayomi extends MangayomiExtensions {
 /** The Aniyomi manager with its anime and manga fetches recorded; novels stay the base's. */
 export class RecordingAniyomi extends AniyomiExtensions {
   readonly savedRepos: SavedRepos = [];
+  // Only the fetches the test makes are recorded.
+  protected override async load(): Promise<void> {}
   private record(urls: string[], itemType: ItemType): Promise<Source[]> {
     this.savedRepos.push({ urls: [...urls], itemType });
     return Promise.resolve([]);

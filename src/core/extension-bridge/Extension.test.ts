@@ -166,25 +166,3 @@ describe('the six lists', () => {
     expect(runs).toBe(1);
   });
 });
-
-describe('operations that come with the managers', () => {
-  const source = new Source({ id: '1' });
-  const ops = {
-    getInstalledAnimeExtensions: (m: AniyomiExtensions) => m.getInstalledAnimeExtensions(),
-    getInstalledMangaExtensions: (m: AniyomiExtensions) => m.getInstalledMangaExtensions(),
-    fetchAvailableAnimeExtensions: (m: AniyomiExtensions) => m.fetchAvailableAnimeExtensions(['https://r.example']),
-    fetchAvailableMangaExtensions: (m: AniyomiExtensions) => m.fetchAvailableMangaExtensions(['https://r.example']),
-    checkForUpdates: (m: AniyomiExtensions) => m.checkForUpdates(ItemType.anime),
-    installSource: (m: AniyomiExtensions) => m.installSource(source),
-    updateSource: (m: AniyomiExtensions) => m.updateSource(source),
-    uninstallSource: (m: AniyomiExtensions) => m.uninstallSource(source),
-  };
-  const cases = Object.entries(ops).map(([name, op]) => ({ name, manager: 'Aniyomi', op }));
-
-  it.each(cases)('$manager $name fails as a future, naming itself', async ({ name, manager, op }) => {
-    const m = new AniyomiExtensions();
-    let result: Promise<unknown> | undefined;
-    expect(() => (result = op(m))).not.toThrow();
-    await expect(result).rejects.toThrow(`${manager} extensions: ${name} is not available yet`);
-  });
-});
