@@ -45,9 +45,28 @@ export function orderSections(sections: readonly MediaSectionData[], layoutOrder
   return out;
 }
 
-/** What a tab controller's content build gives: its sections, or a holder of them that may change (hidden media). */
-export type MediaContent = readonly MediaSectionData[] | { readonly sections: readonly MediaSectionData[] };
+/** What a content build shows in place of sections: a spinner while loading, or a message once nothing came. */
+export type ContentPlaceholder = { readonly kind: 'loading' } | { readonly kind: 'empty'; readonly message: string };
+
+/** A holder of sections that may change (hidden media), or stand in for them (per-source tabs). */
+export interface SectionHolder {
+  readonly sections: readonly MediaSectionData[];
+  readonly placeholder?: ContentPlaceholder;
+  /** Blank space below the last section. */
+  readonly bottomGap?: number;
+}
+
+/** What a tab controller's content build gives: its sections, or a holder of them. */
+export type MediaContent = readonly MediaSectionData[] | SectionHolder;
 
 export function sectionsOf(content: MediaContent): readonly MediaSectionData[] {
   return 'sections' in content ? content.sections : content;
+}
+
+export function placeholderOf(content: MediaContent): ContentPlaceholder | undefined {
+  return 'sections' in content ? content.placeholder : undefined;
+}
+
+export function bottomGapOf(content: MediaContent): number {
+  return 'sections' in content ? (content.bottomGap ?? 0) : 0;
 }

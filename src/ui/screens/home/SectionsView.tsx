@@ -1,22 +1,39 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { sectionsOf } from '../../../core/dataclass/MediaSectionData.js';
+import { bottomGapOf, placeholderOf, sectionsOf, type ContentPlaceholder, type MediaContent } from '../../../core/dataclass/MediaSectionData.js';
 import type { BaseMediaScreen } from '../../../core/services/screens/BaseMediaScreen.js';
 import { homeSectionLayout } from '../../../core/api/anilist/screens/AnilistHomeScreen.js';
 import { MediaSection } from '../../adaptor/media/MediaSection.js';
 import { useWindowSize } from '../../app/useIsPhone.js';
 import { useElementWidth } from '../../widgets/useElementWidth.js';
 
-/** A controller's sections in one column, redrawn whenever what they read changes. */
-export const SectionsColumn = observer(function SectionsColumn({ screen }: { screen: BaseMediaScreen }) {
-  const sections = sectionsOf(screen.mediaContent());
+/** What stands in for a content's sections: a centred spinner, or the message once nothing came. */
+export function ContentPlaceholderView({ placeholder }: { placeholder: ContentPlaceholder }) {
   return (
-    <div className="sv-column">
-      {sections.map((s) => (
-        <MediaSection key={s.layoutKey} type={s.type} title={s.title} isLarge={s.isLarge} mediaList={s.mediaList ?? null} onLongPressTitle={s.onLongPressTitle} />
-      ))}
+    <div className="sv-placeholder" data-testid="sections-placeholder">
+      {placeholder.kind === 'loading' ? <span className="spinner" role="progressbar" aria-label="Loading" /> : <p className="sv-placeholder-message">{placeholder.message}</p>}
     </div>
   );
+}
+
+/** A content's sections in one column, or its placeholder. */
+export const ContentColumn = observer(function ContentColumn({ content }: { content: MediaContent }) {
+  const placeholder = placeholderOf(content);
+  const gap = bottomGapOf(content);
+  return (
+    <div className="sv-column">
+      {placeholder ? <ContentPlaceholderView placeholder={placeholder} /> : null}
+      {sectionsOf(content).map((s) => (
+        <MediaSection key={s.layoutKey} type={s.type} title={s.title} isLarge={s.isLarge} mediaList={s.mediaList ?? null} onLongPressTitle={s.onLongPressTitle} />
+      ))}
+      {gap > 0 ? <div style={{ height: gap }} /> : null}
+    </div>
+  );
+});
+
+/** A controller's sections in one column, redrawn whenever what they read changes. */
+export const SectionsColumn = observer(function SectionsColumn({ screen }: { screen: BaseMediaScreen }) {
+  return <ContentColumn content={screen.mediaContent()} />;
 });
 
 /** The home sections: one column when a half is under 480 wide, else two per row. */

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { useEffect, useRef, useState } from 'react';
 import { AnilistSearchScreen } from '../../../core/api/anilist/screens/AnilistSearchScreen.js';
+import { ExtensionsSearchScreen } from '../../../core/api/extensions/ExtensionsScreens.js';
 import type { character } from '../../../core/dataclass/character.js';
 import type { author } from '../../../core/dataclass/author.js';
 import type { Media } from '../../../core/dataclass/Media.js';
@@ -22,6 +23,7 @@ import { ControlledScroll } from '../../widgets/ControlledScroll.js';
 import { CustomBottomDialog, showCustomBottomDialog } from '../../widgets/components.js';
 import { Icon } from '../../widgets/Icon.js';
 import { ScrollToTopButton } from '../home/HomeWidgets.js';
+import { ContentColumn } from '../home/SectionsView.js';
 import { useIsPhone } from '../../app/useIsPhone.js';
 import { SearchFilter, SearchFilterRow, ViewTypeButtons } from './SearchFilterSheet.js';
 import './search.css';
@@ -69,6 +71,11 @@ const Results = observer(function Results({ screen }: { screen: AnilistSearchScr
     default:
       return null;
   }
+});
+
+/** One section per source that found something. */
+const SourceResults = observer(function SourceResults({ screen }: { screen: ExtensionsSearchScreen }) {
+  return <ContentColumn content={screen.searchWidget()} />;
 });
 
 const Footer = observer(function Footer({ screen }: { screen: BaseSearchScreen }) {
@@ -128,6 +135,7 @@ const Body = observer(function Body({ screen, historyKey, rebuild, onPick, versi
         <>
           {anilist ? <Results screen={anilist} /> : null}
           {anilist ? <Footer screen={screen} /> : null}
+          {screen instanceof ExtensionsSearchScreen ? <SourceResults screen={screen} /> : null}
         </>
       )}
     </div>
