@@ -239,6 +239,20 @@ test('the home header has its banner background only without the glass effect', 
   await settled(page);
 });
 
+test('the Extensions tabs end their spinner with the empty state when no source is installed', async ({ page }) => {
+  await open(page);
+  await page.evaluate(() => (window as any).__velanoko.provider.switchService('ExtensionsService'));
+  for (const name of ['ANIME', 'MANGA']) {
+    await tab(page, name).click();
+    const screen = page.getByTestId(name === 'ANIME' ? 'anime-screen' : 'manga-screen');
+    await expect(screen.getByTestId('sections-placeholder')).toHaveText('Install a source from extension page to start');
+    await expect(screen.getByRole('progressbar')).toHaveCount(0);
+  }
+  await page.screenshot({ path: test.info().outputPath('extensions-empty-manga.png') });
+  await page.evaluate(() => (window as any).__velanoko.provider.switchService('AnilistService'));
+  await settled(page);
+});
+
 test('the Extensions tabs have no trend chips', async ({ page }) => {
   await open(page);
   await tab(page, 'ANIME').click();
