@@ -125,8 +125,8 @@ export class ExtensionsHomeScreen extends BaseHomeScreen {
 /** The Anime tab: the popular titles of the first installed anime sources. */
 export class ExtensionsAnimeScreen extends BaseAnimeScreen {
   sourceSections: SourceSections = new Map();
-  /** Set while the section load runs; once it ends with no section the tab says how to get some. */
-  sectionsLoading = false;
+  /** Set until the section load ends; once it ends with no section the tab says how to get some. */
+  sectionsLoading = true;
   readonly loader: SourceTabLoader;
 
   constructor(private readonly access: SourceAccess = defaultSourceAccess) {
@@ -176,7 +176,7 @@ export class ExtensionsAnimeScreen extends BaseAnimeScreen {
 /** The Manga tab: the latest titles of the first installed manga and novel sources. */
 export class ExtensionsMangaScreen extends BaseMangaScreen {
   sourceSections: SourceSections = new Map();
-  sectionsLoading = false;
+  sectionsLoading = true;
   readonly loader: SourceTabLoader;
 
   constructor(private readonly access: SourceAccess = defaultSourceAccess) {
