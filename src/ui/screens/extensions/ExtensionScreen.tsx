@@ -74,6 +74,13 @@ export const ExtensionScreen = observer(function ExtensionScreen({ manager }: { 
   const tab = tabs[index]!;
   const ids = useId();
   const bar = useRef<HTMLDivElement | null>(null);
+  const touch = useRef<{ x: number; y: number } | null>(null);
+  const select = (to: number, focus = false) => {
+    screen.selectTab(to);
+    const el = bar.current?.querySelectorAll<HTMLElement>('[role="tab"]')[to];
+    if (focus) el?.focus();
+    el?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  };
   return (
     <div className="ext-screen" data-testid="extension-screen">
       <header className="ext-appbar">
@@ -98,10 +105,7 @@ export const ExtensionScreen = observer(function ExtensionScreen({ manager }: { 
           const to = tabKeyTarget(e.key, index, tabs.length, rtl);
           if (to === undefined) return;
           e.preventDefault();
-          screen.selectTab(to);
-          const el = bar.current?.querySelectorAll<HTMLElement>('[role="tab"]')[to];
-          el?.focus();
-          el?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+          select(to, true);
         }}
       >
         {tabs.map((tb, i) => (
@@ -114,7 +118,7 @@ export const ExtensionScreen = observer(function ExtensionScreen({ manager }: { 
             aria-controls={i === index ? `${ids}-panel` : undefined}
             tabIndex={i === index ? 0 : -1}
             className={`ext-tab${i === index ? ' selected' : ''}`}
-            onClick={() => screen.selectTab(i)}
+            onClick={() => select(i)}
             data-testid="extension-tab"
           >
             <span className="ext-tab-inner">
@@ -130,7 +134,22 @@ export const ExtensionScreen = observer(function ExtensionScreen({ manager }: { 
         <Icon name="search" size={22} />
       </label>
       <div style={{ height: 8 }} />
-      <div className="ext-panel" role="tabpanel" id={`${ids}-panel`} aria-labelledby={`${ids}-tab-${index}`}>
+      <div
+        className="ext-panel"
+        role="tabpanel"
+        id={`${ids}-panel`}
+        aria-labelledby={`${ids}-tab-${index}`}
+        // A sideways swipe moves to the neighbouring tab.
+        onTouchStart={(e) => (touch.current = { x: e.touches[0]!.clientX, y: e.touches[0]!.clientY })}
+        onTouchEnd={(e) => {
+          const start = touch.current;
+          const end = e.changedTouches[0];
+          touch.current = null;
+          if (!start || !end) return;
+          const dx = end.clientX - start.x;
+          if (Math.abs(dx) > 60 && Math.abs(dx) > 2 * Math.abs(end.clientY - start.y)) select(Math.min(tabs.length - 1, Math.max(0, index + (dx < 0 ? 1 : -1))));
+        }}
+      >
         {tab.list.length === 0 ? (
           <div className="ext-empty" data-testid="extension-empty">
             <Icon name="extension" size={48} />
