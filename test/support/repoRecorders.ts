@@ -1,4 +1,5 @@
 import { AniyomiExtensions } from '../../src/core/extension-bridge/aniyomi/AniyomiExtensions.js';
+import { MangayomiExtensionManager } from '../../src/core/extension-bridge/mangayomi/MangayomiExtensionManager.js';
 import { MangayomiExtensions } from '../../src/core/extension-bridge/mangayomi/MangayomiExtensions.js';
 import { ItemType } from '../../src/core/extension-bridge/models/ItemType.js';
 import type { Source } from '../../src/core/extension-bridge/models/Source.js';
@@ -6,27 +7,31 @@ import { Registry } from '../../src/core/registry/Registry.js';
 
 export type SavedRepos = { urls: string[]; itemType: ItemType }[];
 
-/** The Mangayomi manager with its repository fetches recorded instead of run. */
+/** A script-source manager that never reads the store. */
+class IdleMangayomiManager extends MangayomiExtensionManager {
+  override start(): void {}
+}
+
+/** The Mangayomi manager with its saved repositories recorded instead of stored and fetched. */
 export class RecordingMangayomi extends MangayomiExtensions {
   readonly savedRepos: SavedRepos = [];
-  private record(urls: string[], itemType: ItemType): Promise<Source[]> {
-    this.savedRepos.push({ urls: [...urls], itemType });
-    return Promise.resolve([]);
+  constructor() {
+    super(new IdleMangayomiManager());
   }
-  override fetchAvailableAnimeExtensions(urls: string[]) {
-    return this.record(urls, ItemType.anime);
+  protected override load(): Promise<void> {
+    return Promise.resolve();
   }
-  override fetchAvailableMangaExtensions(urls: string[]) {
-    return this.record(urls, ItemType.manga);
-  }
-  override fetchAvailableNovelExtensions(urls: string[]) {
-    return this.record(urls, ItemType.novel);
+  override onRepoSaved(urls: string[], itemType: ItemType): Promise<void> {
+    if (urls.length > 0) this.savedRepos.push({ urls: [...urls], itemType });
+    return Promise.resolve();
   }
 }
 
 /** The Aniyomi manager with its anime and manga fetches recorded; novels stay the base's. */
 export class RecordingAniyomi extends AniyomiExtensions {
   readonly savedRepos: SavedRepos = [];
+  // Only the fetches the test makes are recorded.
+  protected override async load(): Promise<void> {}
   private record(urls: string[], itemType: ItemType): Promise<Source[]> {
     this.savedRepos.push({ urls: [...urls], itemType });
     return Promise.resolve([]);

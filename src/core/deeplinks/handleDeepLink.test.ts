@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registerRecordingManagers, type RecordingAniyomi, type RecordingMangayomi } from '../../../test/support/repoRecorders.js';
+import { registerRecordingManagers, type RecordingAniyomi, RecordingMangayomi } from '../../../test/support/repoRecorders.js';
 import { MangayomiExtensions } from '../extension-bridge/mangayomi/MangayomiExtensions.js';
 import { ItemType } from '../extension-bridge/models/ItemType.js';
 import { Registry } from '../registry/Registry.js';
@@ -95,7 +95,7 @@ describe('handleDeepLink', () => {
 
   it('asks before handing over, and does not wait for the repositories to be read', async () => {
     const events: string[] = [];
-    class Slow extends MangayomiExtensions {
+    class Slow extends RecordingMangayomi {
       override onRepoSaved(urls: string[]): Promise<void> {
         events.push(`saved ${urls[0]}`);
         return new Promise(() => {});

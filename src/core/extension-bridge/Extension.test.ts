@@ -1,12 +1,44 @@
 import { isObservable, reaction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { AniyomiExtensions } from './aniyomi/AniyomiExtensions.js';
-import { MangayomiExtensions } from './mangayomi/MangayomiExtensions.js';
+import { Extension } from './Extension.js';
 import { ItemType } from './models/ItemType.js';
 import { ExtensionType, Source } from './models/Source.js';
 
+/** The contract's own logic alone: every operation of the manager is pending. */
+class Bare extends Extension {
+  readonly id = 'Mangayomi';
+  protected load() {
+    return this.notAvailable('loading');
+  }
+  getInstalledAnimeExtensions(): Promise<Source[]> {
+    return this.notAvailable('getInstalledAnimeExtensions');
+  }
+  getInstalledMangaExtensions(): Promise<Source[]> {
+    return this.notAvailable('getInstalledMangaExtensions');
+  }
+  fetchAvailableAnimeExtensions(_repos: string[]): Promise<Source[]> {
+    return this.notAvailable('fetchAvailableAnimeExtensions');
+  }
+  fetchAvailableMangaExtensions(_repos: string[]): Promise<Source[]> {
+    return this.notAvailable('fetchAvailableMangaExtensions');
+  }
+  checkForUpdates(_type: ItemType) {
+    return this.notAvailable('checkForUpdates');
+  }
+  installSource(_source: Source) {
+    return this.notAvailable('installSource');
+  }
+  updateSource(_source: Source) {
+    return this.notAvailable('updateSource');
+  }
+  uninstallSource(_source: Source) {
+    return this.notAvailable('uninstallSource');
+  }
+}
+
 /** Exposes the list replacement the managers use. */
-class Lists extends MangayomiExtensions {
+class Lists extends Bare {
   setInstalled(type: ItemType, list: readonly Source[]) {
     this.replaceInstalled(type, list);
   }
@@ -16,7 +48,7 @@ class Lists extends MangayomiExtensions {
 }
 
 describe('compareVersions', () => {
-  const m = new MangayomiExtensions();
+  const m = new Bare();
   it.each([
     ['1.0.0', '1', 0],
     ['1.0', '1', 0],
@@ -36,7 +68,7 @@ describe('compareVersions', () => {
 
 describe('onRepoSaved', () => {
   function spied() {
-    const m = new MangayomiExtensions();
+    const m = new Bare();
     const calls: string[] = [];
     vi.spyOn(m, 'fetchAvailableAnimeExtensions').mockImplementation(async (r) => (calls.push(`anime ${r.join()}`), []));
     vi.spyOn(m, 'fetchAvailableMangaExtensions').mockImplementation(async (r) => (calls.push(`manga ${r.join()}`), []));
@@ -61,7 +93,7 @@ describe('onRepoSaved', () => {
   });
 
   it('passes a failed fetch on, after waiting for it', async () => {
-    const m = new MangayomiExtensions();
+    const m = new Bare();
     let fail!: (e: Error) => void;
     vi.spyOn(m, 'fetchAvailableMangaExtensions').mockReturnValue(new Promise((_, reject) => (fail = reject)));
     let settled = false;
@@ -83,7 +115,7 @@ describe('onRepoSaved', () => {
 
 describe('initialize', () => {
   it('sets the flag before loading, and a second call does nothing even after a failed load', async () => {
-    const m = new MangayomiExtensions();
+    const m = new Bare();
     expect(m.isInitialized).toBe(false);
     const first = m.initialize();
     expect(m.isInitialized).toBe(true);
@@ -132,36 +164,5 @@ describe('the six lists', () => {
     m.setInstalled(ItemType.anime, m.installedAnimeExtensions);
     stop();
     expect(runs).toBe(1);
-  });
-});
-
-describe('operations that come with the managers', () => {
-  const source = new Source({ id: '1' });
-  const ops = {
-    getInstalledAnimeExtensions: (m: MangayomiExtensions | AniyomiExtensions) => m.getInstalledAnimeExtensions(),
-    getInstalledMangaExtensions: (m: MangayomiExtensions | AniyomiExtensions) => m.getInstalledMangaExtensions(),
-    fetchAvailableAnimeExtensions: (m: MangayomiExtensions | AniyomiExtensions) => m.fetchAvailableAnimeExtensions(['https://r.example']),
-    fetchAvailableMangaExtensions: (m: MangayomiExtensions | AniyomiExtensions) => m.fetchAvailableMangaExtensions(['https://r.example']),
-    checkForUpdates: (m: MangayomiExtensions | AniyomiExtensions) => m.checkForUpdates(ItemType.anime),
-    installSource: (m: MangayomiExtensions | AniyomiExtensions) => m.installSource(source),
-    updateSource: (m: MangayomiExtensions | AniyomiExtensions) => m.updateSource(source),
-    uninstallSource: (m: MangayomiExtensions | AniyomiExtensions) => m.uninstallSource(source),
-  };
-  const cases = Object.entries(ops).flatMap(([name, op]) => [
-    { name, manager: 'Mangayomi', op },
-    { name, manager: 'Aniyomi', op },
-  ]);
-
-  it.each(cases)('$manager $name fails as a future, naming itself', async ({ name, manager, op }) => {
-    const m = manager === 'Mangayomi' ? new MangayomiExtensions() : new AniyomiExtensions();
-    let result: Promise<unknown> | undefined;
-    expect(() => (result = op(m))).not.toThrow();
-    await expect(result).rejects.toThrow(`${manager} extensions: ${name} is not available yet`);
-  });
-
-  it('the Mangayomi manager has its own novel operations, not the empty ones', async () => {
-    const m = new MangayomiExtensions();
-    await expect(m.getInstalledNovelExtensions()).rejects.toThrow(/not available yet/);
-    await expect(m.fetchAvailableNovelExtensions(['https://r.example'])).rejects.toThrow(/not available yet/);
   });
 });

@@ -1,5 +1,8 @@
+import type { DEpisode } from './models/DEpisode.js';
 import type { DMedia, Pages } from './models/DMedia.js';
+import type { PageUrl } from './models/PageUrl.js';
 import type { Source } from './models/Source.js';
+import type { Video } from './models/Video.js';
 
 /**
  * The operations of one installed source, whichever ecosystem it belongs to.
@@ -13,6 +16,10 @@ export abstract class SourceMethods {
   abstract getPopular(page: number): Promise<Pages>;
   abstract getLatestUpdates(page: number): Promise<Pages>;
   abstract getDetail(media: DMedia): Promise<DMedia>;
+  /** The page images of a chapter. */
+  abstract getPageList(chapter: DEpisode): Promise<PageUrl[]>;
+  /** The streams of an episode. */
+  abstract getVideoList(episode: DEpisode): Promise<Video[]>;
 }
 
 /** Operations of an ecosystem whose runtime has not landed yet. */
@@ -33,5 +40,11 @@ export abstract class PendingSourceMethods extends SourceMethods {
   }
   getDetail(_media: DMedia): Promise<DMedia> {
     return this.notAvailable('getDetail');
+  }
+  getPageList(_chapter: DEpisode): Promise<PageUrl[]> {
+    return this.notAvailable('getPageList');
+  }
+  getVideoList(_episode: DEpisode): Promise<Video[]> {
+    return this.notAvailable('getVideoList');
   }
 }

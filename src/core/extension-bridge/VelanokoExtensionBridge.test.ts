@@ -207,10 +207,12 @@ describe('currentSourceMethods', () => {
   });
 
   it('operations still to come fail as futures', async () => {
+    await started();
     const methods = currentSourceMethods(new Source({ extensionType: ExtensionType.mangayomi }));
     await expect(methods.search('x', 1, [])).rejects.toThrow('Mangayomi source operations: search is not available yet');
     await expect(methods.getPopular(1)).rejects.toThrow(/getPopular is not available yet/);
     await expect(methods.getLatestUpdates(1)).rejects.toThrow(/getLatestUpdates is not available yet/);
-    await expect(currentSourceMethods(new Source({ extensionType: ExtensionType.aniyomi })).getDetail(new DMedia())).rejects.toThrow('Aniyomi source operations: getDetail is not available yet');
+    // A desktop has no host for packaged sources.
+    await expect(currentSourceMethods(new Source({ extensionType: ExtensionType.aniyomi })).getDetail(new DMedia())).rejects.toThrow('Aniyomi extensions are not available on this platform');
   });
 });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { init, resetStartupForTests, startupHooks, StartupError, type StartupStep } from './init.js';
 import { nodeApp } from '../../../test/support/nodeApp.js';
 import { PrefManager } from '../preferences/PrefManager.js';
@@ -15,6 +15,7 @@ import { BRIDGE_SETTINGS_ID, BridgeSettings } from '../extension-bridge/models/B
 import { Discord } from '../api/discord/Discord.js';
 import { MediaSettings } from '../preferences/records/MediaSettings.js';
 import { mediaSettingsKey, saveMediaSettings } from '../preferences/saveMediaSettings.js';
+import { ExtensionsService } from '../api/extensions/ExtensionsService.js';
 
 const originals = { ...startupHooks };
 
@@ -161,5 +162,21 @@ describe('start-up neighbours', () => {
     PrefManager.setVal(PrefName.source, 'MalService');
     expect(mediaSettingsKey(21)).toBe('MyAnimeList-21-Settings');
     expect(mediaSettingsKey(21, 'Extension')).toBe('Extension-21-Settings');
+  });
+
+  it('keys an extension entry\'s settings with the English word whatever the interface language calls the service', async () => {
+    await freshApp();
+    await PrefManager.init();
+    PrefManager.setVal(PrefName.source, 'ExtensionsService');
+    const media = { id: 5, settings: new MediaSettings({ viewType: 2 }) };
+    saveMediaSettings(media);
+    // Another language's word for the service, as a translation would give it.
+    const localized = vi.spyOn(ExtensionsService.prototype, 'getName').mockReturnValue('Erweiterung');
+    try {
+      expect(mediaSettingsKey(5)).toBe('Extension-5-Settings');
+      expect(PrefManager.getCustomVal<MediaSettings>(mediaSettingsKey(5))?.viewType).toBe(2);
+    } finally {
+      localized.mockRestore();
+    }
   });
 });

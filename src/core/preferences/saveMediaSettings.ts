@@ -9,10 +9,12 @@ export interface MediaWithSettings {
 }
 
 /**
- * The name of the current service as stored keys use it. The service layer
- * installs its own lookup; until then the stored "source" decides.
+ * The name of the current service as stored keys use it. Fixed English names,
+ * not the services' `getName`: the Extensions service's name is a word of the
+ * interface language, and a key that followed it would lose an entry's settings
+ * whenever the language changes.
  */
-let currentServiceName: () => string = () => {
+const currentServiceName = (): string => {
   switch (PrefManager.getVal(PrefName.source)) {
     case 'MalService':
       return 'MyAnimeList';
@@ -24,10 +26,6 @@ let currentServiceName: () => string = () => {
       return 'AniList';
   }
 };
-
-export function setCurrentServiceNameLookup(lookup: () => string): void {
-  currentServiceName = lookup;
-}
 
 /** "AniList-21-Settings": service name, media id, "-Settings". */
 export function mediaSettingsKey(mediaId: number, serviceName = currentServiceName()): string {

@@ -2,16 +2,13 @@ import type { AnilistController } from './AnilistController.js';
 import type { ConvertQuery, ExecuteQuery } from './executeQuery.js';
 import type { Media } from '../../dataclass/Media.js';
 import type { SearchResults } from '../../dataclass/SearchResults.js';
-import { getUserData } from './queries/getUserData.js';
+import type { BannerType } from './queries/getBannerImages.js';
 import { getGenresAndTags } from './queries/getGenresAndTags.js';
-import { initHomePage } from './queries/initHomePage.js';
-import { bannerImage, getBannerImages, type BannerType } from './queries/getBannerImages.js';
-import { favMedia, getMediaLists } from './queries/getMediaLists.js';
-import { getAnimeList, type ListResult } from './queries/getAnimeList.js';
-import { getMangaList } from './queries/getMangaList.js';
-import { mediaDetails } from './queries/mediaDetails.js';
-import { getCalendarData } from './queries/getCalendarData.js';
-import { search } from './queries/search.js';
+import { getUserData } from './queries/getUserData.js';
+import type { ListResult } from './queries/getAnimeList.js';
+
+/** The operations' module, loaded when first asked for. */
+export const loadQueries = () => import('./queries/index.js');
 
 /** AniList's read operations; each reaches AniList only through `executeQuery`. */
 export class AnilistQueries {
@@ -28,6 +25,7 @@ export class AnilistQueries {
     this.convertQuery = controller.convertQuery;
   }
 
+  // These two load with the service: start-up runs them, and callers read the shared user fetch at once.
   getUserData(): Promise<boolean> {
     return getUserData(this);
   }
@@ -36,44 +34,44 @@ export class AnilistQueries {
     return getGenresAndTags(this);
   }
 
-  initHomePage(): Promise<Map<string, Media[]>> {
-    return initHomePage(this);
+  async initHomePage(): Promise<Map<string, Media[]>> {
+    return (await loadQueries()).initHomePage(this);
   }
 
-  getBannerImages(): Promise<(string | null)[]> {
-    return getBannerImages(this);
+  async getBannerImages(): Promise<(string | null)[]> {
+    return (await loadQueries()).getBannerImages(this);
   }
 
-  bannerImage(type: BannerType): Promise<string | null> {
-    return bannerImage(this, type);
+  async bannerImage(type: BannerType): Promise<string | null> {
+    return (await loadQueries()).bannerImage(this, type);
   }
 
-  getMediaLists(anime: boolean, userId: number): Promise<Map<string, Media[]>> {
-    return getMediaLists(this, anime, userId);
+  async getMediaLists(anime: boolean, userId: number): Promise<Map<string, Media[]>> {
+    return (await loadQueries()).getMediaLists(this, anime, userId);
   }
 
-  favMedia(anime: boolean, userId: number): Promise<Media[]> {
-    return favMedia(this, anime, userId);
+  async favMedia(anime: boolean, userId: number): Promise<Media[]> {
+    return (await loadQueries()).favMedia(this, anime, userId);
   }
 
   async getAnimeList(): Promise<Map<string, Media[]>> {
-    return asMap(await getAnimeList(this));
+    return asMap(await (await loadQueries()).getAnimeList(this));
   }
 
   async getMangaList(): Promise<Map<string, Media[]>> {
-    return asMap(await getMangaList(this));
+    return asMap(await (await loadQueries()).getMangaList(this));
   }
 
   async mediaDetails(media: Media): Promise<Media | null> {
-    return (await mediaDetails(this, media)) ?? null;
+    return (await (await loadQueries()).mediaDetails(this, media)) ?? null;
   }
 
-  getCalendarData(): Promise<Media[]> {
-    return getCalendarData(this);
+  async getCalendarData(): Promise<Media[]> {
+    return (await loadQueries()).getCalendarData(this);
   }
 
   async search(request: SearchResults): Promise<SearchResults | null> {
-    return (await search(this.controller, request)) ?? null;
+    return (await (await loadQueries()).search(this.controller, request)) ?? null;
   }
 }
 

@@ -6,7 +6,7 @@
 import type { AnswerFault } from '../../api/anilist/answer.js';
 import { GetMediaIDs } from '../../api/episode-details/GetMediaIDs/GetMediaIDs.js';
 import type { Media } from '../Media.js';
-import { runJob, type ConversionJob, type ConversionKind, type InfoOf, type JobOutcome, type ParamsOf, type RecordKind } from './convertAnswer.js';
+import type { ConversionJob, ConversionKind, InfoOf, JobOutcome, ParamsOf, RecordKind } from './convertAnswer.js';
 import { idSliceOf, type IdRow, type IdSlice } from './idLookup.js';
 import { adoptTable, type PackedTable } from './mediaTransfer.js';
 
@@ -24,8 +24,9 @@ export function prepareConversion(): void {
   runner.prepare?.();
 }
 
+// Loaded on first use: the page converts on its workers and never needs the converters here.
 export const inProcessRunner: ConversionRunner = {
-  run: (job) => new Promise((resolve) => resolve(runJob(job))),
+  run: async (job) => (await import('./convertAnswer.js')).runJob(job),
 };
 
 let runner: ConversionRunner = inProcessRunner;

@@ -7,10 +7,9 @@ import { PrefManager } from '../../../preferences/PrefManager.js';
 import { PrefName } from '../../../preferences/PrefName.js';
 import { RefreshId } from '../../../refresh/Refresh.js';
 import { BaseAnimeScreen, type SeasonIndex } from '../../../services/screens/BaseAnimeScreen.js';
+import { loadQueries } from '../AnilistQueries.js';
 import type { AnilistController } from '../AnilistController.js';
 import { getUserId } from './AnilistHomeScreen.js';
-import { getAnimeList, popularPage } from '../queries/getAnimeList.js';
-import { search } from '../queries/search.js';
 
 export interface SectionDescriptor<S> {
   key: string;
@@ -30,7 +29,7 @@ interface PagedPopular {
 
 /** Appends the next popular page, with the same filters as the first (a failed page still advances). */
 export async function loadPopularNextPage(screen: PagedPopular, type: 'ANIME' | 'MANGA'): Promise<void> {
-  const result = await popularPage(screen.anilist.query, type, screen.page + 1);
+  const result = await (await loadQueries()).popularPage(screen.anilist.query, type, screen.page + 1);
   screen.page++;
   runInAction(() => {
     if (result) {
@@ -89,7 +88,7 @@ export class AnilistAnimeScreen extends BaseAnimeScreen {
   async loadAll(): Promise<void> {
     this.resetPageData();
     await getUserId(this.anilist);
-    const r = await getAnimeList(this.anilist.query);
+    const r = await (await loadQueries()).getAnimeList(this.anilist.query);
     runInAction(() => {
       this.trending = r.trendingAnime ?? null;
       this.popular = r.popularAnime ?? null;
@@ -110,7 +109,7 @@ export class AnilistAnimeScreen extends BaseAnimeScreen {
     const r = new SearchResults({
       type: SearchType.ANIME, perPage: 12, sort: this.anilist.sortBy[2], season: name, seasonYear: year, page: 1, hasNextPage: false, hdCover: true,
     });
-    const result = await search(this.anilist.query, r);
+    const result = await (await loadQueries()).search(this.anilist.query, r);
     runInAction(() => (this.trending = result ? [...result.results] : null));
   }
 

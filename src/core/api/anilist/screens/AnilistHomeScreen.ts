@@ -7,8 +7,6 @@ import { PrefName } from '../../../preferences/PrefName.js';
 import { RefreshId } from '../../../refresh/Refresh.js';
 import { BaseHomeScreen } from '../../../services/screens/BaseHomeScreen.js';
 import type { AnilistController } from '../AnilistController.js';
-import { getBannerImages } from '../queries/getBannerImages.js';
-import { initHomePage } from '../queries/initHomePage.js';
 
 /** The home lists, each named after its key in the home query's result. */
 export const HOME_LIST_KEYS = ['currentAnime', 'favoriteAnime', 'currentAnimePlanned', 'currentManga', 'favoriteManga', 'currentMangaPlanned', 'recommendations', 'hidden'] as const;
@@ -93,12 +91,12 @@ export class AnilistHomeScreen extends BaseHomeScreen {
   }
 
   private async setListImages(): Promise<void> {
-    const images = await getBannerImages(this.anilist.query);
+    const images = await this.anilist.query.getBannerImages();
     runInAction(() => (this.listImages = images));
   }
 
   private async loadList(): Promise<void> {
-    this._setMediaList(await initHomePage(this.anilist.query));
+    this._setMediaList(await this.anilist.query.initHomePage());
   }
 
   private _setMediaList(result: Map<string, Media[]>): void {

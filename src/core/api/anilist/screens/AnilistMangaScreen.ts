@@ -7,10 +7,9 @@ import { PrefManager } from '../../../preferences/PrefManager.js';
 import { PrefName } from '../../../preferences/PrefName.js';
 import { RefreshId } from '../../../refresh/Refresh.js';
 import { BaseMangaScreen, type TrendingKind } from '../../../services/screens/BaseMangaScreen.js';
+import { loadQueries } from '../AnilistQueries.js';
 import type { AnilistController } from '../AnilistController.js';
 import { getUserId } from './AnilistHomeScreen.js';
-import { getMangaList } from '../queries/getMangaList.js';
-import { search } from '../queries/search.js';
 import { layoutSections, loadPopularNextPage, type SectionDescriptor } from './AnilistAnimeScreen.js';
 
 const MANGA_SECTIONS: readonly SectionDescriptor<AnilistMangaScreen>[] = [
@@ -50,7 +49,7 @@ export class AnilistMangaScreen extends BaseMangaScreen {
   async loadAll(): Promise<void> {
     this.resetPageData();
     await getUserId(this.anilist);
-    const r = await getMangaList(this.anilist.query);
+    const r = await (await loadQueries()).getMangaList(this.anilist.query);
     runInAction(() => {
       this.trending = r.trending ?? null;
       this.popular = r.popularManga ?? null;
@@ -71,7 +70,7 @@ export class AnilistMangaScreen extends BaseMangaScreen {
       type: SearchType.MANGA, perPage: 50, sort: this.anilist.sortBy[2], countryOfOrigin: kind === 'MANHWA' ? 'KR' : 'JP',
       format: kind === 'NOVEL' ? 'NOVEL' : undefined, page: 1, hasNextPage: false, hdCover: true,
     });
-    const result = await search(this.anilist.query, r);
+    const result = await (await loadQueries()).search(this.anilist.query, r);
     runInAction(() => (this.trending = result ? [...result.results] : null));
   }
 

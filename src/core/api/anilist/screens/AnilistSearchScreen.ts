@@ -7,7 +7,7 @@ import type { studio } from '../../../dataclass/studio.js';
 import type { userData } from '../../../dataclass/userData.js';
 import { BaseSearchScreen, type SearchTypeName } from '../../../services/screens/BaseSearchScreen.js';
 import type { AnilistController } from '../AnilistController.js';
-import { search as anilistSearch } from '../queries/search.js';
+import { loadQueries } from '../AnilistQueries.js';
 
 export type SearchEntry = Media | character | author | studio | userData;
 export type RunSearch = (request: SearchResults) => Promise<SearchResults | undefined>;
@@ -222,7 +222,7 @@ export class AnilistSearchScreen extends BaseSearchScreen<SearchResults> {
 
   constructor(
     readonly Anilist: AnilistController,
-    private readonly runSearch: RunSearch | null = (r) => anilistSearch(Anilist, r),
+    private readonly runSearch: RunSearch | null = async (r) => (await loadQueries()).search(Anilist, r),
   ) {
     super();
     makeObservable(this, {

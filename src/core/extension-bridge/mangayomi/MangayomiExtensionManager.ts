@@ -1,0 +1,182 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import { ItemType } from '../models/ItemType.js';
+import { MSource, parseRepositoryIndex } from '../models/MSource.js';
+import type { Source } from '../models/Source.js';
+import { type ExtensionHttpClient, PlatformExtensionHttpClient } from './ExtensionHttpClient.js';
+import { getExtensionService } from './ExtensionService.js';
+import { MSourceStore } from './MSourceStore.js';
+
+export type MSourceList = readonly MSource[];
+
+export interface MangayomiManagerDeps {
+  /** The platform's HTTP by default; the script HTTP client takes its place once it exists. */
+  http?: ExtensionHttpClient;
+}
+
+/** Text of an error as log lines and messages show it. */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** A source id as the store keys it; undefined when it is not a decimal integer. */
+export function sourceIdOf(source: Source): bigint | undefined {
+  const id = source.id?.trim();
+  return id !== undefined && /^[+-]?\d+$/.test(id) ? BigInt(id) : undefined;
+}
+
+/**
+ * The stored side of the script-source manager: the installed records of each
+ * type (following the store), the whole content of the repositories of each
+ * type, and the downloads and writes of install, update and uninstall.
+ */
+export class MangayomiExtensionManager {
+  installedAnimeExtensions: MSourceList = [];
+  availableAnimeExtensions: MSourceList = [];
+  installedMangaExtensions: MSourceList = [];
+  availableMangaExtensions: MSourceList = [];
+  installedNovelExtensions: MSourceList = [];
+  availableNovelExtensions: MSourceList = [];
+
+  readonly client: ExtensionHttpClient;
+  private readonly unwatch: (() => void)[] = [];
+
+  constructor(deps: MangayomiManagerDeps = {}) {
+    this.client = deps.http ?? new PlatformExtensionHttpClient();
+    makeObservable<MangayomiExtensionManager, 'setInstalled' | 'setAvailable'>(this, {
+      installedAnimeExtensions: observableRef,
+      availableAnimeExtensions: observableRef,
+      installedMangaExtensions: observableRef,
+      availableMangaExtensions: observableRef,
+      installedNovelExtensions: observableRef,
+      availableNovelExtensions: observableRef,
+      setInstalled: action,
+      setAvailable: action,
+    });
+  }
+
+  /** The bridge's store, looked up when used: the manager is made before anything is read. */
+  private get sources(): MSourceStore {
+    return MSourceStore.ofBridge();
+  }
+
+  /** Binds the three installed lists to the store; a second call does nothing. */
+  start(): void {
+    if (this.unwatch.length > 0) return;
+    for (const type of [ItemType.anime, ItemType.manga, ItemType.novel]) {
+      this.unwatch.push(this.getExtensionsStream(type, (list) => this.setInstalled(type, list)));
+    }
+  }
+
+  /** Calls listener with the stored records of the type at once and after every change; returns the unsubscribe. */
+  getExtensionsStream(type: ItemType, listener: (records: MSource[]) => void): () => void {
+    return this.sources.watchByItemType(type, listener);
+  }
+
+  installed(type: ItemType): MSourceList {
+    return type === ItemType.anime ? this.installedAnimeExtensions : type === ItemType.manga ? this.installedMangaExtensions : this.installedNovelExtensions;
+  }
+
+  available(type: ItemType): MSourceList {
+    return type === ItemType.anime ? this.availableAnimeExtensions : type === ItemType.manga ? this.availableMangaExtensions : this.availableNovelExtensions;
+  }
+
+  /**
+   * Reads the repositories one after another and keeps their entries of the
+   * type. A repository that answers other than 200 is logged and skipped; a bad
+   * address, a network failure or a malformed index fails the whole fetch and
+   * the list of the type stays as it was. An empty list changes nothing.
+   */
+  async fetchAvailableExtensionsStream(type: ItemType, repos: readonly string[]): Promise<MSource[]> {
+    const result: MSource[] = [];
+    if (repos.length === 0) return result;
+    for (const listed of repos) {
+      const url = listed.trim();
+      if (!url) continue;
+      const res = await this.client.get(url);
+      if (res.statusCode !== 200) {
+        console.log(`Failed to fetch sources from ${listed}: ${res.statusCode}`);
+        continue;
+      }
+      for (const record of parseRepositoryIndex(res.body, listed)) if (record.itemType === type) result.push(record);
+    }
+    this.setAvailable(type, result);
+    return result;
+  }
+
+  /** The first repository record with the id. */
+  getAvailable(type: ItemType, id: bigint): MSource {
+    return firstWithId(this.available(type), id);
+  }
+
+  /** The first installed record with the id. */
+  getInstalled(type: ItemType, id: bigint): MSource {
+    return firstWithId(this.installed(type), id);
+  }
+
+  installSource(source: Source): Promise<void> {
+    return this.logged('Error installing source: ', () => this.storeFromRepository(source));
+  }
+
+  /** The same as install: the repository record is fetched anew and replaces the stored one. */
+  updateSource(source: Source): Promise<void> {
+    return this.logged('Error updating source: ', () => this.storeFromRepository(source));
+  }
+
+  uninstallSource(source: Source): Promise<void> {
+    return this.logged('Error uninstalling source: ', async () => {
+      const id = requiredId(source);
+      this.getInstalled(source.itemType, id);
+      this.sources.delete(id);
+    });
+  }
+
+  private async storeFromRepository(source: Source): Promise<void> {
+    const id = requiredId(source);
+    const record = this.getAvailable(source.itemType, id);
+    const url = record.sourceCodeUrl;
+    if (!url) throw new Error(`Source ${id} has no code address`);
+    const res = await this.client.get(url);
+    // An error page or an empty answer is no script; storing it would replace a working one.
+    if (res.statusCode !== 200) throw new Error(`Failed to download ${url}: HTTP ${res.statusCode}`);
+    if (res.body === '') throw new Error(`Failed to download ${url}: the answer is empty`);
+    // A copy, so the repository list keeps its record as the index gave it.
+    const stored = new MSource({ ...record, sourceCode: res.body });
+    stored.headers = JSON.stringify(getExtensionService(stored).getHeaders());
+    this.sources.put(stored);
+  }
+
+  private async logged(line: string, run: () => Promise<void>): Promise<void> {
+    try {
+      await run();
+    } catch (e) {
+      console.log(`${line}${errorText(e)}`);
+      throw e;
+    }
+  }
+
+  private setInstalled(type: ItemType, list: readonly MSource[]): void {
+    const copy = [...list];
+    if (type === ItemType.anime) this.installedAnimeExtensions = copy;
+    else if (type === ItemType.manga) this.installedMangaExtensions = copy;
+    else this.installedNovelExtensions = copy;
+  }
+
+  private setAvailable(type: ItemType, list: readonly MSource[]): void {
+    const copy = [...list];
+    if (type === ItemType.anime) this.availableAnimeExtensions = copy;
+    else if (type === ItemType.manga) this.availableMangaExtensions = copy;
+    else this.availableNovelExtensions = copy;
+  }
+}
+
+function requiredId(source: Source): bigint {
+  const id = sourceIdOf(source);
+  if (id === undefined) throw new Error(`The source id ${source.id ?? 'null'} is not an integer`);
+  return id;
+}
+
+function firstWithId(list: MSourceList, id: bigint): MSource {
+  const found = list.find((r) => r.id === id);
+  if (!found) throw new Error('Source not found');
+  return found;
+}

@@ -1,0 +1,376 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeRepositoryServer, type FakeSource } from '../../../../test/fakes/repository/FakeRepositoryServer.js';
+import { nodeApp, type NodeApp } from '../../../../test/support/nodeApp.js';
+import { setSnackPresenter } from '../../main/snack.js';
+import { PrefManager } from '../../preferences/PrefManager.js';
+import { Registry } from '../../registry/Registry.js';
+import { readBridgeSettings, updateBridgeSettings } from '../BridgeSettingsStore.js';
+import { ItemType } from '../models/ItemType.js';
+import { MSource } from '../models/MSource.js';
+import { ExtensionType, type Source } from '../models/Source.js';
+import { VelanokoExtensionBridge } from '../VelanokoExtensionBridge.js';
+import { MangayomiExtensionManager } from './MangayomiExtensionManager.js';
+import { MangayomiExtensions } from './MangayomiExtensions.js';
+import { MSourceStore } from './MSourceStore.js';
+
+let app: NodeApp;
+let repo: FakeRepositoryServer;
+let logs: string[];
+let snacks: string[];
+
+beforeEach(async () => {
+  repo = await FakeRepositoryServer.start();
+  app = await nodeApp();
+  await app.start();
+  logs = [];
+  snacks = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.join(' ')));
+  setSnackPresenter({ show: (m) => snacks.push(m) });
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  setSnackPresenter(undefined);
+  Registry.resetForTests();
+  PrefManager.resetForTests();
+  await app.platform.close();
+  await repo.close();
+});
+
+/** The bridge as the start-up makes it, with the first load finished. */
+async function started(): Promise<MangayomiExtensions> {
+  await VelanokoExtensionBridge.init(PrefManager.database!);
+  await settle();
+  return Registry.find(MangayomiExtensions, 'MangayomiExtensions');
+}
+
+/** Lets the unwaited first load and its downloads finish. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 5));
+}
+
+const ids = (list: readonly Source[]) => list.map((s) => s.id);
+const names = (list: readonly { name?: string }[]) => list.map((s) => s.name);
+const anime = (id: string, name: string, version = '1.0', code?: string): FakeSource => ({ id, name, itemType: 1, version, code });
+const manga = (id: string, name: string, version = '1.0'): FakeSource => ({ id, name, itemType: 0, version });
+const novel = (id: string, name: string, version = '1.0'): FakeSource => ({ id, name, itemType: 2, version });
+const store = () => MSourceStore.ofBridge();
+const failures = () => logs.filter((l) => /^(Error|Failed)/.test(l));
+
+describe('start-up', () => {
+  it('loads nothing and fails nothing with no repositories and no sources stored', async () => {
+    const m = await started();
+    expect(m.isInitialized).toBe(true);
+    expect(Registry.find(MangayomiExtensionManager)).toBe(m.manager);
+    for (const t of [ItemType.anime, ItemType.manga, ItemType.novel]) {
+      expect(m.installedExtensions(t)).toEqual([]);
+      expect(m.availableExtensions(t)).toEqual([]);
+    }
+    expect(repo.requests).toEqual([]);
+    expect(logs.filter((l) => l.startsWith('Uncaught error'))).toEqual([]);
+  });
+
+  it('on the next start, lists the stored sources and reads the stored repositories of each type', async () => {
+    const a = repo.setIndex('/a.json', [anime('1', 'A1'), anime('2', 'A2'), manga('3', 'M-in-anime-index')]);
+    const mg = repo.setIndex('/m.json', [manga('4', 'M4')]);
+    const n = repo.setIndex('/n.json', [novel('5', 'N5')]);
+    let m = await started();
+    await m.fetchAvailableAnimeExtensions([a]);
+    await m.installSource(m.availableAnimeExtensions[0]!);
+    await m.fetchAvailableMangaExtensions([mg]);
+    await m.fetchAvailableNovelExtensions([n]);
+
+    Registry.resetForTests();
+    await app.restart();
+    repo.requests.length = 0;
+    m = await started();
+    expect(ids(m.installedAnimeExtensions)).toEqual(['1']);
+    expect(ids(m.availableAnimeExtensions)).toEqual(['2']);
+    expect(ids(m.availableMangaExtensions)).toEqual(['4']);
+    expect(ids(m.availableNovelExtensions)).toEqual(['5']);
+    expect(names(m.manager.installedAnimeExtensions)).toEqual(['A1']);
+    expect(repo.requests.sort()).toEqual(['/a.json', '/m.json', '/n.json']);
+  });
+
+  it('sends a failed first load to the uncaught-error handler and does not retry it', async () => {
+    await VelanokoExtensionBridge.init(PrefManager.database!);
+    await settle();
+    updateBridgeSettings((s) => (s.mangayomiMangaExtensions = ['http://127.0.0.1:1/refused.json']));
+    Registry.resetForTests();
+    await VelanokoExtensionBridge.init(PrefManager.database!);
+    await settle();
+    const m = Registry.find(MangayomiExtensions, 'MangayomiExtensions');
+    expect(logs.filter((l) => l.startsWith('Uncaught error'))).toHaveLength(1);
+    await m.initialize();
+    expect(logs.filter((l) => l.startsWith('Uncaught error'))).toHaveLength(1);
+  });
+});
+
+describe('fetching the repositories of a type', () => {
+  it('keeps only the entries of the type, each with the address it was listed under', async () => {
+    const url = repo.setIndex('/mixed.json', [anime('1', 'A1'), manga('2', 'M2'), novel('3', 'N3'), anime('4', 'A4')]);
+    const m = await started();
+    const listed = `  ${url} `;
+    const cases = [
+      [ItemType.anime, () => m.fetchAvailableAnimeExtensions([listed]), ['A1', 'A4']],
+      [ItemType.manga, () => m.fetchAvailableMangaExtensions([listed]), ['M2']],
+      [ItemType.novel, () => m.fetchAvailableNovelExtensions([listed]), ['N3']],
+    ] as const;
+    for (const [type, fetch, expected] of cases) {
+      const result = await fetch();
+      expect(names(result)).toEqual(expected);
+      expect(m.availableExtensions(type)).toEqual(result);
+      expect(names(m.manager.available(type))).toEqual(expected);
+      expect(result.every((s) => s.repo === listed && s.itemType === type && s.extensionType === ExtensionType.mangayomi && !s.hasUpdate)).toBe(true);
+    }
+    expect(readBridgeSettings().mangayomiAnimeExtensions).toEqual([listed]);
+    expect(readBridgeSettings().mangayomiNovelExtensions).toEqual([listed]);
+    expect(repo.requests).toEqual(['/mixed.json', '/mixed.json', '/mixed.json']);
+  });
+
+  it('reads past a repository that answers other than 200, logging it', async () => {
+    const gone = repo.setAnswer('/gone.json', { status: 404, body: 'no' });
+    const busy = repo.setAnswer('/busy.json', { status: 503, body: '[]' });
+    const good = repo.setIndex('/good.json', [anime('7', 'A7')]);
+    const m = await started();
+    expect(names(await m.fetchAvailableAnimeExtensions([gone, busy, good]))).toEqual(['A7']);
+    expect(failures()).toEqual([`Failed to fetch sources from ${gone}: 404`, `Failed to fetch sources from ${busy}: 503`]);
+  });
+
+  it('with an empty list stores it and empties the offer, keeping the repositories content; blank addresses download nothing', async () => {
+    const url = repo.setIndex('/a.json', [anime('1', 'A1')]);
+    const m = await started();
+    await m.fetchAvailableAnimeExtensions([url]);
+    repo.requests.length = 0;
+
+    expect(await m.fetchAvailableAnimeExtensions([])).toEqual([]);
+    expect(readBridgeSettings().mangayomiAnimeExtensions).toEqual([]);
+    expect(m.availableAnimeExtensions).toEqual([]);
+    expect(names(m.manager.availableAnimeExtensions)).toEqual(['A1']);
+
+    expect(await m.fetchAvailableAnimeExtensions(['', '   '])).toEqual([]);
+    expect(readBridgeSettings().mangayomiAnimeExtensions).toEqual(['', '   ']);
+    expect(m.availableAnimeExtensions).toEqual([]);
+    expect(m.manager.availableAnimeExtensions).toEqual([]);
+    expect(repo.requests).toEqual([]);
+  });
+
+  it.each([
+    ['an index that is not an array', () => repo.setAnswer('/bad.json', { body: '{"id":1}' })],
+    ['an entry with a text id', () => repo.setAnswer('/bad.json', { body: '[{"id":"1","name":"x"}]' })],
+    ['an entry with an item type outside the enumeration', () => repo.setAnswer('/bad.json', { body: '[{"id":1,"itemType":7}]' })],
+    ['a body that is not valid UTF-8', () => repo.setAnswer('/bad.json', { body: new Uint8Array([0x5b, 0xff, 0x5d]) })],
+    ['a refused connection', () => 'http://127.0.0.1:1/index.json'],
+    ['an address that is not a URL', () => 'not a url'],
+  ])('fails the whole fetch on %s, keeping both offers and the new stored list', async (_name, bad) => {
+    const first = repo.setIndex('/first.json', [anime('1', 'A1')]);
+    const later = repo.setIndex('/later.json', [anime('2', 'A2')]);
+    const m = await started();
+    await m.fetchAvailableAnimeExtensions([first]);
+    const before = m.availableAnimeExtensions;
+    repo.requests.length = 0;
+    const badUrl = bad();
+
+    await expect(m.fetchAvailableAnimeExtensions([badUrl, later])).rejects.toThrow();
+    expect(m.availableAnimeExtensions).toBe(before);
+    expect(names(m.manager.availableAnimeExtensions)).toEqual(['A1']);
+    expect(readBridgeSettings().mangayomiAnimeExtensions).toEqual([badUrl, later]);
+    expect(repo.requests).not.toContain('/later.json');
+  });
+
+  it('decodes by the charset the answer names, UTF-8 for JSON naming none, ISO-8859-1 otherwise', async () => {
+    const latin1 = (text: string) => new Uint8Array([...text].map((c) => c.charCodeAt(0)));
+    const utf8 = (text: string) => new TextEncoder().encode(text);
+    const body = (name: string) => `[{"id":1,"itemType":1,"name":"${name}"}]`;
+    const m = await started();
+    const cases = [
+      ['application/json', utf8(body('Café 東')), 'Café 東'],
+      ['application/json; charset="UTF-8"', utf8(body('Café')), 'Café'],
+      ['text/plain', latin1(body('Caf\u00e9 \u0093')), 'Caf\u00e9 \u0093'],
+      ['application/json; charset=ISO-8859-1', latin1(body('Caf\u00e9')), 'Caf\u00e9'],
+      ['text/plain; charset=utf-8', utf8(body('Café')), 'Café'],
+    ] as const;
+    for (const [type, bytes, expected] of cases) {
+      const url = repo.setAnswer('/enc.json', { type, body: bytes });
+      expect(names(await m.fetchAvailableAnimeExtensions([url])), type).toEqual([expected]);
+    }
+  });
+
+  it('lists an id offered by two repositories twice', async () => {
+    const one = repo.setIndex('/one.json', [anime('9', 'First', '1.0')]);
+    const two = repo.setIndex('/two.json', [anime('9', 'Last', '2.0')]);
+    const m = await started();
+    const offered = await m.fetchAvailableAnimeExtensions([one, two]);
+    expect(offered.map((s) => [s.id, s.name, s.repo])).toEqual([
+      ['9', 'First', one],
+      ['9', 'Last', two],
+    ]);
+  });
+});
+
+describe('saving a repository', () => {
+  it('adds it to the stored ones of the type, trimmed and once, and reads them all', async () => {
+    const a = repo.setIndex('/a.json', [anime('1', 'A1')]);
+    const b = repo.setIndex('/b.json', [anime('2', 'A2')]);
+    const m = await started();
+    await m.onRepoSaved([a], ItemType.anime);
+    await m.onRepoSaved([` ${b}  `], ItemType.anime);
+    expect(readBridgeSettings().mangayomiAnimeExtensions).toEqual([a, b]);
+    expect(names(m.availableAnimeExtensions)).toEqual(['A1', 'A2']);
+
+    await m.onRepoSaved([a, '  '], ItemType.anime);
+    expect(readBridgeSettings().mangayomiAnimeExtensions).toEqual([a, b]);
+    expect(readBridgeSettings().mangayomiMangaExtensions).toEqual([]);
+
+    // A fetch itself still stores exactly its list.
+    await m.fetchAvailableAnimeExtensions([b]);
+    expect(readBridgeSettings().mangayomiAnimeExtensions).toEqual([b]);
+  });
+});
+
+describe('install, update marks, update and uninstall', () => {
+  it('moves a source between the lists, marks a newer repository version and clears the mark on update', async () => {
+    const url = repo.setIndex('/a.json', [anime('1', 'A1', '1.2', 'old code'), anime('2', 'A2')]);
+    const m = await started();
+    await m.fetchAvailableAnimeExtensions([url]);
+    const a1 = m.availableAnimeExtensions[0]!;
+
+    await m.installSource(a1);
+    expect(ids(m.availableAnimeExtensions)).toEqual(['2']);
+    expect(m.installedAnimeExtensions.map((s) => [s.id, s.version, s.hasUpdate])).toEqual([['1', '1.2', false]]);
+    const row = store().get(1n)!;
+    expect([row.sourceCode, row.headers, row.version, row.repo]).toEqual(['old code', '{}', '1.2', url]);
+
+    repo.setIndex('/a.json', [anime('1', 'A1', '1.10', 'new code'), anime('2', 'A2')]);
+    await m.fetchAvailableAnimeExtensions([url]);
+    expect(ids(m.availableAnimeExtensions)).toEqual(['2']);
+    expect(m.installedAnimeExtensions.map((s) => [s.id, s.hasUpdate, s.versionLast])).toEqual([['1', true, '1.10']]);
+
+    await m.updateSource(m.installedAnimeExtensions[0]!);
+    expect(m.installedAnimeExtensions.map((s) => [s.id, s.version, s.hasUpdate])).toEqual([['1', '1.10', false]]);
+    expect(store().get(1n)!.sourceCode).toBe('new code');
+    await m.checkForUpdates(ItemType.anime);
+    expect(m.installedAnimeExtensions[0]!.hasUpdate).toBe(false);
+
+    const installed = m.installedAnimeExtensions[0]!;
+    await m.uninstallSource(installed);
+    expect(m.installedAnimeExtensions).toEqual([]);
+    expect(store().get(1n)).toBeUndefined();
+    expect(ids(m.availableAnimeExtensions)).toEqual(['2', '1']);
+    expect(m.availableAnimeExtensions[1]).toBe(installed);
+    expect(failures()).toEqual([]);
+  });
+
+  it('installs the first repository entry of an id and checks for updates against the last', async () => {
+    const one = repo.setIndex('/one.json', [anime('9', 'First', '1.0')]);
+    const two = repo.setIndex('/two.json', [anime('9', 'Last', '2.0')]);
+    const m = await started();
+    await m.fetchAvailableAnimeExtensions([one, two]);
+    await m.installSource(m.availableAnimeExtensions[1]!);
+    expect([store().get(9n)!.name, store().get(9n)!.version]).toEqual(['First', '1.0']);
+    expect(m.availableAnimeExtensions).toEqual([]);
+    await m.checkForUpdates(ItemType.anime);
+    expect(m.installedAnimeExtensions.map((s) => [s.name, s.hasUpdate, s.versionLast])).toEqual([['First', true, '2.0']]);
+  });
+
+  it('never marks a source when either version is missing', async () => {
+    const url = repo.setAnswer('/v.json', { body: '[{"id":1,"itemType":1,"version":"1.0","sourceCodeUrl":"x"},{"id":2,"itemType":1,"sourceCodeUrl":"y"}]' });
+    const m = await started();
+    await m.fetchAvailableAnimeExtensions([url]);
+    const s = store();
+    s.put(new MSource({ ...m.manager.availableAnimeExtensions[0]!, version: undefined }));
+    s.put(new MSource({ ...m.manager.availableAnimeExtensions[1]!, version: '0.1' }));
+    await m.checkForUpdates(ItemType.anime);
+    expect(m.installedAnimeExtensions.map((x) => x.hasUpdate)).toEqual([false, false]);
+  });
+
+  it('adds nothing back when no repository of the type offers the uninstalled source', async () => {
+    const url = repo.setIndex('/a.json', [anime('1', 'A1')]);
+    const m = await started();
+    await m.fetchAvailableAnimeExtensions([url]);
+    await m.installSource(m.availableAnimeExtensions[0]!);
+    await m.fetchAvailableAnimeExtensions([]);
+    await m.fetchAvailableAnimeExtensions([repo.setIndex('/other.json', [anime('5', 'A5')])]);
+    await m.uninstallSource(m.installedAnimeExtensions[0]!);
+    expect(m.installedAnimeExtensions).toEqual([]);
+    expect(ids(m.availableAnimeExtensions)).toEqual(['5']);
+  });
+
+  it('keeps ids beyond 2^53 and negative ids as text from the index through the store to the lists', async () => {
+    const big = '9223372036854775807';
+    const url = repo.setIndex('/ids.json', [anime('9007199254740993', 'Big'), anime('-42', 'Negative'), anime(big, 'Max')]);
+    const m = await started();
+    await m.fetchAvailableAnimeExtensions([url]);
+    expect(ids(m.availableAnimeExtensions)).toEqual(['9007199254740993', '-42', big]);
+    for (const s of [...m.availableAnimeExtensions]) await m.installSource(s);
+    expect(store().byItemType(ItemType.anime).map((s) => s.id)).toEqual([-42n, 9007199254740993n, BigInt(big)]);
+    expect(ids(m.installedAnimeExtensions)).toEqual(['-42', '9007199254740993', big]);
+    expect(ids(m.availableAnimeExtensions)).toEqual([]);
+    await m.uninstallSource(m.installedAnimeExtensions[1]!);
+    expect(ids(m.installedAnimeExtensions)).toEqual(['-42', big]);
+    expect(ids(m.availableAnimeExtensions)).toEqual(['9007199254740993']);
+  });
+});
+
+describe('failures of install, update and uninstall', () => {
+  async function withOffer() {
+    const url = repo.setIndex('/a.json', [anime('1', 'A1', '1.0', 'code v1'), anime('2', 'A2')]);
+    const m = await started();
+    await m.fetchAvailableAnimeExtensions([url]);
+    await m.installSource(m.availableAnimeExtensions[0]!);
+    return { m, code: `${repo.url}/code/1.js`, code2: `${repo.url}/code/2.js` };
+  }
+
+  it.each([
+    ['install', 'Source ID is required for installation.'],
+    ['update', 'Source ID is required for update.'],
+    ['uninstall', 'Source ID is required for uninstallation.'],
+  ] as const)('%s without an id fails before anything, logging nothing and telling the user', async (op, text) => {
+    const { m } = await withOffer();
+    const source = { ...m.installedAnimeExtensions[0]!, id: '' } as Source;
+    const call = { install: () => m.installSource(source), update: () => m.updateSource(source), uninstall: () => m.uninstallSource(source) }[op];
+    await expect(call()).rejects.toThrow(text);
+    expect(failures()).toEqual([]);
+    expect(snacks).toEqual([expect.stringContaining(text)]);
+  });
+
+  it.each([
+    ['install', '404', 'Error installing source: Failed to download CODE: HTTP 404', { status: 404, body: 'not here' }],
+    ['install', 'an empty 200', 'Error installing source: Failed to download CODE: the answer is empty', { body: '' }],
+    ['update', '500', 'Error updating source: Failed to download CODE: HTTP 500', { status: 500, body: 'oops' }],
+  ] as const)('%s with a failed download (%s) stores nothing and says why', async (op, _what, line, answer) => {
+    const { m, code, code2 } = await withOffer();
+    const target = op === 'install' ? m.availableAnimeExtensions[0]! : m.installedAnimeExtensions[0]!;
+    const url = op === 'install' ? code2 : code;
+    repo.setAnswer(new URL(url).pathname, { type: 'text/plain', ...answer });
+    const before = { installed: m.installedAnimeExtensions, available: m.availableAnimeExtensions, row: store().get(1n)!.sourceCode };
+
+    const call = op === 'install' ? m.installSource(target) : m.updateSource(target);
+    const message = line.slice(line.indexOf(': ') + 2).replace('CODE', url);
+    await expect(call).rejects.toThrow(message);
+    expect(failures()).toEqual([line.replace('CODE', url)]);
+    expect(snacks).toEqual([expect.stringContaining(message)]);
+    expect(m.installedAnimeExtensions).toBe(before.installed);
+    expect(m.availableAnimeExtensions).toBe(before.available);
+    expect(store().get(1n)!.sourceCode).toBe(before.row);
+    expect(store().get(2n)).toBeUndefined();
+  });
+
+  it.each([
+    ['install', 'Error installing source: Source not found', { id: '77' }],
+    ['install', 'Error installing source: The source id x1 is not an integer', { id: 'x1' }],
+    ['update', 'Error updating source: Source not found', { id: '77' }],
+    ['uninstall', 'Error uninstalling source: Source not found', { id: '2' }],
+    ['uninstall', 'Error uninstalling source: Source not found', { id: '1', itemType: ItemType.manga }],
+  ] as const)('%s of a source it does not hold fails: %s', async (op, line, change) => {
+    const { m } = await withOffer();
+    const source = { ...m.installedAnimeExtensions[0]!, ...change } as Source;
+    const call = { install: () => m.installSource(source), update: () => m.updateSource(source), uninstall: () => m.uninstallSource(source) }[op];
+    const message = line.slice(line.indexOf(': ') + 2);
+    await expect(call()).rejects.toThrow(message);
+    expect(failures()).toEqual([line]);
+    expect(snacks).toEqual([expect.stringContaining(message)]);
+    expect(ids(m.installedAnimeExtensions)).toEqual(['1']);
+    expect(ids(m.availableAnimeExtensions)).toEqual(['2']);
+  });
+});
