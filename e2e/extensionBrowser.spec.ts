@@ -100,7 +100,9 @@ test('the script-source manager gets six counted tabs; filters by language and n
   await dialog.getByRole('textbox', { name: 'Repo URL' }).fill(' https://repo.example/index.json');
   await dialog.getByRole('textbox', { name: 'Repo URL' }).press('Enter');
   await expect(dialog).toHaveCount(0);
-  expect((await calls(page)).at(-1)).toBe('fetch manga [" https://repo.example/index.json"]');
+  const saved = (await calls(page)).slice(-2);
+  expect(saved[0]).toBe('repo manga [" https://repo.example/index.json"]');
+  expect(saved[1]).toMatch(/^fetch manga \[.*"https:\/\/repo\.example\/index\.json"\]$/);
 
   // Back closes the browser.
   await page.getByRole('button', { name: 'Back' }).click();

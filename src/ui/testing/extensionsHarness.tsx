@@ -47,6 +47,11 @@ export function extensionsHarness() {
         });
       m.updateSource = (s: Source) => answer('update', s);
       m.uninstallSource = (s: Source) => answer('uninstall', s);
+      const saveRepo = m.onRepoSaved.bind(m);
+      m.onRepoSaved = (repos: string[], item: ItemType) => {
+        calls.push(`repo ${ItemType[item]} ${JSON.stringify(repos)}`);
+        return saveRepo(repos, item);
+      };
       for (const word of Object.keys(TYPES))
         m[`fetchAvailable${word}Extensions`] = (repos: string[]) => {
           calls.push(`fetch ${word.toLowerCase()} ${JSON.stringify(repos)}`);
