@@ -122,7 +122,7 @@ test('the packaged-source manager has four tabs; icons stay generic when the set
   await expect(page.locator('[data-icon="generic"]')).toHaveCount(2);
 });
 
-test('a mouse wheel scrolls a long list', async ({ page }) => {
+test('on a phone the controls take 48 px taps and a mouse wheel scrolls a long list', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await openShell(page, await host.freshLaunchUrl());
   const many = Array.from({ length: 60 }, (_, i) => ({ id: `m${i}`, name: `Source ${i}`, lang: i % 2 ? 'en' : 'es' }));
@@ -130,6 +130,10 @@ test('a mouse wheel scrolls a long list', async ({ page }) => {
   await page.evaluate(() => (window as any).__velanoko.openExtensionsForTests());
   const list = page.locator('.ext-list');
   await expect(list).toBeVisible();
+  const small = await page.locator('.ext-appbar button, .ext-tab, .ext-action').evaluateAll((els) =>
+    els.map((e) => e.getBoundingClientRect()).filter((r) => r.width < 48 || r.height < 48).length,
+  );
+  expect(small).toBe(0);
   await list.hover();
   await page.mouse.wheel(0, 1200);
   await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(500);

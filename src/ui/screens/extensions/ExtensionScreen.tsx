@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useId, useRef, useState } from 'react';
-import type { Extension } from '../../../core/extension-bridge/Extension.js';
 import { ExtensionManager } from '../../../core/extension-bridge/ExtensionManager.js';
 import {
   extensionIconKind,
@@ -65,9 +64,9 @@ function openLanguageDialog(screen: ExtensionManagerScreen): void {
 }
 
 /** Every source of the current extension manager, installed and available, with repository and language controls. */
-export const ExtensionScreen = observer(function ExtensionScreen({ manager }: { manager?: Extension }) {
+export const ExtensionScreen = observer(function ExtensionScreen() {
   // The manager and the tab count stay those of the moment the browser opened.
-  const [screen] = useState(() => new ExtensionManagerScreen(manager ?? Registry.find(ExtensionManager).currentManager));
+  const [screen] = useState(() => new ExtensionManagerScreen(Registry.find(ExtensionManager).currentManager));
   const t = getString();
   const tabs = screen.tabs;
   const index = screen.selectedTab;
