@@ -13,6 +13,7 @@ import { FakeAnilistServer } from '../test/fakes/anilist/FakeAnilistServer.ts';
 import { FIXTURE_TOKEN } from '../test/fakes/anilist/fixtures.ts';
 import { FakeImageHost } from '../test/fakes/images/FakeImageHost.ts';
 import { catalogueIdList, startFakeIdList } from '../test/fakes/animeIdList.ts';
+import { FakeRepositoryServer } from '../test/fakes/repository/FakeRepositoryServer.ts';
 import { FileSecretStore } from '../src/node/secrets/FileSecretStore.ts';
 import { SECRET_BACKEND_FILE_NAME } from '../src/node/secrets/openSecretStore.ts';
 
@@ -41,6 +42,15 @@ const fake = await FakeAnilistServer.start({ port: Number(process.env.VELANOKO_F
 console.log(`Fake AniList at ${fake.url}`);
 const idList = await startFakeIdList({ port: Number(process.env.VELANOKO_FAKE_ID_LIST_PORT ?? 0), rows: catalogueIdList() });
 console.log(`Id-mapping list at ${idList.url}`);
+const repo = await FakeRepositoryServer.start();
+const sources = (itemType, names) => names.map((name, i) => ({ id: String(7_000_000 + itemType * 100 + i), name, itemType, version: '1.0.0', lang: i % 2 ? 'ja' : 'en' }));
+const repoUrls = {
+  anime: repo.setIndex('/anime_index.json', sources(1, ['Offline Anime One', 'Offline Anime Two', 'Offline Anime Three'])),
+  manga: repo.setIndex('/index.json', sources(0, ['Offline Manga One', 'Offline Manga Two'])),
+  novel: repo.setIndex('/novel_index.json', sources(2, ['Offline Novel'])),
+};
+console.log(`Fake extension repository (add these in the extension browser's repository dialog):`);
+for (const [type, url] of Object.entries(repoUrls)) console.log(`  ${type}: ${url}`);
 if (build()) console.log('Velanoko was built.');
 await seedToken(dataDir);
 console.log(`Data folder: ${dataDir}`);
@@ -57,6 +67,6 @@ const child = spawn(process.execPath, [path.join(root, 'dist', 'host', 'node', '
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', async (code, signal) => {
-  await Promise.all([fake.close(), images.close(), idList.close()]);
+  await Promise.all([fake.close(), images.close(), idList.close(), repo.close()]);
   process.exit(code ?? (signal ? 1 : 0));
 });
