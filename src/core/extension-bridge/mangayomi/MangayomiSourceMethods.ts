@@ -34,7 +34,7 @@ function tracksOf(tracks: readonly MTrack[] | undefined): Track[] | undefined {
  * description, people and genres, and an episode for every chapter that has
  * both a name and an address, numbered from its name without the title's digits.
  */
-export function createMediaData(media: DMedia, data: MManga): DMedia {
+function createMediaData(media: DMedia, data: MManga): DMedia {
   const title = media.title ?? '';
   const episodes = data.chapters
     ?.filter((c): c is typeof c & { name: string; url: string } => c.name != null && c.url != null)
