@@ -38,6 +38,25 @@ for (const [sizeName, size] of Object.entries(sizes)) {
 }
 await host.stop();
 
+// The extension browser's lists: a few languages, icons, an update, the adult and obsolete marks.
+const extensionIcon = (colour: string) =>
+  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" rx="14" fill="${colour}"/><circle cx="32" cy="32" r="14" fill="white"/></svg>`)}`;
+const EXTENSION_LISTS = {
+  installedAnime: [
+    { id: '1', name: 'Anime Hub', lang: 'en', version: '1.4.2', hasUpdate: true, iconUrl: extensionIcon('#c2185b') },
+    { id: '2', name: 'Omni Anime', lang: 'all', version: '2.0.1', isNsfw: true },
+  ],
+  availableAnime: [
+    { id: '3', name: 'Sora', lang: 'all', version: '1.0', iconUrl: extensionIcon('#1976d2') },
+    { id: '4', name: 'Beta Tube', lang: 'en', version: '0.3', isObsolete: true },
+    { id: '5', name: 'Gogo Mirror', lang: 'en', version: '1.12', iconUrl: extensionIcon('#388e3c') },
+    { id: '6', name: 'Zeta', lang: 'fr', version: '2.1', iconUrl: extensionIcon('#f57c00') },
+    { id: '7', name: 'Kino', lang: 'de', version: '1.1' },
+    { id: '8', name: 'Nameless' },
+  ],
+  availableManga: [{ id: '9', name: 'Manga One', lang: 'de', version: '1.0' }],
+};
+
 // The browsing screens, signed in as the fixture user.
 const catalogue = await startCatalogueHost();
 const settle = (page: import('@playwright/test').Page) => page.waitForTimeout(1200);
@@ -90,6 +109,10 @@ for (const [sizeName, size] of Object.entries(sizes)) {
     await page.getByRole('button', { name: 'ANIME LIST' }).click();
     await page.getByTestId('media-list-screen').getByRole('tab').first().waitFor();
     await shot('list');
+    await page.evaluate((lists) => (window as any).__velanoko.presetExtensions('Mangayomi', lists), EXTENSION_LISTS);
+    await page.evaluate(() => (window as any).__velanoko.openExtensionsForTests());
+    await page.getByTestId('extension-tab').nth(1).click();
+    await shot('extensions');
     await context.close();
   }
 }

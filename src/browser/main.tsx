@@ -105,7 +105,11 @@ const openedLinks: string[] = [];
 async function exposeTestHooks(connection: HostConnection, roots: Roots): Promise<void> {
   // Test builds only: the shipped bundle has no globals, nor the harnesses.
   if (import.meta.env.MODE !== 'e2e') return;
-  const [{ componentHarness }, { benchListPage, benchConvert }] = await Promise.all([import('../ui/testing/componentHarness.js'), import('../ui/testing/benchHarness.js')]);
+  const [{ componentHarness }, { benchListPage, benchConvert }, { extensionsHarness }] = await Promise.all([
+    import('../ui/testing/componentHarness.js'),
+    import('../ui/testing/benchHarness.js'),
+    import('../ui/testing/extensionsHarness.js'),
+  ]);
   (window as unknown as Record<string, unknown>).__velanoko = {
     PrefManager,
     PrefName,
@@ -130,6 +134,7 @@ async function exposeTestHooks(connection: HostConnection, roots: Roots): Promis
     components: componentHarness(testLog),
     benchListPage,
     benchConvert,
+    ...extensionsHarness(),
     pushTestPage: () =>
       Navigator.push(() => (
         <div data-testid="test-page" className="tab-placeholder">

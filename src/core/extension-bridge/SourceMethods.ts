@@ -21,30 +21,3 @@ export abstract class SourceMethods {
   /** The streams of an episode. */
   abstract getVideoList(episode: DEpisode): Promise<Video[]>;
 }
-
-/** Operations of an ecosystem whose runtime has not landed yet. */
-export abstract class PendingSourceMethods extends SourceMethods {
-  protected abstract readonly kind: string;
-
-  private notAvailable(operation: string): Promise<never> {
-    return Promise.reject(new Error(`${this.kind}: ${operation} is not available yet`));
-  }
-  search(_query: string, _page: number, _filters: unknown[]): Promise<Pages> {
-    return this.notAvailable('search');
-  }
-  getPopular(_page: number): Promise<Pages> {
-    return this.notAvailable('getPopular');
-  }
-  getLatestUpdates(_page: number): Promise<Pages> {
-    return this.notAvailable('getLatestUpdates');
-  }
-  getDetail(_media: DMedia): Promise<DMedia> {
-    return this.notAvailable('getDetail');
-  }
-  getPageList(_chapter: DEpisode): Promise<PageUrl[]> {
-    return this.notAvailable('getPageList');
-  }
-  getVideoList(_episode: DEpisode): Promise<Video[]> {
-    return this.notAvailable('getVideoList');
-  }
-}

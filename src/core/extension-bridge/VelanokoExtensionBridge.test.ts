@@ -11,9 +11,12 @@ import { AniyomiExtensions } from './aniyomi/AniyomiExtensions.js';
 import { MangayomiExtensions } from './mangayomi/MangayomiExtensions.js';
 import { ExtensionManager, extensionTypeFromManager, extensionTypeFromString, extensionTypeName, getManager } from './ExtensionManager.js';
 import { MangayomiSourceMethods } from './mangayomi/MangayomiSourceMethods.js';
+import { MSourceStore } from './mangayomi/MSourceStore.js';
 import { BRIDGE_SETTINGS_ID, BridgeSettings } from './models/BridgeSettings.js';
 import { DMedia } from './models/DMedia.js';
 import { ItemType } from './models/ItemType.js';
+import { MSource } from './models/MSource.js';
+import { SourceCodeLanguage } from './models/SourceCodeLanguage.js';
 import { ExtensionType, Source } from './models/Source.js';
 import { VelanokoExtensionBridge } from './VelanokoExtensionBridge.js';
 
@@ -206,12 +209,13 @@ describe('currentSourceMethods', () => {
     expect(currentSourceMethods(source)).toBeInstanceOf(AniyomiSourceMethods);
   });
 
-  it('operations still to come fail as futures', async () => {
+  it('script-source operations run the installed record of the id in the runtime of its code language', async () => {
     await started();
-    const methods = currentSourceMethods(new Source({ extensionType: ExtensionType.mangayomi }));
-    await expect(methods.search('x', 1, [])).rejects.toThrow('Mangayomi source operations: search is not available yet');
-    await expect(methods.getPopular(1)).rejects.toThrow(/getPopular is not available yet/);
-    await expect(methods.getLatestUpdates(1)).rejects.toThrow(/getLatestUpdates is not available yet/);
+    MSourceStore.ofBridge().put(new MSource({ id: 12n, itemType: ItemType.anime, sourceCodeLanguage: SourceCodeLanguage.javascript, sourceCode: '' }));
+    const source = (id: string) => new Source({ id, itemType: ItemType.anime, extensionType: ExtensionType.mangayomi });
+    // The runtime itself is still a stand-in; reaching it shows the record was found and the factory used.
+    await expect(currentSourceMethods(source('12')).getPopular(1)).rejects.toThrow('JavaScript script runtime: getPopular is not available yet');
+    await expect(currentSourceMethods(source('13')).getPopular(1)).rejects.toThrow('Source is not initialized');
     // A desktop has no host for packaged sources.
     await expect(currentSourceMethods(new Source({ extensionType: ExtensionType.aniyomi })).getDetail(new DMedia())).rejects.toThrow('Aniyomi extensions are not available on this platform');
   });

@@ -29,6 +29,13 @@ import forumIcon from '@material-symbols/svg-400/rounded/forum.svg?raw';
 import codeIcon from '@material-symbols/svg-400/rounded/code.svg?raw';
 import sendIcon from '@material-symbols/svg-400/rounded/send.svg?raw';
 import historyIcon from '@material-symbols/svg-400/rounded/history.svg?raw';
+import extensionIcon from '@material-symbols/svg-400/rounded/extension.svg?raw';
+import addIcon from '@material-symbols/svg-400/rounded/add.svg?raw';
+import languageIcon from '@material-symbols/svg-400/rounded/language.svg?raw';
+import updateIcon from '@material-symbols/svg-400/rounded/update.svg?raw';
+import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
+import downloadIcon from '@material-symbols/svg-400/rounded/download.svg?raw';
+import chevronRightIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 
 // Inlined so the icons draw in the first frame and take currentColor.
 const ICONS = {
@@ -61,6 +68,13 @@ const ICONS = {
   code: codeIcon,
   send: sendIcon,
   history: historyIcon,
+  extension: extensionIcon,
+  add: addIcon,
+  language: languageIcon,
+  update: updateIcon,
+  delete: deleteIcon,
+  download: downloadIcon,
+  chevron_right: chevronRightIcon,
 } as const;
 
 export type IconName = keyof typeof ICONS;

@@ -1,11 +1,11 @@
 import type { MSource } from '../models/MSource.js';
 import { SourceCodeLanguage } from '../models/SourceCodeLanguage.js';
+import type { MManga } from './MManga.js';
+import type { MPages } from './MPages.js';
+import type { MPageUrl } from './MPageUrl.js';
+import type { MVideo } from './MVideo.js';
 
-// The script-side records are not built yet; until then the results stay untyped.
-export type MPages = unknown;
-export type MManga = unknown;
-export type MPageUrl = unknown;
-export type MVideo = unknown;
+// Preferences and filters get their own records with the runtimes that use them.
 export type SourcePreference = unknown;
 export type ScriptFilter = unknown;
 

@@ -14,7 +14,7 @@ import { serviceSwitcher } from '../switcher/ServiceSwitcher.js';
 import './home.css';
 
 export function openSettingsSheet(): void {
-  showCustomBottomDialog(<SettingsBottomSheet />);
+  const close = showCustomBottomDialog(<SettingsBottomSheet close={() => close()} />);
 }
 
 /** The settings icon on a transparent round plate. */
