@@ -5,7 +5,10 @@ import { placeholderOf, sectionsOf, type MediaContent } from '../../dataclass/Me
 import { Extension } from '../../extension-bridge/Extension.js';
 import { DMedia, Pages } from '../../extension-bridge/models/DMedia.js';
 import { ItemType } from '../../extension-bridge/models/ItemType.js';
+import { MSource } from '../../extension-bridge/models/MSource.js';
 import { Source } from '../../extension-bridge/models/Source.js';
+import { SourceCodeLanguage } from '../../extension-bridge/models/SourceCodeLanguage.js';
+import { MangayomiExtensionManager } from '../../extension-bridge/mangayomi/MangayomiExtensionManager.js';
 import type { SourceMethods } from '../../extension-bridge/SourceMethods.js';
 import { getString, localeState } from '../../l10n/LocaleState.js';
 import { Logger } from '../../logger/Logger.js';
@@ -149,14 +152,21 @@ describe('the Extensions anime tab', () => {
     expect([tab.trending, placeholderOf(tab.mediaContent())?.kind, sectionsOf(tab.mediaContent())]).toEqual([null, 'empty', []]);
   });
 
-  it('logs per source that script operations are not available yet, and ends with the empty state', async () => {
+  it('logs per source that its script runtime is not available yet, and ends with the empty state', async () => {
+    const records = [new MSource({ id: 1n, itemType: ItemType.anime, sourceCodeLanguage: SourceCodeLanguage.javascript }), new MSource({ id: 2n, itemType: ItemType.anime, sourceCodeLanguage: SourceCodeLanguage.dart })];
+    Registry.put({ installed: () => records } as unknown as MangayomiExtensionManager, { as: MangayomiExtensionManager });
     const manager = new Preset([src('1'), src('2')]);
     const tab = new ExtensionsAnimeScreen({ ...defaultSourceAccess, manager: () => manager });
     await tab.loadAll();
     await tab.loader.sectionLoad;
-    const pending = 'Error: Mangayomi source operations: getPopular is not available yet';
+    const pending = (runtime: string) => `Error: ${runtime} script runtime: getPopular is not available yet`;
     expect(logged.sort()).toEqual(
-      [`Failed to load data for source: S1, error: ${pending}`, `Failed to load data for source: S2, error: ${pending}`, `Source S1 failed: ${pending}`, `Source S2 failed: ${pending}`].sort(),
+      [
+        `Failed to load data for source: S1, error: ${pending('JavaScript')}`,
+        `Failed to load data for source: S2, error: ${pending('Dart')}`,
+        `Source S1 failed: ${pending('JavaScript')}`,
+        `Source S2 failed: ${pending('Dart')}`,
+      ].sort(),
     );
     expect(placeholderOf(tab.mediaContent())?.kind).toBe('empty');
   });
