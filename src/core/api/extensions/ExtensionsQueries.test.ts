@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Anime } from '../../dataclass/Anime.js';
 import { Manga } from '../../dataclass/Manga.js';
 import { Media } from '../../dataclass/Media.js';
-import { Extension } from '../../extension-bridge/Extension.js';
+import { PresetManager } from '../../../../test/support/presetManager.js';
 import { ExtensionManager } from '../../extension-bridge/ExtensionManager.js';
 import { DEpisode } from '../../extension-bridge/models/DEpisode.js';
 import { DMedia } from '../../extension-bridge/models/DMedia.js';
@@ -18,29 +18,12 @@ vi.mock('../../extension-bridge/currentSourceMethods.js', () => ({
   currentSourceMethods: (source: Source) => ({ source, getDetail: (m: DMedia) => detail(m) }),
 }));
 
-/** A manager with its installed lists set by the test. */
-class Preset extends Extension {
-  readonly id = 'Mangayomi';
-  constructor(installed: Source[]) {
-    super();
-    this.replaceInstalled(ItemType.anime, installed.filter((s) => s.itemType === ItemType.anime));
-    this.replaceInstalled(ItemType.manga, installed.filter((s) => s.itemType === ItemType.manga));
-  }
-  protected load() {
-    return Promise.resolve();
-  }
-  getInstalledAnimeExtensions = () => Promise.resolve([...this.installedAnimeExtensions]);
-  getInstalledMangaExtensions = () => Promise.resolve([...this.installedMangaExtensions]);
-  fetchAvailableAnimeExtensions = () => Promise.resolve([]);
-  fetchAvailableMangaExtensions = () => Promise.resolve([]);
-  checkForUpdates = () => Promise.resolve();
-  installSource = () => Promise.resolve();
-  updateSource = () => Promise.resolve();
-  uninstallSource = () => Promise.resolve();
-}
 
 function useManager(installed: Source[]): void {
-  const current = new Preset(installed);
+  const current = new PresetManager(
+    installed.filter((s) => s.itemType === ItemType.anime),
+    installed.filter((s) => s.itemType === ItemType.manga),
+  );
   const manager = Object.create(ExtensionManager.prototype) as ExtensionManager;
   Object.defineProperty(manager, 'currentManager', { value: current });
   Registry.put(manager, { as: ExtensionManager });

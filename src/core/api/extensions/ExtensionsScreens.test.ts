@@ -2,7 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { nodeApp, type NodeApp } from '../../../../test/support/nodeApp.js';
 import { Media } from '../../dataclass/Media.js';
 import { placeholderOf, sectionsOf, type MediaContent } from '../../dataclass/MediaSectionData.js';
-import { Extension } from '../../extension-bridge/Extension.js';
+import type { Extension } from '../../extension-bridge/Extension.js';
+import { PresetManager } from '../../../../test/support/presetManager.js';
 import { DMedia, Pages } from '../../extension-bridge/models/DMedia.js';
 import { ItemType } from '../../extension-bridge/models/ItemType.js';
 import { MSource } from '../../extension-bridge/models/MSource.js';
@@ -19,27 +20,7 @@ import { ExtensionsController } from './ExtensionsController.js';
 import { ExtensionsAnimeScreen, ExtensionsHomeScreen, ExtensionsMangaScreen, ExtensionsSearchScreen } from './ExtensionsScreens.js';
 import { defaultSourceAccess, type SourceAccess } from './sourceSections.js';
 
-/** A manager whose installed lists the test sets. */
-class Preset extends Extension {
-  readonly id = 'Mangayomi';
-  constructor(anime: Source[], manga: Source[] = [], novel: Source[] = []) {
-    super();
-    this.replaceInstalled(ItemType.anime, anime);
-    this.replaceInstalled(ItemType.manga, manga);
-    this.replaceInstalled(ItemType.novel, novel);
-  }
-  protected load() {
-    return Promise.resolve();
-  }
-  getInstalledAnimeExtensions = () => Promise.resolve([...this.installedAnimeExtensions]);
-  getInstalledMangaExtensions = () => Promise.resolve([...this.installedMangaExtensions]);
-  fetchAvailableAnimeExtensions = () => Promise.resolve([]);
-  fetchAvailableMangaExtensions = () => Promise.resolve([]);
-  checkForUpdates = () => Promise.resolve();
-  installSource = () => Promise.resolve();
-  updateSource = () => Promise.resolve();
-  uninstallSource = () => Promise.resolve();
-}
+const Preset = PresetManager;
 
 type Op = 'search' | 'getPopular' | 'getLatestUpdates';
 interface Call {
