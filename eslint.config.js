@@ -21,7 +21,22 @@ function layer(name, folders, packages, builtins = false) {
   };
 }
 
-const corePackages = ['mobx', 'lossless-json', '@material/material-color-utilities'];
+const corePackages = [
+  'mobx',
+  'lossless-json',
+  '@material/material-color-utilities',
+  // The script runtime and its toolbox.
+  'quickjs-emscripten-core',
+  '@jitl/quickjs-ng-wasmfile-release-sync',
+  'parse5',
+  'parse5-htmlparser2-tree-adapter',
+  'domhandler',
+  'css-select',
+  'xpath',
+  '@noble/ciphers',
+  '@noble/hashes',
+  'fflate',
+];
 const pagePackages = [
   'mobx',
   'react',
