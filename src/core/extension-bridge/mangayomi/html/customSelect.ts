@@ -68,7 +68,7 @@ export function rewriteSelector(selector: string): string {
   return selector.replaceAll(':not', ':inot').replaceAll(':has(', `:${PRIVATE_HAS}(`);
 }
 
-/** Splits a selector list at its top-level commas (not inside brackets, parentheses or quotes). */
+/** Splits a selector list at its top-level commas (not inside brackets, parentheses or quotes); raises on an empty group. */
 export function selectorGroups(selector: string): string[] {
   const groups: string[] = [];
   let depth = 0;
@@ -88,6 +88,8 @@ export function selectorGroups(selector: string): string[] {
     }
   }
   groups.push(selector.slice(start));
+  // Each group alone would parse as matching nothing; in a list an empty one is an error.
+  if (groups.length > 1 && groups.some((g) => g.trim() === '')) throw new Error(`Empty group in selector list: ${selector}`);
   return groups;
 }
 
