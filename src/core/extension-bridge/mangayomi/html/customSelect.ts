@@ -9,15 +9,30 @@ type Query = ReturnType<typeof compile<AnyNode, Element>>;
 // renamed to a private pseudo-class first.
 const PRIVATE_HAS = '__has';
 
-function firstElementMatch(selector: string, root: AnyNode): Element | null {
-  return selectOne<AnyNode, Element>(compiled(selector), root, OPTIONS);
+// Parsed trees are never changed, so the first match below a parent is kept: without it a
+// negation costs a search of the whole parent for every sibling under test.
+const firstMatches = new WeakMap<Query, WeakMap<AnyNode, Element | null>>();
+
+function firstMatchBelow(query: Query, parent: AnyNode): Element | null {
+  let byParent = firstMatches.get(query);
+  if (!byParent) {
+    byParent = new WeakMap();
+    firstMatches.set(query, byParent);
+  }
+  let first = byParent.get(parent);
+  if (first === undefined) {
+    first = selectOne<AnyNode, Element>(query, parent, OPTIONS);
+    byParent.set(parent, first);
+  }
+  return first;
 }
 
 function has(el: Element, arg: string | null | undefined): boolean {
   if (arg == null) return false;
+  const query = compiled(arg);
   const parent = parentElement(el);
-  if (parent && firstElementMatch(arg, parent) === el) return true;
-  return firstElementMatch(arg, el) !== null;
+  if (parent && firstMatchBelow(query, parent) === el) return true;
+  return selectOne<AnyNode, Element>(query, el, OPTIONS) !== null;
 }
 
 function hasElementBefore(el: Element): boolean {

@@ -100,51 +100,60 @@ class AttributeView {
   }
 }
 
+function nodeTypeOf(node: AnyNode): number {
+  switch (node.type) {
+    case 'tag':
+    case 'script':
+    case 'style':
+      return ELEMENT;
+    case 'text':
+      return TEXT;
+    case 'cdata':
+      return CDATA;
+    case 'comment':
+      return COMMENT;
+    case 'root':
+      return DOCUMENT;
+    default:
+      return DOCTYPE;
+  }
+}
+
+function nodeNameOf(node: AnyNode): string {
+  if (isTag(node)) return node.name;
+  if (node.type === 'text') return '#text';
+  if (node.type === 'comment') return '#comment';
+  if (node.type === 'cdata') return '#cdata-section';
+  if (node.type === 'root') return '#document';
+  // A doctype, named as it was written.
+  return 'x-name' in node ? (node['x-name'] ?? '') : '';
+}
+
 type AttributeList = AttributeView[] & { item(i: number): AttributeView | null };
 
 class NodeView {
   private attrs: AttributeList | null = null;
+  private first: NodeView | null | undefined = undefined;
+  private next: NodeView | null | undefined = undefined;
+  private parent: NodeView | null | undefined = undefined;
+  // Plain fields rather than getters: name tests read them for every node a step visits.
+  readonly nodeType: number;
+  readonly nodeName: string;
+  readonly localName: string | null;
+  readonly namespaceURI: string | null;
 
   constructor(
     private readonly views: TreeViews,
     readonly node: AnyNode,
-  ) {}
+  ) {
+    this.nodeType = nodeTypeOf(node);
+    this.nodeName = nodeNameOf(node);
+    this.localName = isTag(node) ? node.name : null;
+    this.namespaceURI = isTag(node) ? (node.namespace ?? null) : null;
+  }
 
-  get nodeType(): number {
-    switch (this.node.type) {
-      case 'tag':
-      case 'script':
-      case 'style':
-        return ELEMENT;
-      case 'text':
-        return TEXT;
-      case 'cdata':
-        return CDATA;
-      case 'comment':
-        return COMMENT;
-      case 'root':
-        return DOCUMENT;
-      default:
-        return DOCTYPE;
-    }
-  }
-  get nodeName(): string {
-    const n = this.node;
-    if (isTag(n)) return n.name;
-    if (n.type === 'text') return '#text';
-    if (n.type === 'comment') return '#comment';
-    if (n.type === 'cdata') return '#cdata-section';
-    if (n.type === 'root') return '#document';
-    return 'html';
-  }
-  get localName(): string | null {
-    return isTag(this.node) ? this.node.name : null;
-  }
   get tagName(): string | null {
     return this.localName;
-  }
-  get namespaceURI(): string | null {
-    return isTag(this.node) ? (this.node.namespace ?? null) : null;
   }
   get prefix(): null {
     return null;
@@ -156,7 +165,8 @@ class NodeView {
     return null;
   }
   get parentNode(): NodeView | null {
-    return this.views.view(this.node.parent);
+    if (this.parent === undefined) this.parent = this.views.view(this.node.parent);
+    return this.parent;
   }
   get ownerDocument(): NodeView | null {
     return this.node.type === 'root' ? null : this.views.view(this.views.root);
@@ -165,16 +175,22 @@ class NodeView {
     const n = this.node;
     return 'children' in n ? this.views.view(n.children.find(isTag) ?? null) : null;
   }
+  // The engine walks these links over and over ("//" visits every node per step), so each view
+  // looks its neighbours up once.
   get firstChild(): NodeView | null {
-    const n = this.node;
-    return 'children' in n ? this.views.view(n.children[0] ?? null) : null;
+    if (this.first === undefined) {
+      const n = this.node;
+      this.first = 'children' in n ? this.views.view(n.children[0] ?? null) : null;
+    }
+    return this.first;
   }
   get childNodes(): NodeView[] {
     const n = this.node;
     return 'children' in n ? n.children.map((c) => this.views.view(c)!) : [];
   }
   get nextSibling(): NodeView | null {
-    return this.views.view(this.node.next);
+    if (this.next === undefined) this.next = this.views.view(this.node.next);
+    return this.next;
   }
   get previousSibling(): NodeView | null {
     return this.views.view(this.node.prev);
