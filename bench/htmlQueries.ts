@@ -5,7 +5,7 @@ import type { AnyNode } from 'domhandler';
 
 const TARGET_BYTES = 500_000;
 const QUERIES = 1000;
-const ROUNDS = 5;
+const ROUNDS = 3;
 
 const CSS = [
   'div.item > a',
