@@ -13,8 +13,8 @@ export function isRedirectStatus(method: string, status: number): boolean {
   return method === 'POST' && status === 303;
 }
 
-/** An abort signal of our own: core has no AbortController. */
-class CloseSignal implements AbortSignal {
+/** The part of an abort signal the platform uses; core has no AbortController. */
+class CloseSignal {
   aborted = false;
   private readonly listeners = new Set<() => void>();
   addEventListener(_type: 'abort', listener: () => void): void {
@@ -48,22 +48,22 @@ export class MHttpClient {
     private readonly http: () => Http,
   ) {}
 
-  head(url: Url, headers?: Headers): Promise<MResponse> {
+  async head(url: Url, headers?: Headers): Promise<MResponse> {
     return this.send(new MRequest('HEAD', url, headers));
   }
-  get(url: Url, headers?: Headers): Promise<MResponse> {
+  async get(url: Url, headers?: Headers): Promise<MResponse> {
     return this.send(new MRequest('GET', url, headers));
   }
-  post(url: Url, headers?: Headers, body?: RequestBody): Promise<MResponse> {
+  async post(url: Url, headers?: Headers, body?: RequestBody): Promise<MResponse> {
     return this.withBody('POST', url, headers, body);
   }
-  put(url: Url, headers?: Headers, body?: RequestBody): Promise<MResponse> {
+  async put(url: Url, headers?: Headers, body?: RequestBody): Promise<MResponse> {
     return this.withBody('PUT', url, headers, body);
   }
-  delete(url: Url, headers?: Headers, body?: RequestBody): Promise<MResponse> {
+  async delete(url: Url, headers?: Headers, body?: RequestBody): Promise<MResponse> {
     return this.withBody('DELETE', url, headers, body);
   }
-  patch(url: Url, headers?: Headers, body?: RequestBody): Promise<MResponse> {
+  async patch(url: Url, headers?: Headers, body?: RequestBody): Promise<MResponse> {
     return this.withBody('PATCH', url, headers, body);
   }
 
@@ -90,7 +90,7 @@ export class MHttpClient {
     this.closing.abort();
   }
 
-  private withBody(method: string, url: Url, headers: Headers, body: RequestBody): Promise<MResponse> {
+  private async withBody(method: string, url: Url, headers: Headers, body: RequestBody): Promise<MResponse> {
     const req = new MRequest(method, url, headers);
     req.setBody(body);
     return this.send(req);
@@ -115,7 +115,7 @@ export class MHttpClient {
         followRedirects: false,
         maxBytes: DEFAULT_MAX_BYTES,
         deadlineMs: left,
-        signal: this.closing,
+        signal: this.closing as unknown as AbortSignal,
       });
       const redirect = isRedirectStatus(method, res.status);
       const location = res.headers['location'];
