@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { HttpAbortError, HttpRefusedError, HttpTooLargeError } from '../../../platform/Http.js';
+import { DEFAULT_DEADLINE_MS, DEFAULT_MAX_BYTES, HttpAbortError, HttpRefusedError, HttpTooLargeError, type HttpRequest } from '../../../platform/Http.js';
 import { NodeHttp } from '../../../../node/http/NodeHttp.js';
 import { MClient } from './MClient.js';
 import { answerHttpChannel, type ScriptHttpMethod } from './toHttpResponse.js';
@@ -179,6 +179,31 @@ describe('redirects', () => {
     expect([last().headers.authorization, last().headers.cookie]).toEqual(['Bearer t', 'a=b']);
     await client().get(`${site.base}/redirect?to=${encodeURIComponent(`${far.base}/chain/0`)}`, headers);
     expect([last().headers.authorization, last().headers.cookie, last().headers['x-kept']]).toEqual([undefined, undefined, 'yes']);
+  });
+
+  it('sends every hop as a platform request of its own, within one deadline and the body limit', async () => {
+    const asked: HttpRequest[] = [];
+    const hops = MClient.init({
+      http: () => ({
+        async request(req) {
+          asked.push(req);
+          await new Promise((r) => setTimeout(r, 30));
+          const n = asked.length;
+          const headers: Record<string, string> = n < 3 ? { location: `/hop${n}` } : {};
+          return { status: n < 3 ? 302 : 200, statusText: '', url: req.url, headers, body: new Uint8Array() };
+        },
+      }),
+    });
+    await hops.get('http://site.invalid/start');
+    expect(asked.map((r) => [r.url, r.followRedirects, r.maxBytes])).toEqual([
+      ['http://site.invalid/start', false, DEFAULT_MAX_BYTES],
+      ['http://site.invalid/hop1', false, DEFAULT_MAX_BYTES],
+      ['http://site.invalid/hop2', false, DEFAULT_MAX_BYTES],
+    ]);
+    const left = asked.map((r) => r.deadlineMs!);
+    expect(left[0]).toBeLessThanOrEqual(DEFAULT_DEADLINE_MS);
+    expect(left[1]).toBeLessThanOrEqual(left[0]! - 25);
+    expect(left[2]).toBeLessThanOrEqual(left[1]! - 25);
   });
 
   it('accepts only http and https addresses', async () => {
