@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { unpackJs, unpackJsUnguarded } from './unpackJs.js';
 import { unpackJsAndCombine, unpackJsAndCombineUnguarded } from './unpackJsAndCombine.js';
 
-const page = readFileSync(new URL('../../../../../test/fixtures/crypto/packed.js', import.meta.url), 'utf8');
+const page = readFileSync(new URL('../../../../../test/fixtures/crypto/packed.html', import.meta.url), 'utf8');
 const blocks = page.split('\n').filter((line) => line.startsWith('eval('));
 const FIRST = "var src='https://cdn.test/master.m3u8';console.log(src);";
 const SECOND = "player.setup({file:'s0/s1.s2',3:s4});";
