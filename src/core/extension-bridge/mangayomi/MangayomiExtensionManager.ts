@@ -2,14 +2,20 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { ItemType } from '../models/ItemType.js';
 import { MSource, parseRepositoryIndex } from '../models/MSource.js';
 import type { Source } from '../models/Source.js';
-import { type ExtensionHttpClient, PlatformExtensionHttpClient } from './ExtensionHttpClient.js';
+import { MClient } from './http/MClient.js';
 import { getExtensionService } from './ExtensionService.js';
 import { MSourceStore } from './MSourceStore.js';
 
 export type MSourceList = readonly MSource[];
 
+/** What the manager needs of an HTTP client: repository and code downloads. */
+export interface ExtensionHttpClient {
+  /** Fails on an address that is not a URL, a network failure or a body that does not decode. */
+  get(url: string): Promise<{ readonly statusCode: number; readonly body: string }>;
+}
+
 export interface MangayomiManagerDeps {
-  /** The platform's HTTP by default; the script HTTP client takes its place once it exists. */
+  /** The script HTTP client by default. */
   http?: ExtensionHttpClient;
 }
 
@@ -41,7 +47,7 @@ export class MangayomiExtensionManager {
   private readonly unwatch: (() => void)[] = [];
 
   constructor(deps: MangayomiManagerDeps = {}) {
-    this.client = deps.http ?? new PlatformExtensionHttpClient();
+    this.client = deps.http ?? MClient.init({ reqcopyWith: { useDartHttpClient: true } });
     makeObservable<MangayomiExtensionManager, 'setInstalled' | 'setAvailable'>(this, {
       installedAnimeExtensions: observableRef,
       availableAnimeExtensions: observableRef,

@@ -1,30 +1,3 @@
-import type { Http } from '../../platform/Http.js';
-import { getPlatform } from '../../platform/Platform.js';
-
-export interface ExtensionHttpResponse {
-  readonly statusCode: number;
-  /** The body decoded by the charset of the answer's content type. */
-  readonly body: string;
-}
-
-/** What the script-source manager needs of an HTTP client: repository and code downloads. */
-export interface ExtensionHttpClient {
-  /** Fails on an address that is not a URL, a network failure or a body that does not decode. */
-  get(url: string): Promise<ExtensionHttpResponse>;
-}
-
-/** Downloads through the platform's HTTP. */
-export class PlatformExtensionHttpClient implements ExtensionHttpClient {
-  constructor(private readonly http: () => Http = () => getPlatform().http) {}
-
-  async get(url: string): Promise<ExtensionHttpResponse> {
-    // Throws a TypeError on an address that does not parse, before anything is sent.
-    const href = new URL(url).href;
-    const res = await this.http().request({ method: 'GET', url: href });
-    return { statusCode: res.status, body: decodeBody(res.body, res.headers['content-type']) };
-  }
-}
-
 const UTF8 = new Set(['utf-8', 'utf8', 'csutf8']);
 const LATIN1 = new Set([
   'iso-8859-1',
@@ -60,13 +33,14 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
   }
 }
 
-function latin1(bytes: Uint8Array): string {
+/** One character per byte (the platform decoder named "latin1" is windows-1252). */
+export function latin1(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 0x8000) out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return out;
 }
 
-function parseContentType(value: string | undefined): { mime: string; charset?: string } {
+export function parseContentType(value: string | undefined): { mime: string; charset?: string } {
   if (!value) return { mime: '' };
   const [type = '', ...params] = value.split(';');
   let charset: string | undefined;
