@@ -3,6 +3,7 @@ import path from 'node:path';
 import { convertBench } from './convert.js';
 import { listPageBench } from './listPage.js';
 import { repositoryIndexBench } from './repositoryIndex.js';
+import { htmlQueriesBench } from './htmlQueries.js';
 import { httpMemoryBench } from './httpMemory.js';
 import { startupBench } from './startup.js';
 import WebSocket from 'ws';
@@ -107,6 +108,7 @@ try {
   await writeBench();
   await convertBench();
   repositoryIndexBench();
+  htmlQueriesBench();
   await listPageBench();
   await httpMemoryBench();
   await startupBench();
