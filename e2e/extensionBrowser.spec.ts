@@ -138,3 +138,25 @@ test('on a phone the controls take 48 px taps and a mouse wheel scrolls a long l
   await page.mouse.wheel(0, 1200);
   await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(500);
 });
+
+test('a sideways swipe over the list moves to the next tab and back; a mostly upright one does not', async ({ page }) => {
+  await openBrowser(page, 'Mangayomi');
+  const swipe = (dx: number, dy: number) =>
+    page.getByRole('tabpanel').evaluate(
+      (panel, [dx, dy]) => {
+        const at = (x: number, y: number) => [new Touch({ identifier: 1, target: panel, clientX: x, clientY: y })];
+        panel.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: at(400, 400), changedTouches: at(400, 400) }));
+        panel.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: at(400 + dx, 400 + dy) }));
+      },
+      [dx, dy] as const,
+    );
+  await swipe(-120, 10);
+  await expect(tabs(page).nth(1)).toHaveAttribute('aria-selected', 'true');
+  await swipe(-80, 70);
+  await expect(tabs(page).nth(1)).toHaveAttribute('aria-selected', 'true');
+  await swipe(120, 0);
+  await expect(tabs(page).first()).toHaveAttribute('aria-selected', 'true');
+  // Nothing before the first tab.
+  await swipe(120, 0);
+  await expect(tabs(page).first()).toHaveAttribute('aria-selected', 'true');
+});

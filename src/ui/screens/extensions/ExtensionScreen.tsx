@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useId, useRef, useState } from 'react';
+import { useSwipeTabs } from '../../widgets/useSwipeTabs.js';
 import { ExtensionManager } from '../../../core/extension-bridge/ExtensionManager.js';
 import {
   extensionIconKind,
@@ -73,13 +74,13 @@ export const ExtensionScreen = observer(function ExtensionScreen() {
   const tab = tabs[index]!;
   const ids = useId();
   const bar = useRef<HTMLDivElement | null>(null);
-  const touch = useRef<{ x: number; y: number } | null>(null);
   const select = (to: number, focus = false) => {
     screen.selectTab(to);
     const el = bar.current?.querySelectorAll<HTMLElement>('[role="tab"]')[to];
     if (focus) el?.focus();
     el?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   };
+  const swipe = useSwipeTabs(tabs.length, index, (to) => select(to));
   return (
     <div className="ext-screen" data-testid="extension-screen">
       <header className="ext-appbar">
@@ -139,15 +140,7 @@ export const ExtensionScreen = observer(function ExtensionScreen() {
         id={`${ids}-panel`}
         aria-labelledby={`${ids}-tab-${index}`}
         // A sideways swipe moves to the neighbouring tab.
-        onTouchStart={(e) => (touch.current = { x: e.touches[0]!.clientX, y: e.touches[0]!.clientY })}
-        onTouchEnd={(e) => {
-          const start = touch.current;
-          const end = e.changedTouches[0];
-          touch.current = null;
-          if (!start || !end) return;
-          const dx = end.clientX - start.x;
-          if (Math.abs(dx) > 60 && Math.abs(dx) > 2 * Math.abs(end.clientY - start.y)) select(Math.min(tabs.length - 1, Math.max(0, index + (dx < 0 ? 1 : -1))));
-        }}
+        {...swipe}
       >
         {tab.list.length === 0 ? (
           <div className="ext-empty" data-testid="extension-empty">

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useSwipeTabs } from '../../widgets/useSwipeTabs.js';
 import { getAnilist } from '../../../core/api/anilist/AnilistController.js';
 import type { Media } from '../../../core/dataclass/Media.js';
 import { getString } from '../../../core/l10n/LocaleState.js';
@@ -27,7 +28,6 @@ export function MediaListTabs({ map, initialIndex, isLarge }: { map: ReadonlyMap
   const [count, setCount] = useState(keys.length);
   const scrollers = useRef(new Map<number, number>());
   const page = useRef<HTMLDivElement | null>(null);
-  const touch = useRef<{ x: number; y: number } | null>(null);
   const bar = useRef<HTMLDivElement | null>(null);
   const ids = useId();
   if (count !== keys.length) {
@@ -42,6 +42,7 @@ export function MediaListTabs({ map, initialIndex, isLarge }: { map: ReadonlyMap
     if (page.current) scrollers.current.set(index, page.current.scrollTop);
     setSelected(to);
   };
+  const swipe = useSwipeTabs(keys.length, index, select);
   return (
     <div className="ml-tabs">
       <div
@@ -89,15 +90,7 @@ export function MediaListTabs({ map, initialIndex, isLarge }: { map: ReadonlyMap
             if (el) el.scrollTop = scrollers.current.get(index) ?? 0;
           }}
           // A sideways swipe moves to the neighbouring tab.
-          onTouchStart={(e) => (touch.current = { x: e.touches[0]!.clientX, y: e.touches[0]!.clientY })}
-          onTouchEnd={(e) => {
-            const start = touch.current;
-            const end = e.changedTouches[0];
-            touch.current = null;
-            if (!start || !end) return;
-            const dx = end.clientX - start.x;
-            if (Math.abs(dx) > 60 && Math.abs(dx) > 2 * Math.abs(end.clientY - start.y)) select(Math.min(keys.length - 1, Math.max(0, index + (dx < 0 ? 1 : -1))));
-          }}
+          {...swipe}
         >
           <MediaAdaptor type={3} mediaList={map.get(key) ?? null} isLarge={isLarge} skeletonCount={32} virtualScroll={page} />
         </div>
