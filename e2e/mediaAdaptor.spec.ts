@@ -157,19 +157,12 @@ test.describe('carousel', () => {
     await page.clock.install();
     await page.setViewportSize({ width: 1000, height: 800 });
     await openShell(page, await host.freshLaunchUrl());
+    // Time stands still from before the carousel starts its timer: only the steps below move it on,
+    // however long the machine takes between them.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await show(page, { type: 1, list: 'fixture' });
     const carousel = page.getByTestId('carousel');
     await expect(carousel).toHaveAttribute('data-index', '0');
-    // Only the steps below move time on, not the test's own waits. A busy machine can pass the
-    // chosen moment before the call arrives: choose again.
-    for (let tries = 0; ; tries++) {
-      try {
-        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
-        break;
-      } catch (e) {
-        if (tries >= 20 || !String(e).includes('fast-forward to the past')) throw e;
-      }
-    }
     const track = carousel.locator('.ma-carousel-track');
     // Longer than the 800 ms slide, so a wrong advance has landed.
     const stays = async (index: string) => {
