@@ -142,3 +142,26 @@ test('on a phone the small controls take taps 48 px wide and high, and the list 
   await expect(page.getByTestId('character-screen')).toBeVisible();
   await expectTouchTargets(page, '.ch-close', 1);
 });
+
+test('on a phone the bottom bar takes taps over any section title scrolled under it', async ({ page }) => {
+  await open(page, PHONE);
+  await expect(page.locator('.ms-title-row').nth(2)).toBeVisible();
+  const misses = await page.evaluate(() => {
+    const bar = document.querySelector('[data-testid="bottom-bar"]')!;
+    const box = bar.getBoundingClientRect();
+    const scroller = document.querySelector<HTMLElement>('[data-testid="home-scroll"]')!;
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const out: string[] = [];
+    for (const title of document.querySelectorAll('.ms-title-row')) {
+      // Bring the title to the bar's middle, then ask what a tap there reaches.
+      const t = title.getBoundingClientRect();
+      scroller.scrollTop += t.top + t.height / 2 - y;
+      const now = title.getBoundingClientRect();
+      if (now.top > y || now.bottom < y) continue;
+      if (!bar.contains(document.elementFromPoint(x, y))) out.push(title.textContent ?? '');
+    }
+    return out;
+  });
+  expect(misses).toEqual([]);
+});
