@@ -55,8 +55,6 @@ export function observedFields(proto: object, fields: readonly string[]): void {
 }
 
 /** The plain values of an object's observed fields, read without tracking. */
-export const TRACKED_KEY = VALUES;
-
 export function observedValues(target: object): Readonly<Record<string, unknown>> {
   return (target as Holder)[VALUES] ?? {};
 }
