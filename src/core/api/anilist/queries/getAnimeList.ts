@@ -4,7 +4,6 @@ import type { Media } from '../../../dataclass/Media.js';
 import type { RecentParams } from '../answerKinds.js';
 import type { AnilistQueries } from '../AnilistQueries.js';
 
-
 /** Only whole numbers and enumeration names are written into a document. */
 export function int(n: number): string {
   if (!Number.isSafeInteger(n)) throw new RangeError(`Not an integer: ${n}`);
