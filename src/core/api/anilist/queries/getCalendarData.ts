@@ -2,7 +2,6 @@ import type { Media } from '../../../dataclass/Media.js';
 import type { AnilistQueries } from '../AnilistQueries.js';
 import { int } from './getAnimeList.js';
 
-
 const MEDIA_FIELDS =
   'id idMal status chapters episodes nextAiringEpisode { episode } isAdult type meanScore isFavourite format bannerImage countryOfOrigin coverImage { large } title { english romaji userPreferred } mediaListEntry { progress private score(format: POINT_100) status }';
 
