@@ -78,3 +78,8 @@ export function getExtensionService(source: MSource): ExtensionService {
       return new DartExtensionService(source);
   }
 }
+
+/** The preferences the source's script declares, run in a fresh runtime of its language. */
+export function getSourcePreference(source: MSource): SourcePreference[] {
+  return getExtensionService(source).getSourcePreferences();
+}
