@@ -13,6 +13,8 @@ export interface FakeSource {
   sourceCodeLanguage?: 0 | 1;
   /** The script served at the source's code address. */
   code?: string;
+  /** The site the script scrapes; a placeholder address when absent. */
+  baseUrl?: string;
 }
 
 interface Answer {
@@ -26,7 +28,7 @@ export function indexText(base: string, sources: readonly FakeSource[]): string 
   const records = sources.map((s) => {
     const fields = JSON.stringify({
       name: s.name,
-      baseUrl: `https://example.invalid/${encodeURIComponent(s.name)}`,
+      baseUrl: s.baseUrl ?? `https://example.invalid/${encodeURIComponent(s.name)}`,
       lang: s.lang ?? 'en',
       typeSource: 'single',
       iconUrl: `${base}/icons/${s.id}.png`,

@@ -3,7 +3,7 @@ import { ItemType } from '../models/ItemType.js';
 import { MSource, parseRepositoryIndex } from '../models/MSource.js';
 import type { Source } from '../models/Source.js';
 import { MClient } from './http/MClient.js';
-import { getExtensionService } from './ExtensionService.js';
+import { scriptHeaders } from './scriptRunner.js';
 import { MSourceStore } from './MSourceStore.js';
 
 export type MSourceList = readonly MSource[];
@@ -147,7 +147,7 @@ export class MangayomiExtensionManager {
     if (res.body === '') throw new Error(`Failed to download ${url}: the answer is empty`);
     // A copy, so the repository list keeps its record as the index gave it.
     const stored = new MSource({ ...record, sourceCode: res.body });
-    stored.headers = JSON.stringify(getExtensionService(stored).getHeaders());
+    stored.headers = JSON.stringify(await scriptHeaders(stored));
     this.sources.put(stored);
   }
 

@@ -9,13 +9,14 @@ import { Track } from '../models/Track.js';
 import { Video } from '../models/Video.js';
 import { SourceMethods } from '../SourceMethods.js';
 import { ChapterRecognition } from './ChapterRecognition.js';
-import { type ExtensionService, getExtensionService, type ScriptFilter } from './ExtensionService.js';
+import type { ScriptFilter } from './ExtensionService.js';
 import { MangayomiExtensionManager } from './MangayomiExtensionManager.js';
 import type { MManga } from './MManga.js';
 import type { MPages } from './MPages.js';
 import type { MTrack } from './MTrack.js';
+import { type ScriptOperations, scriptOperations } from './scriptRunner.js';
 
-export type ExtensionServiceFactory = (source: MSource) => ExtensionService;
+export type ExtensionServiceFactory = (source: MSource) => ScriptOperations;
 
 function mediaOf(m: MManga): DMedia {
   return new DMedia({ title: m.name, url: m.link, cover: m.imageUrl, description: m.description, artist: m.artist });
@@ -70,13 +71,13 @@ export class MangayomiSourceMethods extends SourceMethods {
   /** `makeService` stands in for the runtime factory in tests. */
   constructor(
     source: Source,
-    private readonly makeService: ExtensionServiceFactory = getExtensionService,
+    private readonly makeService: ExtensionServiceFactory = scriptOperations,
   ) {
     super(source);
   }
 
   /** Runs the operation on a fresh runtime of the installed record with the source's id. */
-  private async ensureSource<T>(run: (service: ExtensionService) => Promise<T>): Promise<T> {
+  private async ensureSource<T>(run: (service: ScriptOperations) => Promise<T>): Promise<T> {
     const manager = Registry.find(MangayomiExtensionManager);
     // The manager's lookup sends anything but anime and manga, an absent type too, to the novel list.
     const record = manager.installed(this.source.itemType).find((r) => textForm(r.id) === this.source.id);

@@ -2,7 +2,7 @@ import { AUTO_ID, type Collection } from '../../../platform/Database.js';
 import { PrefManager } from '../../../preferences/PrefManager.js';
 import { bridgeIsar } from '../../BridgeSettingsStore.js';
 import type { MSource } from '../../models/MSource.js';
-import { getSourcePreference } from '../ExtensionService.js';
+import { getSourcePreference } from '../extensionServices.js';
 import { MSourceStore } from '../MSourceStore.js';
 import { textAt } from './recordFields.js';
 import { decodeSourcePreference, encodeSourcePreference, SourcePreference } from './SourcePreference.js';
@@ -14,7 +14,7 @@ export const STRING_VALUES_COLLECTION = 'SourcePreferenceStringValue';
 /** Runs a source's script for the preferences it declares, in its order. */
 export type DeclaredPreferences = (source: MSource) => SourcePreference[];
 
-const scriptDeclarations: DeclaredPreferences = (source) => getSourcePreference(source) as SourcePreference[];
+const scriptDeclarations: DeclaredPreferences = getSourcePreference;
 
 /** What a declared preference gives a script: a text, a flag, the chosen texts, or null when unset. */
 export type PreferenceValue = string | boolean | string[] | null;

@@ -1,4 +1,5 @@
 import releaseSync from '@jitl/quickjs-ng-wasmfile-release-sync';
+import { MAX_NESTED_LOOKUPS } from '../../preferences/nestedLookups.js';
 import { newQuickJSWASMModuleFromVariant, newVariant, type QuickJSSyncVariant, type QuickJSWASMModule } from 'quickjs-emscripten-core';
 
 /** A compiled WebAssembly module of the engine; core only hands it on. */
@@ -37,11 +38,18 @@ export class QuickJsModules {
   private filling: Promise<void> | undefined;
   private fault: unknown;
 
-  constructor(readonly spares = 4) {}
+  /**
+   * `reserved` of the spares are kept for code that cannot wait (nested
+   * lookups), so an operation takes a ready one only beyond them.
+   */
+  constructor(
+    readonly spares = MAX_NESTED_LOOKUPS + 1,
+    readonly reserved = MAX_NESTED_LOOKUPS,
+  ) {}
 
-  /** An instance for an operation; a spare when one is ready. */
+  /** An instance for an operation; a ready one when more than the reserve is ready. */
   async acquire(): Promise<QuickJSWASMModule> {
-    const module = this.ready.pop() ?? (await this.instance());
+    const module = this.ready.length > this.reserved ? this.ready.pop()! : await this.instance();
     this.refill();
     return module;
   }

@@ -1,0 +1,113 @@
+import { MSource } from '../models/MSource.js';
+import { prepareScriptEngines } from './eval/js/QuickJsModules.js';
+import type { ExtensionService, ScriptFilter } from './ExtensionService.js';
+import { getExtensionService } from './extensionServices.js';
+import { MChapter } from './MChapter.js';
+import { MManga } from './MManga.js';
+import { MPages } from './MPages.js';
+import { MPageUrl } from './MPageUrl.js';
+import { MTrack } from './MTrack.js';
+import { MVideo } from './MVideo.js';
+
+/** What callers outside the runtimes ask of a script source; each call runs on a runtime of its own. */
+export interface ScriptCalls {
+  getPopular: { args: [page: number]; result: MPages };
+  getLatestUpdates: { args: [page: number]; result: MPages };
+  search: { args: [query: string, page: number, filters: ScriptFilter[]]; result: MPages };
+  getDetail: { args: [url: string]; result: MManga };
+  getPageList: { args: [url: string]; result: MPageUrl[] };
+  getVideoList: { args: [url: string]; result: MVideo[] };
+  getHeaders: { args: []; result: Record<string, string> };
+}
+
+export type ScriptCall = keyof ScriptCalls;
+
+/** Where the runtimes run: in this thread, or in a worker that answers for them. */
+export interface ScriptRunner {
+  run<K extends ScriptCall>(source: MSource, call: K, args: ScriptCalls[K]['args']): Promise<ScriptCalls[K]['result']>;
+}
+
+/** Runs the call on a fresh service of the source in this thread. */
+export async function runScriptCall<K extends ScriptCall>(source: MSource, call: K, args: ScriptCalls[K]['args']): Promise<ScriptCalls[K]['result']> {
+  await prepareScriptEngines();
+  const service: ExtensionService = getExtensionService(source);
+  const method = service[call] as (...a: unknown[]) => ScriptCalls[K]['result'] | Promise<ScriptCalls[K]['result']>;
+  return method.apply(service, args);
+}
+
+export const inProcessScriptRunner: ScriptRunner = { run: runScriptCall };
+
+let runner: ScriptRunner = inProcessScriptRunner;
+
+/** The page sends calls to its runtime worker; Node and tests run them in process. */
+export function setScriptRunner(next: ScriptRunner): void {
+  runner = next;
+}
+
+export function scriptRunner(): ScriptRunner {
+  return runner;
+}
+
+/** The six operations of a source as callers hold them. */
+export type ScriptOperations = Pick<ExtensionService, 'getPopular' | 'getLatestUpdates' | 'search' | 'getDetail' | 'getPageList' | 'getVideoList'>;
+
+/** The operations of a source, run by the current runner. */
+export function scriptOperations(source: MSource): ScriptOperations {
+  const run = <K extends ScriptCall>(call: K, args: ScriptCalls[K]['args']) => runner.run(source, call, args);
+  return {
+    getPopular: (page) => run('getPopular', [page]),
+    getLatestUpdates: (page) => run('getLatestUpdates', [page]),
+    search: (query, page, filters) => run('search', [query, page, [...filters]]),
+    getDetail: (url) => run('getDetail', [url]),
+    getPageList: (url) => run('getPageList', [url]),
+    getVideoList: (url) => run('getVideoList', [url]),
+  };
+}
+
+/** The headers a source's script wants, from its runtime. */
+export function scriptHeaders(source: MSource): Promise<Record<string, string>> {
+  return runner.run(source, 'getHeaders', []);
+}
+
+/*
+ * Records cross to and from a worker as structured clones, which keep the
+ * fields and lose the classes; these put the classes back.
+ */
+type Fields<T> = { [K in keyof T]?: unknown };
+
+const track = (t: Fields<MTrack>) => Object.assign(new MTrack(), t);
+const chapter = (c: Fields<MChapter>) => Object.assign(new MChapter(), c);
+function manga(m: Fields<MManga>): MManga {
+  const out = Object.assign(new MManga(), m);
+  if (Array.isArray(m.chapters)) out.chapters = m.chapters.map(chapter);
+  return out;
+}
+function video(v: Fields<MVideo>): MVideo {
+  const out = Object.assign(new MVideo(), v);
+  if (Array.isArray(v.subtitles)) out.subtitles = v.subtitles.map(track);
+  if (Array.isArray(v.audios)) out.audios = v.audios.map(track);
+  return out;
+}
+function pages(p: Fields<MPages>): MPages {
+  return new MPages(Array.isArray(p.list) ? p.list.map(manga) : [], p.hasNextPage === true);
+}
+
+const REVIVERS: { [K in ScriptCall]: (value: unknown) => ScriptCalls[K]['result'] } = {
+  getPopular: (v) => pages(v as Fields<MPages>),
+  getLatestUpdates: (v) => pages(v as Fields<MPages>),
+  search: (v) => pages(v as Fields<MPages>),
+  getDetail: (v) => manga(v as Fields<MManga>),
+  getPageList: (v) => (v as Fields<MPageUrl>[]).map((p) => Object.assign(new MPageUrl(''), p)),
+  getVideoList: (v) => (v as Fields<MVideo>[]).map(video),
+  getHeaders: (v) => ({ ...(v as Record<string, string>) }),
+};
+
+/** A call's result as it came out of a structured clone, with its classes back. */
+export function reviveScriptResult<K extends ScriptCall>(call: K, value: unknown): ScriptCalls[K]['result'] {
+  return REVIVERS[call](value);
+}
+
+/** The source record as it came out of a structured clone. */
+export function reviveSource(value: unknown): MSource {
+  return new MSource(value as Partial<MSource>);
+}
