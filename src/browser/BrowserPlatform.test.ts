@@ -157,3 +157,28 @@ describe("the page's Http through the host", () => {
     }
   });
 });
+
+describe("the page's Files through the host", () => {
+  it("writes and reads bytes in the host's temporary folder", async () => {
+    const { host, connection } = await page();
+    const files = browserPlatform(connection, () => {}).files;
+    const dir = await files.temporaryDir();
+    expect(dir).toBe(host.tempDir);
+    const file = `${dir}${files.separator}book.epub`;
+    const bytes = Uint8Array.from({ length: 256 }, (_, i) => i);
+    await files.writeFile(file, bytes);
+    expect(await files.exists(file)).toBe(true);
+    const back = await files.readFile(file);
+    expect(back).toBeInstanceOf(Uint8Array);
+    expect(Array.from(back)).toEqual(Array.from(bytes));
+  });
+
+  it('refuses writes and reads outside the folders the app may use', async () => {
+    const { host, connection } = await page();
+    const files = browserPlatform(connection, () => {}).files;
+    const outside = `${host.tempDir}-other${files.separator}x`;
+    await expect(files.writeFile(outside, new Uint8Array(1))).rejects.toMatchObject({ name: 'FolderAccessError' });
+    await expect(files.readFile(`${host.tempDir}${files.separator}..${files.separator}etc`)).rejects.toMatchObject({ name: 'FolderAccessError' });
+    await expect(files.readFile('relative/path')).rejects.toMatchObject({ name: 'FolderAccessError' });
+  });
+});

@@ -58,6 +58,11 @@ export function browserPlatform(connection: HostConnection, onWriteError: (e: un
         await connection.call('files.mkdirs', { path });
       },
       exists: (path) => connection.call('files.exists', { path }),
+      temporaryDir: () => connection.call('files.temporaryDir', null),
+      writeFile: async (path, bytes) => {
+        await connection.call('files.writeFile', { path, body: bytes });
+      },
+      readFile: async (path) => (await connection.call('files.readFile', { path })).body,
     },
     http: {
       async request(req): Promise<HttpResponse> {

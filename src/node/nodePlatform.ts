@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { Platform } from '../core/platform/Platform.js';
 import { SqliteDatabaseOpener } from './db/SqliteDatabase.js';
 import { NodeFiles } from './files/NodeFiles.js';
@@ -28,7 +29,8 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     },
     database: opener,
     secrets: store,
-    files: new NodeFiles({ dataDir: options.dataDir, documentsDir: options.documentsDir }),
+    // No host owns a temporary folder here: it lies in the data folder, so it lives as long as that does.
+    files: new NodeFiles({ dataDir: options.dataDir, documentsDir: options.documentsDir, tempDir: path.join(options.dataDir, 'temp') }),
     http: new NodeHttp({ ownPort: () => undefined }),
     shell: new NodeShell(),
     log,

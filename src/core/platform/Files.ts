@@ -9,4 +9,9 @@ export interface Files {
   /** Creates the folder with its parents; does nothing when it exists. */
   mkdirs(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** The platform's temporary folder for the app; it exists when this returns. */
+  temporaryDir(): Promise<string>;
+  /** Replaces the file's content whole: a reader never sees a half-written file. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
 }

@@ -89,6 +89,9 @@ export interface HostMethods {
   'files.defaultPublicDir': { params: null; result: string };
   'files.mkdirs': { params: { path: string }; result: null };
   'files.exists': { params: { path: string }; result: boolean };
+  'files.temporaryDir': { params: null; result: string };
+  'files.writeFile': { params: { path: string; body: Uint8Array }; result: null };
+  'files.readFile': { params: { path: string }; result: { body: Uint8Array } };
   'log.open': { params: { path: string }; result: null };
   'http.request': {
     params: {

@@ -72,14 +72,14 @@ describe('NodeFiles', () => {
   });
 
   it('gives the folders it was made with and the platform separator', async () => {
-    const files = new NodeFiles({ dataDir: path.join(dir, 'data'), documentsDir: path.join(dir, 'docs') });
+    const files = new NodeFiles({ dataDir: path.join(dir, 'data'), documentsDir: path.join(dir, 'docs'), tempDir: path.join(dir, 'tmp') });
     expect(await files.appDocumentsDir()).toBe(path.join(dir, 'data'));
     expect(await files.defaultPublicDir()).toBe(path.join(dir, 'docs', 'Velanoko'));
     expect(files.separator).toBe(path.sep);
   });
 
   it('creates folders with their parents and tells what exists', async () => {
-    const files = new NodeFiles({ dataDir: dir, documentsDir: dir });
+    const files = new NodeFiles({ dataDir: dir, documentsDir: dir, tempDir: dir });
     const deep = path.join(dir, 'a', 'b', 'c');
     expect(await files.exists(deep)).toBe(false);
     await files.mkdirs(deep);
@@ -92,5 +92,31 @@ describe('NodeFiles', () => {
     expect(await files.exists(file)).toBe(true);
     expect(await files.exists(path.join(file, 'below'))).toBe(false);
     await expect(files.mkdirs(path.join(file, 'below'))).rejects.toThrow();
+  });
+
+  it('creates the temporary folder when asked for it', async () => {
+    const files = new NodeFiles({ dataDir: dir, documentsDir: dir, tempDir: path.join(dir, 'data', 'temp') });
+    expect(await files.temporaryDir()).toBe(path.join(dir, 'data', 'temp'));
+    expect(fs.statSync(path.join(dir, 'data', 'temp')).isDirectory()).toBe(true);
+  });
+
+  it('writes bytes whole, replaces what was there and reads them back', async () => {
+    const files = new NodeFiles({ dataDir: dir, documentsDir: dir, tempDir: dir });
+    const file = path.join(dir, 'book.epub');
+    const bytes = Uint8Array.from({ length: 256 }, (_, i) => i);
+    await files.writeFile(file, new Uint8Array(1000).fill(7));
+    await files.writeFile(file, bytes);
+    expect(Array.from(await files.readFile(file))).toEqual(Array.from(bytes));
+    await files.writeFile(path.join(dir, 'empty'), new Uint8Array(0));
+    expect((await files.readFile(path.join(dir, 'empty'))).byteLength).toBe(0);
+    // No staging file stays beside the target.
+    expect(fs.readdirSync(dir).sort()).toEqual(['book.epub', 'empty']);
+  });
+
+  it('fails to read a missing file and to write into a missing folder, leaving nothing behind', async () => {
+    const files = new NodeFiles({ dataDir: dir, documentsDir: dir, tempDir: dir });
+    await expect(files.readFile(path.join(dir, 'none'))).rejects.toMatchObject({ code: 'ENOENT' });
+    await expect(files.writeFile(path.join(dir, 'none', 'file'), new Uint8Array(1))).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(fs.readdirSync(dir)).toEqual([]);
   });
 });

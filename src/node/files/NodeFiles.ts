@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Files } from '../../core/platform/Files.js';
@@ -9,16 +10,20 @@ export interface NodeFilesOptions {
   readonly dataDir: string;
   /** The user's documents folder; the public folder "Velanoko" lies inside it. */
   readonly documentsDir: string;
+  /** The app's temporary folder; created when first asked for. */
+  readonly tempDir: string;
 }
 
 export class NodeFiles implements Files {
   readonly separator = path.sep;
   readonly #dataDir: string;
   readonly #documentsDir: string;
+  readonly #tempDir: string;
 
   constructor(options: NodeFilesOptions) {
     this.#dataDir = options.dataDir;
     this.#documentsDir = options.documentsDir;
+    this.#tempDir = options.tempDir;
   }
 
   async appDocumentsDir(): Promise<string> {
@@ -42,6 +47,28 @@ export class NodeFiles implements Files {
       if (code === 'ENOENT' || code === 'ENOTDIR') return false;
       throw e;
     }
+  }
+
+  async temporaryDir(): Promise<string> {
+    await fs.promises.mkdir(this.#tempDir, { recursive: true });
+    return this.#tempDir;
+  }
+
+  async writeFile(file: string, bytes: Uint8Array): Promise<void> {
+    // Beside the target and renamed over it, so an interrupted write leaves no partial file under its name.
+    const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+    try {
+      await fs.promises.writeFile(tmp, bytes, { flag: 'wx' });
+      await fs.promises.rename(tmp, file);
+    } catch (e) {
+      await fs.promises.rm(tmp, { force: true });
+      throw e;
+    }
+  }
+
+  async readFile(file: string): Promise<Uint8Array> {
+    const buffer = await fs.promises.readFile(file);
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   }
 }
 

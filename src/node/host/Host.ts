@@ -99,8 +99,8 @@ export class Host {
     LogMask.addSecret(this.secret);
     LogMask.addSecret(this.handoffCode);
     LogMask.addSecret(this.imageToken);
-    this.files = new NodeFiles({ dataDir: config.dataDir, documentsDir: config.documentsDir });
     this.tempDir = mkdtempSync(path.join(tmpdir(), 'velanoko-host-'));
+    this.files = new NodeFiles({ dataDir: config.dataDir, documentsDir: config.documentsDir, tempDir: this.tempDir });
     this.access = new FolderAccess(path.resolve(config.dataDir), [
       path.join(path.resolve(config.documentsDir), 'Velanoko'),
       this.tempDir,

@@ -69,6 +69,13 @@ export function callTable(ctx: CallContext): CallTable {
       return null;
     },
     'files.exists': async ({ path: target }) => ctx.files.exists(await ctx.access.resolve(target)),
+    'files.temporaryDir': () => ctx.files.temporaryDir(),
+    'files.writeFile': async ({ path: file, body }) => {
+      if (!(body instanceof Uint8Array)) throw new TypeError('files.writeFile needs a body of bytes');
+      await ctx.files.writeFile(await ctx.access.resolve(file), body);
+      return null;
+    },
+    'files.readFile': async ({ path: file }) => ({ body: await ctx.files.readFile(await ctx.access.resolve(file)) }),
     'log.open': async ({ path: given }) => {
       const file = await ctx.access.resolve(given);
       // The size rule deletes the file it opens: only ever the log itself.
