@@ -4,6 +4,7 @@ import type { Http } from './Http.js';
 import type { LogSink } from './LogSink.js';
 import type { SecretStore } from './SecretStore.js';
 import type { Shell } from './Shell.js';
+import type { WebView } from './WebView.js';
 
 export interface PlatformInfo {
   readonly os: 'linux' | 'macos' | 'windows' | 'android' | 'other';
@@ -25,6 +26,7 @@ export interface Platform {
   readonly files: Files;
   readonly http: Http;
   readonly shell: Shell;
+  readonly webView: WebView;
   readonly log: LogSink;
   readonly permissions: Permissions;
 }

@@ -206,7 +206,7 @@ export class JsEngine {
     if (this.disposed) return;
     this.disposed = true;
     for (const { timer, callback } of this.timers.values()) {
-      clearTimeout(timer);
+      clearTimeout(timer as never);
       if (callback.alive) callback.dispose();
     }
     this.timers.clear();
@@ -304,7 +304,7 @@ export class JsEngine {
       const id = idHandle ? ctx.getNumber(idHandle) : NaN;
       const entry = this.timers.get(id);
       if (entry) {
-        clearTimeout(entry.timer);
+        clearTimeout(entry.timer as never);
         entry.callback.dispose();
         this.timers.delete(id);
       }

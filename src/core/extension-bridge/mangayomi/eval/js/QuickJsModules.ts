@@ -1,6 +1,9 @@
-import releaseSync from '@jitl/quickjs-ng-wasmfile-release-sync';
+import releaseSyncImport from '@jitl/quickjs-ng-wasmfile-release-sync';
 import { MAX_NESTED_LOOKUPS } from '../../preferences/nestedLookups.js';
 import { newQuickJSWASMModuleFromVariant, newVariant, type QuickJSSyncVariant, type QuickJSWASMModule } from 'quickjs-emscripten-core';
+
+// The package's types describe its CommonJS build; the ES build that loads here exports the variant itself.
+const releaseSync = releaseSyncImport as unknown as QuickJSSyncVariant;
 
 /** A compiled WebAssembly module of the engine; core only hands it on. */
 export type CompiledEngine = object;
@@ -21,10 +24,10 @@ let variant: Promise<QuickJSSyncVariant> | undefined;
 function engineVariant(): Promise<QuickJSSyncVariant> {
   if (!compileEngine) return Promise.resolve(releaseSync);
   const compile = compileEngine;
-  variant ??= compile().then((wasmModule) => newVariant(releaseSync, { wasmModule: wasmModule as never }));
+  const made = (variant ??= compile().then((wasmModule) => newVariant(releaseSync, { wasmModule: wasmModule as never }) as QuickJSSyncVariant));
   // A failed compile is tried again by the next instance.
-  variant.catch(() => (variant = undefined));
-  return variant;
+  made.catch(() => (variant = undefined));
+  return made;
 }
 
 /**
