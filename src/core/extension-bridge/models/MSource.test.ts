@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseOrdered, stringifyOrdered } from '../../util/OrderedJson.js';
+import { MSource as ScriptMSource } from '../mangayomi/MSource.js';
 import { ItemType } from './ItemType.js';
 import { MSource, parseRepositoryIndex } from './MSource.js';
 import { ExtensionType, Source } from './Source.js';
@@ -123,5 +124,48 @@ describe('MSource', () => {
     expect(MSource.decodeRow(-7n, s.encodeBody())).toEqual(s);
     const odd = MSource.decodeRow(1n, '{"itemType": 9, "sourceCodeLanguage": 5}');
     expect([odd.itemType, odd.sourceCodeLanguage, odd.name, odd.isNsfw]).toEqual([ItemType.manga, SourceCodeLanguage.dart, undefined, undefined]);
+  });
+});
+
+describe('the script view of a source', () => {
+  it('copies the fields a script sees and leaves the notes and everything else out', () => {
+    const stored = new MSource({
+      id: 2n ** 63n - 1n,
+      name: 'Src',
+      baseUrl: 'https://s.example',
+      lang: 'ja',
+      isFullData: true,
+      hasCloudflare: false,
+      dateFormat: 'yyyy-MM-dd',
+      dateFormatLocale: 'ja',
+      apiUrl: 'https://api.s.example',
+      additionalParams: 'p',
+      sourceCode: 'code',
+      iconUrl: 'https://s.example/i.png',
+      version: '1.0',
+      isNsfw: true,
+      repo: 'http://127.0.0.1:9/index.json',
+      itemType: ItemType.anime,
+    });
+    expect(stored.toMSource()).toStrictEqual(
+      new ScriptMSource({
+        id: 2n ** 63n - 1n,
+        name: 'Src',
+        baseUrl: 'https://s.example',
+        lang: 'ja',
+        isFullData: true,
+        hasCloudflare: false,
+        dateFormat: 'yyyy-MM-dd',
+        dateFormatLocale: 'ja',
+        apiUrl: 'https://api.s.example',
+        additionalParams: 'p',
+      }),
+    );
+    expect(stored.toMSource().notes).toBeUndefined();
+  });
+
+  it('gives a source read without id or parameters a null id and empty parameters', () => {
+    const view = MSource.fromJson({ name: 'Src' }).toMSource();
+    expect(view.toJson()).toMatchObject({ id: null, name: 'Src', additionalParams: '', notes: null });
   });
 });

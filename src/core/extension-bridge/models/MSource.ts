@@ -1,13 +1,11 @@
-import { isLosslessNumber } from 'lossless-json';
 import { isJsonObject, type JsonObject } from '../../dataclass/json.js';
 import { parseOrdered } from '../../util/OrderedJson.js';
+import { MSource as ScriptMSource } from '../mangayomi/MSource.js';
 import { ItemType } from './ItemType.js';
+import { readId } from './readId.js';
 import { ExtensionType, Source } from './Source.js';
 import { SourceCodeLanguage } from './SourceCodeLanguage.js';
 import { textKeyed } from './textForm.js';
-
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 
 type Kind = 'id' | 'text' | 'bool' | 'itemType' | 'language' | 'params';
 
@@ -52,17 +50,6 @@ const absent = (v: unknown): v is null | undefined => v === undefined || v === n
 
 function wrong(key: string, wanted: string, v: unknown): TypeError {
   return new TypeError(`"${key}" must be ${wanted}, not ${Array.isArray(v) ? 'array' : typeof v}`);
-}
-
-/** A 64-bit id from any of the number forms the JSON readers give. */
-function readId(key: string, v: unknown): bigint {
-  let id: bigint;
-  if (typeof v === 'bigint') id = v;
-  else if (typeof v === 'number' && Number.isInteger(v)) id = BigInt(v);
-  else if (isLosslessNumber(v) && /^-?\d+$/.test(v.value)) id = BigInt(v.value);
-  else throw wrong(key, 'an integer', v);
-  if (id < INT64_MIN || id > INT64_MAX) throw new RangeError(`"${key}" ${id} is outside the 64-bit range`);
-  return id;
 }
 
 function readIndex(key: string, v: unknown, count: number): number {
@@ -162,6 +149,22 @@ export class MSource {
   /** The bridge record the source lists show. */
   toSource(): Source {
     return Source.fromJson({ ...this.toJson(), extensionType: ExtensionType.mangayomi });
+  }
+
+  /** What a running script sees as its source; the notes stay unset. */
+  toMSource(): ScriptMSource {
+    return new ScriptMSource({
+      id: this.id,
+      name: this.name,
+      baseUrl: this.baseUrl,
+      lang: this.lang,
+      isFullData: this.isFullData,
+      hasCloudflare: this.hasCloudflare,
+      dateFormat: this.dateFormat,
+      dateFormatLocale: this.dateFormatLocale,
+      apiUrl: this.apiUrl,
+      additionalParams: this.additionalParams,
+    });
   }
 
   /** The stored row's body: every field but the id, plus the derived torrent flag. */
