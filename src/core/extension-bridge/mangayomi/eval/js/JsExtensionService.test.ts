@@ -130,9 +130,9 @@ describe('a source that answers every operation from its site', () => {
         originalUrl: `${site.url}/video/ep-7/1080.m3u8`,
         headers: { Referer: site.url },
         subtitles: [{ file: `${site.url}/subs/ep-7.vtt`, label: 'English' }],
-        audios: null,
+        audios: [],
       },
-      { url: `${site.url}/video/ep-7/720.m3u8`, quality: '720p', originalUrl: `${site.url}/video/ep-7/720.m3u8`, headers: { Referer: site.url }, subtitles: [], audios: null },
+      { url: `${site.url}/video/ep-7/720.m3u8`, quality: '720p', originalUrl: `${site.url}/video/ep-7/720.m3u8`, headers: { Referer: site.url }, subtitles: [], audios: [] },
     ]);
   });
 
@@ -268,8 +268,8 @@ describe('limits', () => {
 
   it('fails an operation whose async member runs out of memory, and a fresh one works', async () => {
     setEngineLimits({ memoryBytes: 16 * 1024 * 1024 });
-    const hungry = install(inline('async getPopular(page) { await null; const a = []; let s = "x"; while (true) { s = s + s; a.push(s); } }'));
-    await expect(hungry.getPopular(1)).rejects.toThrow(/memory|too long/);
+    const hungry = install(inline('async getPopular(page) { await null; const a = []; while (true) a.push(new Uint8Array(1 << 20)); }'));
+    await expect(hungry.getPopular(1)).rejects.toThrow('it used more than 16 MiB of memory');
     setEngineLimits(DEFAULT_ENGINE_LIMITS);
     expect((await install(fixture('popularOnly.js')).getPopular(1)).list).toHaveLength(2);
   });
