@@ -47,10 +47,13 @@ const pagePackages = [
   '@material-symbols/*',
   '@fontsource/*',
 ];
+// The bootstrap also loads the script engine's WebAssembly file for its worker.
+const browserPackages = [...pagePackages, '@jitl/quickjs-ng-wasmfile-release-sync'];
 const hostPackages = ['better-sqlite3', 'ws', 'hono', '@hono/*'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
+  // Source scripts of the tests run inside the script engine, against its globals, not as modules of ours.
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'test/fixtures/sources/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -62,6 +65,6 @@ export default tseslint.config(
   },
   layer('core', ['core'], corePackages),
   layer('ui', ['core', 'ui'], pagePackages),
-  layer('browser', ['core', 'ui', 'browser'], pagePackages),
+  layer('browser', ['core', 'ui', 'browser'], browserPackages),
   layer('node', ['core', 'node'], hostPackages, true),
 );

@@ -33,6 +33,8 @@ import { Navigator } from '../ui/navigation/Navigator.js';
 import { HostLinkSource } from './HostLinkSource.js';
 import { TypeFactory } from '../core/api/TypeFactory.js';
 import { ConversionPool } from './ConversionPool.js';
+import { ScriptWorkerRunner } from './ScriptWorkerRunner.js';
+import { setScriptRunner } from '../core/extension-bridge/mangayomi/scriptRunner.js';
 import { setConversionRunner } from '../core/dataclass/converters/conversionPool.js';
 import conversionWorkerUrl from './conversionWorker.ts?worker&url';
 import { sharedScriptWorkers } from './workerScript.js';
@@ -210,6 +212,8 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
   startupHooks.registerMediaServices = () => MediaService.init();
   startupHooks.registerDecoders = () => TypeFactory.init();
   setConversionRunner(new ConversionPool(2, sharedScriptWorkers(conversionWorkerUrl)));
+  // Script sources run in a worker of their own, which starts with the first call.
+  setScriptRunner(new ScriptWorkerRunner());
   init()
     .then(async () => {
       performance.mark('vlk-init');

@@ -211,10 +211,10 @@ describe('currentSourceMethods', () => {
 
   it('script-source operations run the installed record of the id in the runtime of its code language', async () => {
     await started();
-    MSourceStore.ofBridge().put(new MSource({ id: 12n, itemType: ItemType.anime, sourceCodeLanguage: SourceCodeLanguage.javascript, sourceCode: '' }));
+    const code = 'class DefaultExtension extends MProvider { async getPopular(page) { return { list: [{ name: this.source.name + " " + page }], hasNextPage: false }; } }';
+    MSourceStore.ofBridge().put(new MSource({ id: 12n, name: 'Twelve', itemType: ItemType.anime, sourceCodeLanguage: SourceCodeLanguage.javascript, sourceCode: code }));
     const source = (id: string) => new Source({ id, itemType: ItemType.anime, extensionType: ExtensionType.mangayomi });
-    // The runtime itself is still a stand-in; reaching it shows the record was found and the factory used.
-    await expect(currentSourceMethods(source('12')).getPopular(1)).rejects.toThrow('JavaScript script runtime: getPopular is not available yet');
+    expect((await currentSourceMethods(source('12')).getPopular(1)).list.map((m) => m.title)).toEqual(['Twelve 1']);
     await expect(currentSourceMethods(source('13')).getPopular(1)).rejects.toThrow('Source is not initialized');
     // A desktop has no host for packaged sources.
     await expect(currentSourceMethods(new Source({ extensionType: ExtensionType.aniyomi })).getDetail(new DMedia())).rejects.toThrow('Aniyomi extensions are not available on this platform');

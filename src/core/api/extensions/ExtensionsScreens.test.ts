@@ -133,20 +133,24 @@ describe('the Extensions anime tab', () => {
     expect([tab.trending, placeholderOf(tab.mediaContent())?.kind, sectionsOf(tab.mediaContent())]).toEqual([null, 'empty', []]);
   });
 
-  it('logs per source that its script runtime is not available yet, and ends with the empty state', async () => {
-    const records = [new MSource({ id: 1n, itemType: ItemType.anime, sourceCodeLanguage: SourceCodeLanguage.javascript }), new MSource({ id: 2n, itemType: ItemType.anime, sourceCodeLanguage: SourceCodeLanguage.dart })];
+  it('logs per source why its popular list failed, and ends with the empty state', async () => {
+    const records = [
+      new MSource({ id: 1n, itemType: ItemType.anime, sourceCodeLanguage: SourceCodeLanguage.javascript, sourceCode: 'class DefaultExtension extends MProvider {}' }),
+      new MSource({ id: 2n, itemType: ItemType.anime, sourceCodeLanguage: SourceCodeLanguage.dart }),
+    ];
     Registry.put({ installed: () => records } as unknown as MangayomiExtensionManager, { as: MangayomiExtensionManager });
     const manager = new Preset([src('1'), src('2')]);
     const tab = new ExtensionsAnimeScreen({ ...defaultSourceAccess, manager: () => manager });
     await tab.loadAll();
     await tab.loader.sectionLoad;
-    const pending = (runtime: string) => `Error: ${runtime} script runtime: getPopular is not available yet`;
+    const unimplemented = 'Error: getPopular not implemented';
+    const pending = 'Error: Dart script runtime: getPopular is not available yet';
     expect(logged.sort()).toEqual(
       [
-        `Failed to load data for source: S1, error: ${pending('JavaScript')}`,
-        `Failed to load data for source: S2, error: ${pending('Dart')}`,
-        `Source S1 failed: ${pending('JavaScript')}`,
-        `Source S2 failed: ${pending('Dart')}`,
+        `Failed to load data for source: S1, error: ${unimplemented}`,
+        `Failed to load data for source: S2, error: ${pending}`,
+        `Source S1 failed: ${unimplemented}`,
+        `Source S2 failed: ${pending}`,
       ].sort(),
     );
     expect(placeholderOf(tab.mediaContent())?.kind).toBe('empty');

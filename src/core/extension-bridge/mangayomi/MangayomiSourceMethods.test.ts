@@ -9,7 +9,7 @@ import { PageUrl } from '../models/PageUrl.js';
 import { Source } from '../models/Source.js';
 import { Track } from '../models/Track.js';
 import { Video } from '../models/Video.js';
-import { ExtensionService, type ScriptFilter } from './ExtensionService.js';
+import { ExtensionService, type ScriptFilter, type SourcePreference } from './ExtensionService.js';
 import { MangayomiExtensionManager } from './MangayomiExtensionManager.js';
 import { MangayomiSourceMethods } from './MangayomiSourceMethods.js';
 import { MChapter } from './MChapter.js';
@@ -64,7 +64,7 @@ class FakeService extends ExtensionService {
   getHeaders(): Record<string, string> {
     return {};
   }
-  getSourcePreferences(): unknown[] {
+  getSourcePreferences(): SourcePreference[] {
     return [];
   }
 }
