@@ -1,48 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { JsDomSelector } from './JsDomSelector.js';
-import { JsEngine, type ChannelHandler } from './JsEngine.js';
+import type { JsEngine } from './JsEngine.js';
 import { JsUtils } from './JsUtils.js';
-import { quickJsModules } from './QuickJsModules.js';
-
-const engines: JsEngine[] = [];
+import { caught, engineWith, recordArgs, run } from '../../../../../../test/support/scriptEngines.js';
 
 afterEach(() => {
-  for (const e of engines.splice(0)) e.dispose();
   vi.restoreAllMocks();
 });
 
-/** A fresh engine with these channel groups installed, in order. */
-async function engineWith(...groups: ((e: JsEngine) => { init(): void })[]): Promise<JsEngine> {
-  const engine = new JsEngine(await quickJsModules().acquire(), (m, healthy) => quickJsModules().release(m, healthy));
-  engines.push(engine);
-  for (const group of groups) group(engine).init();
-  return engine;
-}
-
 const dom = (e: JsEngine) => new JsDomSelector(e);
 const utils = (e: JsEngine) => new JsUtils(e);
-
-/** Runs an async function body in the engine and gives its answer through JSON. */
-async function run(engine: JsEngine, body: string): Promise<unknown> {
-  const text = await engine.evaluateAsync(`(async () => { ${body} })().then((v) => JSON.stringify(v === undefined ? null : v))`);
-  return JSON.parse(text!);
-}
-
-/** The error message the script caught from this expression, or "no error". */
-const caught = (expression: string) => `try { await (${expression}); return "no error"; } catch (e) { return e.message; }`;
-
-/** Records the argument arrays every channel of the engine is sent, registered from now on. */
-function recordArgs(engine: JsEngine): Map<string, unknown[][]> {
-  const seen = new Map<string, unknown[][]>();
-  const register = engine.registerChannel.bind(engine);
-  vi.spyOn(engine, 'registerChannel').mockImplementation((name: string, handler: ChannelHandler) =>
-    register(name, (args) => {
-      seen.set(name, [...(seen.get(name) ?? []), args]);
-      return handler(args);
-    }),
-  );
-  return seen;
-}
 
 describe('the message binding', () => {
   it('answers null for a channel without a handler and says so', async () => {
