@@ -1,7 +1,10 @@
 import { bridgeIsar } from '../core/extension-bridge/BridgeSettingsStore.js';
 import type { MSource } from '../core/extension-bridge/models/MSource.js';
 import { reviveScriptResult, type ScriptCall, type ScriptCalls, type ScriptRunner } from '../core/extension-bridge/mangayomi/scriptRunner.js';
-import { getPlatform } from '../core/platform/Platform.js';
+import type { Database } from '../core/platform/Database.js';
+import type { HttpRequest } from '../core/platform/Http.js';
+import { getPlatform, type Platform } from '../core/platform/Platform.js';
+import type { WebViewRequest } from '../core/platform/WebView.js';
 import type { SnapshotRow, WriteOp } from '../core/platform/protocol.js';
 import { bodyTransfer, SCRIPT_COLLECTIONS, type FromScriptWorker, type RelayMethod, type ToScriptWorker } from './scriptWorkerProtocol.js';
 
@@ -18,15 +21,17 @@ function moduleWorker(): ScriptWorkerLike {
 }
 
 /** What the worker may ask of the page: the host facilities scripts use, nothing else. */
-const RELAYS: { [M in RelayMethod]: (params: never) => Promise<unknown> } = {
-  'http.request': (p: Parameters<ReturnType<typeof getPlatform>['http']['request']>[0]) => getPlatform().http.request(p),
-  'webview.evaluate': (p: Parameters<ReturnType<typeof getPlatform>['webView']['evaluateJavascript']>[0]) => getPlatform().webView.evaluateJavascript(p),
-  'files.temporaryDir': () => getPlatform().files.temporaryDir(),
-  'files.exists': (p: { path: string }) => getPlatform().files.exists(p.path),
-  'files.mkdirs': (p: { path: string }) => getPlatform().files.mkdirs(p.path),
-  'files.writeFile': (p: { path: string; body: Uint8Array }) => getPlatform().files.writeFile(p.path, p.body),
-  'files.readFile': async (p: { path: string }) => ({ body: await getPlatform().files.readFile(p.path) }),
-};
+function relays(platform: () => Platform): { [M in RelayMethod]: (params: never) => Promise<unknown> } {
+  return {
+    'http.request': (p: HttpRequest) => platform().http.request(p),
+    'webview.evaluate': (p: WebViewRequest) => platform().webView.evaluateJavascript(p),
+    'files.temporaryDir': () => platform().files.temporaryDir(),
+    'files.exists': (p: { path: string }) => platform().files.exists(p.path),
+    'files.mkdirs': (p: { path: string }) => platform().files.mkdirs(p.path),
+    'files.writeFile': (p: { path: string; body: Uint8Array }) => platform().files.writeFile(p.path, p.body),
+    'files.readFile': async (p: { path: string }) => ({ body: await platform().files.readFile(p.path) }),
+  };
+}
 
 interface Pending {
   call: ScriptCall;
@@ -47,11 +52,17 @@ export class ScriptWorkerRunner implements ScriptRunner {
   private unwatch: (() => void)[] = [];
   /** Set while the worker's own writes are applied, so they are not sent back to it. */
   private applying = false;
+  private readonly relays: ReturnType<typeof relays>;
 
+  /** `platform` and `database` are the page's; tests that run both sides in one thread pass them. */
   constructor(
     private readonly createWorker: () => ScriptWorkerLike = moduleWorker,
     private readonly deadlineMs?: number,
-  ) {}
+    platform: () => Platform = getPlatform,
+    private readonly database: () => Database = bridgeIsar,
+  ) {
+    this.relays = relays(platform);
+  }
 
   run<K extends ScriptCall>(source: MSource, call: K, args: ScriptCalls[K]['args']): Promise<ScriptCalls[K]['result']> {
     const worker = this.ensureWorker();
@@ -70,7 +81,7 @@ export class ScriptWorkerRunner implements ScriptRunner {
     if (this.worker) return this.worker;
     const worker = this.createWorker();
     this.worker = worker;
-    const db = bridgeIsar();
+    const db = this.database();
     const rows: Record<string, SnapshotRow[]> = {};
     for (const name of SCRIPT_COLLECTIONS) {
       const collection = db.collection(name);
@@ -120,7 +131,7 @@ export class ScriptWorkerRunner implements ScriptRunner {
 
   /** The worker writes only the script collections. */
   private applyWrites(ops: readonly WriteOp[]): void {
-    const db = bridgeIsar();
+    const db = this.database();
     this.applying = true;
     try {
       db.writeTxn(() => {
@@ -135,7 +146,7 @@ export class ScriptWorkerRunner implements ScriptRunner {
   }
 
   private async answer(worker: ScriptWorkerLike, id: number, method: RelayMethod, params: unknown): Promise<void> {
-    const relay = RELAYS[method] as ((p: unknown) => Promise<unknown>) | undefined;
+    const relay = this.relays[method] as ((p: unknown) => Promise<unknown>) | undefined;
     try {
       if (!relay) throw new Error(`Unknown host call ${method}`);
       const value = await relay(params);

@@ -213,7 +213,7 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
   startupHooks.registerDecoders = () => TypeFactory.init();
   setConversionRunner(new ConversionPool(2, sharedScriptWorkers(conversionWorkerUrl)));
   // Script sources run in a worker of their own, which starts with the first call.
-  setScriptRunner(new ScriptWorkerRunner());
+  setScriptRunner(new ScriptWorkerRunner(undefined, connection.hello?.scriptDeadlineMs));
   init()
     .then(async () => {
       performance.mark('vlk-init');

@@ -15,7 +15,7 @@ import type { CollectionSnapshot } from '../core/platform/protocol.js';
 import { MirrorDatabase } from './MirrorDatabase.js';
 import { bodyTransfer, SCRIPT_COLLECTIONS, type FromScriptWorker, type RelayMethod, type ToScriptWorker } from './scriptWorkerProtocol.js';
 
-interface WorkerScope {
+export interface WorkerScope {
   onmessage: ((e: MessageEvent<ToScriptWorker>) => void) | null;
   postMessage(message: FromScriptWorker, transfer?: Transferable[]): void;
 }
@@ -40,7 +40,7 @@ function relayError(error: string, name: string | undefined, params: unknown): E
   }
 }
 
-export function startScriptWorker(scope: WorkerScope): void {
+export function startScriptWorker(scope: WorkerScope, compile?: () => Promise<WebAssembly.Module>): void {
   let nextCall = 1;
   const waiting = new Map<number, { resolve(v: unknown): void; reject(e: Error): void; params: unknown }>();
   let db: MirrorDatabase | undefined;
@@ -81,11 +81,7 @@ export function startScriptWorker(scope: WorkerScope): void {
     permissions: { storage: async () => false, video: async () => false },
   };
   setPlatform(platform);
-  setEngineCompiler(() => WebAssembly.compileStreaming(fetch(wasmUrl)));
-
-  // Diagnostic lines of scripts and of the HTTP client go to the page's log.
-  const print = (...args: unknown[]) => post({ t: 'log', lines: [args.map((a) => (typeof a === 'string' ? a : String(a))).join(' ')] });
-  console.log = console.info = console.warn = console.error = console.debug = print;
+  if (compile) setEngineCompiler(compile);
 
   const run = async (seq: number, source: unknown, call: ScriptCall, args: unknown[]) => {
     try {
@@ -125,4 +121,11 @@ export function startScriptWorker(scope: WorkerScope): void {
 
 // Only inside a worker: importing this module elsewhere (tests) installs nothing.
 const scope = globalThis as unknown as Partial<WorkerScope> & { document?: unknown; importScripts?: unknown };
-if (typeof scope.importScripts === 'function' && scope.document === undefined) startScriptWorker(scope as WorkerScope);
+if (typeof scope.importScripts === 'function' && scope.document === undefined) {
+  const worker = scope as WorkerScope;
+  // Diagnostic lines of scripts and of the HTTP client go to the page's log.
+  const print = (...args: unknown[]) => worker.postMessage({ t: 'log', lines: [args.map((a) => (typeof a === 'string' ? a : String(a))).join(' ')] });
+  console.log = console.info = console.warn = console.error = console.debug = print;
+  // Compiled once; every engine instance of the worker starts from it.
+  startScriptWorker(worker, () => WebAssembly.compileStreaming(fetch(wasmUrl)));
+}

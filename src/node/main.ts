@@ -64,6 +64,12 @@ function readOptions(argv: string[], env: NodeJS.ProcessEnv): Options {
   };
 }
 
+/** A positive number from the environment; anything else counts as unset. */
+function positiveNumber(text: string | undefined): number | undefined {
+  const n = text === undefined ? NaN : Number(text);
+  return Number.isFinite(n) && n > 0 ? n : undefined;
+}
+
 function appVersion(): string {
   try {
     return (JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as { version: string }).version;
@@ -178,6 +184,7 @@ async function run(options: Options, env: NodeJS.ProcessEnv, startedFrom?: Start
       port: options.port,
       handoffCode,
       endpoints: endpointOverridesFromEnv(env),
+      scriptDeadlineMs: positiveNumber(env.VELANOKO_SCRIPT_DEADLINE_MS),
       imageOrigins: imageOrigins(env.VELANOKO_IMAGE_ORIGINS),
       // Browser tests hold the database's lock and need commits to fail fast.
       settingsBusyTimeoutMs: env.VELANOKO_TEST_BUSY_TIMEOUT_MS ? Number(env.VELANOKO_TEST_BUSY_TIMEOUT_MS) : undefined,

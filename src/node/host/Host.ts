@@ -54,6 +54,8 @@ export interface HostConfig {
   webView?: WebView & { close(): Promise<void> };
   /** Service addresses to use instead of the public ones. */
   endpoints?: Record<string, string>;
+  /** Longest synchronous run of a source script; the runtimes' default when absent. */
+  scriptDeadlineMs?: number;
   /** How long a new socket may take to send the secret. */
   authTimeoutMs?: number;
   /** Further origins pages may load images from (checked with `imageOrigins`). */
@@ -215,6 +217,7 @@ export class Host {
       appDocumentsDir: path.resolve(this.config.dataDir),
       defaultPublicDir: path.join(path.resolve(this.config.documentsDir), 'Velanoko'),
       endpoints: this.config.endpoints ?? {},
+      ...(this.config.scriptDeadlineMs === undefined ? {} : { scriptDeadlineMs: this.config.scriptDeadlineMs }),
       ...(this.writes.storageFault === undefined ? {} : { storageFault: this.writes.storageFault }),
     };
   }
