@@ -4,6 +4,7 @@ import { convertBench } from './convert.js';
 import { listPageBench } from './listPage.js';
 import { repositoryIndexBench } from './repositoryIndex.js';
 import { htmlQueriesBench } from './htmlQueries.js';
+import { scriptOperationBench } from './scriptOperation.js';
 import { httpMemoryBench } from './httpMemory.js';
 import { startupBench } from './startup.js';
 import WebSocket from 'ws';
@@ -109,6 +110,7 @@ try {
   await convertBench();
   repositoryIndexBench();
   htmlQueriesBench();
+  await scriptOperationBench();
   await listPageBench();
   await httpMemoryBench();
   await startupBench();

@@ -53,7 +53,7 @@ test('a repository added in the browser offers its sources; one installed shows 
   await page.getByTestId('bottom-sheet').getByRole('option', { name: 'Extension' }).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await page.getByTestId('rail').getByRole('button', { name: 'ANIME' }).click();
-  // The script runtimes come later: the installed source's popular titles fail (and are logged), so the tab ends
+  // The installed source's code defines no extension: its popular titles fail (and are logged), so the tab ends
   // its load with the empty state rather than a spinner.
   await expect(page.getByText('Install a source from extension page to start')).toBeVisible();
   await page.getByTestId('rail').getByRole('button', { name: 'MANGA' }).click();

@@ -14,6 +14,7 @@ import { FIXTURE_TOKEN } from '../test/fakes/anilist/fixtures.ts';
 import { FakeImageHost } from '../test/fakes/images/FakeImageHost.ts';
 import { catalogueIdList, startFakeIdList } from '../test/fakes/animeIdList.ts';
 import { FakeRepositoryServer } from '../test/fakes/repository/FakeRepositoryServer.ts';
+import { FakeScrapedSite } from '../test/fakes/scrapedSite/FakeScrapedSite.ts';
 import { FileSecretStore } from '../src/node/secrets/FileSecretStore.ts';
 import { SECRET_BACKEND_FILE_NAME } from '../src/node/secrets/openSecretStore.ts';
 
@@ -43,7 +44,19 @@ console.log(`Fake AniList at ${fake.url}`);
 const idList = await startFakeIdList({ port: Number(process.env.VELANOKO_FAKE_ID_LIST_PORT ?? 0), rows: catalogueIdList() });
 console.log(`Id-mapping list at ${idList.url}`);
 const repo = await FakeRepositoryServer.start();
-const sources = (itemType, names) => names.map((name, i) => ({ id: String(7_000_000 + itemType * 100 + i), name, itemType, version: '1.0.0', lang: i % 2 ? 'ja' : 'en' }));
+const site = await FakeScrapedSite.start();
+console.log(`Fake scraped site at ${site.url}`);
+// The first source of each kind is a working script on the fake site; the others have no code to run.
+const script = fs.readFileSync(path.join(root, 'test/fixtures/sources/fullSource.js'), 'utf8');
+const sources = (itemType, names) =>
+  names.map((name, i) => ({
+    id: String(7_000_000 + itemType * 100 + i),
+    name,
+    itemType,
+    version: '1.0.0',
+    lang: i % 2 ? 'ja' : 'en',
+    ...(i === 0 ? { code: script, baseUrl: site.url } : {}),
+  }));
 const repoUrls = {
   anime: repo.setIndex('/anime_index.json', sources(1, ['Offline Anime One', 'Offline Anime Two', 'Offline Anime Three'])),
   manga: repo.setIndex('/index.json', sources(0, ['Offline Manga One', 'Offline Manga Two'])),
@@ -61,12 +74,12 @@ const child = spawn(process.execPath, [path.join(root, 'dist', 'host', 'node', '
     ...process.env,
     VELANOKO_ENDPOINT_ANILIST_GRAPHQL: fake.url,
     VELANOKO_ENDPOINT_ANIME_ID_LIST: idList.url,
-    VELANOKO_IMAGE_ORIGINS: images.url,
+    VELANOKO_IMAGE_ORIGINS: `${images.url} ${site.url}`,
     VELANOKO_DOCUMENTS_DIR: path.join(dataDir, 'documents'),
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', async (code, signal) => {
-  await Promise.all([fake.close(), images.close(), idList.close(), repo.close()]);
+  await Promise.all([fake.close(), images.close(), idList.close(), repo.close(), site.close()]);
   process.exit(code ?? (signal ? 1 : 0));
 });

@@ -83,10 +83,10 @@ export function startHost(dirs: { dataDir: string; documentsDir: string }, env: 
 }
 
 /** One host for a file's tests: started before the first, stopped after the last. */
-export function sharedHost(): { freshLaunchUrl(): Promise<string> } {
+export function sharedHost(env: Record<string, string> = {}): { freshLaunchUrl(): Promise<string> } {
   let host: RunningHost | undefined;
   test.beforeAll(async () => {
-    host = await startHost(tempDirs());
+    host = await startHost(tempDirs(), env);
   });
   test.afterAll(async () => {
     await host?.stop();

@@ -91,6 +91,10 @@ export function browserPlatform(connection: HostConnection, onWriteError: (e: un
       openExternal: (url) => connection.call('shell.openExternal', { url }),
       showFile: (path) => connection.call('shell.showFile', { path }),
     },
+    webView: {
+      evaluateJavascript: (req) =>
+        connection.call('webview.evaluate', { url: req.url, headers: req.headers, scripts: req.scripts, timeSeconds: req.timeSeconds }),
+    },
     log: {
       open: async (path) => {
         await connection.call('log.open', { path });

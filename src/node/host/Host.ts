@@ -7,6 +7,7 @@ import type { Http } from '../../core/platform/Http.js';
 import type { ClientMessage, HostHello } from '../../core/platform/protocol.js';
 import type { SecretStore } from '../../core/platform/SecretStore.js';
 import type { Shell } from '../../core/platform/Shell.js';
+import type { WebView } from '../../core/platform/WebView.js';
 import { SETTINGS_COLLECTIONS, SETTINGS_DATABASE_NAME, SETTINGS_SUBFOLDER } from '../../core/preferences/collections.js';
 import { formatLogLine, LogLevel } from '../../core/logger/Logger.js';
 import { LogMask } from '../../core/logger/LogMask.js';
@@ -17,6 +18,8 @@ import { NodeFiles } from '../files/NodeFiles.js';
 import { FolderAccess } from '../files/FolderAccess.js';
 import { NodeHttp } from '../http/NodeHttp.js';
 import { NodeShell } from '../shell/NodeShell.js';
+import { findChromium } from '../chromium/findChromium.js';
+import { HeadlessWebView } from '../webview/HeadlessWebView.js';
 import { openSecretStore } from '../secrets/openSecretStore.js';
 import { ImageCache } from '../images/ImageCache.js';
 import { passesDoor, sameSecret } from './door.js';
@@ -48,6 +51,7 @@ export interface HostConfig {
   secretToolPath?: string;
   shell?: Shell;
   http?: Http;
+  webView?: WebView & { close(): Promise<void> };
   /** Service addresses to use instead of the public ones. */
   endpoints?: Record<string, string>;
   /** Longest synchronous run of a source script; the runtimes' default when absent. */
@@ -86,6 +90,7 @@ export class Host {
   readonly tempDir: string;
   readonly http: Http;
   readonly shell: Shell;
+  readonly webView: WebView & { close(): Promise<void> };
   readonly images: ImageCache;
   private logOpen = false;
   port = 0;
@@ -109,6 +114,9 @@ export class Host {
     ]);
     this.http = config.http ?? new NodeHttp({ ownPort: () => this.port });
     this.shell = config.shell ?? new NodeShell();
+    this.webView =
+      config.webView ??
+      new HeadlessWebView({ executablePath: () => findChromium({ env: process.env, platform: process.platform }), ownPort: () => this.port });
     this.images = new ImageCache(path.join(config.dataDir, 'image-cache'), this.http);
     this.writes = new WriteQueue(settings, secrets, {
       tell: (message) => {
@@ -141,6 +149,7 @@ export class Host {
       logSink: this.logSink,
       http: this.http,
       shell: this.shell,
+      webView: this.webView,
       logOpened: () => {
         this.logOpen = true;
       },
@@ -333,6 +342,7 @@ export class Host {
     // The writes are drained: a connection the page still holds open must not keep the host alive.
     this.server.closeAllConnections();
     await closing;
+    await this.webView.close();
     await this.writes.settle();
     for (const store of this.stores.values()) store.close();
     // A failed secret write was already refused to the page; it must not stop the rest of the shutdown.

@@ -20,6 +20,9 @@ export interface SiteRequest {
   body: string;
 }
 
+// A 1 x 1 PNG for every cover, so a developer running offline sees images load.
+const COVER = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
 const escape = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
 
 function listing(titles: readonly SiteTitle[], next: boolean): string {
@@ -90,6 +93,11 @@ export class FakeScrapedSite {
       const answer = () => html(listing(page === 1 ? SITE_TITLES.slice(0, 2) : SITE_TITLES.slice(2), page === 1));
       if (this.popularDelayMs > 0) setTimeout(answer, this.popularDelayMs);
       else answer();
+      return;
+    }
+    if (url.pathname.startsWith('/covers/')) {
+      res.writeHead(200, { 'Content-Type': 'image/png' });
+      res.end(COVER);
       return;
     }
     if (url.pathname === '/latest') return html(listing([...SITE_TITLES].reverse(), false));

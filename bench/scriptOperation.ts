@@ -1,0 +1,62 @@
+// One operation of a script source as the app runs it (a runtime of its own: engine instance from the pool,
+// the host channels and their script texts, the base class, the whole source, one DOM channel round trip),
+// beside the floor: the same call evaluated again and again in one engine that was set up once.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ItemType } from '../src/core/extension-bridge/models/ItemType.js';
+import { MSource } from '../src/core/extension-bridge/models/MSource.js';
+import { SourceCodeLanguage } from '../src/core/extension-bridge/models/SourceCodeLanguage.js';
+import { JsDomSelector } from '../src/core/extension-bridge/mangayomi/eval/js/JsDomSelector.js';
+import { JsEngine } from '../src/core/extension-bridge/mangayomi/eval/js/JsEngine.js';
+import { JsExtensionService } from '../src/core/extension-bridge/mangayomi/eval/js/JsExtensionService.js';
+import { JsHttpClient } from '../src/core/extension-bridge/mangayomi/eval/js/JsHttpClient.js';
+import { JsPreferences } from '../src/core/extension-bridge/mangayomi/eval/js/JsPreferences.js';
+import { JsUtils } from '../src/core/extension-bridge/mangayomi/eval/js/JsUtils.js';
+import { JsVideosExtractors } from '../src/core/extension-bridge/mangayomi/eval/js/JsVideosExtractors.js';
+import { mProviderText } from '../src/core/extension-bridge/mangayomi/eval/js/MProvider.js';
+import { prepareScriptEngines, quickJsModules } from '../src/core/extension-bridge/mangayomi/eval/js/QuickJsModules.js';
+
+const OPERATIONS = 200;
+const ROUNDS = 5;
+const TARGET_MS = 10;
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// A real-sized script: the test source with every operation, and a popular list read from one DOM call.
+const code = `${readFileSync(path.join(root, 'test/fixtures/sources/fullSource.js'), 'utf8')}
+DefaultExtension.prototype.getPopular = async function (page) {
+  const doc = new Document('<div class="card"><h3>One</h3></div>');
+  return { list: [{ name: doc.selectFirst("h3").text, link: "/one" }], hasNextPage: false };
+};`;
+
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)]!;
+
+async function timed(fn: () => Promise<unknown>): Promise<number> {
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < OPERATIONS; i++) await fn();
+  return Number(process.hrtime.bigint() - start) / 1e6 / OPERATIONS;
+}
+
+export async function scriptOperationBench(): Promise<void> {
+  await prepareScriptEngines();
+  const source = new MSource({ id: 1n, name: 'Bench', baseUrl: 'http://127.0.0.1:9', itemType: ItemType.anime, sourceCodeLanguage: SourceCodeLanguage.javascript, sourceCode: code });
+  let sink = 0;
+
+  const reused = new JsEngine(await quickJsModules().acquire());
+  for (const group of [new JsHttpClient(reused), new JsDomSelector(reused), new JsVideosExtractors(reused), new JsUtils(reused), new JsPreferences(reused, source)]) group.init();
+  reused.evaluate(mProviderText(source.toMSource().toJsonText()));
+  reused.evaluate(`${code}\nvar extention = new DefaultExtension();\n`);
+
+  const ours: number[] = [];
+  const floor: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    ours.push(await timed(async () => (sink += (await new JsExtensionService(source).getPopular(1)).list.length)));
+    floor.push(await timed(async () => (sink += (await reused.evaluateAsync('jsonStringify(() => extention.getPopular(1))'))?.length ?? 0)));
+  }
+  reused.dispose();
+  const ratio = median(ours) / median(floor);
+  console.log(`script operation: median ${median(ours).toFixed(2)} ms (min ${sorted(ours)[0]!.toFixed(2)}) per getPopular on a runtime of its own, ${OPERATIONS} x ${ROUNDS}`);
+  console.log(`floor, the same call in one engine set up once: median ${median(floor).toFixed(3)} ms (min ${sorted(floor)[0]!.toFixed(3)})   [checksum ${sink % 997}]`);
+  console.log(`ratio:       ${ratio.toFixed(1)}x; target: an operation within ${TARGET_MS} ms: ${median(ours) <= TARGET_MS ? 'met' : 'not met'}`);
+}
