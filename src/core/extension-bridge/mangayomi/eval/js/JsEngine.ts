@@ -212,6 +212,13 @@ export class JsEngine {
     this.timers.clear();
     this.stopListeners.clear();
     let healthy = this.stopped === undefined;
+    // A stopped engine may hold values of a promise that never settled; freeing it would abort
+    // the instance, which is dropped anyway.
+    if (!healthy) {
+      this.deferreds.clear();
+      this.onDisposed(this.module, false);
+      return;
+    }
     try {
       for (const d of this.deferreds) d.dispose();
       this.deferreds.clear();
