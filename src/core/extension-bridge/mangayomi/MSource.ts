@@ -23,7 +23,8 @@ type FieldName = (typeof FIELDS)[number][0];
 
 export type MSourceJson = { [F in FieldName]: unknown };
 
-export interface MSourceFields {
+/** The running source as a script sees it; not the installed-source record. */
+export class MSource {
   id?: bigint;
   name?: string;
   baseUrl?: string;
@@ -36,23 +37,8 @@ export interface MSourceFields {
   apiUrl?: string;
   additionalParams?: string;
   notes?: string;
-}
 
-/** The running source as a script sees it; not the installed-source record. */
-export class MSource implements MSourceFields {
-  id?: bigint;
-  name?: string;
-  baseUrl?: string;
-  lang?: string;
-  isFullData?: boolean;
-  hasCloudflare?: boolean;
-  dateFormat?: string;
-  dateFormatLocale?: string;
-  apiUrl?: string;
-  additionalParams?: string;
-  notes?: string;
-
-  constructor(init: MSourceFields = {}) {
+  constructor(init: Partial<MSource> = {}) {
     this.id = init.id;
     this.name = init.name;
     this.baseUrl = init.baseUrl;
@@ -74,7 +60,7 @@ export class MSource implements MSourceFields {
       if (kind === 'id') init[key] = v === undefined || v === null ? undefined : readId(key, v);
       else init[key] = kind === 'bool' ? optBool(json, key) : optStr(json, key);
     }
-    return new MSource(init as MSourceFields);
+    return new MSource(init as Partial<MSource>);
   }
 
   /** The id stays a bigint: write the result with the order-keeping writer, never JSON.stringify. */
