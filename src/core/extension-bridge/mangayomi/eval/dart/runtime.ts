@@ -1,0 +1,111 @@
+/**
+ * How Dart values live in the interpreter, and how native classes (the core
+ * library and the host's bridged classes) plug into it.
+ *
+ * Values:
+ * - `null` is null; `bool` is a boolean; `String` is a JS string.
+ * - `int` is a JS number holding a safe integer, or a bigint outside the safe
+ *   range (still within 64 bits); arithmetic moves between the two so results
+ *   stay exact and wrap at 64 bits as Dart's do.
+ * - `double` is a `DartDouble`, so 1.0 and 1 stay apart ("1.0" vs "1").
+ * - `List` is a JS array; `Map` is a JS Map (keys compared with `dartKey`);
+ *   `Set` is a JS Set of `dartKey` keys.
+ * - `Future` is a JS promise; functions and closures are `DartCallable`s.
+ * - Objects of script classes are `DartObject`s; objects of native classes are
+ *   host values, found through the native class whose `matches` accepts them.
+ */
+
+/** A Dart double; ints are plain numbers or bigints. */
+export class DartDouble {
+  constructor(readonly value: number) {}
+}
+
+/** The arguments of a call as Dart passes them. */
+export interface DartArgs {
+  readonly positional: readonly unknown[];
+  readonly named: ReadonlyMap<string, unknown>;
+}
+
+/** What native code may ask of the running interpreter. */
+export interface DartContext {
+  /** Calls a Dart function value (a closure, a tear-off, a native function) and gives its result. */
+  call(fn: unknown, positional?: readonly unknown[], named?: ReadonlyMap<string, unknown>): unknown;
+  /** `toString()` of any value as Dart prints it. */
+  stringOf(value: unknown): string;
+  /** `==` as Dart evaluates it (operator == of script classes included). */
+  equals(a: unknown, b: unknown): boolean;
+  /** A Dart exception value thrown into the script. */
+  error(message: string, kind?: 'ArgumentError' | 'StateError' | 'RangeError' | 'FormatException' | 'UnsupportedError' | 'TypeError' | 'Exception'): Error;
+  /** Writes a line of the script's `print`. */
+  print(line: string): void;
+  /** Fails when the interpreter's budget is spent or it was ended; native loops over script callbacks call it. */
+  check(): void;
+}
+
+export type NativeFunction = (args: DartArgs, cx: DartContext) => unknown;
+export type NativeGetter = (target: any, cx: DartContext) => unknown;
+export type NativeSetter = (target: any, value: unknown, cx: DartContext) => unknown;
+export type NativeMethod = (target: any, args: DartArgs, cx: DartContext) => unknown;
+
+/**
+ * A class whose objects are host values: a core type (String, List, RegExp ...)
+ * or a bridged class of the host interface. Members are looked up by name in
+ * these tables only, never on JS prototypes.
+ */
+export interface NativeClass {
+  readonly name: string;
+  /** The import that makes the class nameable; core classes have none and are always visible. */
+  readonly library?: string;
+  /** Whether a value is an object of this class (an `is` test and member lookup use it). */
+  matches(value: unknown): boolean;
+  /** Constructors by name; '' is the unnamed one. */
+  readonly constructors?: Readonly<Record<string, NativeFunction>>;
+  /** Static getters (`int.parse` is a static method, `double.infinity` a static getter). */
+  readonly staticGetters?: Readonly<Record<string, (cx: DartContext) => unknown>>;
+  readonly staticMethods?: Readonly<Record<string, NativeFunction>>;
+  readonly getters?: Readonly<Record<string, NativeGetter>>;
+  readonly setters?: Readonly<Record<string, NativeSetter>>;
+  readonly methods?: Readonly<Record<string, NativeMethod>>;
+  /** Classes whose members this one inherits (`int` and `double` from `num`, `List` from `Iterable`). */
+  readonly supertypes?: readonly string[];
+}
+
+/** An enumeration of the host, such as `MStatus`: its values in order, each a host value. */
+export interface NativeEnum {
+  readonly name: string;
+  readonly library?: string;
+  readonly values: ReadonlyMap<string, unknown>;
+}
+
+/** What gets registered into one interpreter: core library plus host interface. */
+export interface NativeLibrary {
+  readonly classes: readonly NativeClass[];
+  readonly enums?: readonly NativeEnum[];
+  /** Global functions by name, visible without an import. */
+  readonly functions?: ReadonlyMap<string, NativeFunction>;
+}
+
+/** The library address of the host's bridged classes. */
+export const BRIDGE_LIBRARY = 'package:mangayomi/bridge_lib.dart';
+
+/** A map or set key with Dart's equality for the values scripts use as keys (a double equal to an int is that int). */
+export function dartKey(value: unknown): unknown {
+  if (value instanceof DartDouble) return Number.isInteger(value.value) ? value.value : value.value;
+  if (typeof value === 'bigint' && value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)) return Number(value);
+  return value;
+}
+
+/** A positional argument, checked with a kind test; missing or of another kind fails with the interpreter's error. */
+export function arg<T>(args: DartArgs, index: number, what: string, test: (v: unknown) => v is T, cx: DartContext, orNull = false): T {
+  if (index >= args.positional.length) throw cx.error(`Missing argument ${index + 1} (${what})`, 'ArgumentError');
+  const v = args.positional[index];
+  if (v === null && orNull) return v as T;
+  if (!test(v)) throw cx.error(`Argument ${index + 1} (${what}) has the wrong type: ${cx.stringOf(v)}`, 'TypeError');
+  return v;
+}
+
+export const isText = (v: unknown): v is string => typeof v === 'string';
+export const isInt = (v: unknown): v is number | bigint => (typeof v === 'number' && Number.isInteger(v)) || typeof v === 'bigint';
+export const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+export const isList = (v: unknown): v is unknown[] => Array.isArray(v);
+export const isMap = (v: unknown): v is Map<unknown, unknown> => v instanceof Map;
