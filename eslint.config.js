@@ -49,7 +49,8 @@ const pagePackages = [
 ];
 // The bootstrap also loads the script engine's WebAssembly file for its worker.
 const browserPackages = [...pagePackages, '@jitl/quickjs-ng-wasmfile-release-sync'];
-const hostPackages = ['better-sqlite3', 'ws', 'hono', '@hono/*'];
+// playwright-core drives the headless web view.
+const hostPackages = ['better-sqlite3', 'ws', 'hono', '@hono/*', 'playwright-core'];
 
 export default tseslint.config(
   // Source scripts of the tests run inside the script engine, against its globals, not as modules of ours.

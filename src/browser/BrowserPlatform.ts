@@ -91,6 +91,9 @@ export function browserPlatform(connection: HostConnection, onWriteError: (e: un
       openExternal: (url) => connection.call('shell.openExternal', { url }),
       showFile: (path) => connection.call('shell.showFile', { path }),
     },
+    webView: {
+      evaluateJavascript: ({ url, headers, scripts, timeSeconds }) => connection.call('webview.evaluate', { url, headers, scripts, timeSeconds }),
+    },
     log: {
       open: async (path) => {
         await connection.call('log.open', { path });

@@ -5,6 +5,8 @@ import { NodeFiles } from './files/NodeFiles.js';
 import { FileLogSink } from './log/FileLogSink.js';
 import { NodeHttp } from './http/NodeHttp.js';
 import { NodeShell } from './shell/NodeShell.js';
+import { findChromium } from './chromium/findChromium.js';
+import { HeadlessWebView } from './webview/HeadlessWebView.js';
 import { openSecretStore } from './secrets/openSecretStore.js';
 
 export interface NodePlatformOptions {
@@ -22,6 +24,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
   const { store } = await openSecretStore(options.dataDir, { probeTimeoutMs: options.secretProbeTimeoutMs, secretToolPath: options.secretToolPath });
   const opener = new SqliteDatabaseOpener();
   const log = new FileLogSink();
+  const webView = new HeadlessWebView({ browserPath: () => findChromium({ env: process.env, platform: process.platform }), ownPort: () => undefined });
   return {
     info: {
       os: process.platform === 'darwin' ? 'macos' : process.platform === 'win32' ? 'windows' : process.platform === 'linux' ? 'linux' : 'other',
@@ -33,10 +36,12 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     files: new NodeFiles({ dataDir: options.dataDir, documentsDir: options.documentsDir, tempDir: path.join(options.dataDir, 'temp') }),
     http: new NodeHttp({ ownPort: () => undefined }),
     shell: new NodeShell(),
+    webView,
     log,
     permissions: { storage: async () => true, video: async () => true },
     async close() {
       await store.flush();
+      await webView.close();
       await log.close();
     },
   };

@@ -3,6 +3,8 @@
  * 64-bit ids travel as decimal text.
  */
 
+import type { WebViewRequest } from './WebView.js';
+
 export type WriteOp =
   | { op: 'put'; collection: string; id: string; key?: string; body: string }
   | { op: 'delete'; collection: string; id: string }
@@ -110,6 +112,7 @@ export interface HostMethods {
   };
   'shell.openExternal': { params: { url: string }; result: boolean };
   'shell.showFile': { params: { path: string }; result: boolean };
+  'webview.evaluate': { params: WebViewRequest; result: string };
 }
 
 export type HostMethod = keyof HostMethods;

@@ -17,6 +17,8 @@ import { NodeFiles } from '../files/NodeFiles.js';
 import { FolderAccess } from '../files/FolderAccess.js';
 import { NodeHttp } from '../http/NodeHttp.js';
 import { NodeShell } from '../shell/NodeShell.js';
+import { findChromium } from '../chromium/findChromium.js';
+import { HeadlessWebView } from '../webview/HeadlessWebView.js';
 import { openSecretStore } from '../secrets/openSecretStore.js';
 import { ImageCache } from '../images/ImageCache.js';
 import { passesDoor, sameSecret } from './door.js';
@@ -86,6 +88,7 @@ export class Host {
   readonly tempDir: string;
   readonly http: Http;
   readonly shell: Shell;
+  readonly webView: HeadlessWebView;
   readonly images: ImageCache;
   private logOpen = false;
   port = 0;
@@ -109,6 +112,10 @@ export class Host {
     ]);
     this.http = config.http ?? new NodeHttp({ ownPort: () => this.port });
     this.shell = config.shell ?? new NodeShell();
+    this.webView = new HeadlessWebView({
+      browserPath: () => findChromium({ env: process.env, platform: process.platform }),
+      ownPort: () => this.port,
+    });
     this.images = new ImageCache(path.join(config.dataDir, 'image-cache'), this.http);
     this.writes = new WriteQueue(settings, secrets, {
       tell: (message) => {
@@ -141,6 +148,7 @@ export class Host {
       logSink: this.logSink,
       http: this.http,
       shell: this.shell,
+      webView: this.webView,
       logOpened: () => {
         this.logOpen = true;
       },
@@ -333,6 +341,7 @@ export class Host {
     // The writes are drained: a connection the page still holds open must not keep the host alive.
     this.server.closeAllConnections();
     await closing;
+    await this.webView.close();
     await this.writes.settle();
     for (const store of this.stores.values()) store.close();
     // A failed secret write was already refused to the page; it must not stop the rest of the shutdown.

@@ -4,6 +4,7 @@ import type { Http } from '../../core/platform/Http.js';
 import type { HostMethod, HostMethods } from '../../core/platform/protocol.js';
 import type { SecretStore } from '../../core/platform/SecretStore.js';
 import type { Shell } from '../../core/platform/Shell.js';
+import type { WebView } from '../../core/platform/WebView.js';
 import { LogMask } from '../../core/logger/LogMask.js';
 import { LOG_FILE_NAME } from '../../core/logger/Logger.js';
 import { SqliteStore } from '../db/SqliteDatabase.js';
@@ -23,6 +24,7 @@ export interface CallContext {
   readonly logSink: FileLogSink;
   readonly http: Http;
   readonly shell: Shell;
+  readonly webView: WebView;
   /** Marks the page's log file as open, so host lines go to it too. */
   logOpened(): void;
 }
@@ -100,6 +102,7 @@ export function callTable(ctx: CallContext): CallTable {
     },
     'shell.openExternal': ({ url }) => ctx.shell.openExternal(url),
     'shell.showFile': async ({ path: file }) => ctx.shell.showFile(await ctx.access.resolve(file)),
+    'webview.evaluate': ({ url, headers, scripts, timeSeconds }) => ctx.webView.evaluateJavascript({ url, headers, scripts, timeSeconds }),
   };
 }
 

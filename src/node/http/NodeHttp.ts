@@ -118,12 +118,7 @@ export class NodeHttp implements Http {
   }
 
   private checkTarget(url: URL): void {
-    const own = this.ownPort();
-    if (own === undefined || portOf(url) !== own) return;
-    const host = url.hostname.replace(/^\[|\]$/g, '').replace(/\.$/, '');
-    if (host === 'localhost' || host.endsWith('.localhost') || isLoopbackOrUnspecified(host)) {
-      throw refusedOwnPort(url);
-    }
+    if (namesOwnAddress(url, this.ownPort())) throw refusedOwnPort(url);
   }
 
   /** Checks the address actually connected to, so a name that resolves to loopback is caught too. */
@@ -339,7 +334,17 @@ function parseUrl(text: string, base?: URL): URL {
   return url;
 }
 
-function portOf(url: URL): number {
+/**
+ * Whether the address names the host's own port on a loopback name or literal. A name
+ * that only resolves to loopback passes here: check the resolved address as well.
+ */
+export function namesOwnAddress(url: URL, ownPort: number | undefined): boolean {
+  if (ownPort === undefined || portOf(url) !== ownPort) return false;
+  const host = url.hostname.replace(/^\[|\]$/g, '').replace(/\.$/, '');
+  return host === 'localhost' || host.endsWith('.localhost') || isLoopbackOrUnspecified(host);
+}
+
+export function portOf(url: URL): number {
   return url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80;
 }
 

@@ -1,0 +1,175 @@
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Request } from 'playwright-core';
+import type { WebView, WebViewRequest } from '../../core/platform/WebView.js';
+import { namesOwnAddress } from '../http/NodeHttp.js';
+import { GuardProxy } from './GuardProxy.js';
+
+export interface HeadlessWebViewOptions {
+  /** The browser to drive; undefined when none is installed, and every call gives "". */
+  browserPath: () => string | undefined;
+  /** The host's own listening port, which pages may not reach on any loopback form. */
+  ownPort: () => number | undefined;
+  /** Defaults to whether this process runs as root; the sandbox cannot start as root. */
+  asRoot?: boolean;
+}
+
+// The machine may have no network: background services would only knock on closed doors.
+const LAUNCH_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+const POLL_MS = 1000;
+const ignore = () => {};
+
+/**
+ * Pages loaded in a headless Chromium for script sources that need a real browser.
+ * One browser per process, started on first use; each call gets a fresh context of
+ * its own, closed when the call ends.
+ */
+export class HeadlessWebView implements WebView {
+  private browser: Promise<Browser> | undefined;
+  private closed = false;
+
+  constructor(private readonly opts: HeadlessWebViewOptions) {}
+
+  async evaluateJavascript(req: WebViewRequest): Promise<string> {
+    try {
+      return await this.run(req);
+    } catch {
+      return '';
+    }
+  }
+
+  /** Closes the browser; later calls give "". */
+  async close(): Promise<void> {
+    this.closed = true;
+    const browser = this.browser;
+    this.browser = undefined;
+    await browser?.then((b) => b.close()).catch(ignore);
+  }
+
+  private async run(req: WebViewRequest): Promise<string> {
+    const time = req.timeSeconds;
+    // Nothing can report before the first poll, and only web pages ever load.
+    if (!(time > 0) || this.closed || !(req.url === 'about:blank' || webAddress(req.url))) return '';
+
+    const context = await (await this.launch()).newContext({ serviceWorkers: 'block', acceptDownloads: false });
+    try {
+      let response = '';
+      let received = false;
+      await context.exposeBinding('setResponse', (_source, text: unknown) => {
+        response = typeof text === 'string' ? text : text == null ? '' : String(text);
+        received = true;
+      });
+      await this.guard(context, req.headers);
+
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      const scripts = req.scripts.filter((s) => typeof s === 'string');
+      let runs = Promise.resolve();
+      page.on('load', () => {
+        runs = runs.then(() => evaluateAll(cdp, scripts)).catch(ignore);
+      });
+      page.goto(req.url, { waitUntil: 'commit', timeout: 0 }).catch(ignore);
+
+      for (let counter = 0; counter < time && !received; counter++) await sleep(POLL_MS);
+      return response;
+    } finally {
+      await context.close().catch(ignore);
+    }
+  }
+
+  /**
+   * Aborts what pages may not load, and puts the caller's headers on the page's own request.
+   * Redirect hops never reach a route handler: the proxy checks those.
+   */
+  private async guard(context: BrowserContext, headers: Record<string, string>): Promise<void> {
+    let pending: Record<string, string> | undefined = lowerCaseKeys(headers);
+    await context.route('**/*', async (route) => {
+      const request = route.request();
+      if (!this.allowed(request.url())) return route.abort('blockedbyclient').catch(ignore);
+      if (pending && request.isNavigationRequest() && inMainFrame(request)) {
+        const merged = { ...request.headers(), ...pending };
+        pending = undefined;
+        return route.continue({ headers: merged }).catch(ignore);
+      }
+      return route.continue().catch(ignore);
+    });
+  }
+
+  private allowed(text: string): boolean {
+    if (text === 'about:blank') return true;
+    const url = webAddress(text);
+    return url !== undefined && !namesOwnAddress(url, this.opts.ownPort());
+  }
+
+  private launch(): Promise<Browser> {
+    if (this.browser) return this.browser;
+    const executablePath = this.opts.browserPath();
+    if (!executablePath) return Promise.reject(new Error('No Chromium-family browser found'));
+    const asRoot = this.opts.asRoot ?? process.getuid?.() === 0;
+    const launching = (async () => {
+      const proxy = await GuardProxy.start(this.opts.ownPort);
+      try {
+        const browser = await chromium.launch({
+          executablePath,
+          headless: true,
+          args: LAUNCH_ARGS,
+          chromiumSandbox: !asRoot,
+          // Loopback would otherwise bypass the proxy, and the host's port is on loopback.
+          proxy: { server: `http://127.0.0.1:${proxy.port}`, bypass: '<-loopback>' },
+        });
+        browser.on('disconnected', () => void proxy.close());
+        return browser;
+      } catch (e) {
+        await proxy.close();
+        throw e;
+      }
+    })();
+    this.browser = launching;
+    const forget = () => {
+      if (this.browser === launching) this.browser = undefined;
+    };
+    launching.then((b) => {
+      // close() may have come while it started.
+      if (this.closed) void b.close().catch(ignore);
+      b.on('disconnected', forget);
+    }, forget);
+    return launching;
+  }
+}
+
+function webAddress(text: string): URL | undefined {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function inMainFrame(request: Request): boolean {
+  try {
+    return request.frame().parentFrame() === null;
+  } catch {
+    // A service worker's requests have no frame.
+    return false;
+  }
+}
+
+function lowerCaseKeys(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers ?? {})) if (typeof v === 'string') out[k.toLowerCase()] = v;
+  return out;
+}
+
+/** In order, each finished before the next; a script that throws does not stop the rest. */
+async function evaluateAll(cdp: CDPSession, scripts: string[]): Promise<void> {
+  // A failed load shows the browser's error page, where the caller's scripts have no business.
+  const at = await cdp.send('Runtime.evaluate', { expression: 'location.href', returnByValue: true });
+  if (String(at.result.value).startsWith('chrome-error:')) return;
+  for (const expression of scripts) {
+    // Run as the page would see a plain evaluation: a returned promise is not waited on.
+    await cdp.send('Runtime.evaluate', { expression, silent: true }).catch(ignore);
+  }
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

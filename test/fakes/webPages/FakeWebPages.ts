@@ -1,0 +1,69 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface PageRequest {
+  path: string;
+  headers: http.IncomingHttpHeaders;
+}
+
+/** HTML pages and redirects on 127.0.0.1 by path; every request and WebSocket upgrade is kept. */
+export class FakeWebPages {
+  readonly requests: PageRequest[] = [];
+  readonly upgrades: string[] = [];
+  private readonly pages = new Map<string, string>();
+  private readonly redirects = new Map<string, string>();
+
+  private constructor(private readonly server: http.Server) {}
+
+  static async start(): Promise<FakeWebPages> {
+    const server = http.createServer();
+    const site = new FakeWebPages(server);
+    server.on('request', (req, res) => {
+      const path = new URL(req.url ?? '/', 'http://x').pathname;
+      site.requests.push({ path, headers: req.headers });
+      const location = site.redirects.get(path);
+      if (location !== undefined) return void res.writeHead(302, { location }).end();
+      const page = site.pages.get(path);
+      res.writeHead(page === undefined ? 404 : 200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(page ?? 'not found');
+    });
+    server.on('upgrade', (req, socket) => {
+      site.upgrades.push(new URL(req.url ?? '/', 'http://x').pathname);
+      socket.destroy();
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => resolve());
+    });
+    return site;
+  }
+
+  get port(): number {
+    return (this.server.address() as AddressInfo).port;
+  }
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** Serves the HTML at the path; returns its address. */
+  page(path: string, html: string): string {
+    this.pages.set(path, html);
+    return this.origin + path;
+  }
+
+  /** Answers the path with a 302 to the location; returns its address. */
+  redirect(path: string, location: string): string {
+    this.redirects.set(path, location);
+    return this.origin + path;
+  }
+
+  requestsTo(path: string): PageRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  close(): Promise<void> {
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}
