@@ -78,8 +78,9 @@ export class GuardProxy {
       res.writeHead(400).end();
       return;
     }
+    // Dropped rather than answered, so the page sees a failed request, as with a refused tunnel.
     if (url.protocol !== 'http:' || this.refused(url)) {
-      res.writeHead(403).end();
+      req.socket.destroy();
       return;
     }
     const headers = { ...req.headers };
@@ -93,10 +94,7 @@ export class GuardProxy {
         up.on('error', () => res.destroy());
       },
     );
-    out.on('error', () => {
-      if (res.headersSent) res.destroy();
-      else res.writeHead(502).end();
-    });
+    out.on('error', () => req.socket.destroy());
     req.pipe(out);
   }
 

@@ -1,0 +1,165 @@
+import dns from 'node:dns';
+import os from 'node:os';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FakeWebPages } from '../../../test/fakes/webPages/FakeWebPages.js';
+import { isLoopbackOrUnspecified } from '../http/NodeHttp.js';
+import { HeadlessWebView } from './HeadlessWebView.js';
+
+const CHROMIUM = '/usr/bin/chromium';
+
+let site: FakeWebPages;
+/** Stands for the host itself: nothing a page does may reach it. */
+let host: FakeWebPages;
+let view: HeadlessWebView;
+
+beforeAll(async () => {
+  site = await FakeWebPages.start();
+  host = await FakeWebPages.start();
+  view = new HeadlessWebView({ browserPath: () => CHROMIUM, ownPort: () => host.port });
+});
+
+afterAll(async () => {
+  await view.close();
+  await site.close();
+  await host.close();
+});
+
+const call = (url: string, opts: { headers?: Record<string, string>; scripts?: string[]; timeSeconds?: number } = {}) =>
+  view.evaluateJavascript({ url, headers: opts.headers ?? {}, scripts: opts.scripts ?? [], timeSeconds: opts.timeSeconds ?? 10 });
+
+async function timed<T>(run: () => Promise<T>): Promise<[T, number]> {
+  const start = Date.now();
+  const value = await run();
+  return [value, Date.now() - start];
+}
+
+/** A page that fetches the address and reports whether it got through. */
+const fetcher = (path: string, target: string) =>
+  site.page(path, `<script>fetch(${JSON.stringify(target)}, { mode: "no-cors" }).then(() => setResponse("reached"), () => setResponse("refused"))</script>`);
+
+describe.concurrent('the web view answers', () => {
+  it('with the text the page passes to setResponse, soon after it, not at the end of the time', async () => {
+    const url = site.page('/reports', '<script>window.setResponse("from the page")</script>');
+    const [text, ms] = await timed(() => call(url));
+    expect(text).toBe('from the page');
+    expect(ms).toBeLessThan(5000);
+  });
+
+  it('with the last text when the page reports twice', async () => {
+    const url = site.page('/twice', '<script>setResponse("first"); setResponse("second")</script>');
+    expect(await call(url)).toBe('second');
+  });
+
+  it('with what the given scripts report, run in order once the page has loaded', async () => {
+    const url = site.page('/titled', '<title>Blue Harbor</title><body></body>');
+    const scripts = ['window.parts = [document.title]', 'window.parts.push(document.readyState)', 'setResponse(window.parts.join("|"))'];
+    expect(await call(url, { scripts })).toBe('Blue Harbor|complete');
+  });
+
+  it('from the scripts after one of them throws', async () => {
+    const url = site.page('/failing', '<title>Night Train</title>');
+    expect(await call(url, { scripts: ['no.such.thing()', 'setResponse(document.title)'] })).toBe('Night Train');
+  });
+
+  it('from the scripts run again at each later load', async () => {
+    site.page('/second', '<title>Second</title>');
+    const url = site.page('/first', '<title>First</title><script>addEventListener("load", () => setTimeout(() => location.assign("/second"), 50))</script>');
+    expect(await call(url, { scripts: ['if (location.pathname === "/second") setResponse(document.title)'] })).toBe('Second');
+  });
+
+  it('having sent the headers with the page request only', async () => {
+    site.page('/sub', 'sub');
+    const url = site.page('/headers', '<script>fetch("/sub").then(() => setResponse("loaded"))</script>');
+    expect(await call(url, { headers: { 'X-Token': 'abc', 'User-Agent': 'Velanoko test' } })).toBe('loaded');
+    const [page] = site.requestsTo('/headers');
+    expect(page?.headers['x-token']).toBe('abc');
+    expect(page?.headers['user-agent']).toBe('Velanoko test');
+    const [sub] = site.requestsTo('/sub');
+    expect(sub).toBeDefined();
+    expect(sub?.headers['x-token']).toBeUndefined();
+    expect(sub?.headers['user-agent']).not.toBe('Velanoko test');
+  });
+});
+
+describe.concurrent('the web view gives ""', () => {
+  it('at once for a time of 0', async () => {
+    const url = site.page('/zero', '<script>setResponse("too late")</script>');
+    const [text, ms] = await timed(() => call(url, { timeSeconds: 0 }));
+    expect(text).toBe('');
+    expect(ms).toBeLessThan(500);
+  });
+
+  it('after the time when the page never reports', async () => {
+    const url = site.page('/silent', '<title>Silent</title>');
+    const [text, ms] = await timed(() => call(url, { timeSeconds: 1 }));
+    expect(text).toBe('');
+    expect(ms).toBeGreaterThanOrEqual(1000);
+    expect(ms).toBeLessThan(4000);
+  });
+
+  it('for a page that fails to load, even when the scripts would report from the error page', async () => {
+    const gone = await FakeWebPages.start();
+    const url = `${gone.origin}/gone`;
+    await gone.close();
+    expect(await call(url, { timeSeconds: 1, scripts: ['setResponse("ran on " + location.href)'] })).toBe('');
+  });
+
+  it.each([['file:///etc/hostname'], ['javascript:setResponse("x")'], ['not an address']])('at once for the address %s', async (url) => {
+    const [text, ms] = await timed(() => call(url, { scripts: ['setResponse("ran")'] }));
+    expect(text).toBe('');
+    expect(ms).toBeLessThan(500);
+  });
+
+  it('when no browser is installed', async () => {
+    const none = new HeadlessWebView({ browserPath: () => undefined, ownPort: () => undefined });
+    expect(await none.evaluateJavascript({ url: site.page('/nobrowser', '<script>setResponse("x")</script>'), headers: {}, scripts: [], timeSeconds: 1 })).toBe('');
+  });
+});
+
+const ownName = os.hostname();
+const ownNameIsLoopback = await dns.promises.lookup(ownName, { all: true }).then(
+  (found) => found.length > 0 && found.every((a) => isLoopbackOrUnspecified(a.address)),
+  () => false,
+);
+
+describe.concurrent("the web view keeps pages off the host's own port", () => {
+  it.each([['127.0.0.1'], ['localhost'], ['127.1.2.3']])('for the page itself on %s', async (name) => {
+    const path = `/own-${name}`;
+    host.page(path, '<script>setResponse("host page")</script>');
+    expect(await call(`http://${name}:${host.port}${path}`, { timeSeconds: 1 })).toBe('');
+    expect(host.requestsTo(path)).toEqual([]);
+  });
+
+  it.each([['127.0.0.1'], ['localhost']])('for what the page fetches from %s', async (name) => {
+    const path = `/fetched-${name}`;
+    expect(await call(fetcher(`/fetcher-${name}`, `http://${name}:${host.port}${path}`))).toBe('refused');
+    expect(host.requestsTo(path)).toEqual([]);
+  });
+
+  it('for a redirect of the page, and of what it fetches, to the host', async () => {
+    const target = `http://localhost:${host.port}/redirected`;
+    expect(await call(site.redirect('/hop', target), { timeSeconds: 1, scripts: ['setResponse(location.href)'] })).toBe('');
+    expect(await call(fetcher('/hop-fetcher', site.redirect('/hop-sub', target)))).toBe('refused');
+    expect(host.requestsTo('/redirected')).toEqual([]);
+  });
+
+  it.skipIf(!ownNameIsLoopback)('for a name that resolves to loopback, while other loopback servers stay reachable', async () => {
+    site.page('/named', 'named');
+    expect(await call(fetcher('/named-site', `http://${ownName}:${site.port}/named`))).toBe('reached');
+    expect(await call(fetcher('/named-host', `http://${ownName}:${host.port}/named`))).toBe('refused');
+    expect(host.requestsTo('/named')).toEqual([]);
+  });
+
+  it.each([
+    ['the host', () => host, false],
+    ['another loopback server', () => site, true],
+  ] as const)('for WebSockets: %s', async (label, target, reaches) => {
+    const path = `/live-${label.replace(/\W/g, '')}`;
+    const url = site.page(
+      `/socket-${label.replace(/\W/g, '')}`,
+      `<script>const ws = new WebSocket("ws://127.0.0.1:${target().port}${path}"); ws.onclose = () => setResponse("closed")</script>`,
+    );
+    expect(await call(url)).toBe('closed');
+    expect(target().upgrades.includes(path)).toBe(reaches);
+  });
+});
