@@ -49,7 +49,7 @@ const pagePackages = [
 ];
 // The bootstrap also loads the script engine's WebAssembly file for its worker.
 const browserPackages = [...pagePackages, '@jitl/quickjs-ng-wasmfile-release-sync'];
-// playwright-core drives the headless web view.
+// playwright-core drives the host's headless pages.
 const hostPackages = ['better-sqlite3', 'ws', 'hono', '@hono/*', 'playwright-core'];
 
 export default tseslint.config(

@@ -33,6 +33,7 @@ beforeAll(async () => {
         return res.once('close', () => clearInterval(timer));
       }
       if (path === '/big') return res.writeHead(200).end(Buffer.alloc(600_000));
+      if (path === '/page') return res.writeHead(200, { 'content-type': 'text/html' }).end(`<script>setResponse(${JSON.stringify(req.headers['x-token'] ?? 'none')})</script>`);
       const body = Buffer.concat(chunks);
       received.set(path, body);
       res.writeHead(200, 'Echoed', { 'content-type': 'application/octet-stream' }).end(body);
@@ -155,6 +156,17 @@ describe("the page's Http through the host", () => {
       const e = await http.request(request).catch((x: unknown) => x);
       expect([e instanceof (type as typeof Error), (e as Error).message]).toEqual([true, message]);
     }
+  });
+});
+
+describe("the page's WebView through the host", () => {
+  it("brings back the text a page reports, but never loads the host's own address", async () => {
+    const { host, connection } = await page();
+    const webView = browserPlatform(connection, () => {}).webView;
+    expect(await webView.evaluateJavascript({ url: `${base}/page`, headers: { 'X-Token': 'abc' }, scripts: [], timeSeconds: 10 })).toBe('abc');
+    const own = `http://localhost:${host.port}/`;
+    const text = await webView.evaluateJavascript({ url: own, headers: {}, scripts: ['setResponse(location.href)'], timeSeconds: 5 });
+    expect(text).not.toContain(`:${host.port}`);
   });
 });
 

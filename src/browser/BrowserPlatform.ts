@@ -92,7 +92,8 @@ export function browserPlatform(connection: HostConnection, onWriteError: (e: un
       showFile: (path) => connection.call('shell.showFile', { path }),
     },
     webView: {
-      evaluateJavascript: ({ url, headers, scripts, timeSeconds }) => connection.call('webview.evaluate', { url, headers, scripts, timeSeconds }),
+      evaluateJavascript: (req) =>
+        connection.call('webview.evaluate', { url: req.url, headers: req.headers, scripts: req.scripts, timeSeconds: req.timeSeconds }),
     },
     log: {
       open: async (path) => {

@@ -24,7 +24,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
   const { store } = await openSecretStore(options.dataDir, { probeTimeoutMs: options.secretProbeTimeoutMs, secretToolPath: options.secretToolPath });
   const opener = new SqliteDatabaseOpener();
   const log = new FileLogSink();
-  const webView = new HeadlessWebView({ browserPath: () => findChromium({ env: process.env, platform: process.platform }), ownPort: () => undefined });
+  const webView = new HeadlessWebView({ executablePath: () => findChromium({ env: process.env, platform: process.platform }), ownPort: () => undefined });
   return {
     info: {
       os: process.platform === 'darwin' ? 'macos' : process.platform === 'win32' ? 'windows' : process.platform === 'linux' ? 'linux' : 'other',

@@ -197,7 +197,7 @@ describe('the live connection', () => {
         `fetch(${JSON.stringify(target)}, { mode: "no-cors" }).then(() => setResponse(document.title + " reached"), () => setResponse(document.title + " refused"))`;
       const url = site.page('/page', '<title>Paper Moon</title>');
       const ask = (target: string) => c.call('webview.evaluate', { url, headers: {}, scripts: [probe(target)], timeSeconds: 10 });
-      expect(await ask(`${site.origin}/page`)).toBe('Paper Moon reached');
+      expect(await ask(`${site.url}/page`)).toBe('Paper Moon reached');
       expect(await ask(`http://localhost:${h.port}/`)).toBe('Paper Moon refused');
       c.close();
     } finally {

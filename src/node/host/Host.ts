@@ -7,6 +7,7 @@ import type { Http } from '../../core/platform/Http.js';
 import type { ClientMessage, HostHello } from '../../core/platform/protocol.js';
 import type { SecretStore } from '../../core/platform/SecretStore.js';
 import type { Shell } from '../../core/platform/Shell.js';
+import type { WebView } from '../../core/platform/WebView.js';
 import { SETTINGS_COLLECTIONS, SETTINGS_DATABASE_NAME, SETTINGS_SUBFOLDER } from '../../core/preferences/collections.js';
 import { formatLogLine, LogLevel } from '../../core/logger/Logger.js';
 import { LogMask } from '../../core/logger/LogMask.js';
@@ -50,6 +51,7 @@ export interface HostConfig {
   secretToolPath?: string;
   shell?: Shell;
   http?: Http;
+  webView?: WebView & { close(): Promise<void> };
   /** Service addresses to use instead of the public ones. */
   endpoints?: Record<string, string>;
   /** Longest synchronous run of a source script; the runtimes' default when absent. */
@@ -88,7 +90,7 @@ export class Host {
   readonly tempDir: string;
   readonly http: Http;
   readonly shell: Shell;
-  readonly webView: HeadlessWebView;
+  readonly webView: WebView & { close(): Promise<void> };
   readonly images: ImageCache;
   private logOpen = false;
   port = 0;
@@ -112,10 +114,9 @@ export class Host {
     ]);
     this.http = config.http ?? new NodeHttp({ ownPort: () => this.port });
     this.shell = config.shell ?? new NodeShell();
-    this.webView = new HeadlessWebView({
-      browserPath: () => findChromium({ env: process.env, platform: process.platform }),
-      ownPort: () => this.port,
-    });
+    this.webView =
+      config.webView ??
+      new HeadlessWebView({ executablePath: () => findChromium({ env: process.env, platform: process.platform }), ownPort: () => this.port });
     this.images = new ImageCache(path.join(config.dataDir, 'image-cache'), this.http);
     this.writes = new WriteQueue(settings, secrets, {
       tell: (message) => {

@@ -102,7 +102,7 @@ export function callTable(ctx: CallContext): CallTable {
     },
     'shell.openExternal': ({ url }) => ctx.shell.openExternal(url),
     'shell.showFile': async ({ path: file }) => ctx.shell.showFile(await ctx.access.resolve(file)),
-    'webview.evaluate': ({ url, headers, scripts, timeSeconds }) => ctx.webView.evaluateJavascript({ url, headers, scripts, timeSeconds }),
+    'webview.evaluate': (req) => ctx.webView.evaluateJavascript(req),
   };
 }
 

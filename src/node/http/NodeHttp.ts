@@ -335,8 +335,8 @@ function parseUrl(text: string, base?: URL): URL {
 }
 
 /**
- * Whether the address names the host's own port on a loopback name or literal. A name
- * that only resolves to loopback passes here: check the resolved address as well.
+ * Whether the address is the host's own port under a loopback name or literal. A name that
+ * only resolves to loopback is not caught here; the caller checks the resolved address.
  */
 export function namesOwnAddress(url: URL, ownPort: number | undefined): boolean {
   if (ownPort === undefined || portOf(url) !== ownPort) return false;

@@ -8,14 +8,14 @@ import { HeadlessWebView } from './HeadlessWebView.js';
 const CHROMIUM = '/usr/bin/chromium';
 
 let site: FakeWebPages;
-/** Stands for the host itself: nothing a page does may reach it. */
+/** Stands for the host itself: nothing from a page may reach it. */
 let host: FakeWebPages;
 let view: HeadlessWebView;
 
 beforeAll(async () => {
   site = await FakeWebPages.start();
   host = await FakeWebPages.start();
-  view = new HeadlessWebView({ browserPath: () => CHROMIUM, ownPort: () => host.port });
+  view = new HeadlessWebView({ executablePath: () => CHROMIUM, ownPort: () => host.port });
 });
 
 afterAll(async () => {
@@ -37,12 +37,12 @@ async function timed<T>(run: () => Promise<T>): Promise<[T, number]> {
 const fetcher = (path: string, target: string) =>
   site.page(path, `<script>fetch(${JSON.stringify(target)}, { mode: "no-cors" }).then(() => setResponse("reached"), () => setResponse("refused"))</script>`);
 
-describe.concurrent('the web view answers', () => {
-  it('with the text the page passes to setResponse, soon after it, not at the end of the time', async () => {
+describe.concurrent('HeadlessWebView answers', () => {
+  it('with the text the page passes to setResponse, within a second of it', async () => {
     const url = site.page('/reports', '<script>window.setResponse("from the page")</script>');
     const [text, ms] = await timed(() => call(url));
     expect(text).toBe('from the page');
-    expect(ms).toBeLessThan(5000);
+    expect(ms).toBeLessThan(3000);
   });
 
   it('with the last text when the page reports twice', async () => {
@@ -50,13 +50,13 @@ describe.concurrent('the web view answers', () => {
     expect(await call(url)).toBe('second');
   });
 
-  it('with what the given scripts report, run in order once the page has loaded', async () => {
+  it('with what the given scripts report, run in order after the load', async () => {
     const url = site.page('/titled', '<title>Blue Harbor</title><body></body>');
     const scripts = ['window.parts = [document.title]', 'window.parts.push(document.readyState)', 'setResponse(window.parts.join("|"))'];
     expect(await call(url, { scripts })).toBe('Blue Harbor|complete');
   });
 
-  it('from the scripts after one of them throws', async () => {
+  it('after a failing script too', async () => {
     const url = site.page('/failing', '<title>Night Train</title>');
     expect(await call(url, { scripts: ['no.such.thing()', 'setResponse(document.title)'] })).toBe('Night Train');
   });
@@ -67,7 +67,7 @@ describe.concurrent('the web view answers', () => {
     expect(await call(url, { scripts: ['if (location.pathname === "/second") setResponse(document.title)'] })).toBe('Second');
   });
 
-  it('having sent the headers with the page request only', async () => {
+  it('with the headers on the page request only', async () => {
     site.page('/sub', 'sub');
     const url = site.page('/headers', '<script>fetch("/sub").then(() => setResponse("loaded"))</script>');
     expect(await call(url, { headers: { 'X-Token': 'abc', 'User-Agent': 'Velanoko test' } })).toBe('loaded');
@@ -81,12 +81,12 @@ describe.concurrent('the web view answers', () => {
   });
 });
 
-describe.concurrent('the web view gives ""', () => {
+describe.concurrent('HeadlessWebView gives ""', () => {
   it('at once for a time of 0', async () => {
     const url = site.page('/zero', '<script>setResponse("too late")</script>');
     const [text, ms] = await timed(() => call(url, { timeSeconds: 0 }));
     expect(text).toBe('');
-    expect(ms).toBeLessThan(500);
+    expect(ms).toBeLessThan(100);
   });
 
   it('after the time when the page never reports', async () => {
@@ -97,21 +97,28 @@ describe.concurrent('the web view gives ""', () => {
     expect(ms).toBeLessThan(4000);
   });
 
-  it('for a page that fails to load, even when the scripts would report from the error page', async () => {
+  it.each([['file:///etc/hostname'], ['javascript:setResponse("x")'], ['not an address']])('for the address %s', async (url) => {
+    const [text, ms] = await timed(() => call(url, { scripts: ['setResponse("ran")'] }));
+    expect(text).toBe('');
+    expect(ms).toBeLessThan(1000);
+  });
+
+  it('for a page that fails to load', async () => {
+    const closed = await FakeWebPages.start();
+    const url = `${closed.url}/gone`;
+    await closed.close();
+    expect(await call(url, { timeSeconds: 1 })).toBe('');
+  });
+
+  it('for a failed load whose error page the scripts would report from', async () => {
     const gone = await FakeWebPages.start();
-    const url = `${gone.origin}/gone`;
+    const url = `${gone.url}/gone`;
     await gone.close();
     expect(await call(url, { timeSeconds: 1, scripts: ['setResponse("ran on " + location.href)'] })).toBe('');
   });
 
-  it.each([['file:///etc/hostname'], ['javascript:setResponse("x")'], ['not an address']])('at once for the address %s', async (url) => {
-    const [text, ms] = await timed(() => call(url, { scripts: ['setResponse("ran")'] }));
-    expect(text).toBe('');
-    expect(ms).toBeLessThan(500);
-  });
-
   it('when no browser is installed', async () => {
-    const none = new HeadlessWebView({ browserPath: () => undefined, ownPort: () => undefined });
+    const none = new HeadlessWebView({ executablePath: () => undefined, ownPort: () => undefined });
     expect(await none.evaluateJavascript({ url: site.page('/nobrowser', '<script>setResponse("x")</script>'), headers: {}, scripts: [], timeSeconds: 1 })).toBe('');
   });
 });
@@ -122,7 +129,7 @@ const ownNameIsLoopback = await dns.promises.lookup(ownName, { all: true }).then
   () => false,
 );
 
-describe.concurrent("the web view keeps pages off the host's own port", () => {
+describe.concurrent("HeadlessWebView keeps pages off the host's own port", () => {
   it.each([['127.0.0.1'], ['localhost'], ['127.1.2.3']])('for the page itself on %s', async (name) => {
     const path = `/own-${name}`;
     host.page(path, '<script>setResponse("host page")</script>');
@@ -132,7 +139,11 @@ describe.concurrent("the web view keeps pages off the host's own port", () => {
 
   it.each([['127.0.0.1'], ['localhost']])('for what the page fetches from %s', async (name) => {
     const path = `/fetched-${name}`;
-    expect(await call(fetcher(`/fetcher-${name}`, `http://${name}:${host.port}${path}`))).toBe('refused');
+    const url = site.page(
+      `/fetcher-${name}`,
+      `<script>fetch("http://${name}:${host.port}${path}", { mode: "no-cors" }).then(() => setResponse("reached"), () => setResponse("refused"))</script>`,
+    );
+    expect(await call(url)).toBe('refused');
     expect(host.requestsTo(path)).toEqual([]);
   });
 

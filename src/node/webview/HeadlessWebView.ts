@@ -5,7 +5,7 @@ import { GuardProxy } from './GuardProxy.js';
 
 export interface HeadlessWebViewOptions {
   /** The browser to drive; undefined when none is installed, and every call gives "". */
-  browserPath: () => string | undefined;
+  executablePath: () => string | undefined;
   /** The host's own listening port, which pages may not reach on any loopback form. */
   ownPort: () => number | undefined;
   /** Defaults to whether this process runs as root; the sandbox cannot start as root. */
@@ -101,7 +101,7 @@ export class HeadlessWebView implements WebView {
 
   private launch(): Promise<Browser> {
     if (this.browser) return this.browser;
-    const executablePath = this.opts.browserPath();
+    const executablePath = this.opts.executablePath();
     if (!executablePath) return Promise.reject(new Error('No Chromium-family browser found'));
     const asRoot = this.opts.asRoot ?? process.getuid?.() === 0;
     const launching = (async () => {

@@ -6,7 +6,7 @@ export interface PageRequest {
   headers: http.IncomingHttpHeaders;
 }
 
-/** HTML pages and redirects on 127.0.0.1 by path; every request and WebSocket upgrade is kept. */
+/** HTML pages and redirects on 127.0.0.1 by path; every request, WebSocket upgrades included, is kept. */
 export class FakeWebPages {
   readonly requests: PageRequest[] = [];
   readonly upgrades: string[] = [];
@@ -28,7 +28,7 @@ export class FakeWebPages {
       res.end(page ?? 'not found');
     });
     server.on('upgrade', (req, socket) => {
-      site.upgrades.push(new URL(req.url ?? '/', 'http://x').pathname);
+      site.upgrades.push(req.url ?? '');
       socket.destroy();
     });
     await new Promise<void>((resolve, reject) => {
@@ -42,20 +42,20 @@ export class FakeWebPages {
     return (this.server.address() as AddressInfo).port;
   }
 
-  get origin(): string {
+  get url(): string {
     return `http://127.0.0.1:${this.port}`;
   }
 
-  /** Serves the HTML at the path; returns its address. */
+  /** Serves the HTML at the path. */
   page(path: string, html: string): string {
     this.pages.set(path, html);
-    return this.origin + path;
+    return this.url + path;
   }
 
   /** Answers the path with a 302 to the location; returns its address. */
   redirect(path: string, location: string): string {
     this.redirects.set(path, location);
-    return this.origin + path;
+    return this.url + path;
   }
 
   requestsTo(path: string): PageRequest[] {

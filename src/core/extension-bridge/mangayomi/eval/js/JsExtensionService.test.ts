@@ -249,6 +249,16 @@ describe('limits', () => {
     expect((await fine.getPopular(1)).list).toHaveLength(2);
   });
 
+  it.each([
+    ['in getHeaders', 'getHeaders(url) { while (true) {} }\n getSourcePreferences() { while (true) {} }'],
+    ['while the source loads', '}\nwhile (true) {}\nclass Unused {'],
+  ])('a loop %s stops at the deadline and gives the empty headers and preferences', (_, body) => {
+    setEngineLimits({ deadlineMs: 200 });
+    const service = install(inline(body));
+    expect(service.getHeaders()).toEqual({});
+    expect(service.getSourcePreferences()).toEqual([]);
+  });
+
   it('re-arms the deadline for each slice: waiting for answers does not count', async () => {
     setEngineLimits({ deadlineMs: 400 });
     site.popularDelayMs = 250;
