@@ -8,6 +8,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import type { Host } from './Host.js';
 import { SECRET_HEADER, LIVE_PATH } from '../../core/platform/protocol.js';
 import { connectClient, rawRequest, startTestHost, tempDir } from '../../../test/support/hostHarness.js';
+import { FakeWebPages } from '../../../test/fakes/webPages/FakeWebPages.js';
 
 let hosts: Host[] = [];
 afterEach(async () => {
@@ -185,6 +186,23 @@ describe('the live connection', () => {
       await expect(c.call('http.request', { url })).rejects.toThrow();
     }
     c.close();
+  });
+
+  it('runs a page in its web view for the page, which may not reach the host itself', async () => {
+    const h = await host();
+    const site = await FakeWebPages.start();
+    try {
+      const c = await connectClient(h);
+      const probe = (target: string) =>
+        `fetch(${JSON.stringify(target)}, { mode: "no-cors" }).then(() => setResponse(document.title + " reached"), () => setResponse(document.title + " refused"))`;
+      const url = site.page('/page', '<title>Paper Moon</title>');
+      const ask = (target: string) => c.call('webview.evaluate', { url, headers: {}, scripts: [probe(target)], timeSeconds: 10 });
+      expect(await ask(`${site.url}/page`)).toBe('Paper Moon reached');
+      expect(await ask(`http://localhost:${h.port}/`)).toBe('Paper Moon refused');
+      c.close();
+    } finally {
+      await site.close();
+    }
   });
 
   it('lets a newer page take over and tells the older one', async () => {

@@ -1,5 +1,8 @@
+import dns from 'node:dns';
+import os from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeWebPages } from '../../../test/fakes/webPages/FakeWebPages.js';
+import { isLoopbackOrUnspecified } from '../http/NodeHttp.js';
 import { HeadlessWebView } from './HeadlessWebView.js';
 
 const CHROMIUM = '/usr/bin/chromium';
@@ -29,6 +32,10 @@ async function timed<T>(run: () => Promise<T>): Promise<[T, number]> {
   const value = await run();
   return [value, Date.now() - start];
 }
+
+/** A page that fetches the address and reports whether it got through. */
+const fetcher = (path: string, target: string) =>
+  site.page(path, `<script>fetch(${JSON.stringify(target)}, { mode: "no-cors" }).then(() => setResponse("reached"), () => setResponse("refused"))</script>`);
 
 describe.concurrent('HeadlessWebView answers', () => {
   it('with the text the page passes to setResponse, within a second of it', async () => {
@@ -102,10 +109,28 @@ describe.concurrent('HeadlessWebView gives ""', () => {
     await closed.close();
     expect(await call(url, { timeSeconds: 1 })).toBe('');
   });
+
+  it('for a failed load whose error page the scripts would report from', async () => {
+    const gone = await FakeWebPages.start();
+    const url = `${gone.url}/gone`;
+    await gone.close();
+    expect(await call(url, { timeSeconds: 1, scripts: ['setResponse("ran on " + location.href)'] })).toBe('');
+  });
+
+  it('when no browser is installed', async () => {
+    const none = new HeadlessWebView({ executablePath: () => undefined, ownPort: () => undefined });
+    expect(await none.evaluateJavascript({ url: site.page('/nobrowser', '<script>setResponse("x")</script>'), headers: {}, scripts: [], timeSeconds: 1 })).toBe('');
+  });
 });
 
+const ownName = os.hostname();
+const ownNameIsLoopback = await dns.promises.lookup(ownName, { all: true }).then(
+  (found) => found.length > 0 && found.every((a) => isLoopbackOrUnspecified(a.address)),
+  () => false,
+);
+
 describe.concurrent("HeadlessWebView keeps pages off the host's own port", () => {
-  it.each([['127.0.0.1'], ['localhost']])('for the page itself on %s', async (name) => {
+  it.each([['127.0.0.1'], ['localhost'], ['127.1.2.3']])('for the page itself on %s', async (name) => {
     const path = `/own-${name}`;
     host.page(path, '<script>setResponse("host page")</script>');
     expect(await call(`http://${name}:${host.port}${path}`, { timeSeconds: 1 })).toBe('');
@@ -120,6 +145,20 @@ describe.concurrent("HeadlessWebView keeps pages off the host's own port", () =>
     );
     expect(await call(url)).toBe('refused');
     expect(host.requestsTo(path)).toEqual([]);
+  });
+
+  it('for a redirect of the page, and of what it fetches, to the host', async () => {
+    const target = `http://localhost:${host.port}/redirected`;
+    expect(await call(site.redirect('/hop', target), { timeSeconds: 1, scripts: ['setResponse(location.href)'] })).toBe('');
+    expect(await call(fetcher('/hop-fetcher', site.redirect('/hop-sub', target)))).toBe('refused');
+    expect(host.requestsTo('/redirected')).toEqual([]);
+  });
+
+  it.skipIf(!ownNameIsLoopback)('for a name that resolves to loopback, while other loopback servers stay reachable', async () => {
+    site.page('/named', 'named');
+    expect(await call(fetcher('/named-site', `http://${ownName}:${site.port}/named`))).toBe('reached');
+    expect(await call(fetcher('/named-host', `http://${ownName}:${host.port}/named`))).toBe('refused');
+    expect(host.requestsTo('/named')).toEqual([]);
   });
 
   it.each([

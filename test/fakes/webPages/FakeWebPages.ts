@@ -6,11 +6,12 @@ export interface PageRequest {
   headers: http.IncomingHttpHeaders;
 }
 
-/** HTML pages on 127.0.0.1 by path; every request, WebSocket upgrades included, is kept. */
+/** HTML pages and redirects on 127.0.0.1 by path; every request, WebSocket upgrades included, is kept. */
 export class FakeWebPages {
   readonly requests: PageRequest[] = [];
   readonly upgrades: string[] = [];
   private readonly pages = new Map<string, string>();
+  private readonly redirects = new Map<string, string>();
 
   private constructor(private readonly server: http.Server) {}
 
@@ -20,6 +21,8 @@ export class FakeWebPages {
     server.on('request', (req, res) => {
       const path = new URL(req.url ?? '/', 'http://x').pathname;
       site.requests.push({ path, headers: req.headers });
+      const location = site.redirects.get(path);
+      if (location !== undefined) return void res.writeHead(302, { location }).end();
       const page = site.pages.get(path);
       res.writeHead(page === undefined ? 404 : 200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
       res.end(page ?? 'not found');
@@ -46,6 +49,12 @@ export class FakeWebPages {
   /** Serves the HTML at the path. */
   page(path: string, html: string): string {
     this.pages.set(path, html);
+    return this.url + path;
+  }
+
+  /** Answers the path with a 302 to the location; returns its address. */
+  redirect(path: string, location: string): string {
+    this.redirects.set(path, location);
     return this.url + path;
   }
 
