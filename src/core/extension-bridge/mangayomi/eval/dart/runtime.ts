@@ -109,3 +109,41 @@ export const isInt = (v: unknown): v is number | bigint => (typeof v === 'number
 export const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 export const isList = (v: unknown): v is unknown[] => Array.isArray(v);
 export const isMap = (v: unknown): v is Map<unknown, unknown> => v instanceof Map;
+
+/** Longest text and largest collection a script may build; beyond them the operation fails. */
+export const MAX_STRING_LENGTH = 64 * 1024 * 1024;
+export const MAX_COLLECTION_LENGTH = 16 * 1024 * 1024;
+
+export function guardSize(length: number, what: 'string' | 'collection', cx: DartContext): void {
+  if (length > (what === 'string' ? MAX_STRING_LENGTH : MAX_COLLECTION_LENGTH)) throw cx.error(`The ${what} is too large (${length})`, 'UnsupportedError');
+}
+
+export interface DartInterpreterOptions {
+  /** The core library and the host interface, registered in this order. */
+  readonly libraries: readonly NativeLibrary[];
+  /** Longest synchronous run between two waits; an endless loop fails at it. */
+  readonly deadlineMs: number;
+  /** Where `print` lines go (default: console.log). */
+  readonly print?: (line: string) => void;
+}
+
+/**
+ * One interpreter for one operation (implemented in interpreter.ts).
+ * - `execute` parses the source, loads the native classes of the libraries it
+ *   imports, calls its top-level `main` with `mainArgs` and keeps what `main`
+ *   returns as the instance. A parse error, no `main` or a `main` without
+ *   exactly one parameter fails here. A Future from `main` is kept as it is (so
+ *   there is no object to call).
+ * - `invoke` finds a member of the instance by name (instance methods and
+ *   getters of the script class, then static members and setters, then the
+ *   native base class of a class that extends one), reads a getter or calls a
+ *   method, and gives its result: a promise when the member is async.
+ * - `kill` ends the interpreter: futures the script left running stop at their next step.
+ */
+export interface DartInterpreterApi {
+  execute(source: string, mainArgs: readonly unknown[]): void;
+  readonly instance: unknown;
+  invoke(member: string, positional?: readonly unknown[]): unknown;
+  kill(): void;
+  readonly context: DartContext;
+}
