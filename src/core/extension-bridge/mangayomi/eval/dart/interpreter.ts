@@ -83,6 +83,7 @@ interface NativeMember {
   method: NativeMethod | null;
 }
 
+const NOT_FOUND: unique symbol = Symbol('not found');
 const NO_MEMBER: NativeMember = { getter: null, setter: null, method: null };
 const CORE_ORDER = ['String', 'int', 'double', 'bool', 'List', 'Map', 'Set'];
 const ERROR_CLASSES: Record<string, string> = {
@@ -852,6 +853,16 @@ export class Runtime {
 
   // ---- native classes
 
+  /** A member of the native base of a script object as the host calls it: a getter is read, a method called. */
+  invokeNative(obj: DartObject, member: string, positional: readonly unknown[]): unknown {
+    const base = (obj.cls as ScriptClass).nativeSuper;
+    if (!base) return NOT_FOUND;
+    const nm = this.nativeMember(base, member);
+    if (nm.method) return nm.method(obj.native, { positional, named: this.noNamed }, this.context);
+    if (nm.getter) return nm.getter(obj.native, this.context);
+    return NOT_FOUND;
+  }
+
   private orderNativeClasses(): void {
     const supers = new Set<string>();
     for (const c of this.nativeClasses) for (const s of c.supertypes ?? []) supers.add(s);
@@ -1310,7 +1321,10 @@ export class DartInterpreter implements DartInterpreterApi {
     }
     const setter = cls.setters.get(member);
     if (setter) return rt.invokeFn(setter, null, obj, positional.slice(0, 1), null, 0);
-    if (cls.nativeSuper) return rt.callMethod(obj, member, positional, null, 0);
+    if (cls.nativeSuper) {
+      const found = rt.invokeNative(obj, member, positional);
+      if (found !== NOT_FOUND) return found;
+    }
     throw dartError('NoSuchMethodError', `Class '${cls.name}' has no instance method '${member}'`);
   }
 

@@ -57,8 +57,12 @@ class Parser {
     return false;
   }
   private fail(msg: string, t: Token = this.tok): never {
-    throw new DartSyntaxError(`${msg} (line ${t.line})`);
+    const err = new DartSyntaxError(`${msg} (line ${t.line})`);
+    // When every alternative fails, the one that got furthest tells the real problem.
+    if (!this.furthest || this.p > this.furthest.p) this.furthest = { p: this.p, err };
+    throw err;
   }
+  private furthest: { p: number; err: DartSyntaxError } | null = null;
   private expect(v: string): Token {
     const t = this.tok;
     if (!this.is(v)) this.fail(`Expected '${v}' but found ${describe(t)}`);
@@ -144,6 +148,15 @@ class Parser {
   // ---- declarations
 
   program(): Program {
+    try {
+      return this.declarations();
+    } catch (e) {
+      if (e instanceof DartSyntaxError && this.furthest) throw this.furthest.err;
+      throw e;
+    }
+  }
+
+  private declarations(): Program {
     const imports: string[] = [];
     const classes: ClassDecl[] = [];
     const functions: FnDecl[] = [];
@@ -303,6 +316,16 @@ class Parser {
     if (this.is('operator') && this.tok.t === 'id') {
       this.p++;
       methods.push(this.functionRest(this.operatorName(), line, 'op', isStatic));
+      return;
+    }
+    const typedOperator = this.attempt(() => {
+      this.type(false);
+      if (!this.is('operator')) this.fail('not an operator');
+      this.p++;
+      return this.functionRest(this.operatorName(), line, 'op', isStatic);
+    });
+    if (typedOperator) {
+      methods.push(typedOperator);
       return;
     }
     const methodRest = () => {
