@@ -107,13 +107,15 @@ export function globalFunctions(sourceId: bigint | undefined): ReadonlyMap<strin
     ['getUrlWithoutDomain', (a, cx) => getUrlWithoutDomain(text(a, 0, 'url', cx))],
     [
       'evaluateJavascriptViaWebview',
-      (a, cx) =>
-        getPlatform().webView.evaluateJavascript({
+      (a, cx) => {
+        const request = {
           url: text(a, 0, 'url', cx),
           headers: textMap(arg(a, 1, 'headers', isMap, cx), 'The headers', cx),
           scripts: textList(arg(a, 2, 'scripts', isList, cx), 'scripts', cx),
           timeSeconds: toNumber(named(a, 'time', orNull(isInt), cx) ?? WEBVIEW_WAIT_SECONDS),
-        }),
+        };
+        return getPlatform().webView.evaluateJavascript(request);
+      },
     ],
   ];
   return new Map(fns);
