@@ -1,6 +1,6 @@
 // The base of every script provider. A member the script leaves out lands here and fails.
-import { arg, isInt, isText, type DartArgs, type DartContext, type NativeClass } from '../runtime.js';
-import { bridgedClass, instanceOf, type Test } from './bridgeValues.js';
+import { arg, BRIDGE_LIBRARY, isInt, isText, type DartArgs, type DartContext, type NativeClass } from '../runtime.js';
+import type { Test } from './bridgeValues.js';
 import { filterListClass } from './filterClasses.js';
 
 /** The host side of a script's provider object; it implements nothing. */
@@ -26,14 +26,16 @@ const METHODS: readonly (readonly [string, readonly (readonly [string, Test<unkn
   ['getSourcePreferences', []],
 ];
 
-export const mProviderClass: NativeClass = bridgedClass<MProviderBase>({
+/** Its members fail whatever the target: the interpreter may hand over the script's object or its native base. */
+export const mProviderClass: NativeClass = {
   name: 'MProvider',
-  matches: instanceOf(MProviderBase),
+  library: BRIDGE_LIBRARY,
+  matches: (v) => v instanceof MProviderBase,
   constructors: { '': () => new MProviderBase() },
   getters: Object.fromEntries(
     ['supportsLatest', 'baseUrl', 'headers'].map((name) => [
       name,
-      (_t: MProviderBase, cx: DartContext) => {
+      (_t: unknown, cx: DartContext) => {
         throw missing(name, cx);
       },
     ]),
@@ -41,10 +43,10 @@ export const mProviderClass: NativeClass = bridgedClass<MProviderBase>({
   methods: Object.fromEntries(
     METHODS.map(([name, params]) => [
       name,
-      (_t: MProviderBase, args: DartArgs, cx: DartContext) => {
+      (_t: unknown, args: DartArgs, cx: DartContext) => {
         params.forEach(([what, test], i) => arg(args, i, what, test, cx));
         throw missing(name, cx);
       },
     ]),
   ),
-});
+};
