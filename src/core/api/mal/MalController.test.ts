@@ -9,7 +9,6 @@ import { Registry } from '../../registry/Registry.js';
 import { UnimplementedError } from '../../services/Queries.js';
 import { SimklQueries } from '../simkl/SimklQueries.js';
 import { MalController } from './MalController.js';
-import { MalQueries } from './MalQueries.js';
 
 let app: NodeApp;
 beforeEach(async () => {
@@ -45,7 +44,7 @@ describe('MalController tokens', () => {
 });
 
 describe.each([
-  ['MalQueries', () => new MalQueries()],
+  ['MalQueries', () => new MalController().query],
   ['SimklQueries', () => new SimklQueries()],
 ])('%s', (_, make) => {
   it('answers the matrix: empty banners, no details, unimplemented vocabulary, calendar and lists', async () => {
