@@ -21,6 +21,7 @@ import {
   type TabParams,
 } from '../../api/anilist/answerKinds.js';
 import { Media as MalMedia } from '../../api/mal/data/index.js';
+import { convertMalResponse, type ResponseParams } from '../../api/mal/answerKinds.js';
 import { Anime as SimklAnime, MovieElement, ShowElement } from '../../api/simkl/data/index.js';
 import { isJsonObject, readList, type JsonObject } from '../json.js';
 import type { Media } from '../Media.js';
@@ -42,6 +43,7 @@ export interface ConversionKinds {
   'anilist.entries': { params: undefined; info: undefined };
   'anilist.edges': { params: undefined; info: undefined };
   mal: { params: undefined; info: undefined };
+  'mal.response': { params: ResponseParams | undefined; info: undefined };
   'simkl.shows': { params: undefined; info: undefined };
   'simkl.movies': { params: undefined; info: undefined };
   'simkl.anime': { params: undefined; info: undefined };
@@ -89,6 +91,7 @@ const CONVERSIONS: { [K in ConversionKind]: ConversionOf<K> } = {
   'anilist.entries': recordKind((json, ids) => records('anilist.entries', json, MediaList.fromJson).map((e) => mediaListData(e, ids))),
   'anilist.edges': recordKind((json, ids) => records('anilist.edges', json, MediaEdge.fromJson).map((e) => mediaEdgeData(e, ids))),
   mal: recordKind((json, ids) => records('mal', json, MalMedia.fromJson).map((m) => fromMal(m, ids))),
+  'mal.response': { anilist: false, convert: (json, ids, params) => media(convertMalResponse(json, ids, params)) },
   'simkl.shows': recordKind((json) => records('simkl.shows', json, ShowElement.fromJson).map(fromSimklSeries)),
   'simkl.movies': recordKind((json) => records('simkl.movies', json, MovieElement.fromJson).map(fromSimklMovies)),
   'simkl.anime': recordKind((json) => records('simkl.anime', json, SimklAnime.fromJson).map(fromSimklAnime)),
