@@ -76,7 +76,10 @@ export class FakeSimklServer {
   }
 
   close(): Promise<void> {
-    return new Promise((resolve) => this.server.close(() => resolve()));
+    return new Promise((resolve) => {
+      this.server.close(() => resolve());
+      this.server.closeAllConnections();
+    });
   }
 
   private handle(req: http.IncomingMessage, body: string, res: http.ServerResponse): void {
