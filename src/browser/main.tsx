@@ -39,7 +39,7 @@ import { setConversionRunner } from '../core/dataclass/converters/conversionPool
 import conversionWorkerUrl from './conversionWorker.ts?worker&url';
 import { sharedScriptWorkers } from './workerScript.js';
 import { convertAnswerInBackground, convertInBackground, type ConversionKind } from '../core/dataclass/converters/conversionPool.js';
-import { setSignInCallbackSource } from '../core/api/anilist/login/AnilistLogin.js';
+import { signInCallbacks } from '../core/api/signInCallbacks.js';
 import { installAnilistLoginSheet } from '../ui/screens/login/AnilistLoginSheet.js';
 import { HostConnection } from './HostConnection.js';
 import { browserPlatform } from './BrowserPlatform.js';
@@ -194,7 +194,7 @@ async function start(): Promise<void> {
   setImageToken(connection.hello?.imageToken);
   Endpoints.override(connection.hello?.endpoints ?? {});
   const linkSource = new HostLinkSource(connection);
-  setSignInCallbackSource(linkSource);
+  signInCallbacks.attach(linkSource);
   const deepLinks = installDeepLinkListener({
     source: linkSource,
     snack: (m) => void snackString(m),
