@@ -41,6 +41,7 @@ import { sharedScriptWorkers } from './workerScript.js';
 import { convertAnswerInBackground, convertInBackground, type ConversionKind } from '../core/dataclass/converters/conversionPool.js';
 import { signInCallbacks } from '../core/api/signInCallbacks.js';
 import { installAnilistLoginSheet } from '../ui/screens/login/AnilistLoginSheet.js';
+import { installBrowserLoginSheets } from '../ui/screens/login/BrowserLoginSheet.js';
 import { HostConnection } from './HostConnection.js';
 import { browserPlatform } from './BrowserPlatform.js';
 import { acquireSecret } from './session.js';
@@ -223,6 +224,7 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
         provider: new MediaServiceProvider(),
       };
       installAnilistLoginSheet();
+      installBrowserLoginSheets();
       // A stored seed colour is drawn in the first frame, not after it.
       if (needsColorMaths(roots.theme)) await loadColorMaths().catch(reportUncaught);
       await exposeTestHooks(connection, roots);

@@ -158,3 +158,11 @@ export class MalLogin {
     return true;
   }
 }
+
+let current: MalLogin | undefined;
+
+/** The one browser sign-in of a controller, so a newer press ends the waiting one instead of racing it. */
+export function malLogin(controller: TokenSink): MalLogin {
+  if (current === undefined || current['controller'] !== controller) current = new MalLogin(controller);
+  return current;
+}
