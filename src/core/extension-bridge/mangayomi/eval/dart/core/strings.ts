@@ -84,7 +84,7 @@ function fromCodes(codes: readonly unknown[], cx: DartContext): string {
 const stringClass: NativeClass = {
   name: 'String',
   matches: isText,
-  supertypes: ['Pattern', 'Comparable'],
+  supertypes: ['Pattern'],
   staticMethods: {
     fromCharCodes: (args, cx) => {
       const codes = iterableArg(args, 0, 'charCodes', cx);
