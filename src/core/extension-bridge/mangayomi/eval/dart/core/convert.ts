@@ -97,6 +97,7 @@ export function base64Decode(text: string, cx: DartContext): number[] {
   const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   if (text.length % 4 !== 0) throw cx.error(pad === 0 ? 'Missing padding character' : 'Invalid length, must be multiple of four', 'FormatException');
   const body = text.slice(0, text.length - pad);
+  guardSize((body.length * 3) / 4, 'collection', cx);
   const out: number[] = [];
   let bits = 0;
   let value = 0;
@@ -140,13 +141,18 @@ const b64Decode: NativeFunction = (args, cx) => base64Decode(arg(args, 0, 'sourc
 export const convertClasses: readonly NativeClass[] = [
   codec('json', { decode: jsonDecode, encode: jsonEncode }),
   codec('utf8', {
-    encode: (args, cx) => Array.from(new TextEncoder().encode(arg(args, 0, 'string', isText, cx))),
+    encode: (args, cx) => {
+      const bytes = new TextEncoder().encode(arg(args, 0, 'string', isText, cx));
+      guardSize(bytes.length, 'collection', cx);
+      return Array.from(bytes);
+    },
     decode: (args, cx) => utf8Decode(bytesArg(args, 'codeUnits', cx), namedArg(args, 'allowMalformed', isBoolean, false, cx), cx),
   }),
   codec('base64', { encode: b64Encode, decode: b64Decode }),
   codec('latin1', {
     encode: (args, cx) => {
       const text = arg(args, 0, 'string', isText, cx);
+      guardSize(text.length, 'collection', cx);
       return Array.from(text, (ch) => {
         const c = ch.charCodeAt(0);
         if (c > 255 || ch.length > 1) throw cx.error(`Invalid value in input: ${ch}`, 'ArgumentError');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MAX_COLLECTION_LENGTH, MAX_STRING_LENGTH } from '../runtime.js';
 import { call, get, make, stat, str, throwsDart } from '../../../../../../../test/support/dartCore.js';
 
 const re = (source: string, named = {}) => make('RegExp', [source], named);
@@ -101,6 +102,14 @@ describe('String searching and slicing', () => {
     expect(stat('String', 'fromCharCode', [0x1f600])).toBe('😀');
     throwsDart(() => stat('String', 'fromCharCode', [0x110000]), 'RangeError');
     expect([get('', 'isEmpty'), get('x', 'isNotEmpty')]).toEqual([true, true]);
+  });
+});
+
+describe('String size guard', () => {
+  it('refuses to build text or lists beyond the limits', () => {
+    throwsDart(() => call('x', 'padLeft', [MAX_STRING_LENGTH + 1]), 'UnsupportedError', 'too large');
+    throwsDart(() => call('x', 'padRight', [MAX_STRING_LENGTH, 'ab']), 'UnsupportedError', 'too large');
+    throwsDart(() => get('a'.repeat(MAX_COLLECTION_LENGTH + 1), 'codeUnits'), 'UnsupportedError', 'too large');
   });
 });
 

@@ -98,8 +98,14 @@ const stringClass: NativeClass = {
     length: (s: string) => s.length,
     isEmpty: (s: string) => s.length === 0,
     isNotEmpty: (s: string) => s.length > 0,
-    codeUnits: (s: string) => Array.from({ length: s.length }, (_, i) => s.charCodeAt(i)),
-    runes: (s: string) => Array.from(s, (c) => c.codePointAt(0)!),
+    codeUnits: (s: string, cx) => {
+      guardSize(s.length, 'collection', cx);
+      return Array.from({ length: s.length }, (_, i) => s.charCodeAt(i));
+    },
+    runes: (s: string, cx) => {
+      guardSize(s.length, 'collection', cx);
+      return Array.from(s, (c) => c.codePointAt(0)!);
+    },
   },
   methods: {
     '[]': (s: string, args, cx) => {
