@@ -50,7 +50,7 @@ describe('Uri.parse', () => {
     expect([get(parse('http://a?'), 'hasQuery'), get(parse('http://a'), 'hasQuery'), get(parse('x#'), 'hasFragment')]).toEqual([true, false, true]);
   });
 
-  it.each([['http://a.com:port/'], ['1http://x'], ['http://[::1/']])('rejects %j', (text) => {
+  it.each([['http://a.com:port/'], ['1http://x'], ['http://[::1/'], [' http://a.com']])('rejects %j', (text) => {
     throwsDart(() => parse(text), 'FormatException');
     expect(stat('Uri', 'tryParse', [text])).toBeNull();
   });

@@ -124,7 +124,7 @@ function parseAuthority(text: string): Authority | null {
 }
 
 export function parseUri(text: string): DartUri | null {
-  const m = URI.exec(text.trim());
+  const m = URI.exec(text);
   if (!m) return null;
   const scheme = (m[1] ?? '').toLowerCase();
   if (m[1] !== undefined && !SCHEME.test(m[1])) return null;
