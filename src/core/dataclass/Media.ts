@@ -6,7 +6,7 @@ import { character, type CharacterJson } from './character.js';
 import { FuzzyDate, type FuzzyDateJson } from './FuzzyDate.js';
 import { MediaStreamingEpisode } from '../api/anilist/data/Media.js';
 import { Review } from '../api/anilist/data/Review.js';
-import type { JsonMap } from '../api/anilist/data/codec.js';
+import type { JsonMap } from '../api/codec/codec.js';
 import {
   flag,
   isJsonObject,

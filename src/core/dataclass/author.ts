@@ -1,5 +1,5 @@
 import { Character } from '../api/anilist/data/Character.js';
-import type { JsonMap } from '../api/anilist/data/codec.js';
+import type { JsonMap } from '../api/codec/codec.js';
 import { type JsonObject, mapToJson, optList, optMap, optStr, readList, reqInt } from './json.js';
 import { Media, type MediaJson } from './Media.js';
 

@@ -12,7 +12,7 @@ import {
   type Init,
   type JsonInput,
   type Schema,
-} from './codec.js';
+} from '../../codec/codec.js';
 import type { FuzzyDate } from '../../../dataclass/FuzzyDate.js';
 import { MediaConnection } from './Connections.js';
 

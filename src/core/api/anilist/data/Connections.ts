@@ -12,7 +12,7 @@ import {
   type Init,
   type JsonInput,
   type Schema,
-} from './codec.js';
+} from '../../codec/codec.js';
 import { Character } from './Character.js';
 import { MediaRelationKind, type MediaRelation } from './enums.js';
 import { Media, PageInfo } from './Media.js';

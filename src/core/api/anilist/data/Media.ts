@@ -16,7 +16,7 @@ import {
   type Init,
   type JsonInput,
   type Schema,
-} from './codec.js';
+} from '../../codec/codec.js';
 import {
   CharacterConnection,
   MediaConnection,

@@ -15,7 +15,7 @@ import {
   type Init,
   type JsonInput,
   type Schema,
-} from './codec.js';
+} from '../../codec/codec.js';
 import type { FuzzyDate } from '../../../dataclass/FuzzyDate.js';
 import { MediaListStatusKind, type MediaListStatus } from './enums.js';
 import { Media } from './Media.js';

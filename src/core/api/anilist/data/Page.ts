@@ -8,7 +8,7 @@ import {
   type Init,
   type JsonInput,
   type Schema,
-} from './codec.js';
+} from '../../codec/codec.js';
 import { Character } from './Character.js';
 import { AiringSchedule, Media, PageInfo } from './Media.js';
 import { MediaList } from './MediaList.js';

@@ -13,7 +13,7 @@ import {
   type Init,
   type JsonInput,
   type Schema,
-} from './codec.js';
+} from '../../codec/codec.js';
 import type { FuzzyDate } from '../../../dataclass/FuzzyDate.js';
 import { CharacterConnection, MediaConnection } from './Connections.js';
 import { User } from './User.js';

@@ -11,7 +11,7 @@ import {
   type Init,
   type JsonInput,
   type Schema,
-} from './codec.js';
+} from '../../codec/codec.js';
 import { MediaConnection } from './Connections.js';
 
 export class Studio extends AnilistRecord {

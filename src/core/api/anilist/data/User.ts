@@ -13,7 +13,7 @@ import {
   type Init,
   type JsonInput,
   type Schema,
-} from './codec.js';
+} from '../../codec/codec.js';
 import { CharacterConnection, MediaConnection, StaffConnection, StudioConnection } from './Connections.js';
 
 /** The one AniList user record: viewer, list owner, reviewer, favourites holder. */

@@ -1,7 +1,7 @@
 import { LosslessNumber } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { parseOrdered } from '../../../util/OrderedJson.js';
-import type { JsonInput } from './codec.js';
+import type { JsonInput } from '../../codec/codec.js';
 import { Character } from './Character.js';
 import { MediaFormat, MediaFormatKind, MediaListStatusKind, MediaSourceKind } from './enums.js';
 import { Media, MediaTag, MediaTitle } from './Media.js';

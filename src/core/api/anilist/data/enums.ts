@@ -1,5 +1,5 @@
 /** AniList enumerations; each member's value is the service's wire string. */
-import { enumKind } from './codec.js';
+import { enumKind } from '../../codec/codec.js';
 
 export enum MediaType {
   ANIME = 'ANIME',

@@ -1,4 +1,4 @@
-export { AnilistRecord, type EnumKind, type Init, type JsonInput, type JsonMap } from './codec.js';
+export { AnilistRecord, type EnumKind, type Init, type JsonInput, type JsonMap } from '../../codec/codec.js';
 export * from './enums.js';
 export * from './Media.js';
 export * from './Connections.js';

@@ -4,7 +4,7 @@ import { buildSchema, GraphQLEnumType, GraphQLObjectType } from 'graphql';
 import { describe, expect, it } from 'vitest';
 import { FuzzyDate } from '../../../dataclass/FuzzyDate.js';
 import { parseOrdered } from '../../../util/OrderedJson.js';
-import type { Field, JsonInput, JsonMap, RecordClass } from './codec.js';
+import type { Field, JsonInput, JsonMap, RecordClass } from '../../codec/codec.js';
 import * as data from './index.js';
 import { ExternalLinkType, MediaListStatus, MediaRelation, MediaSource } from './enums.js';
 import { MediaListCollectionResponse, MediaResponse } from './responses.js';

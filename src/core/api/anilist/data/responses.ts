@@ -13,7 +13,7 @@ import {
   type Init,
   type JsonInput,
   type Schema,
-} from './codec.js';
+} from '../../codec/codec.js';
 import { Media, MediaTag } from './Media.js';
 import { MediaListCollection } from './MediaList.js';
 import { Page } from './Page.js';

@@ -1,5 +1,5 @@
 /**
- * Table-driven JSON readers and writers for the AniList answer records.
+ * Table-driven JSON readers and writers for the trackers' answer records.
  *
  * A record class lists its fields once, in writing order, as a schema; `read`
  * and `write` walk that schema. Input objects may be plain objects (JSON.parse)
@@ -7,7 +7,7 @@
  * lossless numbers, so the transport may pick whichever parser it needs.
  */
 import { isLosslessNumber } from 'lossless-json';
-import { FuzzyDate } from '../../../dataclass/FuzzyDate.js';
+import { FuzzyDate } from '../../dataclass/FuzzyDate.js';
 
 export type JsonMap = Record<string, unknown>;
 /** A decoded JSON object: a plain object, or a Map when key order matters. */
