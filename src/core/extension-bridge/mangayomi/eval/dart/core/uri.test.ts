@@ -109,6 +109,7 @@ describe('Uri building and coding', () => {
     expect(str(call(u, 'replace', [], { queryParameters: new Map([['y', '2 3']]) }))).toBe('https://a.com/p?y=2+3#f');
     expect(str(call(u, 'replace', [], { path: '/q' }))).toBe('https://a.com/q?x=1#f');
     expect(str(call(u, 'replace', [], { host: 'b.org', port: 8080, fragment: null }))).toBe('https://b.org:8080/p?x=1');
+    expect(str(call(parse('http://a.com:81/'), 'replace', [], { port: null }))).toBe('http://a.com/');
     expect(call(u, '==', [parse('https://a.com/p?x=1#f')])).toBe(true);
   });
 

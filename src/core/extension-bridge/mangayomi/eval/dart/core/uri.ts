@@ -236,7 +236,8 @@ function parseOrFail(text: string, cx: DartContext): DartUri {
 function build(base: DartUri, args: DartArgs, cx: DartContext): DartUri {
   const scheme = namedArg(args, 'scheme', isText, base.scheme, cx).toLowerCase();
   const host = args.named.has('host') ? namedArg<string | null>(args, 'host', isNullableText, null, cx) : base.host;
-  const port = args.named.has('port') ? Number(namedArg<number | bigint | null>(args, 'port', isInt, null, cx)) : base.port;
+  const givenPort = args.named.has('port') ? namedArg<number | bigint | null>(args, 'port', isInt, null, cx) : base.port;
+  const port = givenPort === null ? null : Number(givenPort);
   let path = args.named.has('path') ? normalize(namedArg(args, 'path', isText, '', cx), PATH_CHARS) : base.path;
   if (host !== null && path !== '' && !path.startsWith('/')) path = `/${path}`;
   let query = base.query;
@@ -250,7 +251,7 @@ function build(base: DartUri, args: DartArgs, cx: DartContext): DartUri {
     scheme,
     namedArg(args, 'userInfo', isText, base.userInfo, cx),
     host === null ? null : host.toLowerCase(),
-    defaultless(scheme, Number.isNaN(port) ? null : port),
+    defaultless(scheme, port),
     path,
     query === null ? null : normalize(query, QUERY_CHARS),
     fragment === null ? null : normalize(fragment, QUERY_CHARS),
