@@ -7,6 +7,7 @@ import { htmlQueriesBench } from './htmlQueries.js';
 import { scriptOperationBench } from './scriptOperation.js';
 import { httpMemoryBench } from './httpMemory.js';
 import { startupBench } from './startup.js';
+import { dartLoopBench } from './dartLoop.js';
 import WebSocket from 'ws';
 import { setPlatform } from '../src/core/platform/Platform.js';
 import { Pref } from '../src/core/preferences/Pref.js';
@@ -114,6 +115,7 @@ try {
   await listPageBench();
   await httpMemoryBench();
   await startupBench();
+  await dartLoopBench();
 } finally {
   removeTempDirs();
   removeHostDirs();
