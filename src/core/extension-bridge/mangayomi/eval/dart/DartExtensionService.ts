@@ -109,11 +109,17 @@ export class DartExtensionService extends ExtensionService {
       // The script may give its headers by a method of the base address instead.
     }
     try {
-      return this.callSync('getHeader', () => {
-        const baseUrl = this.source.baseUrl;
-        if (baseUrl === undefined || baseUrl === null) throw new Error('The source has no base address');
-        return [baseUrl];
-      }, headerTexts);
+      // Real sources give it as a member of their class or as a top-level function.
+      return this.callSync(
+        'getHeader',
+        () => {
+          const baseUrl = this.source.baseUrl;
+          if (baseUrl === undefined || baseUrl === null) throw new Error('The source has no base address');
+          return [baseUrl];
+        },
+        headerTexts,
+        true,
+      );
     } catch {
       return {};
     }
@@ -154,10 +160,17 @@ export class DartExtensionService extends ExtensionService {
   }
 
   /** One synchronous member call in its own interpreter; a future is no answer. */
-  private callSync<T>(member: string, args: readonly unknown[] | (() => readonly unknown[]), read: (value: unknown, cx: DartContext) => T): T {
+  private callSync<T>(member: string, args: readonly unknown[] | (() => readonly unknown[]), read: (value: unknown, cx: DartContext) => T, orTopLevel = false): T {
     const interpreter = this._executeLib();
     try {
-      const value = interpreter.invoke(member, typeof args === 'function' ? args() : args);
+      const given = typeof args === 'function' ? args() : args;
+      let value: unknown;
+      try {
+        value = interpreter.invoke(member, given);
+      } catch (e) {
+        if (!orTopLevel) throw e;
+        value = interpreter.invokeTopLevel(member, given);
+      }
       settleQuietly(value);
       return read(value, interpreter.context);
     } finally {
