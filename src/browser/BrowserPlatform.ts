@@ -102,5 +102,6 @@ export function browserPlatform(connection: HostConnection, onWriteError: (e: un
       write: (lines) => connection.sendLog([...lines]),
     },
     permissions: { storage: async () => true, video: async () => true },
+    config: { secret: (key) => connection.call('config.secret', { key }) },
   };
 }

@@ -79,6 +79,8 @@ export function startScriptWorker(scope: WorkerScope, compile?: () => Promise<We
     shell: { openExternal: unavailable('Opening links'), showFile: unavailable('Showing files') },
     log: { open: async () => {}, write: (lines) => post({ t: 'log', lines: [...lines] }) },
     permissions: { storage: async () => false, video: async () => false },
+    // Scripts have no business with the app's client secrets.
+    config: { secret: unavailable('The configuration') },
   };
   setPlatform(platform);
   if (compile) setEngineCompiler(compile);

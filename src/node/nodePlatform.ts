@@ -8,6 +8,7 @@ import { NodeShell } from './shell/NodeShell.js';
 import { findChromium } from './chromium/findChromium.js';
 import { HeadlessWebView } from './webview/HeadlessWebView.js';
 import { openSecretStore } from './secrets/openSecretStore.js';
+import { readConfigSecret } from './config/configSecret.js';
 
 export interface NodePlatformOptions {
   dataDir: string;
@@ -39,6 +40,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     webView,
     log,
     permissions: { storage: async () => true, video: async () => true },
+    config: { secret: (key) => readConfigSecret(options.dataDir, process.env, key) },
     async close() {
       await store.flush();
       await webView.close();

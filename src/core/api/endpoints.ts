@@ -6,6 +6,7 @@ export const DEFAULT_ENDPOINTS = {
   malAuth: 'https://myanimelist.net/v1/oauth2',
   jikan: 'https://api.jikan.moe/v4',
   simklApi: 'https://api.simkl.com',
+  simklAuth: 'https://simkl.com',
   kitsu: 'https://kitsu.io/api/graphql',
   anify: 'https://anify.eltik.cc',
   aniskip: 'https://api.aniskip.com/v2',

@@ -1,3 +1,4 @@
+import type { Config } from './Config.js';
 import type { DatabaseOpener } from './Database.js';
 import type { Files } from './Files.js';
 import type { Http } from './Http.js';
@@ -29,6 +30,7 @@ export interface Platform {
   readonly webView: WebView;
   readonly log: LogSink;
   readonly permissions: Permissions;
+  readonly config: Config;
 }
 
 let current: Platform | undefined;

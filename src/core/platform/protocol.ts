@@ -3,6 +3,7 @@
  * 64-bit ids travel as decimal text.
  */
 
+import type { ConfigSecretKey } from './Config.js';
 import type { WebViewRequest } from './WebView.js';
 
 export type WriteOp =
@@ -113,6 +114,8 @@ export interface HostMethods {
   'shell.openExternal': { params: { url: string }; result: boolean };
   'shell.showFile': { params: { path: string }; result: boolean };
   'webview.evaluate': { params: WebViewRequest; result: string };
+  /** A client secret from the host's configuration; never part of the page's bundle. */
+  'config.secret': { params: { key: ConfigSecretKey }; result: string };
 }
 
 export type HostMethod = keyof HostMethods;

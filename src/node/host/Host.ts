@@ -25,6 +25,7 @@ import { ImageCache } from '../images/ImageCache.js';
 import { passesDoor, sameSecret } from './door.js';
 import { answerCall, callTable, storeId, type CallTable } from './calls.js';
 import { LinkInbox } from './LinkInbox.js';
+import { readConfigSecret } from '../config/configSecret.js';
 import { hostOs, PageSockets, type Page } from './PageSockets.js';
 import { routes } from './routes.js';
 import { WriteQueue, type ClientState } from './WriteQueue.js';
@@ -150,6 +151,7 @@ export class Host {
       http: this.http,
       shell: this.shell,
       webView: this.webView,
+      configSecret: (key) => readConfigSecret(config.dataDir, process.env, key),
       logOpened: () => {
         this.logOpen = true;
       },

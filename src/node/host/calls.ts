@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { isConfigSecretKey, type ConfigSecretKey } from '../../core/platform/Config.js';
 import type { CollectionSpec } from '../../core/platform/Database.js';
 import type { Http } from '../../core/platform/Http.js';
 import type { HostMethod, HostMethods } from '../../core/platform/protocol.js';
@@ -25,6 +26,8 @@ export interface CallContext {
   readonly http: Http;
   readonly shell: Shell;
   readonly webView: WebView;
+  /** Reads a configuration secret (the data folder's ".env", then the environment). */
+  readonly configSecret: (key: ConfigSecretKey) => Promise<string>;
   /** Marks the page's log file as open, so host lines go to it too. */
   logOpened(): void;
 }
@@ -103,6 +106,10 @@ export function callTable(ctx: CallContext): CallTable {
     'shell.openExternal': ({ url }) => ctx.shell.openExternal(url),
     'shell.showFile': async ({ path: file }) => ctx.shell.showFile(await ctx.access.resolve(file)),
     'webview.evaluate': (req) => ctx.webView.evaluateJavascript(req),
+    'config.secret': async ({ key }) => {
+      if (!isConfigSecretKey(key)) throw new Error('Refused: not a configuration secret');
+      return ctx.configSecret(key);
+    },
   };
 }
 

@@ -349,3 +349,34 @@ export abstract class AnilistRecord {
     return write((this.constructor as RecordClass<this>).schema, this);
   }
 }
+
+// ---- kinds of the REST trackers' answers ----
+
+/**
+ * A JSON number written without fraction or exponent: `5.0` is not one. The
+ * check needs the number's text, so answers with such fields are parsed
+ * losslessly; a plain number (already parsed) passes when it is whole.
+ */
+export const strictInt: Field<number, false> = field({
+  read: (v, where) => {
+    if (isLosslessNumber(v)) {
+      if (!/^-?\d+$/.test(v.value)) throw mistyped(where, 'an integer without fraction or exponent', v);
+      const n = Number(v.value);
+      if (!Number.isSafeInteger(n)) throw new RangeError(`${where}: ${v.value} is beyond the exact integers`);
+      return n;
+    }
+    if (typeof v === 'bigint') return Number(v);
+    if (typeof v === 'number' && Number.isInteger(v)) return v;
+    throw mistyped(where, 'an integer', v);
+  },
+  write: (v) => v,
+});
+
+/** Any JSON value, held and written back as it was read. */
+export const anyJson: Field<NonNullable<unknown>, false> = field({
+  read: (v) => v as NonNullable<unknown>,
+  write: (v) => v,
+});
+
+/** The base of every answer record (the AniList ones and the REST trackers' alike). */
+export { AnilistRecord as CodecRecord };

@@ -21,7 +21,9 @@ import {
   type TabParams,
 } from '../../api/anilist/answerKinds.js';
 import { Media as MalMedia } from '../../api/mal/data/index.js';
+import { convertMalResponse, type ResponseParams } from '../../api/mal/answerKinds.js';
 import { Anime as SimklAnime, MovieElement, ShowElement } from '../../api/simkl/data/index.js';
+import { convertHome as convertSimklHome, convertSection as convertSimklSection, type SectionParams } from '../../api/simkl/answerKinds.js';
 import { isJsonObject, readList, type JsonObject } from '../json.js';
 import type { Media } from '../Media.js';
 import { mediaData, mediaEdgeData, mediaListData } from './fromAnilist.js';
@@ -42,6 +44,7 @@ export interface ConversionKinds {
   'anilist.entries': { params: undefined; info: undefined };
   'anilist.edges': { params: undefined; info: undefined };
   mal: { params: undefined; info: undefined };
+  'mal.response': { params: ResponseParams | undefined; info: undefined };
   'simkl.shows': { params: undefined; info: undefined };
   'simkl.movies': { params: undefined; info: undefined };
   'simkl.anime': { params: undefined; info: undefined };
@@ -52,6 +55,8 @@ export interface ConversionKinds {
   'anilist.home': { params: undefined; info: undefined };
   'anilist.lists': { params: undefined; info: ListsInfo };
   'anilist.favourites': { params: { anime: boolean }; info: { hasNextPage: boolean } };
+  'simkl.section': { params: SectionParams; info: undefined };
+  'simkl.home': { params: undefined; info: undefined };
 }
 
 export type ConversionKind = keyof ConversionKinds;
@@ -78,6 +83,15 @@ const answerKind = <K extends ConversionKind>(convert: (json: JsonObject, ids: I
   convert: (json, ids, params) => convert(json as JsonObject, ids, params),
 });
 
+/** Simkl's kinds take the plain JSON its records write, not a transport's answer. */
+const simklKind = <K extends ConversionKind>(convert: (json: JsonObject, params: ParamsOf<K>) => Converted<InfoOf<K>>): ConversionOf<K> => ({
+  anilist: false,
+  convert: (json, _ids, params) => {
+    if (!isJsonObject(json)) throw new TypeError('A Simkl conversion takes an object');
+    return convert(json, params);
+  },
+});
+
 /** The one table of conversions; services add their kinds here. */
 const CONVERSIONS: { [K in ConversionKind]: ConversionOf<K> } = {
   'anilist.collection': recordKind((json, ids) => {
@@ -89,6 +103,7 @@ const CONVERSIONS: { [K in ConversionKind]: ConversionOf<K> } = {
   'anilist.entries': recordKind((json, ids) => records('anilist.entries', json, MediaList.fromJson).map((e) => mediaListData(e, ids))),
   'anilist.edges': recordKind((json, ids) => records('anilist.edges', json, MediaEdge.fromJson).map((e) => mediaEdgeData(e, ids))),
   mal: recordKind((json, ids) => records('mal', json, MalMedia.fromJson).map((m) => fromMal(m, ids))),
+  'mal.response': { anilist: false, convert: (json, ids, params) => media(convertMalResponse(json, ids, params)) },
   'simkl.shows': recordKind((json) => records('simkl.shows', json, ShowElement.fromJson).map(fromSimklSeries)),
   'simkl.movies': recordKind((json) => records('simkl.movies', json, MovieElement.fromJson).map(fromSimklMovies)),
   'simkl.anime': recordKind((json) => records('simkl.anime', json, SimklAnime.fromJson).map(fromSimklAnime)),
@@ -99,6 +114,8 @@ const CONVERSIONS: { [K in ConversionKind]: ConversionOf<K> } = {
   'anilist.home': answerKind<'anilist.home'>((json, ids) => convertHome(json, ids)),
   'anilist.lists': answerKind<'anilist.lists'>((json, ids) => convertLists(json, ids)),
   'anilist.favourites': answerKind<'anilist.favourites'>((json, ids, p) => convertFavourites(json, ids, p.anime)),
+  'simkl.section': simklKind<'simkl.section'>((json, p) => convertSimklSection(json as { section: unknown; library: unknown }, p)),
+  'simkl.home': simklKind<'simkl.home'>((json) => convertSimklHome(json as { anime: unknown; shows: unknown; movies: unknown })),
 };
 
 export interface ConversionJob<K extends ConversionKind = ConversionKind> {

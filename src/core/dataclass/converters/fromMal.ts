@@ -9,8 +9,8 @@ import { globalIdLookup, kitsuText, type IdLookup } from './idLookup.js';
 const ANIME_TYPES = new Set(['tv', 'ova', 'movie', 'special', 'ona', 'music']);
 const MANGA_TYPES = new Set(['unknown', 'manga', 'novel', 'one_shot', 'doujinshi', 'manhwa', 'manhua', 'oel']);
 
-export function getMediaType(word: string | undefined): MediaType {
-  if (word === undefined || ANIME_TYPES.has(word)) return MediaType.ANIME;
+export function getMediaType(word: string | null | undefined): MediaType {
+  if (word == null || ANIME_TYPES.has(word)) return MediaType.ANIME;
   return MANGA_TYPES.has(word) ? MediaType.MANGA : MediaType.ANIME;
 }
 
@@ -26,11 +26,12 @@ export function mapAiringStatus(word: string): string {
   return Object.hasOwn(AIRING, word) ? AIRING[word]! : 'UNKNOWN';
 }
 
-const nonZero = (n: number | undefined) => (n === 0 ? undefined : n);
+const nonZero = (n: number | null | undefined) => (n === 0 || n == null ? undefined : n);
+const given = <T>(v: T | null | undefined): T | undefined => v ?? undefined;
 
 /** @throws TypeError for a record without "id". */
 export function fromMal(m: MalMedia, ids: IdLookup = globalIdLookup): Media {
-  if (m.id === undefined) throw new TypeError('A MyAnimeList record without "id" cannot be converted');
+  if (m.id == null) throw new TypeError('A MyAnimeList record without "id" cannot be converted');
   const row = ids.byMal(m.id);
   const list = m.myListStatus;
   const kind = getMediaType(m.mediaType);
@@ -46,12 +47,12 @@ export function fromMal(m: MalMedia, ids: IdLookup = globalIdLookup): Media {
     banner: m.mainPicture?.large ?? m.mainPicture?.medium ?? '',
     status: mapAiringStatus(m.status ?? ''),
     isAdult: m.nsfw === 'black',
-    userStatus: list?.status,
-    userProgress: list?.numEpisodesWatched ?? list?.numChaptersRead,
+    userStatus: given(list?.status),
+    userProgress: given(list?.numEpisodesWatched ?? list?.numChaptersRead),
     userScore: (list?.score ?? 0) * 10,
-    meanScore: m.mean === undefined ? 0 : Math.trunc(m.mean * 10),
+    meanScore: m.mean == null ? 0 : Math.trunc(m.mean * 10),
     genres: m.genres?.map((g) => g.name ?? '') ?? [],
-    format: m.mediaType,
+    format: given(m.mediaType),
     anime: kind === MediaType.ANIME ? new Anime({ totalEpisodes: nonZero(m.numEpisodes) }) : undefined,
     manga: kind === MediaType.MANGA ? new Manga({ totalChapters: nonZero(m.numChapters) }) : undefined,
   });

@@ -1,5 +1,5 @@
 /** Unified `Media` from Simkl library entries. */
-import type { Anime as SimklAnime, Entry, MovieElement, ShowElement } from '../../api/simkl/data/index.js';
+import { nestedTitle, type Anime as SimklAnime, type MovieElement, type ShowElement, type SimklEntry } from '../../api/simkl/data/index.js';
 import { Anime } from '../Anime.js';
 import { Media } from '../Media.js';
 
@@ -9,8 +9,8 @@ export const SIMKL_IMAGE_PROXY = 'https://wsrv.nl/';
 export const SIMKL_IMAGE_HOST = 'https://simkl.in';
 
 /** Integer texts only; anything else is no id rather than a failure. */
-function parseIntText(text: string | undefined): number | undefined {
-  if (text === undefined || !/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
+function parseIntText(text: string | null | undefined): number | undefined {
+  if (text == null || !/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
   const n = Number.parseInt(text, 10);
   return Number.isSafeInteger(n) ? n : undefined;
 }
@@ -23,23 +23,23 @@ function mapSimklAiringStatus(input: string): string {
 
 type Kind = 'tvShow' | 'movie' | 'anime';
 
-function convert(e: Entry, format: Kind): Media {
-  const nested = e.nested;
+function convert(e: SimklEntry, format: Kind): Media {
+  const nested = nestedTitle(e);
   const id = nested?.ids?.simkl ?? e.ids?.simkl;
-  if (id === undefined) throw new TypeError('A Simkl entry without a Simkl id cannot be converted');
+  if (id == null) throw new TypeError('A Simkl entry without a Simkl id cannot be converted');
   const title = e.title ?? nested?.title ?? '';
   // A missing poster name is written as "null", as the address always was.
   const cover = `${SIMKL_IMAGE_PROXY}?url=${SIMKL_IMAGE_HOST}/posters/${nested?.poster ?? e.poster ?? 'null'}_m.webp`;
   const banner = e.fanart ? `${SIMKL_IMAGE_PROXY}?url=${SIMKL_IMAGE_HOST}/fanart/${e.fanart}_medium.webp` : cover;
   const kitsu = parseIntText(nested?.ids?.kitsu);
-  const mean = e.rating ?? e.ratings?.simkl?.rating;
+  const mean = e.rating ?? e.ratings?.simkl?.rating ?? undefined;
   const statusInput =
     format === 'movie'
       ? (e.releaseStatus?.toLowerCase() ?? 'UNKNOWN')
       : (e.releaseStatus?.toLowerCase() ?? e.status?.toLowerCase() ?? 'Unknown');
   return new Media({
     id,
-    idSimkl: nested?.ids?.simkl,
+    idSimkl: nested?.ids?.simkl ?? undefined,
     idAnilist: parseIntText(nested?.ids?.anilist) ?? parseIntText(e.ids?.anilist),
     idMAL: parseIntText(nested?.ids?.mal),
     idKitsu: kitsu === undefined ? undefined : String(kitsu),
@@ -47,13 +47,14 @@ function convert(e: Entry, format: Kind): Media {
     userPreferredName: title,
     cover,
     banner,
-    userStatus: e.status,
-    userProgress: e.watchedEpisodesCount,
-    userScore: e.userRating === undefined ? 0 : Math.trunc(e.userRating) * 10,
+    userStatus: e.status ?? undefined,
+    userProgress: e.watchedEpisodesCount ?? undefined,
+    // A show's or movie's rating is whatever JSON came; only a number scores.
+    userScore: typeof e.userRating === 'number' ? Math.trunc(e.userRating) * 10 : 0,
     meanScore: mean === undefined ? 0 : Math.trunc(mean * 10),
     status: mapSimklAiringStatus(statusInput),
     format,
-    anime: new Anime({ totalEpisodes: format === 'movie' ? 1 : (e.totalEpisodesCount ?? e.totalEpisodes) }),
+    anime: new Anime({ totalEpisodes: format === 'movie' ? 1 : (e.totalEpisodesCount ?? e.totalEpisodes ?? undefined) }),
     isAdult: false,
   });
 }

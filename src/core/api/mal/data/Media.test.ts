@@ -16,9 +16,9 @@ describe('MyAnimeList Media.fromJson', () => {
     });
   });
 
-  it('keeps absent and null keys absent, "id" included', () => {
+  it('leaves absent and null keys empty, "id" included', () => {
     const m = Media.fromJson({ title: null });
-    expect([m.id, m.title, m.mainPicture, m.genres, m.myListStatus]).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    expect([m.id, m.title, m.mainPicture, m.genres, m.myListStatus]).toEqual([null, null, null, null, null]);
   });
 
   it.each([

@@ -920,15 +920,20 @@ export class Runtime {
     const getter = cls.getters && Object.hasOwn(cls.getters, name) ? cls.getters[name] : null;
     const setter = cls.setters && Object.hasOwn(cls.setters, name) ? cls.setters[name] : null;
     const method = cls.methods && Object.hasOwn(cls.methods, name) ? cls.methods[name] : null;
-    if (getter || setter || method) return { getter, setter, method };
+    if (method || (getter && setter)) return { getter, setter, method };
+    // A class may define one half of a property (List's length setter) and inherit the other (Iterable's getter).
+    let found: NativeMember = getter || setter ? { getter, setter, method } : NO_MEMBER;
     for (const s of cls.supertypes ?? []) {
       const p = this.nativeByName.get(s);
       if (p && !seen.has(s)) {
         const m = this.findNativeMember(p, name, seen);
-        if (m !== NO_MEMBER) return m;
+        if (m === NO_MEMBER) continue;
+        if (found === NO_MEMBER) return m;
+        found = { getter: found.getter ?? m.getter, setter: found.setter ?? m.setter, method: found.method };
+        if (found.getter && found.setter) break;
       }
     }
-    return NO_MEMBER;
+    return found;
   }
 
   // ---- operators
@@ -1299,6 +1304,16 @@ export class DartInterpreter implements DartInterpreterApi {
     rt.startSlice();
     rt.depth = 0;
     this.inst = rt.invokeFn(main, null, null, mainArgs, null, main.decl.line);
+  }
+
+  /** Calls a top-level function of the script; fails when the script has none of that name. */
+  invokeTopLevel(name: string, positional: readonly unknown[] = []): unknown {
+    const rt = this.rt;
+    const fn = rt.globalFunction(name);
+    if (!fn) throw dartError('NoSuchMethodError', `No top-level function '${name}'`);
+    rt.startSlice();
+    rt.depth = 0;
+    return rt.invokeFn(fn, null, null, positional, null, 0);
   }
 
   invoke(member: string, positional: readonly unknown[] = []): unknown {

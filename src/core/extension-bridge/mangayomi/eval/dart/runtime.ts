@@ -144,6 +144,8 @@ export interface DartInterpreterApi {
   execute(source: string, mainArgs: readonly unknown[]): void;
   readonly instance: unknown;
   invoke(member: string, positional?: readonly unknown[]): unknown;
+  /** Calls a top-level function of the script by name. */
+  invokeTopLevel(name: string, positional?: readonly unknown[]): unknown;
   kill(): void;
   readonly context: DartContext;
 }
