@@ -5,7 +5,8 @@
  */
 import { expect } from 'vitest';
 import { type DartArgs, type DartContext, DartDouble, type NativeClass, dartKey } from '../../src/core/extension-bridge/mangayomi/eval/dart/runtime.js';
-import { DartException, coreLibrary, coreStringOf, dartError } from '../../src/core/extension-bridge/mangayomi/eval/dart/core/index.js';
+import { DartError, DartThrown, dartError } from '../../src/core/extension-bridge/mangayomi/eval/dart/values.js';
+import { coreLibrary } from '../../src/core/extension-bridge/mangayomi/eval/dart/core/index.js';
 
 type Named = Record<string, unknown>;
 
@@ -16,12 +17,12 @@ export const cx: DartContext = {
     if (typeof fn !== 'function') throw new TypeError(`not a test closure: ${String(fn)}`);
     return named && named.size > 0 ? fn(...positional, Object.fromEntries(named)) : fn(...positional);
   },
-  stringOf: (v) => coreStringOf(v, cx),
+  stringOf: (v) => stringOf(v),
   equals: (a, b) => {
     if (a instanceof DartDouble && Number.isNaN(a.value)) return false;
     return a === b || (isPrimitiveNum(a) && isPrimitiveNum(b) && dartKey(a) === dartKey(b));
   },
-  error: (message, kind) => dartError(message, kind),
+  error: (message, kind = 'Exception') => dartError(kind, message),
   print: (line) => void lines.push(line),
   check: () => undefined,
 };
@@ -31,6 +32,19 @@ function isPrimitiveNum(v: unknown): boolean {
 }
 
 const classes = coreLibrary.classes;
+const NO_ARGS: DartArgs = { positional: [], named: new Map() };
+
+/** `toString()` through the library's tables, as the interpreter prints core values. */
+function stringOf(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  if (v instanceof DartError) return v.text;
+  if (typeof v === 'function') return 'Closure';
+  try {
+    return String(lookup(v, 'methods', 'toString')(v, NO_ARGS, cx));
+  } catch {
+    return "Instance of 'Object'";
+  }
+}
 
 export function cls(name: string): NativeClass {
   const c = classes.find((k) => k.name === name);
@@ -51,7 +65,6 @@ function lookup<K extends 'methods' | 'getters' | 'setters'>(target: unknown, ki
     const table = c[kind] as Record<string, unknown> | undefined;
     if (table && Object.hasOwn(table, name)) return table[name] as NonNullable<NativeClass[K]>[string];
     for (const s of c.supertypes ?? []) queue.push(cls(s));
-    if (queue.length === 0 && c.name !== 'Object') queue.push(cls('Object'));
   }
   throw new Error(`${start.name} has no ${kind.slice(0, -1)} ${name}`);
 }
@@ -108,7 +121,9 @@ export function throwsDart(run: () => unknown, kind: string, text = ''): void {
   } catch (e) {
     thrown = e;
   }
-  expect(thrown, 'expected a Dart exception').toBeInstanceOf(DartException);
-  expect((thrown as DartException).kind).toBe(kind);
-  expect((thrown as DartException).message).toContain(text);
+  expect(thrown, 'expected a Dart exception').toBeInstanceOf(DartThrown);
+  const value = (thrown as DartThrown).value;
+  expect(value).toBeInstanceOf(DartError);
+  expect((value as DartError).type).toBe(kind);
+  expect((value as DartError).text).toContain(text);
 }

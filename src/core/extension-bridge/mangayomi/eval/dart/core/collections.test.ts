@@ -81,6 +81,7 @@ describe('List queries', () => {
     expect(call(mixed, 'whereType', [], { $type: 'List<int>' })).toEqual([[1]]);
     expect(call(mixed, 'whereType', [], { $type: (v: unknown) => v === true })).toEqual([true]);
     throwsDart(() => call(mixed, 'whereType', [], { $type: 'MManga' }), 'UnsupportedError');
+    throwsDart(() => call(mixed, 'whereType', []), 'UnsupportedError', 'type argument');
   });
 });
 

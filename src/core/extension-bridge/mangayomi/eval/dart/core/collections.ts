@@ -90,7 +90,7 @@ const CORE_TYPES: Record<string, (v: unknown) => boolean> = {
  */
 function typeTest(args: DartArgs, cx: DartContext): (v: unknown) => boolean {
   const type = args.named.get('$type');
-  if (type === undefined || type === null) return () => true;
+  if (type === undefined || type === null) throw cx.error('whereType needs its type argument', 'UnsupportedError');
   if (typeof type !== 'string') return (v) => test(type, v, cx);
   const nullable = type.endsWith('?');
   const name = type.replace(/\?$/, '').replace(/<.*$/, '');
@@ -296,6 +296,8 @@ const listClass: NativeClass = {
     empty: () => [],
   },
   getters: {
+    // Beside its setter: a member is found as a whole in the first class that has it.
+    length: (l: unknown[]) => l.length,
     reversed: (l: unknown[]) => [...l].reverse(),
   },
   setters: {
