@@ -10,6 +10,12 @@ import { ItemType } from '../src/core/extension-bridge/models/ItemType.js';
 import { MSource } from '../src/core/extension-bridge/models/MSource.js';
 import { SourceCodeLanguage } from '../src/core/extension-bridge/models/SourceCodeLanguage.js';
 import { FakeScrapedSite } from '../test/fakes/scrapedSite/FakeScrapedSite.js';
+import { tempDir } from '../test/support/tempDirs.js';
+import { setPlatform } from '../src/core/platform/Platform.js';
+import { createNodePlatform } from '../src/node/nodePlatform.js';
+import { SqliteDatabase } from '../src/node/db/SqliteDatabase.js';
+import { SETTINGS_COLLECTIONS } from '../src/core/preferences/collections.js';
+import { bindBridgeDatabase } from '../src/core/extension-bridge/BridgeSettingsStore.js';
 
 const ROUNDS = 5;
 const FIRST_TARGET_MS = 50;
@@ -42,6 +48,14 @@ async function ms(fn: () => unknown): Promise<number> {
 
 export async function dartSourceBench(): Promise<void> {
   await prepareScriptEngines();
+  const base = tempDir();
+  const platform = await createNodePlatform({ dataDir: path.join(base, 'data'), documentsDir: path.join(base, 'docs'), secretProbeTimeoutMs: 50, secretToolPath: path.join(base, 'none') });
+  setPlatform(platform);
+  const db = SqliteDatabase.open(base, 'VelanokoSettings', SETTINGS_COLLECTIONS);
+  bindBridgeDatabase(db);
+  // The scripts' request and response lines would drown the figures.
+  const log = console.log;
+  console.log = () => {};
   const site = await FakeScrapedSite.start();
   const code = bigSource();
   const source = new MSource({ id: 1n, name: 'Bench', baseUrl: site.url, itemType: ItemType.anime, sourceCodeLanguage: SourceCodeLanguage.dart, sourceCode: code });
@@ -60,6 +74,9 @@ export async function dartSourceBench(): Promise<void> {
   const floor: number[] = [];
   for (let r = 0; r < ROUNDS; r++) floor.push(await ms(async () => (sink += (await new JsExtensionService(jsSource).getPopular(1)).list.length)));
   await site.close();
+  db.close();
+  await platform.close();
+  console.log = log;
   const ratio = median(first) / median(floor);
   console.log(`Dart source:  ${(code.length / 1000).toFixed(1)} KB; parse plus first operation (one request) median ${median(first).toFixed(1)} ms (min ${sorted(first)[0]!.toFixed(1)})`);
   console.log(`floor, the JavaScript twin's operation on its own runtime: median ${median(floor).toFixed(1)} ms   [checksum ${sink % 997}]`);

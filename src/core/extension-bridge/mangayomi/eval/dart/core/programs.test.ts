@@ -13,6 +13,12 @@ async function output(body: string, decls = ''): Promise<string[]> {
 describe('Dart programs on the core library', () => {
   it.each([
     [
+      'type arguments of whereType',
+      `final l = <dynamic>[1, 'a', 2.5, 3, null, 'b'];
+       print(l.whereType<int>().toList()); print(l.whereType<String>().join()); print(l.whereType<num>().length);`,
+      ['[1, 3]', 'ab', '3'],
+    ],
+    [
       'strings',
       `var s = 'a,b,,c';
        print(s.split(',')); print(s.split(RegExp(r',+')).length); print('x'.padLeft(3, '0'));
