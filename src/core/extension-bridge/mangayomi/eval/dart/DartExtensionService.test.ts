@@ -277,3 +277,25 @@ describe('limits', () => {
     expect((await install(fixture('popularOnly.dart')).getPopular(1)).list).toHaveLength(2);
   });
 });
+
+describe('the Dart source and its JavaScript twin', () => {
+  // A title a Dart script builds without genres has none (null); the JSON reader gives the JavaScript one an empty list.
+  const genres = (m: { genre: string[] | null }) => ({ ...m, genre: m.genre ?? [] });
+  const pages = (p: { list: { genre: string[] | null }[]; hasNextPage: boolean }) => ({ ...p, list: p.list.map(genres) });
+
+  it('give the same records for every operation', async () => {
+    const dart = install(fixture('fullSource.dart'));
+    const js = getExtensionService(new MSource({ ...dart.source, id: nextId++, sourceCodeLanguage: SourceCodeLanguage.javascript, sourceCode: fixture('fullSource.js') }));
+    new MSourceStore(db).put(js.source);
+    const calls: [string, (s: typeof dart | typeof js) => Promise<unknown>][] = [
+      ['popular', async (s) => pages((await s.getPopular(1)).toJson())],
+      ['latest', async (s) => pages((await s.getLatestUpdates(1)).toJson())],
+      ['search', async (s) => pages((await s.search('moon', 1, [])).toJson())],
+      ['detail', async (s) => genres((await s.getDetail('/title/blue-harbor')).toJson())],
+      ['page list', async (s) => (await s.getPageList('/read/blue-harbor/2')).map((p) => p.toJson())],
+      ['video list', async (s) => (await s.getVideoList('/watch/ep-3')).map((v) => v.toJson())],
+    ];
+    for (const [what, call] of calls) expect([what, await call(dart)]).toEqual([what, await call(js)]);
+    expect(dart.getHeaders()).toEqual(js.getHeaders());
+  });
+});
