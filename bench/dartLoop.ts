@@ -30,5 +30,5 @@ export async function dartLoopBench(): Promise<void> {
   })));
   console.log(`dart loop:   ${dart.toFixed(0)} ms for ${N} iterations (result ${printed})`);
   console.log(`quickjs:     ${js.toFixed(0)} ms (result ${qjsResult})`);
-  console.log(`ratio:       ${(dart / js).toFixed(2)}x (target: within 10x)`);
+  console.log(`ratio:       ${(dart / js).toFixed(2)}x (target: within 10x): ${dart / js <= 10 ? 'met' : 'not met'}`);
 }

@@ -8,6 +8,7 @@ import { scriptOperationBench } from './scriptOperation.js';
 import { httpMemoryBench } from './httpMemory.js';
 import { startupBench } from './startup.js';
 import { dartLoopBench } from './dartLoop.js';
+import { dartSourceBench } from './dartSource.js';
 import WebSocket from 'ws';
 import { setPlatform } from '../src/core/platform/Platform.js';
 import { Pref } from '../src/core/preferences/Pref.js';
@@ -116,6 +117,7 @@ try {
   await httpMemoryBench();
   await startupBench();
   await dartLoopBench();
+  await dartSourceBench();
 } finally {
   removeTempDirs();
   removeHostDirs();

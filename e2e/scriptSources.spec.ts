@@ -14,6 +14,7 @@ const DEADLINE_MS = 3000;
 const host = sharedHost({ VELANOKO_SCRIPT_DEADLINE_MS: String(DEADLINE_MS) });
 const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../test/fixtures/sources');
 const fullSource = readFileSync(path.join(fixtures, 'fullSource.js'), 'utf8');
+const dartSource = readFileSync(path.join(fixtures, 'fullSource.dart'), 'utf8');
 // Fetches its page like the others, then never gives the engine back.
 const loopingSource = `class DefaultExtension extends MProvider {
   async getPopular(page) {
@@ -90,5 +91,28 @@ test('an installed script source shows its popular titles in the Extensions serv
 
   // Once the loop is stopped at its deadline, the other source's titles come in.
   await expect(page.getByText('Blue Harbor').first()).toBeVisible({ timeout: DEADLINE_MS + 10_000 });
+  await expect(page.getByText('Night Train').first()).toBeVisible();
+});
+
+test('an installed Dart source shows its popular titles in the Extensions service', async ({ page }) => {
+  const index = repo.setIndex('/dart_manga_index.json', [{ id: '801', name: 'Dart Manga', itemType: 0, version: '1.0.0', code: dartSource, baseUrl: site.url, sourceCodeLanguage: 0 }]);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openShell(page, await host.freshLaunchUrl());
+  await page.getByTestId('rail').getByRole('button', { name: 'Settings' }).click();
+  await page.getByTestId('bottom-sheet').getByRole('button', { name: /Extensions/ }).click();
+  await tab(page, 'Available Manga').click();
+  await page.getByRole('button', { name: 'Add repository' }).click();
+  await page.getByLabel('Repo URL').fill(index);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await row(page, 'Dart Manga').getByRole('button', { name: 'Install Dart Manga' }).click();
+  await expect(tab(page, 'Installed Manga')).toHaveText('Installed Manga(1)');
+  expect(repo.requests).toContain('/code/801.dart');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.locator('.rail-avatar').click();
+  await page.getByTestId('bottom-sheet').getByRole('option', { name: 'Extension' }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.getByTestId('rail').getByRole('button', { name: 'MANGA' }).click();
+  await expect(page.getByText('Blue Harbor').first()).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('Night Train').first()).toBeVisible();
 });

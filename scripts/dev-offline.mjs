@@ -65,8 +65,10 @@ console.log(`Id-mapping list at ${idList.url}`);
 const repo = await FakeRepositoryServer.start();
 const site = await FakeScrapedSite.start();
 console.log(`Fake scraped site at ${site.url}`);
-// The first source of each kind is a working script on the fake site; the others have no code to run.
+// The first source of each kind is a working JavaScript source on the fake site, the second manga one a
+// working Dart source; the others have no code to run.
 const script = fs.readFileSync(path.join(root, 'test/fixtures/sources/fullSource.js'), 'utf8');
+const dartScript = fs.readFileSync(path.join(root, 'test/fixtures/sources/fullSource.dart'), 'utf8');
 const sources = (itemType, names) =>
   names.map((name, i) => ({
     id: String(7_000_000 + itemType * 100 + i),
@@ -75,6 +77,7 @@ const sources = (itemType, names) =>
     version: '1.0.0',
     lang: i % 2 ? 'ja' : 'en',
     ...(i === 0 ? { code: script, baseUrl: site.url } : {}),
+    ...(i === 1 && itemType === 0 ? { code: dartScript, baseUrl: site.url, sourceCodeLanguage: 0 } : {}),
   }));
 const repoUrls = {
   anime: repo.setIndex('/anime_index.json', sources(1, ['Offline Anime One', 'Offline Anime Two', 'Offline Anime Three'])),

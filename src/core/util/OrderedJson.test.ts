@@ -101,6 +101,22 @@ describe('parseOrdered', () => {
   });
 });
 
+describe('parseOrdered number options', () => {
+  it('hands reals and wide integers to their readers, as text', () => {
+    const seen: string[] = [];
+    const v = parseOrdered('[1, 1.0, -2.5e3, 1E2, 9007199254740993, -0]', {
+      real: (t) => (seen.push(t), `real ${t}`),
+      wideInteger: (t) => `wide ${t}`,
+    });
+    expect(v).toEqual([1, 'real 1.0', 'real -2.5e3', 'real 1E2', 'wide 9007199254740993', -0]);
+    expect(seen).toEqual(['1.0', '-2.5e3', '1E2']);
+  });
+
+  it('keeps its defaults for a reader left out', () => {
+    expect(parseOrdered('[1.5, 9007199254740993]', { real: () => 'r' })).toEqual(['r', 9007199254740993n]);
+  });
+});
+
 describe('stringifyOrdered', () => {
   it('writes the same text as JSON.stringify for plain values', () => {
     const values: unknown[] = [

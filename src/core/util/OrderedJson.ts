@@ -20,12 +20,21 @@ const SIMPLE_ESCAPES: Record<string, string> = {
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 const HEX4 = /^[0-9a-fA-F]{4}$/;
 
+/** How numbers read, for readers that keep more kinds than JS numbers do. */
+export interface OrderedJsonOptions {
+  /** A number with a fraction or an exponent, given as its text (default: a JS number). */
+  readonly real?: (text: string) => unknown;
+  /** An integer outside the safe range, given as its text (default: a bigint). */
+  readonly wideInteger?: (text: string) => unknown;
+}
+
 /**
  * Parses JSON text. Objects become `Map<string, unknown>` with entries in text
  * order, integers outside the safe range become bigint.
  * @throws SyntaxError on anything that is not exactly one JSON value.
  */
-export function parseOrdered(text: string): unknown {
+export function parseOrdered(text: string, options: OrderedJsonOptions = {}): unknown {
+  const { real, wideInteger } = options;
   let pos = 0;
 
   const fail = (what: string): never => {
@@ -74,13 +83,14 @@ export function parseOrdered(text: string): unknown {
     }
   };
 
-  const parseNumber = (): number | bigint => {
+  const parseNumber = (): unknown => {
     NUMBER.lastIndex = pos;
     const m = NUMBER.exec(text);
     if (!m) return fail('Unexpected character');
     pos = NUMBER.lastIndex;
+    if (m[1] !== undefined || m[2] !== undefined) return real ? real(m[0]) : Number(m[0]);
     const n = Number(m[0]);
-    if (m[1] === undefined && m[2] === undefined && !Number.isSafeInteger(n)) return BigInt(m[0]);
+    if (!Number.isSafeInteger(n)) return wideInteger ? wideInteger(m[0]) : BigInt(m[0]);
     return n;
   };
 

@@ -144,7 +144,7 @@ describe('the Extensions anime tab', () => {
     await tab.loadAll();
     await tab.loader.sectionLoad;
     const unimplemented = 'Error: getPopular not implemented';
-    const pending = 'Error: Dart script runtime: getPopular is not available yet';
+    const pending = 'Error: The source has no code';
     expect(logged.sort()).toEqual(
       [
         `Failed to load data for source: S1, error: ${unimplemented}`,

@@ -4,7 +4,8 @@ import { MSource } from '../models/MSource.js';
 import { SourceCodeLanguage } from '../models/SourceCodeLanguage.js';
 import { JsExtensionService } from './eval/js/JsExtensionService.js';
 import { prepareScriptEngines } from './eval/js/QuickJsModules.js';
-import { DartExtensionService, getExtensionService, getSourcePreference } from './extensionServices.js';
+import { DartExtensionService } from './eval/dart/DartExtensionService.js';
+import { getExtensionService, getSourcePreference } from './extensionServices.js';
 
 describe('getExtensionService', () => {
   it.each([
@@ -20,14 +21,14 @@ describe('getExtensionService', () => {
     expect(a.source).toBe(source);
   });
 
-  it('a Dart source is never run by the JavaScript engine: code valid as JavaScript still gets the Dart stand-in', async () => {
+  it('a Dart source is never run by the JavaScript engine: code valid as JavaScript does not parse as Dart', async () => {
     const code = 'class DefaultExtension extends MProvider { getHeaders(url) { return { a: "b" }; } }';
     await prepareScriptEngines();
     expect(getExtensionService(new MSource({ id: 2n, sourceCodeLanguage: SourceCodeLanguage.javascript, sourceCode: code })).getHeaders()).toEqual({ a: 'b' });
     const dart = getExtensionService(new MSource({ id: 2n, sourceCodeLanguage: SourceCodeLanguage.dart, sourceCode: code }));
     expect(dart.getHeaders()).toEqual({});
-    expect(dart.getSourcePreferences()).toEqual([]);
-    await expect(dart.getPopular(1)).rejects.toThrow('Dart script runtime: getPopular is not available yet');
+    expect(() => dart.getSourcePreferences()).toThrow();
+    await expect(dart.getPopular(1)).rejects.toThrow();
   });
 
   it('getSourcePreference gives the empty list when the declaring member throws', async () => {

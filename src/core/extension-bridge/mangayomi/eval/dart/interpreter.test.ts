@@ -282,6 +282,22 @@ describe('native classes', () => {
     ]);
   });
 
+  it('join a property whose setter is its own and whose getter is inherited', () => {
+    class Box {
+      size = 1;
+    }
+    const base: NativeClass = { name: 'Sized', matches: (v) => v instanceof Box, getters: { size: (b: Box) => b.size } };
+    const box: NativeClass = {
+      name: 'Box',
+      supertypes: ['Sized'],
+      matches: (v) => v instanceof Box,
+      constructors: { '': () => new Box() },
+      setters: { size: (b: Box, v) => (b.size = v as number) },
+    };
+    const lib: NativeLibrary = { classes: [box, base] };
+    expect(run('void main(dynamic _) { final b = Box(); b.size = 5; print(b.size); }', [core, lib]).lines).toEqual(['5']);
+  });
+
   it('can be extended: missing members fall through to the native base object', async () => {
     const src = `import '${GREETER_LIB}';
       class Polite extends Greeter {

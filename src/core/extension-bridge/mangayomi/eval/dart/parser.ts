@@ -983,6 +983,7 @@ class Parser {
   private selectors(start: Expr, allowUpdate: boolean): Expr {
     let e = start;
     let ns = false;
+    let callTypeArgs: TypeRef[] | null = null;
     for (;;) {
       const t = this.tok;
       const line = t.line;
@@ -994,7 +995,14 @@ class Parser {
         const name = this.ident();
         e = { k: 'get', target: e, name, nullAware, ns, line };
       } else if (t.v === '(') {
-        e = { k: 'call', callee: e, args: this.args(), ns, line };
+        const args = this.args();
+        // `whereType<T>()` filters by its type argument, which the core library reads as `$type`.
+        const typed =
+          callTypeArgs && e.k === 'get' && e.name === 'whereType' && callTypeArgs.length === 1
+            ? { positional: args.positional, named: [...args.named, { name: '$type', value: { k: 'str' as const, parts: [typeText(callTypeArgs[0]!)], line } }] }
+            : args;
+        callTypeArgs = null;
+        e = { k: 'call', callee: e, args: typed, ns, line };
       } else if (t.v === '[') {
         this.p++;
         const index = this.expr();
@@ -1005,12 +1013,13 @@ class Parser {
         e = { k: 'bang', expr: e, line };
       } else if (t.v === '<') {
         // Type arguments of a call (`map<String>(...)`), else a comparison.
-        const ok = this.attempt(() => {
-          this.typeArgs();
+        const typeArgs = this.attempt(() => {
+          const read = this.typeArgs();
           if (!this.isOp('(')) this.fail('not type arguments');
-          return true;
+          return read;
         });
-        if (!ok) return e;
+        if (!typeArgs) return e;
+        callTypeArgs = typeArgs;
       } else if ((t.v === '++' || t.v === '--') && allowUpdate) {
         if (!isAssignable(e)) return e;
         this.p++;
@@ -1225,4 +1234,9 @@ function markAwait(node: any): boolean {
   }
   if (r) node.aw = true;
   return r;
+}
+
+/** A type as Dart writes it: `String`, `Map<String, int>?`. */
+function typeText(t: TypeRef): string {
+  return `${t.name}${t.args.length > 0 ? `<${t.args.map(typeText).join(', ')}>` : ''}${t.nullable ? '?' : ''}`;
 }
