@@ -306,7 +306,8 @@ export interface SimklEntry extends EntryFields {
   toJson(): Record<string, unknown>;
 }
 
-export class MovieElement extends AnilistRecord implements SimklEntry {
+/** The fields every kind of library entry has; each kind declares its own rating and further fields. */
+abstract class SimklEntryRecord extends AnilistRecord implements SimklEntry {
   declare title: string | null;
   declare year: number | null;
   declare type: string | null;
@@ -328,6 +329,14 @@ export class MovieElement extends AnilistRecord implements SimklEntry {
   declare usersRecommendations: SimklAnime[] | null;
   declare lastWatchedAt: SimklDate | null;
   declare status: Status | null;
+  declare abstract userRating: unknown;
+  declare rating: number | null;
+  declare releaseStatus: string | null;
+  declare watchedEpisodesCount: number | null;
+  declare totalEpisodesCount: number | null;
+}
+
+export class MovieElement extends SimklEntryRecord {
   declare userRating: NonNullable<unknown> | null;
   declare rating: number | null;
   declare releaseStatus: string | null;
@@ -357,28 +366,7 @@ export class MovieElement extends AnilistRecord implements SimklEntry {
   }
 }
 
-export class ShowElement extends AnilistRecord implements SimklEntry {
-  declare title: string | null;
-  declare year: number | null;
-  declare type: string | null;
-  declare ids: Ids | null;
-  declare enTitle: string | null;
-  declare rank: number | null;
-  declare poster: string | null;
-  declare fanart: string | null;
-  declare firstAired: SimklDate | null;
-  declare airs: Airs | null;
-  declare certification: string | null;
-  declare overview: string | null;
-  declare genres: string[] | null;
-  declare country: string | null;
-  declare totalEpisodes: number | null;
-  declare network: string | null;
-  declare ratings: Ratings | null;
-  declare trailers: Trailer[] | null;
-  declare usersRecommendations: SimklAnime[] | null;
-  declare lastWatchedAt: SimklDate | null;
-  declare status: Status | null;
+export class ShowElement extends SimklEntryRecord {
   declare userRating: NonNullable<unknown> | null;
   declare lastWatched: string | null;
   declare rating: number | null;
@@ -413,28 +401,7 @@ export class ShowElement extends AnilistRecord implements SimklEntry {
 }
 
 /** Simkl's anime entry; its user rating is an integer. */
-export class SimklAnime extends AnilistRecord implements SimklEntry {
-  declare title: string | null;
-  declare year: number | null;
-  declare type: string | null;
-  declare ids: Ids | null;
-  declare enTitle: string | null;
-  declare rank: number | null;
-  declare poster: string | null;
-  declare fanart: string | null;
-  declare firstAired: SimklDate | null;
-  declare airs: Airs | null;
-  declare certification: string | null;
-  declare overview: string | null;
-  declare genres: string[] | null;
-  declare country: string | null;
-  declare totalEpisodes: number | null;
-  declare network: string | null;
-  declare ratings: Ratings | null;
-  declare trailers: Trailer[] | null;
-  declare usersRecommendations: SimklAnime[] | null;
-  declare lastWatchedAt: SimklDate | null;
-  declare status: Status | null;
+export class SimklAnime extends SimklEntryRecord {
   declare userRating: number | null;
   declare rating: number | null;
   declare releaseStatus: string | null;

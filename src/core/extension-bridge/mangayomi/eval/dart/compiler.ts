@@ -27,6 +27,16 @@ export const BREAK = 1;
 export const CONTINUE = 2;
 export const RETURN = 3;
 
+/** What a loop does with its body's completion: BREAK stops it, CONTINUE goes on, anything else leaves with it. */
+function afterBody(c: Completion, label: string | null): Completion {
+  if (c === BREAK || c === CONTINUE) return c;
+  if (typeof c === 'object' && label !== null) {
+    if (c.brk === label) return BREAK;
+    if (c.cont === label) return CONTINUE;
+  }
+  return c;
+}
+
 export interface FnCode {
   size: number;
   readonly hasThis: boolean;
@@ -1181,15 +1191,9 @@ export class Compiler {
           if (test && !test(e)) break;
           const c = body(e);
           if (c !== NORMAL) {
-            if (c === BREAK) break;
-            if (c !== CONTINUE) {
-              if (typeof c === 'object' && label !== null) {
-                if (c.brk === label) break;
-                if (c.cont !== label) return c;
-              } else {
-                return c;
-              }
-            }
+            const next = afterBody(c, label);
+            if (next === BREAK) break;
+            if (next !== CONTINUE) return next;
           }
           if (fresh) e = e.slice();
           for (let i = 0; i < update.length; i++) update[i](e);
@@ -1238,15 +1242,9 @@ export class Compiler {
           set(e, items[i]);
           const c = body(e);
           if (c !== NORMAL) {
-            if (c === BREAK) break;
-            if (c !== CONTINUE) {
-              if (typeof c === 'object' && label !== null) {
-                if (c.brk === label) break;
-                if (c.cont !== label) return c;
-              } else {
-                return c;
-              }
-            }
+            const next = afterBody(c, label);
+            if (next === BREAK) break;
+            if (next !== CONTINUE) return next;
           }
         }
         return NORMAL;
@@ -1284,15 +1282,9 @@ export class Compiler {
         }
         const c = body(e);
         if (c !== NORMAL) {
-          if (c === BREAK) break;
-          if (c !== CONTINUE) {
-            if (typeof c === 'object' && label !== null) {
-              if (c.brk === label) break;
-              if (c.cont !== label) return c;
-            } else {
-              return c;
-            }
-          }
+          const next = afterBody(c, label);
+          if (next === BREAK) break;
+          if (next !== CONTINUE) return next;
         }
       }
       return NORMAL;
@@ -1577,15 +1569,9 @@ export class Compiler {
           }
           const c = ba ? await (body as AEx)(e) : (body as Ex)(e);
           if (c !== NORMAL) {
-            if (c === BREAK) break;
-            if (c !== CONTINUE) {
-              if (typeof c === 'object' && label !== null) {
-                if (c.brk === label) break;
-                if (c.cont !== label) return c;
-              } else {
-                return c;
-              }
-            }
+            const next = afterBody(c, label);
+            if (next === BREAK) break;
+            if (next !== CONTINUE) return next;
           }
           if (fresh) e = e.slice();
           for (const [u, ua] of update) {
@@ -1629,15 +1615,9 @@ export class Compiler {
           set(e, item);
           const c = ba ? await (body as AEx)(e) : (body as Ex)(e);
           if (c !== NORMAL) {
-            if (c === BREAK) break;
-            if (c !== CONTINUE) {
-              if (typeof c === 'object' && label !== null) {
-                if (c.brk === label) break;
-                if (c.cont !== label) return c;
-              } else {
-                return c;
-              }
-            }
+            const next = afterBody(c, label);
+            if (next === BREAK) break;
+            if (next !== CONTINUE) return next;
           }
         }
         return NORMAL;
@@ -1681,15 +1661,9 @@ export class Compiler {
         }
         const c = ba ? await (body as AEx)(e) : (body as Ex)(e);
         if (c !== NORMAL) {
-          if (c === BREAK) break;
-          if (c !== CONTINUE) {
-            if (typeof c === 'object' && label !== null) {
-              if (c.brk === label) break;
-              if (c.cont !== label) return c;
-            } else {
-              return c;
-            }
-          }
+          const next = afterBody(c, label);
+          if (next === BREAK) break;
+          if (next !== CONTINUE) return next;
         }
       }
       return NORMAL;
