@@ -267,3 +267,24 @@ test('the Extensions tabs have no trend chips', async ({ page }) => {
   await page.evaluate(() => (window as any).__velanoko.provider.switchService('AnilistService'));
   await settled(page);
 });
+
+test('holding the first home section title shows the hidden section, and holding it again hides it', async ({ page }) => {
+  await open(page);
+  const first = page.locator('[data-layout-key]').first().locator('h2.ms-title');
+  await expect(first).toBeVisible();
+  const hold = async (title: typeof first) => {
+    await title.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+  };
+  await expect(section(page, 'Hidden Media')).toHaveCount(0);
+  await hold(first);
+  await expect(section(page, 'Hidden Media')).toBeVisible();
+  // Later renders keep it shown.
+  await page.mouse.wheel(0, 200);
+  await page.waitForTimeout(300);
+  await expect(section(page, 'Hidden Media')).toBeVisible();
+  await hold(section(page, 'Hidden Media').locator('h2.ms-title'));
+  await expect(section(page, 'Hidden Media')).toHaveCount(0);
+});
