@@ -18,7 +18,8 @@ export class MytvExtractor {
         .find((o) => o.startsWith('v='))
         ?.slice(2);
       if (encoded === undefined || encoded === '') return [];
-      const file = new URL(decodeURIComponent(encoded), url).href;
+      const file = decodeURIComponent(encoded);
+      if (!/^https?:\/\/[^/]/i.test(file)) return [];
       return [new MVideo({ url: file, originalUrl: file, quality: 'Mytv' })];
     } catch {
       return [];
