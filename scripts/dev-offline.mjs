@@ -1,6 +1,8 @@
 // npm run dev:offline: the app against the fake AniList (its invented catalogue), a local
 // copy of the id-mapping list and the fake image host on 127.0.0.1, signed in as the
-// fixture user; nothing goes out to the internet. Runs under tsx,
+// fixture user; nothing goes out to the internet. The fake MyAnimeList (with Jikan) and
+// Simkl take a sign-in from the browser: their authorisation page agrees at once and
+// hands the callback to the host as a scheme launch would. Runs under tsx,
 // since the fakes are TypeScript.
 // Flags after "--" go to the host (for example --no-window); --data-dir picks the folder.
 import { spawn } from 'node:child_process';
@@ -15,6 +17,11 @@ import { FakeImageHost } from '../test/fakes/images/FakeImageHost.ts';
 import { catalogueIdList, startFakeIdList } from '../test/fakes/animeIdList.ts';
 import { FakeRepositoryServer } from '../test/fakes/repository/FakeRepositoryServer.ts';
 import { FakeScrapedSite } from '../test/fakes/scrapedSite/FakeScrapedSite.ts';
+import { FakeMalServer } from '../test/fakes/mal/FakeMalServer.ts';
+import { FakeJikanServer } from '../test/fakes/jikan/FakeJikanServer.ts';
+import { FakeSimklServer } from '../test/fakes/simkl/FakeSimklServer.ts';
+import { launchScheme } from '../test/fakes/browser/systemBrowser.ts';
+import { CONFIG_FILE_NAME, parseEnvFile } from '../src/node/config/configSecret.ts';
 import { FileSecretStore } from '../src/node/secrets/FileSecretStore.ts';
 import { SECRET_BACKEND_FILE_NAME } from '../src/node/secrets/openSecretStore.ts';
 
@@ -35,6 +42,18 @@ async function seedToken(dir) {
   const store = new FileSecretStore(dir);
   await store.set('AnilistToken', FIXTURE_TOKEN);
   await store.flush();
+}
+
+/** The Simkl client secret of the data folder's ".env"; one is written there when it has none. */
+function simklSecret(dir) {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const file = path.join(dir, CONFIG_FILE_NAME);
+  const text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+  const known = parseEnvFile(text).get('SIMKL_SECRET');
+  if (known !== undefined) return known;
+  const secret = 'offline-simkl-secret';
+  fs.writeFileSync(file, `${text}${text === '' || text.endsWith('\n') ? '' : '\n'}SIMKL_SECRET=${secret}\n`, { mode: 0o600 });
+  return secret;
 }
 
 const images = await FakeImageHost.start(Number(process.env.VELANOKO_FAKE_IMAGES_PORT ?? 0));
@@ -67,6 +86,20 @@ const repoUrls = {
 };
 console.log(`Fake extension repository (add these in the extension browser's repository dialog):`);
 for (const [type, url] of Object.entries(repoUrls)) console.log(`  ${type}: ${url}`);
+const mal = await FakeMalServer.start({ port: Number(process.env.VELANOKO_FAKE_MAL_PORT ?? 0) });
+console.log(`Fake MyAnimeList at ${mal.url}`);
+const jikan = await FakeJikanServer.start({ port: Number(process.env.VELANOKO_FAKE_JIKAN_PORT ?? 0) });
+console.log(`Fake Jikan at ${jikan.url}`);
+const simkl = await FakeSimklServer.start({ port: Number(process.env.VELANOKO_FAKE_SIMKL_PORT ?? 0), secret: simklSecret(dataDir) });
+console.log(`Fake Simkl at ${simkl.url}`);
+// The desktop's part in a sign-in: the callback reaches the running host as a second start.
+const deliver = (callback) =>
+  launchScheme(dataDir, callback).then(
+    ({ code, output }) => code !== 0 && console.log(`The sign-in callback was not handed over:\n${output}`),
+    (e) => console.log(`The sign-in callback was not handed over: ${e.message}`),
+  );
+mal.approve = deliver;
+simkl.approve = deliver;
 if (build()) console.log('Velanoko was built.');
 await seedToken(dataDir);
 console.log(`Data folder: ${dataDir}`);
@@ -77,12 +110,17 @@ const child = spawn(process.execPath, [path.join(root, 'dist', 'host', 'node', '
     ...process.env,
     VELANOKO_ENDPOINT_ANILIST_GRAPHQL: fake.url,
     VELANOKO_ENDPOINT_ANIME_ID_LIST: idList.url,
+    VELANOKO_ENDPOINT_MAL_API: mal.apiUrl,
+    VELANOKO_ENDPOINT_MAL_AUTH: mal.authUrl,
+    VELANOKO_ENDPOINT_JIKAN: jikan.url,
+    VELANOKO_ENDPOINT_SIMKL_API: simkl.url,
+    VELANOKO_ENDPOINT_SIMKL_AUTH: simkl.url,
     VELANOKO_IMAGE_ORIGINS: `${images.url} ${site.url}`,
     VELANOKO_DOCUMENTS_DIR: path.join(dataDir, 'documents'),
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', async (code, signal) => {
-  await Promise.all([fake.close(), images.close(), idList.close(), repo.close(), site.close()]);
+  await Promise.all([fake.close(), images.close(), idList.close(), repo.close(), site.close(), mal.close(), jikan.close(), simkl.close()]);
   process.exit(code ?? (signal ? 1 : 0));
 });

@@ -39,8 +39,9 @@ import { setConversionRunner } from '../core/dataclass/converters/conversionPool
 import conversionWorkerUrl from './conversionWorker.ts?worker&url';
 import { sharedScriptWorkers } from './workerScript.js';
 import { convertAnswerInBackground, convertInBackground, type ConversionKind } from '../core/dataclass/converters/conversionPool.js';
-import { setSignInCallbackSource } from '../core/api/anilist/login/AnilistLogin.js';
+import { signInCallbacks } from '../core/api/signInCallbacks.js';
 import { installAnilistLoginSheet } from '../ui/screens/login/AnilistLoginSheet.js';
+import { installBrowserLoginSheets } from '../ui/screens/login/BrowserLoginSheet.js';
 import { HostConnection } from './HostConnection.js';
 import { browserPlatform } from './BrowserPlatform.js';
 import { acquireSecret } from './session.js';
@@ -194,7 +195,7 @@ async function start(): Promise<void> {
   setImageToken(connection.hello?.imageToken);
   Endpoints.override(connection.hello?.endpoints ?? {});
   const linkSource = new HostLinkSource(connection);
-  setSignInCallbackSource(linkSource);
+  signInCallbacks.attach(linkSource);
   const deepLinks = installDeepLinkListener({
     source: linkSource,
     snack: (m) => void snackString(m),
@@ -223,6 +224,7 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
         provider: new MediaServiceProvider(),
       };
       installAnilistLoginSheet();
+      installBrowserLoginSheets();
       // A stored seed colour is drawn in the first frame, not after it.
       if (needsColorMaths(roots.theme)) await loadColorMaths().catch(reportUncaught);
       await exposeTestHooks(connection, roots);

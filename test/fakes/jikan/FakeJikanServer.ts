@@ -18,12 +18,12 @@ export class FakeJikanServer {
 
   private constructor(private readonly server: http.Server) {}
 
-  static async start(): Promise<FakeJikanServer> {
+  static async start(options: { port?: number } = {}): Promise<FakeJikanServer> {
     const server = http.createServer();
     const fake = new FakeJikanServer(server);
     fake.raw.attach(server);
     server.on('request', (req, res) => fake.handle(req, res));
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+    await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', () => resolve()));
     return fake;
   }
 

@@ -43,15 +43,20 @@ export class FakeMalServer {
   private readonly codes = new Map<string, string>();
   private issued = 1;
   private readonly raw = new RawHeads();
+  /**
+   * When set, the authorisation page agrees at once and hands its callback
+   * here (as the desktop would launch the scheme) instead of offering a link.
+   */
+  approve: ((callbackUrl: string) => void) | undefined;
 
   private constructor(private readonly server: http.Server) {}
 
-  static async start(): Promise<FakeMalServer> {
+  static async start(options: { port?: number } = {}): Promise<FakeMalServer> {
     const server = http.createServer();
     const fake = new FakeMalServer(server);
     fake.raw.attach(server);
     server.on('request', (req, res) => fake.handle(req, res));
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+    await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', () => resolve()));
     return fake;
   }
 
@@ -123,6 +128,7 @@ export class FakeMalServer {
       if (path.startsWith(prefix)) return this.send(res, planned.status ?? 200, planned.body, planned.contentType);
     }
     if (path === '/v1/oauth2/token' && rec.method === 'POST') return this.token(rec, res);
+    if (path === '/v1/oauth2/authorize' && rec.method === 'GET') return this.authorizePage(rec, res);
     if (!path.startsWith('/v2/') || rec.method !== 'GET') return this.send(res, 404, '{"error":"not_found"}');
     if (rec.headers['x-mal-client-id'] !== FAKE_MAL_CLIENT_ID) return this.send(res, 400, '{"error":"invalid_request"}');
     if (rec.headers.authorization !== `Bearer ${this.accessToken}`) return this.send(res, 401, '{"error":"invalid_token"}');
@@ -136,6 +142,16 @@ export class FakeMalServer {
     else if (rank) body = ranking((RANKING_BASE[query.get('ranking_type') ?? ''] ?? 9000) + Number(query.get('offset') ?? 0));
     else return this.send(res, 404, '{"error":"not_found"}');
     this.send(res, 200, JSON.stringify(body));
+  }
+
+  /** The page a system browser shows: a link back to the app, or, with `approve`, the callback already handed over. */
+  private authorizePage(rec: MalRequest, res: http.ServerResponse): void {
+    const callback = this.authorize(`${this.url}${rec.url}`);
+    if (this.approve) {
+      this.approve(callback);
+      return this.send(res, 200, '<!doctype html><title>MyAnimeList sign-in</title><p>Signed in to the fake MyAnimeList; back to Velanoko.</p>', 'text/html; charset=utf-8');
+    }
+    this.send(res, 200, `<!doctype html><title>MyAnimeList sign-in</title><a href="${callback}">Allow</a>`, 'text/html; charset=utf-8');
   }
 
   private async token(rec: MalRequest, res: http.ServerResponse): Promise<void> {

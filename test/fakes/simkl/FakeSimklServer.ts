@@ -41,6 +41,11 @@ export class FakeSimklServer {
   ratings = samples.ratings();
   catalogue = samples.catalogue();
   private readonly planned: PlannedAnswer[] = [];
+  /**
+   * When set, the authorization page agrees at once and hands its callback
+   * here (as the desktop would launch the scheme) instead of offering a link.
+   */
+  approve: ((callbackUrl: string) => void) | undefined;
 
   private constructor(
     private readonly server: http.Server,
@@ -122,6 +127,10 @@ export class FakeSimklServer {
 
   private authorizePage(url: URL): PlannedAnswer {
     const back = `${url.searchParams.get('redirect_uri') ?? ''}?code=${this.code}&state=${url.searchParams.get('state') ?? ''}`;
+    if (this.approve) {
+      this.approve(back);
+      return { type: 'text/html; charset=utf-8', body: '<!doctype html><title>Simkl sign-in</title><p>Signed in to the fake Simkl; back to Velanoko.</p>' };
+    }
     return { type: 'text/html; charset=utf-8', body: `<!doctype html><title>Simkl sign-in</title><a href="${back}">Allow</a>` };
   }
 

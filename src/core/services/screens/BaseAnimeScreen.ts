@@ -15,7 +15,8 @@ export abstract class BaseAnimeScreen extends BaseMediaScreen {
     makeObservable(this, { trending: observableRef });
   }
 
-  abstract loadTrending(season: SeasonIndex): Promise<void>;
+  /** Reloads the carousel for a chip: a season index, or a service's own period word. */
+  abstract loadTrending(choice: SeasonIndex | string): Promise<void>;
 
   trendingChips(): ChipData[] {
     const t = getString();

@@ -1,5 +1,6 @@
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { bottomGapOf, placeholderOf, sectionsOf, type ContentPlaceholder, type MediaContent } from '../../../core/dataclass/MediaSectionData.js';
 import type { BaseMediaScreen } from '../../../core/services/screens/BaseMediaScreen.js';
 import { homeSectionLayout } from '../../../core/api/anilist/screens/AnilistHomeScreen.js';
@@ -42,7 +43,9 @@ export const HomeSections = observer(function HomeSections({ screen }: { screen:
   const size = useWindowSize();
   const width = useElementWidth(ref, size.width);
   const { sectionWidth, oneColumn, rightPadding } = homeSectionLayout(width, Math.min(size.width, size.height));
-  const sections = sectionsOf(screen.mediaContent());
+  // Built again only when the lists change: a build per render would drop the hidden section's toggle.
+  const content = useMemo(() => computed(() => screen.mediaContent()), [screen]);
+  const sections = sectionsOf(content.get());
   return (
     <div ref={ref} className={`sv-home ${oneColumn ? 'one-column' : 'two-columns'}`} style={{ paddingRight: rightPadding }} data-testid="home-sections">
       {sections.map((s, i) => (

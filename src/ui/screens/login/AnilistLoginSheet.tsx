@@ -2,41 +2,10 @@ import { useState, type ReactNode } from 'react';
 import { getAnilist } from '../../../core/api/anilist/AnilistController.js';
 import { anilistLogin, type AnilistLogin } from '../../../core/api/anilist/login/AnilistLogin.js';
 import { getString } from '../../../core/l10n/LocaleState.js';
-import { snackString } from '../../../core/main/snack.js';
-import { CustomBottomDialog, loadSvg, showCustomBottomDialog } from '../../widgets/components.js';
+import { CustomBottomDialog, showCustomBottomDialog } from '../../widgets/components.js';
+import { gap, LoginButton, reportLoginFailure } from './LoginButton.js';
 
-const onColor = 'var(--md-sys-color-on-primary-container, var(--md-sys-color-on-primary))';
-
-function LoginButton({ label, onPressed }: { label: string; onPressed: () => void }) {
-  return (
-    <button
-      type="button"
-      className="elevated-button"
-      onClick={onPressed}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 24,
-        margin: '0 auto',
-        fontFamily: 'Poppins',
-        fontWeight: 700,
-        color: onColor,
-        background: 'var(--md-sys-color-primary-container, var(--md-sys-color-primary))',
-        borderRadius: 12,
-      }}
-    >
-      {loadSvg('assets/svg/anilist.svg', onColor, 18, 18)}
-      <span>{label}</span>
-    </button>
-  );
-}
-
-const gap = (height: number): ReactNode => <div style={{ height }} />;
-
-function reportFailure(e: unknown): void {
-  console.log(`AniList sign-in failed: ${e instanceof Error ? e.message : String(e)}`);
-  void snackString(`Sign-in failed: ${e instanceof Error ? e.message : String(e)}`);
-}
+const reportFailure = (e: unknown) => reportLoginFailure('AniList', e);
 
 export interface AnilistLoginSheetProps {
   login: AnilistLogin;
@@ -50,6 +19,7 @@ export function AnilistLoginSheet({ login, close }: AnilistLoginSheetProps) {
   const children: ReactNode[] = [
     gap(38),
     <LoginButton
+      icon="assets/svg/anilist.svg"
       label="Login from Browser"
       onPressed={() => {
         close();
@@ -58,6 +28,7 @@ export function AnilistLoginSheet({ login, close }: AnilistLoginSheetProps) {
     />,
     gap(16),
     <LoginButton
+      icon="assets/svg/anilist.svg"
       label="Login with token"
       onPressed={() => {
         setPasting(true);

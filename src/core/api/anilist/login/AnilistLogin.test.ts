@@ -7,7 +7,8 @@ import { PrefName } from '../../../preferences/PrefName.js';
 import { Refresh, RefreshId } from '../../../refresh/Refresh.js';
 import { anilistTestApp, type AnilistTestApp } from '../../../../../test/fakes/anilist/anilistTestApp.js';
 import { FIXTURE_TOKEN } from '../../../../../test/fakes/anilist/fixtures.js';
-import { AnilistLogin, authorizeUrl, extractToken, type SignInCallbackSource } from './AnilistLogin.js';
+import { signInCallbacks, type SignInCallbackSource } from '../../signInCallbacks.js';
+import { anilistLogin, authorizeUrl, extractToken, type AnilistLogin } from './AnilistLogin.js';
 
 describe('extractToken', () => {
   it.each([
@@ -44,9 +45,14 @@ describe('AnilistLogin', () => {
     canOpen = true;
     callbacks = new FakeCallbacks();
     setPlatform({ ...t.app.platform, shell: { openExternal: async (url) => (opened.push(url), canOpen), showFile: async () => false } });
-    login = new AnilistLogin(t.controller, () => callbacks);
+    // As the page wires it: the host's callbacks reach the sign-in through the router.
+    signInCallbacks.attach(callbacks);
+    login = anilistLogin(t.controller);
   });
-  afterEach(() => t.close());
+  afterEach(async () => {
+    signInCallbacks.attach(undefined);
+    await t.close();
+  });
 
   it('builds the implicit-grant address for a client id', () => {
     expect(authorizeUrl('58371')).toBe('https://anilist.co/api/v2/oauth/authorize?client_id=58371&response_type=token');
@@ -64,8 +70,19 @@ describe('AnilistLogin', () => {
     expect(t.controller.token).toBe(FIXTURE_TOKEN);
     expect(PrefManager.getVal(PrefName.anilistToken)).toBe(FIXTURE_TOKEN);
     expect(flag.get()).toBe(true);
-    expect(callbacks.listeners.size).toBe(0);
+    // Done waiting: a later callback finds no AniList sign-in.
+    expect(signInCallbacks.route(`selmarin://anilist#access_token=late&token_type=Bearer`)).toBe(false);
     await expect.poll(() => t.controller.ready).toBe(true);
+  });
+
+  it("MyAnimeList's callbacks on the shared scheme do not end the AniList sign-in", async () => {
+    const done = login.loginFromBrowser();
+    await new Promise((r) => setTimeout(r, 0));
+    callbacks.deliver('selmarin://callback?code=mal-code&state=s');
+    callbacks.deliver('selmarin://callback?error=access_denied&state=s');
+    callbacks.deliver(`selmarin://anilist#access_token=${FIXTURE_TOKEN}&token_type=Bearer&expires_in=1`);
+    await done;
+    expect(t.controller.token).toBe(FIXTURE_TOKEN);
   });
 
   it('a callback without a token changes nothing', async () => {
@@ -75,6 +92,12 @@ describe('AnilistLogin', () => {
     await done;
     expect(t.controller.token).toBe('');
     expect(t.fake.requests).toEqual([]);
+  });
+
+  it('fails when no callback source is attached', async () => {
+    signInCallbacks.attach(undefined);
+    await expect(login.loginFromBrowser()).rejects.toThrow('No sign-in callback source installed');
+    expect(opened).toEqual([]);
   });
 
   it('fails when the browser cannot be opened, and a newer attempt ends the older one', async () => {

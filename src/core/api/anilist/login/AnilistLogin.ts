@@ -4,19 +4,13 @@ import { openLinkInBrowser } from '../../../main/links.js';
 import { Pref } from '../../../preferences/Pref.js';
 import { PrefManager } from '../../../preferences/PrefManager.js';
 import type { AnilistController } from '../AnilistController.js';
+import { signInCallbacks, type SignInCallbackSource } from '../../signInCallbacks.js';
 
 /** OAuth client ids, one per flow; settings so a build can use its own registration. */
 export const AnilistLoginPrefs = {
   browserClientId: Pref.of('AnilistBrowserClientId', '58371'),
   tokenClientId: Pref.of('AnilistTokenClientId', '86452'),
 } as const;
-
-export const CALLBACK_SCHEME = 'selmarin';
-
-/** Where sign-in callback addresses arrive (the page's link source from the host). */
-export interface SignInCallbackSource {
-  onSignInCallback(listener: (url: string) => void): () => void;
-}
 
 /** The authorization page of the implicit grant for one client id. */
 export function authorizeUrl(clientId: string): string {
@@ -31,11 +25,7 @@ export function extractToken(callbackUrl: string): string | undefined {
   return /(?<=access_token=).+(?=&token_type)/.exec(callbackUrl)?.[0];
 }
 
-function isCallback(url: string): boolean {
-  return url.toLowerCase().startsWith(`${CALLBACK_SCHEME}:`);
-}
-
-/** The sign-in flows of the sheet, over a controller and a callback source. */
+/** The sign-in flows of the sheet, over a controller and a source of AniList's callbacks only. */
 export class AnilistLogin {
   private cancelWait: ((reason: Error) => void) | undefined;
 
@@ -46,7 +36,7 @@ export class AnilistLogin {
 
   /**
    * Opens the authorization page in the system browser and waits for the
-   * "selmarin" callback; a token in it signs in. A newer attempt ends this one
+   * AniList callback; a token in it signs in. A newer attempt ends this one
    * with an error, as do a browser that cannot be opened and a token that
    * cannot be stored.
    */
@@ -57,9 +47,7 @@ export class AnilistLogin {
     let off: () => void = () => {};
     const url = await new Promise<string>((resolve, reject) => {
       this.cancelWait = reject;
-      off = source.onSignInCallback((u) => {
-        if (isCallback(u)) resolve(u);
-      });
+      off = source.onSignInCallback(resolve);
       getPlatform()
         .shell.openExternal(authorizeUrl(PrefManager.getVal(AnilistLoginPrefs.browserClientId)))
         .then((opened) => {
@@ -84,14 +72,7 @@ export class AnilistLogin {
   }
 }
 
-let callbackSource: SignInCallbackSource | undefined;
-
-/** The page's bootstrap installs where sign-in callbacks arrive (the host's link source). */
-export function setSignInCallbackSource(source: SignInCallbackSource | undefined): void {
-  callbackSource = source;
-}
-
-/** The sign-in flows over the global controller and the installed callback source. */
+/** The sign-in flows over the global controller and the page's callback router. */
 export function anilistLogin(controller: AnilistController): AnilistLogin {
-  return new AnilistLogin(controller, () => callbackSource);
+  return new AnilistLogin(controller, () => (signInCallbacks.attached ? signInCallbacks.sourceFor('anilist') : undefined));
 }

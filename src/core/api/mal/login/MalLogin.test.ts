@@ -5,6 +5,7 @@ import { getPlatform } from '../../../platform/Platform.js';
 import { PrefManager } from '../../../preferences/PrefManager.js';
 import { PrefName } from '../../../preferences/PrefName.js';
 import { Refresh, RefreshId } from '../../../refresh/Refresh.js';
+import { signInCallbacks } from '../../signInCallbacks.js';
 import { isMalCallback, StateMismatchError } from './MalLogin.js';
 
 let t: MalTestApp;
@@ -98,6 +99,16 @@ describe('MyAnimeList sign-in', () => {
     setPlatform({ ...getPlatform(), shell: { openExternal: () => Promise.resolve(false), showFile: () => Promise.resolve(false) } });
     await expect(t.login.loginFromBrowser()).rejects.toThrow(/system browser/);
     expect(t.login.pending).toBe(false);
+  });
+
+  it("takes its callback from the page's router while it waits, and leaves AniList's alone", async () => {
+    const { flow, page } = await press();
+    expect(signInCallbacks.route('selmarin://anilist#access_token=x&token_type=Bearer')).toBe(false);
+    expect(t.login.pending).toBe(true);
+    expect(signInCallbacks.route(t.mal.authorize(page))).toBe(true);
+    await flow;
+    expect(t.controller.token).toBe('mal-access-2');
+    expect(signInCallbacks.route(t.mal.authorize(page))).toBe(false);
   });
 
   it('nothing waiting: a callback is not taken', () => {

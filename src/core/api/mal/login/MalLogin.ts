@@ -8,8 +8,7 @@ import { snackString } from '../../../main/snack.js';
 import { getPlatform } from '../../../platform/Platform.js';
 import { Endpoints } from '../../endpoints.js';
 import { MAL_CLIENT_ID } from '../executeQuery.js';
-
-export const MAL_CALLBACK_SCHEME = 'selmarin';
+import { signInCallbacks, signInServiceOf } from '../../signInCallbacks.js';
 
 const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
@@ -64,8 +63,7 @@ function queryParam(url: string, name: string): string | undefined {
  * ("code", "error" or "state"). AniList's callbacks carry their token in the fragment.
  */
 export function isMalCallback(url: string): boolean {
-  if (!url.toLowerCase().startsWith(`${MAL_CALLBACK_SCHEME}:`)) return false;
-  return ['code', 'error', 'state'].some((p) => queryParam(url, p) !== undefined) && !url.includes('access_token=');
+  return signInServiceOf(url) === 'mal';
 }
 
 /** The code exchange. @throws Error "Failed to fetch token: <status>" for any status but 200 */
@@ -128,6 +126,7 @@ export class MalLogin {
     // Marked handled: a newer attempt may end this one before it awaits the callback.
     callback.catch(() => {});
     const mine = this.waiting;
+    const off = signInCallbacks.on('mal', (url) => this.handleCallback(url));
     try {
       const opened = await getPlatform().shell.openExternal(authorizeUrl(verifier, state));
       if (!opened) throw new Error('Could not open the system browser');
@@ -136,6 +135,7 @@ export class MalLogin {
       void snackString('Getting Token');
       await this.controller.saveToken(await fetchToken(code, verifier));
     } finally {
+      off();
       if (this.waiting === mine) this.waiting = undefined;
     }
   }
@@ -157,4 +157,12 @@ export class MalLogin {
     }
     return true;
   }
+}
+
+let current: MalLogin | undefined;
+
+/** The one browser sign-in of a controller, so a newer press ends the waiting one instead of racing it. */
+export function malLogin(controller: TokenSink): MalLogin {
+  if (current === undefined || current['controller'] !== controller) current = new MalLogin(controller);
+  return current;
 }

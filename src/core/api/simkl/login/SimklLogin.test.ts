@@ -7,6 +7,7 @@ import { PrefManager } from '../../../preferences/PrefManager.js';
 import { PrefName } from '../../../preferences/PrefName.js';
 import { Refresh, RefreshId } from '../../../refresh/Refresh.js';
 import { SIMKL_CLIENT_ID } from '../executeQuery.js';
+import { signInCallbacks } from '../../signInCallbacks.js';
 import { fetchToken, handleSimklCallback, simklAuthorizeUrl, simklLogin } from './SimklLogin.js';
 
 const SECRET = 'simkl-client-secret-3c9f1e';
@@ -45,6 +46,17 @@ describe('Simkl sign-in', () => {
     handleSimklCallback('velanoko://simkl?code=x&state=wrong');
     await expect(login).rejects.toThrow('not from this sign-in');
     expect(w.fake.requestsTo('/oauth/token')).toEqual([]);
+  });
+
+  it("takes its callback from the page's router while it waits, and no other service's", async () => {
+    const login = simklLogin(w.controller).loginFromBrowser();
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    const state = new URL(opened[0]!).searchParams.get('state')!;
+    expect(signInCallbacks.route(`selmarin://callback?code=${w.fake.code}&state=${state}`)).toBe(false);
+    expect(signInCallbacks.route(`velanoko://simkl?code=${w.fake.code}&state=${state}`)).toBe(true);
+    await login;
+    expect(w.controller.token).toBe(w.fake.token);
+    expect(signInCallbacks.route(`velanoko://simkl?code=${w.fake.code}&state=${state}`)).toBe(false);
   });
 
   it('exchanges the code with the secret from ".env", stores the token and reloads the Simkl tabs', async () => {

@@ -6,6 +6,7 @@ import { getPlatform } from '../../../platform/Platform.js';
 import { Endpoints } from '../../endpoints.js';
 import { answerJson, SIMKL_CLIENT_ID, SIMKL_REDIRECT_URI } from '../executeQuery.js';
 import type { SimklController } from '../SimklController.js';
+import { signInCallbacks, signInServiceOf } from '../../signInCallbacks.js';
 
 /** The authorization page; the redirect address goes in unencoded, as Simkl registered it. */
 export function simklAuthorizeUrl(state: string): string {
@@ -13,7 +14,7 @@ export function simklAuthorizeUrl(state: string): string {
 }
 
 export function isSimklCallback(url: string): boolean {
-  return url.toLowerCase().startsWith(SIMKL_REDIRECT_URI);
+  return signInServiceOf(url) === 'simkl';
 }
 
 /**
@@ -68,6 +69,7 @@ export class SimklLogin {
   async loginFromBrowser(): Promise<void> {
     this.pending?.reject(new Error('Sign-in superseded by a newer attempt'));
     const state = newState();
+    const off = signInCallbacks.on('simkl', (u) => this.handleCallback(u));
     const url = await new Promise<string>((resolve, reject) => {
       this.pending = { state, resolve, reject };
       getPlatform()
@@ -76,6 +78,7 @@ export class SimklLogin {
           if (!opened) reject(new Error('Could not open the system browser'));
         }, reject);
     }).finally(() => {
+      off();
       if (this.pending?.state === state) this.pending = undefined;
     });
     const { code, state: returned } = callbackParams(url);

@@ -1,0 +1,162 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { animeEntry, catalogueEntry, movieEntry, showEntry } from '../../../../test/fakes/simkl/samples.js';
+import { simklWorld, type SimklWorld } from '../../../../test/fakes/simkl/simklWorld.js';
+import type { Media } from '../../dataclass/Media.js';
+import { getString, localeState } from '../../l10n/LocaleState.js';
+import { Logger } from '../../logger/Logger.js';
+import { PrefManager } from '../../preferences/PrefManager.js';
+import { PrefName } from '../../preferences/PrefName.js';
+import { SimklAnimeScreen, SimklHomeScreen, SimklMovieScreen } from './SimklScreens.js';
+
+let w: SimklWorld;
+beforeAll(() => localeState.updateLocale('en'));
+beforeEach(async () => {
+  w = await simklWorld();
+  w.controller.setToken(w.fake.token);
+});
+afterEach(() => w.close());
+
+const ids = (list: Media[] | null | undefined) => list?.map((m) => m.id) ?? null;
+const layout = (...entries: [string, boolean][]) => new Map(entries);
+/** Catalogue requests from the given index, without the client id every one carries. */
+const catalogueSent = (from = 0) => w.fake.requests.slice(from).map((r) => r.url.replace(/[?&]client_id=[^&]*/, ''));
+const failureLogs = (log: { mock: { calls: unknown[][] } }, tab: string) => log.mock.calls.map(([m]) => String(m)).filter((m) => m.startsWith(`Error loading the Simkl ${tab} tab: `));
+
+describe('SimklHomeScreen', () => {
+  it('loads the user and the library into the ten lists; the default layout shows three sections', async () => {
+    const s = new SimklHomeScreen(w.controller);
+    expect(s.refreshID).toBe(42);
+    await s.loadAll();
+    expect(w.controller.username).not.toBe('');
+    expect([s.watchingAnime, s.plannedAnime, s.droppedAnime, s.onHoldAnime, s.watchingShows, s.plannedShows, s.droppedShows, s.onHoldShows, s.plannedMovies, s.droppedMovies].map(ids)).toEqual([
+      [101], [102], [105], [104], [201], [202], [], [], [301], [],
+    ]);
+    const str = getString();
+    expect(s.mediaContent().map((x) => [x.layoutKey, x.title, x.type, ids(x.mediaList)])).toEqual([
+      ['Continue Watching Anime', str.continueWatching, 0, [101]],
+      ['Continue Watching Series', str.continueWatching, 0, [201]],
+      ['Planned Movies', str.planned(str.movie(2)), 0, [301]],
+    ]);
+  });
+
+  it('follows the setting\'s order; unknown names and sections it lacks are not shown', () => {
+    PrefManager.setVal(PrefName.simklHomeLayoutOrder, layout(['Planned Movies', true], ['Nope', true], ['Dropped Series', true], ['Continue Watching Anime', true], ['Planned Anime', false]));
+    expect(new SimklHomeScreen(w.controller).mediaContent().map((x) => [x.layoutKey, x.title])).toEqual([
+      ['Planned Movies', 'Planned Movies'], ['Dropped Series', 'Dropped Series'], ['Continue Watching Anime', getString().continueWatching],
+    ]);
+  });
+
+  it('a user who watches anime but no shows gets one random anime cover as both banner images', async () => {
+    w.fake.library = { anime: { anime: [animeEntry(101, 'watching'), animeEntry(107, 'watching'), animeEntry(108, 'watching')] }, shows: { shows: [showEntry(202, 'plantowatch')] }, movies: { movies: [movieEntry(301, 'plantowatch')] } };
+    const s = new SimklHomeScreen(w.controller);
+    await s.loadAll();
+    const [anime, show] = s.listImages;
+    expect(anime).toBe(show);
+    expect(s.watchingAnime!.map((m) => m.cover)).toContain(anime);
+  });
+
+  it('a failed library load ends with every section empty and the reason logged', async () => {
+    const log = vi.spyOn(Logger, 'log');
+    w.controller.setToken('');
+    w.fake.plan({ status: 503, body: { error: 'maintenance' } });
+    const s = new SimklHomeScreen(w.controller);
+    await s.loadAll();
+    PrefManager.setVal(PrefName.simklHomeLayoutOrder, new Map([...PrefManager.getVal(PrefName.simklHomeLayoutOrder).keys()].map((k) => [k, true])));
+    expect(s.mediaContent().map((x) => x.mediaList)).toEqual(Array.from({ length: 10 }, () => []));
+    expect(s.listImages).toEqual([null, null]);
+    expect(failureLogs(log, 'home')).toHaveLength(1);
+  });
+});
+
+describe('SimklAnimeScreen', () => {
+  it('loads its sections; both layout sections off leaves the popular one and the trending list', async () => {
+    const s = new SimklAnimeScreen(w.controller);
+    expect(s.refreshID).toBe(40);
+    await s.loadAll();
+    expect([ids(s.trending), ids(s.incoming), ids(s.airing), ids(s.popularAnime)]).toEqual([[101, 101], [101, 501], [502], [504]]);
+    const str = getString();
+    expect(s.mediaContent().map((x) => [x.title, x.type])).toEqual([['Incoming', 0], ['Airing', 0], [str.popular(str.anime), 2]]);
+    PrefManager.setVal(PrefName.simklAnimeLayoutOrder, layout(['Airing', true], ['Incoming', false]));
+    expect(s.mediaContent().map((x) => x.title)).toEqual(['Airing', str.popular(str.anime)]);
+    PrefManager.setVal(PrefName.simklAnimeLayoutOrder, layout(['Incoming', false], ['Airing', false]));
+    await s.loadAll();
+    expect([s.mediaContent().map((x) => [x.title, ids(x.mediaList)]), ids(s.trending), s.incoming]).toEqual([[[str.popular(str.anime), [504]]], [101, 101], null]);
+    expect(s.trendingChips().map((c) => [c.label, c.selected])).toEqual([['Today', false], ['Weekly', false], ['Monthly', false]]);
+  });
+
+  it('"Weekly" empties the trending list, then shows the week\'s trending; a reload brings back today\'s', async () => {
+    const s = new SimklAnimeScreen(w.controller);
+    await s.loadAll();
+    const before = w.fake.requests.length;
+    s.trendingChips()[1]!.action!();
+    expect(s.trending).toBeNull();
+    await vi.waitFor(() => expect(ids(s.trending)).toEqual([503]));
+    expect(catalogueSent(before)).toEqual(['/anime/trending/week?extended=overview,metadata,tmdb,genres,trailer']);
+    await s.loadAll();
+    expect(ids(s.trending)).toEqual([101, 101]);
+  });
+
+  it('each scroll to the end asks the next page, also after an empty one', async () => {
+    const s = new SimklAnimeScreen(w.controller);
+    await s.loadAll();
+    const before = w.fake.requests.length;
+    for (let i = 0; i < 3; i++) {
+      s.canLoadMore = false;
+      await s.loadNextPage();
+      expect([s.canLoadMore, s.hasNextPage]).toEqual([true, true]);
+    }
+    expect(catalogueSent(before).map((u) => u.replace('/anime/genres/all/all-types/all-countries/all-years', ''))).toEqual(['&page=2', '&page=3', '&page=4']);
+    // The fake has no page 3 or 4: they add nothing.
+    expect(ids(s.popularAnime)).toEqual([504, 504]);
+  });
+
+  it('a failed next page leaves the page increased and asks no further page', async () => {
+    const s = new SimklAnimeScreen(w.controller);
+    await s.loadAll();
+    w.fake.plan({ status: 500, body: { error: 'boom' } });
+    s.canLoadMore = false;
+    await expect(s.loadNextPage()).rejects.toThrow();
+    expect([s.page, s.canLoadMore, ids(s.popularAnime)]).toEqual([2, false, [504]]);
+  });
+
+  it('a failed section ends the load with every section empty and the reason logged', async () => {
+    const log = vi.spyOn(Logger, 'log');
+    w.controller.setToken('');
+    w.fake.plan({ status: 502, body: { error: 'bad gateway' } });
+    const s = new SimklAnimeScreen(w.controller);
+    await s.loadAll();
+    expect([s.trending, ...s.mediaContent().map((x) => x.mediaList)]).toEqual([[], [], [], []]);
+    expect(failureLogs(log, 'anime')).toHaveLength(1);
+  });
+});
+
+describe('SimklMovieScreen', () => {
+  it('loads shows and movies; "Trending Shows" shows the trending TV shows', async () => {
+    const s = new SimklMovieScreen(w.controller);
+    expect(s.refreshID).toBe(41);
+    await s.loadAll();
+    expect([ids(s.trending), ids(s.incomingShows), ids(s.airingShows), ids(s.popularMovies)]).toEqual([[701], [601], [602], [703]]);
+    const str = getString();
+    expect(s.mediaContent().map((x) => [x.title, x.type])).toEqual([['Incoming Shows', 0], ['Airing Shows', 0], [str.popular(str.movie(2)), 2]]);
+    const chips = s.trendingChips();
+    expect(chips.map((c) => c.label)).toEqual(['Trending Movies', 'Trending Shows']);
+    const before = w.fake.requests.length;
+    chips[1]!.action!();
+    expect(s.trending).toBeNull();
+    await vi.waitFor(() => expect(ids(s.trending)).toEqual([603]));
+    expect(s.trending![0]!.format).toBe('tvShow');
+    chips[0]!.action!();
+    await vi.waitFor(() => expect(ids(s.trending)).toEqual([702]));
+    expect(catalogueSent(before)).toEqual(['/tv/trending/?extended=overview,metadata,tmdb,genres,trailer', '/movies/trending/?extended=overview,metadata,tmdb,genres,trailer']);
+  });
+
+  it('pages the popular movies from page 2', async () => {
+    w.fake.catalogue['/movies/genres/all/all-types/all-countries/all-years'] = [catalogueEntry(703, 'Movie Popular'), catalogueEntry(704, 'Another')];
+    const s = new SimklMovieScreen(w.controller);
+    await s.loadAll();
+    const before = w.fake.requests.length;
+    await s.loadNextPage();
+    expect(catalogueSent(before)).toEqual(['/movies/genres/all/all-types/all-countries/all-years&page=2']);
+    expect([ids(s.popularMovies), s.page]).toEqual([[703, 704, 703, 704], 2]);
+  });
+});
