@@ -6,41 +6,17 @@ import type { MVideo } from '../MVideo.js';
  * one of them finds nothing.
  */
 
-export class DoodExtractor {
-  async videosFromUrl(_url: string, _quality?: string): Promise<MVideo[]> {
-    return [];
-  }
-}
+export { DoodExtractor } from './DoodExtractor.js';
 
-export class FilemoonExtractor {
-  async videosFromUrl(_url: string, _prefix = '', _suffix = ''): Promise<MVideo[]> {
-    return [];
-  }
-}
+export { FilemoonExtractor } from './FilemoonExtractor.js';
 
-export class GogoCdnExtractor {
-  async videosFromUrl(_url: string): Promise<MVideo[]> {
-    return [];
-  }
-}
+export { GogoCdnExtractor } from './GogoCdnExtractor.js';
 
-export class Mp4uploadExtractor {
-  async videosFromUrl(_url: string, _headers: Record<string, string>, _prefix = '', _suffix = ''): Promise<MVideo[]> {
-    return [];
-  }
-}
+export { Mp4uploadExtractor } from './Mp4uploadExtractor.js';
 
-export class MytvExtractor {
-  async videosFromUrl(_url: string): Promise<MVideo[]> {
-    return [];
-  }
-}
+export { MytvExtractor } from './MytvExtractor.js';
 
-export class OkruExtractor {
-  async videosFromUrl(_url: string): Promise<MVideo[]> {
-    return [];
-  }
-}
+export { OkruExtractor } from './OkruExtractor.js';
 
 export enum CloudDriveType {
   quark = 'quark',
@@ -75,18 +51,9 @@ export class QuarkUcExtractor {
   }
 }
 
-export class SendvidExtractor {
-  constructor(readonly headers: Record<string, string> = {}) {}
-  async videosFromUrl(_url: string, _prefix = ''): Promise<MVideo[]> {
-    return [];
-  }
-}
+export { SendvidExtractor } from './SendvidExtractor.js';
 
-export class SibnetExtractor {
-  async videosFromUrl(_url: string, _prefix = ''): Promise<MVideo[]> {
-    return [];
-  }
-}
+export { SibnetExtractor } from './SibnetExtractor.js';
 
 export class StreamTapeExtractor {
   async videosFromUrl(_url: string, _quality = 'StreamTape'): Promise<MVideo[]> {
