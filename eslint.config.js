@@ -36,6 +36,8 @@ const corePackages = [
   '@noble/ciphers',
   '@noble/hashes',
   'fflate',
+  // Fuzzy title matching of the watch and read tab.
+  'fuzzball',
 ];
 const pagePackages = [
   'mobx',
