@@ -103,5 +103,6 @@ export function browserPlatform(connection: HostConnection, onWriteError: (e: un
     },
     permissions: { storage: async () => true, video: async () => true },
     config: { secret: (key) => connection.call('config.secret', { key }) },
+    media: { capability: async (url, headers, kind) => (await connection.call('media.capability', { url, headers, kind })).path },
   };
 }

@@ -81,6 +81,7 @@ export function startScriptWorker(scope: WorkerScope, compile?: () => Promise<We
     permissions: { storage: async () => false, video: async () => false },
     // Scripts have no business with the app's client secrets.
     config: { secret: unavailable('The configuration') },
+    media: { capability: unavailable('The media proxy') },
   };
   setPlatform(platform);
   if (compile) setEngineCompiler(compile);

@@ -41,6 +41,8 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     log,
     permissions: { storage: async () => true, video: async () => true },
     config: { secret: (key) => readConfigSecret(options.dataDir, process.env, key) },
+    // Capability addresses are paths of the host's server; a tool without one has nowhere to serve them.
+    media: { capability: () => Promise.reject(new Error('The media proxy needs the host')) },
     async close() {
       await store.flush();
       await webView.close();

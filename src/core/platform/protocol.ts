@@ -4,6 +4,7 @@
  */
 
 import type { ConfigSecretKey } from './Config.js';
+import type { MediaKind } from './MediaProxy.js';
 import type { WebViewRequest } from './WebView.js';
 
 export type WriteOp =
@@ -114,6 +115,8 @@ export interface HostMethods {
   'shell.openExternal': { params: { url: string }; result: boolean };
   'shell.showFile': { params: { path: string }; result: boolean };
   'webview.evaluate': { params: WebViewRequest; result: string };
+  /** A same-origin address that fetches `url` with `headers` through the host. */
+  'media.capability': { params: { url: string; headers?: Record<string, string>; kind?: MediaKind }; result: { path: string } };
   /** A client secret from the host's configuration; never part of the page's bundle. */
   'config.secret': { params: { key: ConfigSecretKey }; result: string };
 }

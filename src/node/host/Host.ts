@@ -22,6 +22,7 @@ import { findChromium } from '../chromium/findChromium.js';
 import { HeadlessWebView } from '../webview/HeadlessWebView.js';
 import { openSecretStore } from '../secrets/openSecretStore.js';
 import { ImageCache } from '../images/ImageCache.js';
+import { MediaCapabilities } from '../media/MediaCapabilities.js';
 import { passesDoor, sameSecret } from './door.js';
 import { answerCall, callTable, storeId, type CallTable } from './calls.js';
 import { LinkInbox } from './LinkInbox.js';
@@ -93,6 +94,10 @@ export class Host {
   readonly shell: Shell;
   readonly webView: WebView & { close(): Promise<void> };
   readonly images: ImageCache;
+  /** The streaming proxy's capability addresses. */
+  readonly media = new MediaCapabilities({ ownPort: () => this.port });
+  /** Outgoing HTTP of the streaming proxy; always the real one, with its checks. */
+  private readonly streamHttp = new NodeHttp({ ownPort: () => this.port });
   private logOpen = false;
   port = 0;
   readonly handoffCode: string;
@@ -151,6 +156,7 @@ export class Host {
       http: this.http,
       shell: this.shell,
       webView: this.webView,
+      media: this.media,
       configSecret: (key) => readConfigSecret(config.dataDir, process.env, key),
       logOpened: () => {
         this.logOpen = true;
@@ -181,6 +187,7 @@ export class Host {
       imageToken: this.imageToken,
       handoffCode: this.handoffCode,
       images: this.images,
+      media: { capabilities: this.media, http: this.streamHttp },
       consumeLaunchCode: (code) => this.consumeLaunchCode(code),
       launchUrl: () => this.launchUrl(),
       addLink: (url) => this.addLink(url),
@@ -344,6 +351,7 @@ export class Host {
     // The writes are drained: a connection the page still holds open must not keep the host alive.
     this.server.closeAllConnections();
     await closing;
+    this.streamHttp.close();
     await this.webView.close();
     await this.writes.settle();
     for (const store of this.stores.values()) store.close();

@@ -10,6 +10,7 @@ import { LogMask } from '../../core/logger/LogMask.js';
 import { LOG_FILE_NAME } from '../../core/logger/Logger.js';
 import { SqliteStore } from '../db/SqliteDatabase.js';
 import { FolderAccessError, type FolderAccess } from '../files/FolderAccess.js';
+import type { MediaCapabilities } from '../media/MediaCapabilities.js';
 import type { NodeFiles } from '../files/NodeFiles.js';
 import type { FileLogSink } from '../log/FileLogSink.js';
 import type { Page } from './PageSockets.js';
@@ -26,6 +27,7 @@ export interface CallContext {
   readonly http: Http;
   readonly shell: Shell;
   readonly webView: WebView;
+  readonly media: MediaCapabilities;
   /** Reads a configuration secret (the data folder's ".env", then the environment). */
   readonly configSecret: (key: ConfigSecretKey) => Promise<string>;
   /** Marks the page's log file as open, so host lines go to it too. */
@@ -106,6 +108,7 @@ export function callTable(ctx: CallContext): CallTable {
     'shell.openExternal': ({ url }) => ctx.shell.openExternal(url),
     'shell.showFile': async ({ path: file }) => ctx.shell.showFile(await ctx.access.resolve(file)),
     'webview.evaluate': (req) => ctx.webView.evaluateJavascript(req),
+    'media.capability': async ({ url, headers, kind }) => ({ path: ctx.media.issue(url, headers ?? {}, kind) }),
     'config.secret': async ({ key }) => {
       if (!isConfigSecretKey(key)) throw new Error('Refused: not a configuration secret');
       return ctx.configSecret(key);

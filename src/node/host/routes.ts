@@ -4,6 +4,8 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { SECRET_HEADER } from '../../core/platform/protocol.js';
 import type { LinkKind } from '../../core/deeplinks/schemes.js';
 import type { ImageCache } from '../images/ImageCache.js';
+import { mediaRoutes, type MediaRouteContext } from '../media/mediaRoutes.js';
+import { IMAGE_CAPABILITY_PATH, MEDIA_PATH } from '../../core/platform/MediaProxy.js';
 import { contentSecurityPolicy, sameSecret } from './door.js';
 
 export const HANDOFF_HEADER = 'x-velanoko-handoff';
@@ -20,6 +22,7 @@ export interface RouteContext {
   imageToken: string;
   handoffCode: string;
   images: ImageCache;
+  media: Omit<MediaRouteContext, 'images'>;
   consumeLaunchCode(code: string): boolean;
   launchUrl(): string;
   addLink(url: string): LinkKind | undefined;
@@ -33,7 +36,9 @@ export function routes(ctx: RouteContext): Hono {
   const app = new Hono();
   app.use('*', async (c, next) => {
     await next();
-    c.header('content-security-policy', contentSecurityPolicy(ctx.port(), ctx.imageOrigins));
+    // Remote bytes served from this origin get no document powers when opened directly.
+    const remote = c.req.path.startsWith(MEDIA_PATH) || c.req.path.startsWith(IMAGE_CAPABILITY_PATH) || c.req.path === '/api/image';
+    c.header('content-security-policy', remote ? "default-src 'none'; sandbox" : contentSecurityPolicy(ctx.port(), ctx.imageOrigins));
     c.header('x-content-type-options', 'nosniff');
     c.header('referrer-policy', 'no-referrer');
     if (c.req.path.startsWith('/api/')) c.header('cache-control', 'no-store');
@@ -66,6 +71,7 @@ export function routes(ctx: RouteContext): Hono {
       return c.text(e instanceof Error ? e.message : 'Could not load the image', 502);
     }
   });
+  mediaRoutes(app, { ...ctx.media, images: ctx.images });
   app.use('/api/*', async (c, next) => {
     if (!sameSecret(c.req.header(SECRET_HEADER), ctx.secret)) return c.text('Forbidden', 403);
     await next();

@@ -2,7 +2,7 @@ import dns from 'node:dns';
 import http from 'node:http';
 import https from 'node:https';
 import type { LookupFunction } from 'node:net';
-import { Transform, type Writable } from 'node:stream';
+import { Transform, type Readable, type Writable } from 'node:stream';
 import zlib from 'node:zlib';
 import {
   DEFAULT_MAX_BYTES,
@@ -32,6 +32,17 @@ const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const BODY_HEADERS = ['content-length', 'content-type', 'content-encoding', 'content-language', 'content-location', 'transfer-encoding'];
 const CREDENTIAL_HEADERS = ['authorization', 'cookie', 'host'];
 const CODINGS = ['gzip', 'x-gzip', 'deflate', 'br'];
+
+/** An answer whose body is read by the caller, as it arrives and as it is. */
+export interface HttpStream {
+  status: number;
+  statusText: string;
+  /** The final address after redirects. */
+  url: string;
+  headers: Record<string, string>;
+  /** Raw bytes, not decoded; destroy it to stop the transfer. */
+  body: Readable;
+}
 
 interface Hop {
   status: number;
@@ -109,6 +120,83 @@ export class NodeHttp implements Http {
       clearTimeout(timer);
       req.signal?.removeEventListener('abort', onAbort);
     }
+  }
+
+  /**
+   * Like `request`, with the same checks on every hop, but answers as soon as the final
+   * headers arrive and leaves the body to the caller, for answers too long to hold (videos).
+   * The deadline covers the time to the headers; after that only the idle timeout and
+   * the signal end the transfer. No encoding is asked for unless the caller asks.
+   */
+  async stream(req: Omit<HttpRequest, 'body' | 'maxBytes'>): Promise<HttpStream> {
+    let url = parseUrl(req.url);
+    if (req.signal?.aborted) throw new HttpAbortError();
+    const maxRedirects = req.maxRedirects ?? DEFAULT_MAX_REDIRECTS;
+    let method = (req.method ?? 'GET').toUpperCase();
+    const headers: Record<string, string> = { ...req.headers };
+    if (!hasHeader(headers, 'accept-encoding')) headers['accept-encoding'] = 'identity';
+
+    const stop = new AbortController();
+    const onAbort = () => stop.abort(new HttpAbortError());
+    req.signal?.addEventListener('abort', onAbort, { once: true });
+    const deadlineMs = req.deadlineMs ?? this.deadlineMs;
+    const timer = setTimeout(() => stop.abort(new HttpDeadlineError(deadlineMs, url.host)), deadlineMs);
+    try {
+      for (let hop = 0; ; hop++) {
+        this.checkTarget(url);
+        const res = await this.open(url, method, headers, stop.signal);
+        const status = res.statusCode ?? 0;
+        const resHeaders = joinHeaders(res.rawHeaders);
+        const location = resHeaders['location'];
+        if (req.followRedirects === false || !REDIRECTS.has(status) || location === undefined) {
+          // From here the caller's signal alone ends the transfer.
+          const signal = req.signal;
+          if (signal) {
+            const kill = () => res.destroy(new HttpAbortError());
+            signal.addEventListener('abort', kill, { once: true });
+            res.once('close', () => signal.removeEventListener('abort', kill));
+          }
+          return { status, statusText: res.statusMessage ?? '', url: url.href, headers: resHeaders, body: res };
+        }
+        res.destroy();
+        if (hop >= maxRedirects) throw new Error(`Too many redirects (more than ${maxRedirects})`);
+        const next = parseUrl(location, url);
+        if (status === 303 && method !== 'HEAD') method = 'GET';
+        // Credentials meant for one site never follow a redirect to another.
+        if (next.origin !== url.origin) deleteHeaders(headers, CREDENTIAL_HEADERS);
+        url = next;
+      }
+    } finally {
+      clearTimeout(timer);
+      req.signal?.removeEventListener('abort', onAbort);
+    }
+  }
+
+  /** One hop of a stream: resolves with the answer once its headers are in. */
+  private open(url: URL, method: string, headers: Record<string, string>, stop: AbortSignal): Promise<http.IncomingMessage> {
+    const secure = url.protocol === 'https:';
+    return new Promise((resolve, reject) => {
+      const request = (secure ? https : http).request(
+        url,
+        { method, headers, agent: secure ? this.httpsAgent : this.httpAgent, lookup: this.lookupFor(url) },
+        (res) => {
+          stop.removeEventListener('abort', onStop);
+          resolve(res);
+        },
+      );
+      const onStop = () => {
+        request.destroy();
+        reject(stop.reason as Error);
+      };
+      request.on('error', (e) => {
+        stop.removeEventListener('abort', onStop);
+        reject(e);
+      });
+      if (stop.aborted) return onStop();
+      stop.addEventListener('abort', onStop, { once: true });
+      request.setTimeout(this.idleTimeoutMs, () => request.destroy(new Error(`No answer from ${url.host} within ${this.idleTimeoutMs} ms`)));
+      request.end();
+    });
   }
 
   /** Closes idle kept-alive connections (when the host shuts down, or at the end of a test). */

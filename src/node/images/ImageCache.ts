@@ -39,14 +39,15 @@ export class ImageCache {
     return path.join(this.dir, createHash('sha256').update(url).digest('hex'));
   }
 
-  async get(url: string): Promise<CachedImage> {
+  /** `headers` only help fetch the image (a Referer, a cookie): one address is one image, whoever asks. */
+  async get(url: string, headers: Record<string, string> = {}): Promise<CachedImage> {
     const file = this.file(url);
     const hit = await this.read(file);
     if (hit) return hit;
     // Two views of one image share one download.
     let pending = this.inFlight.get(url);
     if (!pending) {
-      pending = this.fetch(url, file).finally(() => this.inFlight.delete(url));
+      pending = this.fetch(url, file, headers).finally(() => this.inFlight.delete(url));
       this.inFlight.set(url, pending);
     }
     return pending;
@@ -63,10 +64,12 @@ export class ImageCache {
     }
   }
 
-  private async fetch(url: string, file: string): Promise<CachedImage> {
+  private async fetch(url: string, file: string, headers: Record<string, string>): Promise<CachedImage> {
     const res = await this.http.request({
       url,
-      headers: { accept: 'image/avif,image/webp,image/png,image/jpeg,image/*;q=0.8' },
+      headers: Object.keys(headers).some((k) => k.toLowerCase() === 'accept')
+        ? headers
+        : { accept: 'image/avif,image/webp,image/png,image/jpeg,image/*;q=0.8', ...headers },
       maxBytes: this.maxImageBytes,
     });
     const contentType = res.headers['content-type'] ?? '';
