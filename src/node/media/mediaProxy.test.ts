@@ -38,14 +38,17 @@ class VideoHost {
   }
 
   close(): void {
-    for (const s of this.servers) s.closeAllConnections(), s.close();
+    for (const s of this.servers) {
+      s.closeAllConnections();
+      s.close();
+    }
   }
 
   private handle(server: string, req: IncomingMessage, res: ServerResponse): void {
     const path = new URL(req.url!, 'http://x').pathname;
     this.seen.push({ server, method: req.method!, path, referer: req.headers.referer, range: req.headers.range });
     if (req.headers.referer !== REFERER) return void res.writeHead(403).end('no hotlinking');
-    const playlist = (type: string, text: string) => res.writeHead(200, { 'content-type': type }).end(text);
+    const playlist = (type: string, text: string) => void res.writeHead(200, { 'content-type': type }).end(text);
     switch (path) {
       case '/video.mp4': {
         const m = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');

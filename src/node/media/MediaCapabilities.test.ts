@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { MediaCapabilities } from './MediaCapabilities.js';
+import { rewritePlaylist } from './hlsPlaylist.js';
+
+const tokenOf = (path: string) => path.split('/').pop()!;
+
+describe('MediaCapabilities', () => {
+  it('gives one token per address and headers, forgets it after its time and keeps within its bound', () => {
+    let now = 0;
+    const caps = new MediaCapabilities({ ownPort: () => 4000, maxEntries: 2, ttlMs: 1000, now: () => now });
+    const a = caps.issue('https://v.example/a.ts', { Referer: 'r', Origin: 'o' });
+    expect(caps.issue('https://v.example/a.ts', { Origin: 'o', Referer: 'r' })).toBe(a);
+    expect(caps.issue('https://v.example/a.ts', { Referer: 'other' })).not.toBe(a);
+    expect(caps.resolve(tokenOf(a), 'stream')).toEqual({ url: 'https://v.example/a.ts', headers: { Referer: 'r', Origin: 'o' }, kind: 'stream' });
+
+    // A third address pushes out the oldest.
+    const b = caps.issue('https://v.example/b.ts');
+    expect(caps.size).toBe(2);
+    expect(caps.resolve(tokenOf(a), 'stream')).toBeUndefined();
+    expect(caps.resolve(tokenOf(b), 'stream')).toBeDefined();
+
+    now = 1000;
+    expect(caps.resolve(tokenOf(b), 'stream')).toBeUndefined();
+    // Expired, it comes back under a new token.
+    expect(caps.issue('https://v.example/b.ts')).not.toBe(b);
+  });
+});
+
+describe('rewritePlaylist', () => {
+  it('leaves comments, blank lines and addresses that are not http(s) alone', () => {
+    const text = ['#EXTM3U', '# a comment URI="x.ts"', '', '#EXT-X-KEY:METHOD=SAMPLE-AES,URI="skd://key-1"', '#EXT-X-KEY:METHOD=AES-128,URI="data:text/plain;base64,AAAA"', '#EXT-X-MAP:URI="init.mp4",BYTERANGE="720@0"', 'seg.ts'].join('\n');
+    const out = rewritePlaylist(text, 'https://cdn.example/v/index.m3u8', (url) => `<${url}>`).split('\n');
+    expect(out).toEqual([
+      '#EXTM3U',
+      '# a comment URI="x.ts"',
+      '',
+      '#EXT-X-KEY:METHOD=SAMPLE-AES,URI="skd://key-1"',
+      '#EXT-X-KEY:METHOD=AES-128,URI="data:text/plain;base64,AAAA"',
+      '#EXT-X-MAP:URI="<https://cdn.example/v/init.mp4>",BYTERANGE="720@0"',
+      '<https://cdn.example/v/seg.ts>',
+    ]);
+  });
+});
