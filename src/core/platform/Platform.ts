@@ -3,6 +3,7 @@ import type { DatabaseOpener } from './Database.js';
 import type { Files } from './Files.js';
 import type { Http } from './Http.js';
 import type { LogSink } from './LogSink.js';
+import type { Presence } from './Presence.js';
 import type { SecretStore } from './SecretStore.js';
 import type { Shell } from './Shell.js';
 import type { WebView } from './WebView.js';
@@ -31,6 +32,7 @@ export interface Platform {
   readonly log: LogSink;
   readonly permissions: Permissions;
   readonly config: Config;
+  readonly presence: Presence;
 }
 
 let current: Platform | undefined;
