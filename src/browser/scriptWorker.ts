@@ -81,6 +81,13 @@ export function startScriptWorker(scope: WorkerScope, compile?: () => Promise<We
     permissions: { storage: async () => false, video: async () => false },
     // Scripts have no business with the app's client secrets.
     config: { secret: unavailable('The configuration') },
+    presence: {
+      connect: unavailable('The presence'),
+      setActivity: unavailable('The presence'),
+      clearActivity: unavailable('The presence'),
+      close: unavailable('The presence'),
+      onEvent: () => () => {},
+    },
   };
   setPlatform(platform);
   if (compile) setEngineCompiler(compile);
