@@ -15,6 +15,8 @@ export const DEFAULT_ENDPOINTS = {
   discordGateway: 'wss://gateway.discord.gg',
   animeIdList: 'https://raw.githubusercontent.com/Fribb/anime-lists/master/anime-list-full.json',
   github: 'https://api.github.com',
+  quarkDrive: 'https://drive-pc.quark.cn/1/clouddrive',
+  ucDrive: 'https://pc-api.uc.cn/1/clouddrive',
 } as const;
 
 export type EndpointName = keyof typeof DEFAULT_ENDPOINTS;
