@@ -36,23 +36,28 @@ class Sources {
   readonly calls: string[] = [];
   search: SearchFn = async () => [];
   detail: DetailFn = async () => new DMedia({ episodes: [] });
-  methods = (source: Source): SourceMethods => {
-    const self = this;
-    return new (class extends SourceMethods {
-      async search(query: string, page: number, filters: unknown[]) {
-        self.calls.push(`search ${source.name} ${query} ${page} ${filters.length}`);
-        return new Pages(await self.search(source, query));
-      }
-      async getDetail(media: DMedia) {
-        self.calls.push(`detail ${source.name} ${media.url}`);
-        return self.detail(source, media);
-      }
-      getPopular = () => Promise.reject(new Error('unused'));
-      getLatestUpdates = () => Promise.reject(new Error('unused'));
-      getPageList = () => Promise.reject(new Error('unused'));
-      getVideoList = () => Promise.reject(new Error('unused'));
-    })(source);
-  };
+  methods = (source: Source): SourceMethods => new FakeMethods(source, this);
+}
+
+class FakeMethods extends SourceMethods {
+  constructor(
+    source: Source,
+    private readonly fake: Sources,
+  ) {
+    super(source);
+  }
+  async search(query: string, page: number, filters: unknown[]) {
+    this.fake.calls.push(`search ${this.source.name} ${query} ${page} ${filters.length}`);
+    return new Pages(await this.fake.search(this.source, query));
+  }
+  async getDetail(media: DMedia) {
+    this.fake.calls.push(`detail ${this.source.name} ${media.url}`);
+    return this.fake.detail(this.source, media);
+  }
+  getPopular = () => Promise.reject(new Error('unused'));
+  getLatestUpdates = () => Promise.reject(new Error('unused'));
+  getPageList = () => Promise.reject(new Error('unused'));
+  getVideoList = () => Promise.reject(new Error('unused'));
 }
 
 const src = (name: string, lang = 'en', itemType = ItemType.anime) => new Source({ id: `${name}-${lang}`, name, lang, itemType });
