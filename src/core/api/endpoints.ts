@@ -13,6 +13,8 @@ export const DEFAULT_ENDPOINTS = {
   discord: 'https://discord.com/api/v10',
   animeIdList: 'https://raw.githubusercontent.com/Fribb/anime-lists/master/anime-list-full.json',
   github: 'https://api.github.com',
+  quarkDrive: 'https://drive-pc.quark.cn/1/clouddrive',
+  ucDrive: 'https://pc-api.uc.cn/1/clouddrive',
 } as const;
 
 export type EndpointName = keyof typeof DEFAULT_ENDPOINTS;
