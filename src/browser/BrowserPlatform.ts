@@ -104,5 +104,23 @@ export function browserPlatform(connection: HostConnection, onWriteError: (e: un
     permissions: { storage: async () => true, video: async () => true },
     config: { secret: (key) => connection.call('config.secret', { key }) },
     media: { capability: async (url, headers, kind) => (await connection.call('media.capability', { url, headers, kind })).path },
+    presence: {
+      connect: async (token) => {
+        await connection.call('presence.connect', { token });
+      },
+      setActivity: async (activity) => {
+        await connection.call('presence.setActivity', { activity });
+      },
+      clearActivity: async () => {
+        await connection.call('presence.clearActivity', null);
+      },
+      close: async () => {
+        await connection.call('presence.close', null);
+      },
+      onEvent: (listener) =>
+        connection.onServerMessage((m) => {
+          if (m.t === 'presence') listener(m.event);
+        }),
+    },
   };
 }

@@ -82,6 +82,13 @@ export function startScriptWorker(scope: WorkerScope, compile?: () => Promise<We
     // Scripts have no business with the app's client secrets.
     config: { secret: unavailable('The configuration') },
     media: { capability: unavailable('The media proxy') },
+    presence: {
+      connect: unavailable('The presence'),
+      setActivity: unavailable('The presence'),
+      clearActivity: unavailable('The presence'),
+      close: unavailable('The presence'),
+      onEvent: () => () => {},
+    },
   };
   setPlatform(platform);
   if (compile) setEngineCompiler(compile);

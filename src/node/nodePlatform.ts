@@ -9,6 +9,8 @@ import { findChromium } from './chromium/findChromium.js';
 import { HeadlessWebView } from './webview/HeadlessWebView.js';
 import { openSecretStore } from './secrets/openSecretStore.js';
 import { readConfigSecret } from './config/configSecret.js';
+import { GatewayPresence } from './presence/GatewayPresence.js';
+import { Endpoints } from '../core/api/endpoints.js';
 
 export interface NodePlatformOptions {
   dataDir: string;
@@ -25,6 +27,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
   const { store } = await openSecretStore(options.dataDir, { probeTimeoutMs: options.secretProbeTimeoutMs, secretToolPath: options.secretToolPath });
   const opener = new SqliteDatabaseOpener();
   const log = new FileLogSink();
+  const presence = new GatewayPresence({ url: () => Endpoints.get('discordGateway') });
   const webView = new HeadlessWebView({ executablePath: () => findChromium({ env: process.env, platform: process.platform }), ownPort: () => undefined });
   return {
     info: {
@@ -43,7 +46,9 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     config: { secret: (key) => readConfigSecret(options.dataDir, process.env, key) },
     // Capability addresses are paths of the host's server; a tool without one has nowhere to serve them.
     media: { capability: () => Promise.reject(new Error('The media proxy needs the host')) },
+    presence,
     async close() {
+      await presence.close();
       await store.flush();
       await webView.close();
       await log.close();

@@ -11,10 +11,28 @@ describe('Endpoints', () => {
     expect(Endpoints.get('malApi')).toBe(DEFAULT_ENDPOINTS.malApi);
   });
 
+  it.each([
+    ['discordGateway', 'ws://127.0.0.1:9999/', 'ws://127.0.0.1:9999'],
+    ['discordGateway', 'wss://gateway.example', 'wss://gateway.example'],
+    ['discordGateway', 'http://127.0.0.1:9999', DEFAULT_ENDPOINTS.discordGateway],
+    ['discord', 'ws://127.0.0.1:9999', DEFAULT_ENDPOINTS.discord],
+  ] as const)('takes a socket address only for a socket endpoint: %s = %s', (name, value, expected) => {
+    Endpoints.override({ [name]: value });
+    expect(Endpoints.get(name)).toBe(expected);
+  });
+
   it('reads overrides from VELANOKO_ENDPOINT_* variables', () => {
-    expect(endpointOverridesFromEnv({ VELANOKO_ENDPOINT_ANILIST_GRAPHQL: 'http://127.0.0.1:1/', VELANOKO_ENDPOINT_ANIME_ID_LIST: 'http://127.0.0.1:2/list.json', OTHER: 'x' })).toEqual({
+    expect(
+      endpointOverridesFromEnv({
+        VELANOKO_ENDPOINT_ANILIST_GRAPHQL: 'http://127.0.0.1:1/',
+        VELANOKO_ENDPOINT_ANIME_ID_LIST: 'http://127.0.0.1:2/list.json',
+        VELANOKO_ENDPOINT_DISCORD_GATEWAY: 'ws://127.0.0.1:3',
+        OTHER: 'x',
+      }),
+    ).toEqual({
       anilistGraphql: 'http://127.0.0.1:1/',
       animeIdList: 'http://127.0.0.1:2/list.json',
+      discordGateway: 'ws://127.0.0.1:3',
     });
   });
 });

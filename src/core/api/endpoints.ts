@@ -11,6 +11,8 @@ export const DEFAULT_ENDPOINTS = {
   anify: 'https://anify.eltik.cc',
   aniskip: 'https://api.aniskip.com/v2',
   discord: 'https://discord.com/api/v10',
+  discordCdn: 'https://cdn.discordapp.com',
+  discordGateway: 'wss://gateway.discord.gg',
   animeIdList: 'https://raw.githubusercontent.com/Fribb/anime-lists/master/anime-list-full.json',
   github: 'https://api.github.com',
   quarkDrive: 'https://drive-pc.quark.cn/1/clouddrive',
@@ -21,16 +23,26 @@ export type EndpointName = keyof typeof DEFAULT_ENDPOINTS;
 
 let current: Record<EndpointName, string> = { ...DEFAULT_ENDPOINTS };
 
+/** Socket endpoints take ws(s) addresses; every other one http(s). */
+const SOCKET_ENDPOINTS: ReadonlySet<string> = new Set<EndpointName>(['discordGateway']);
+
+/** The override as it will be used, or undefined when it is not an address of the endpoint's kind. */
+export function endpointOverride(name: string, value: unknown): string | undefined {
+  if (!(name in DEFAULT_ENDPOINTS) || typeof value !== 'string') return undefined;
+  const scheme = SOCKET_ENDPOINTS.has(name) ? /^wss?:\/\// : /^https?:\/\//;
+  return scheme.test(value) ? value.replace(/\/+$/, '') : undefined;
+}
+
 export const Endpoints = {
   get(name: EndpointName): string {
     return current[name];
   },
-  /** Overrides some addresses; unknown names and non-http(s) values are ignored. */
+  /** Overrides some addresses; unknown names and addresses of the wrong scheme are ignored. */
   override(values: Partial<Record<string, string>>): void {
     const next = { ...current };
     for (const [name, value] of Object.entries(values)) {
-      if (!(name in DEFAULT_ENDPOINTS) || typeof value !== 'string' || !/^https?:\/\//.test(value)) continue;
-      next[name as EndpointName] = value.replace(/\/+$/, '');
+      const address = endpointOverride(name, value);
+      if (address !== undefined) next[name as EndpointName] = address;
     }
     current = next;
   },

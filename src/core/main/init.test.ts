@@ -150,7 +150,7 @@ describe('start-up neighbours', () => {
     PrefManager.setVal(PrefName.discordUserName, 'someone');
     PrefManager.setVal(PrefName.discordAvatar, 'https://cdn.example/a.png');
     expect(Discord.getSavedToken()).toBe(true);
-    expect([Discord.token, Discord.userName, Discord.avatarUrl]).toEqual(['discord-token-abcdef', 'someone', 'https://cdn.example/a.png']);
+    expect([Discord.token, Discord.userName, Discord.avatar]).toEqual(['discord-token-abcdef', 'someone', 'https://cdn.example/a.png']);
   });
 
   it('stores per-media settings under the service name, the id and "-Settings"', async () => {

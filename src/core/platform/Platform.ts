@@ -4,6 +4,7 @@ import type { Files } from './Files.js';
 import type { Http } from './Http.js';
 import type { LogSink } from './LogSink.js';
 import type { MediaProxy } from './MediaProxy.js';
+import type { Presence } from './Presence.js';
 import type { SecretStore } from './SecretStore.js';
 import type { Shell } from './Shell.js';
 import type { WebView } from './WebView.js';
@@ -33,6 +34,7 @@ export interface Platform {
   readonly permissions: Permissions;
   readonly config: Config;
   readonly media: MediaProxy;
+  readonly presence: Presence;
 }
 
 let current: Platform | undefined;

@@ -5,6 +5,7 @@
 
 import type { ConfigSecretKey } from './Config.js';
 import type { MediaKind } from './MediaProxy.js';
+import type { PresenceCommands, PresenceEvent } from './Presence.js';
 import type { WebViewRequest } from './WebView.js';
 
 export type WriteOp =
@@ -63,7 +64,9 @@ export type ServerMessage =
   /** Commits started failing (reason: the storage error); the host keeps the writes and retries. */
   | { t: 'storageFault'; reason: string }
   /** Commits succeed again after a storageFault. */
-  | { t: 'storageRecovered' };
+  | { t: 'storageRecovered' }
+  /** News of the presence session the page started. */
+  | { t: 'presence'; event: PresenceEvent };
 
 export interface HostHello {
   appVersion: string;
@@ -88,7 +91,7 @@ export interface HostHello {
  * Remote calls the page may make. Params and results are plain JSON, but for a
  * `body` of bytes at their top level, which travels in a binary frame (frame.ts).
  */
-export interface HostMethods {
+export interface HostMethods extends PresenceCommands {
   'db.open': { params: { dir: string; name: string; specs: { name: string; keyIndex: boolean }[] }; result: CollectionSnapshot[] };
   'secrets.get': { params: { keys: string[] }; result: Record<string, string> };
   'files.appDocumentsDir': { params: null; result: string };

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { getRequestListener } from '@hono/node-server';
 import type { Http } from '../../core/platform/Http.js';
 import type { ClientMessage, HostHello } from '../../core/platform/protocol.js';
+import { DEFAULT_ENDPOINTS, endpointOverride } from '../../core/api/endpoints.js';
 import type { SecretStore } from '../../core/platform/SecretStore.js';
 import type { Shell } from '../../core/platform/Shell.js';
 import type { WebView } from '../../core/platform/WebView.js';
@@ -23,6 +24,7 @@ import { HeadlessWebView } from '../webview/HeadlessWebView.js';
 import { openSecretStore } from '../secrets/openSecretStore.js';
 import { ImageCache } from '../images/ImageCache.js';
 import { MediaCapabilities } from '../media/MediaCapabilities.js';
+import { GatewayPresence } from '../presence/GatewayPresence.js';
 import { passesDoor, sameSecret } from './door.js';
 import { answerCall, callTable, storeId, type CallTable } from './calls.js';
 import { LinkInbox } from './LinkInbox.js';
@@ -98,6 +100,7 @@ export class Host {
   readonly media = new MediaCapabilities({ ownPort: () => this.port });
   /** Outgoing HTTP of the streaming proxy; always the real one, with its checks. */
   private readonly streamHttp = new NodeHttp({ ownPort: () => this.port });
+  readonly presence: GatewayPresence;
   private logOpen = false;
   port = 0;
   readonly handoffCode: string;
@@ -124,6 +127,14 @@ export class Host {
       config.webView ??
       new HeadlessWebView({ executablePath: () => findChromium({ env: process.env, platform: process.platform }), ownPort: () => this.port });
     this.images = new ImageCache(path.join(config.dataDir, 'image-cache'), this.http);
+    this.presence = new GatewayPresence({
+      url: () => endpointOverride('discordGateway', config.endpoints?.discordGateway) ?? DEFAULT_ENDPOINTS.discordGateway,
+      log: (line) => this.logLine(line),
+    });
+    this.presence.onEvent((event) => {
+      const page = this.pages.livePage;
+      if (page) send(page.socket, { t: 'presence', event });
+    });
     this.writes = new WriteQueue(settings, secrets, {
       tell: (message) => {
         const page = this.pages.livePage;
@@ -157,6 +168,7 @@ export class Host {
       shell: this.shell,
       webView: this.webView,
       media: this.media,
+      presence: this.presence,
       configSecret: (key) => readConfigSecret(config.dataDir, process.env, key),
       logOpened: () => {
         this.logOpen = true;
@@ -346,6 +358,7 @@ export class Host {
     this.writes.beginClose(timeoutMs);
     await this.drain(timeoutMs);
     this.closed = true;
+    await this.presence.close();
     this.pages.close();
     const closing = new Promise<void>((resolve) => this.server.close(() => resolve()));
     // The writes are drained: a connection the page still holds open must not keep the host alive.

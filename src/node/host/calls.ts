@@ -2,6 +2,7 @@ import path from 'node:path';
 import { isConfigSecretKey, type ConfigSecretKey } from '../../core/platform/Config.js';
 import type { CollectionSpec } from '../../core/platform/Database.js';
 import type { Http } from '../../core/platform/Http.js';
+import type { Presence } from '../../core/platform/Presence.js';
 import type { HostMethod, HostMethods } from '../../core/platform/protocol.js';
 import type { SecretStore } from '../../core/platform/SecretStore.js';
 import type { Shell } from '../../core/platform/Shell.js';
@@ -28,6 +29,7 @@ export interface CallContext {
   readonly shell: Shell;
   readonly webView: WebView;
   readonly media: MediaCapabilities;
+  readonly presence: Presence;
   /** Reads a configuration secret (the data folder's ".env", then the environment). */
   readonly configSecret: (key: ConfigSecretKey) => Promise<string>;
   /** Marks the page's log file as open, so host lines go to it too. */
@@ -112,6 +114,24 @@ export function callTable(ctx: CallContext): CallTable {
     'config.secret': async ({ key }) => {
       if (!isConfigSecretKey(key)) throw new Error('Refused: not a configuration secret');
       return ctx.configSecret(key);
+    },
+    'presence.connect': async ({ token }) => {
+      if (typeof token !== 'string' || token === '') throw new TypeError('presence.connect needs a token');
+      LogMask.addSecret(token);
+      await ctx.presence.connect(token);
+      return null;
+    },
+    'presence.setActivity': async ({ activity }) => {
+      await ctx.presence.setActivity(activity);
+      return null;
+    },
+    'presence.clearActivity': async () => {
+      await ctx.presence.clearActivity();
+      return null;
+    },
+    'presence.close': async () => {
+      await ctx.presence.close();
+      return null;
     },
   };
 }

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { SqliteDatabase } from '../../../../../node/db/SqliteDatabase.js';
 import { createNodePlatform, type NodePlatform } from '../../../../../node/nodePlatform.js';
 import { FakeScrapedSite } from '../../../../../../test/fakes/scrapedSite/FakeScrapedSite.js';
+import { blueHarborPages, nightTrainDetail } from '../../../../../../test/support/fullSourceRecords.js';
 import { tempDir } from '../../../../../../test/support/tempDirs.js';
 import { setPlatform } from '../../../../platform/Platform.js';
 import { SETTINGS_COLLECTIONS } from '../../../../preferences/collections.js';
@@ -90,30 +91,14 @@ describe('a source that answers every operation from its site', () => {
   it('reads a title with its chapters, CSS and XPath alike', async () => {
     const service = install(fixture('fullSource.js'));
     const detail = await service.getDetail('/title/night-train');
-    expect(detail.toJson()).toEqual({
-      name: 'Night Train',
-      link: null,
-      imageUrl: `${site.url}/covers/night-train-large.jpg`,
-      description: 'The story of Night Train.',
-      author: 'Aki Sato',
-      artist: null,
-      status: 'ongoing',
-      genre: ['Drama', 'Sea'],
-      chapters: [
-        { name: 'Chapter 2', url: '/read/night-train/2', dateUpload: String(Date.UTC(2024, 2, 5)), scanlator: null },
-        { name: 'Chapter 1', url: '/read/night-train/1', dateUpload: String(Date.UTC(2024, 1, 1)), scanlator: null },
-      ],
-    });
+    expect(detail.toJson()).toEqual(nightTrainDetail(site.url));
     expect(detail.status).toBe(MStatus.ongoing);
   });
 
   it('gives page addresses from texts and objects, with the declared preference read on first use', async () => {
     const service = install(fixture('fullSource.js'));
     const pages = await service.getPageList('/read/blue-harbor/1');
-    expect(pages.map((p) => [p.url, p.headers])).toEqual([
-      ['/img/blue-harbor/1/1-high.jpg', undefined],
-      [`${site.url}/img/blue-harbor/1/2-high.jpg`, { Referer: site.url }],
-    ]);
+    expect(pages.map((p) => [p.url, p.headers])).toEqual(blueHarborPages(site.url));
     // The declaration was stored under the source at its first read.
     const stored = db.collection(SOURCE_PREFERENCES_COLLECTION).all().map((r) => r.body);
     expect(stored.some((b) => b.includes('image_quality') && b.includes(String(service.source.id)))).toBe(true);
