@@ -1,4 +1,5 @@
 import { makeObservable, observable, action } from 'mobx';
+import type { Mutations } from './Mutations.js';
 import type { Queries } from './Queries.js';
 
 /** A service's user-state controller: sign-in state and the user's data. */
@@ -8,6 +9,8 @@ export abstract class BaseServiceData {
    * growing; MyAnimeList, Simkl and Extensions supply the whole set.
    */
   abstract readonly query: Partial<Queries> | null;
+  /** List editing and the progress push; null where the service has none. */
+  abstract readonly mutations: Mutations | null;
   ready = false;
   token = '';
   username = '';
