@@ -29,7 +29,7 @@ class FakeService extends BaseServiceData {
   removeSavedToken = () => undefined;
 }
 
-const media = () => new Media({ id: 21, name: 'Your Song', anime: new Anime() });
+const media = () => new Media({ id: 21, nameRomaji: 'Kimi no Uta', userPreferredName: 'Kimi no Uta', anime: new Anime() });
 
 let app: NodeApp;
 beforeEach(async () => {
