@@ -16,7 +16,7 @@ import { PrefManager } from '../../preferences/PrefManager.js';
 import { ShowResponse } from '../../preferences/records/ShowResponse.js';
 import { saveMediaSettings } from '../../preferences/saveMediaSettings.js';
 import { Registry } from '../../registry/Registry.js';
-import { progressKeys } from '../progressKeys.js';
+import { storedPosition, type StoredPosition } from '../progress/PlaybackProgress.js';
 
 export const NO_SOURCES = 'No sources available';
 export const NO_EPISODES = 'No episodes found';
@@ -32,10 +32,7 @@ export interface WatchTabDeps {
   save?: (media: Media) => void;
 }
 
-export interface EpisodeProgress {
-  current: number;
-  max: number;
-}
+export type EpisodeProgress = StoredPosition;
 
 /** "<source name>_<media id>_source": where the match of an entry on a source is remembered. */
 export function showResponseKey(source: Source, mediaId: number): string {
@@ -82,7 +79,6 @@ export function bestMatch(results: readonly DMedia[], titles: readonly string[])
   return best;
 }
 
-const storedInt = (v: unknown): number | undefined => (typeof v === 'number' ? v : typeof v === 'bigint' ? Number(v) : undefined);
 
 /**
  * The watch (or read) tab of a detail page: the installed sources of the
@@ -222,10 +218,7 @@ export class WatchTab {
 
   /** The stored position and length of an episode, or page and page count of a chapter. */
   progress(episode: DEpisode): EpisodeProgress | undefined {
-    const keys = progressKeys(this.media.id, episode.episodeNumber);
-    const current = storedInt(PrefManager.getCustomVal(keys.current));
-    const max = storedInt(PrefManager.getCustomVal(keys.max));
-    return current === undefined || max === undefined ? undefined : { current, max };
+    return storedPosition(this.media.id, episode.episodeNumber);
   }
 
   private begin(source: Source, phase: WatchPhase): number {
