@@ -1,15 +1,8 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { SqliteDatabase } from '../../../../../node/db/SqliteDatabase.js';
-import { createNodePlatform, type NodePlatform } from '../../../../../node/nodePlatform.js';
 import { FakeScrapedSite } from '../../../../../../test/fakes/scrapedSite/FakeScrapedSite.js';
 import { blueHarborPages, nightTrainDetail } from '../../../../../../test/support/fullSourceRecords.js';
-import { tempDir } from '../../../../../../test/support/tempDirs.js';
-import { setPlatform } from '../../../../platform/Platform.js';
-import { SETTINGS_COLLECTIONS } from '../../../../preferences/collections.js';
-import { bindBridgeDatabase } from '../../../BridgeSettingsStore.js';
-import { ItemType } from '../../../models/ItemType.js';
+import { scriptSourceWorld, sourceFixture } from '../../../../../../test/support/scriptSourceWorld.js';
 import { MSource } from '../../../models/MSource.js';
 import { SourceCodeLanguage } from '../../../models/SourceCodeLanguage.js';
 import { getExtensionService } from '../../extensionServices.js';
@@ -17,32 +10,20 @@ import { HeaderFilter } from '../../filters/filters.js';
 import { MStatus } from '../../MStatus.js';
 import { MSourceStore } from '../../MSourceStore.js';
 import { SOURCE_PREFERENCES_COLLECTION, STRING_VALUES_COLLECTION } from '../../preferences/sourcePreferences.js';
-import { DEFAULT_ENGINE_LIMITS, setEngineLimits } from '../js/JsEngine.js';
-import { prepareScriptEngines } from '../js/QuickJsModules.js';
+import { setEngineLimits } from '../js/JsEngine.js';
 import { DartExtensionService } from './DartExtensionService.js';
 
-const fixture = (name: string) => readFileSync(path.join(__dirname, '../../../../../../test/fixtures/sources', name), 'utf8');
-
+const fixture = sourceFixture;
+const world = scriptSourceWorld();
 let site: FakeScrapedSite;
-let platform: NodePlatform;
 let db: SqliteDatabase;
-let nextId = 100n;
+beforeAll(() => {
+  site = world.site;
+  db = world.db;
+});
 
 /** Installs a source with this code on the test site and gives its service. */
-function install(code: string, extra: Partial<MSource> = {}): DartExtensionService {
-  const source = new MSource({
-    id: nextId++,
-    name: 'Test source',
-    lang: 'en',
-    baseUrl: site.url,
-    itemType: ItemType.manga,
-    sourceCodeLanguage: SourceCodeLanguage.dart,
-    sourceCode: code,
-    ...extra,
-  });
-  new MSourceStore(db).put(source);
-  return getExtensionService(source) as DartExtensionService;
-}
+const install = (code: string, extra: Partial<MSource> = {}) => world.install(SourceCodeLanguage.dart, code, extra) as DartExtensionService;
 
 /** A provider class with these members, and its main. */
 const inline = (members: string, topLevel = '') => `import 'package:mangayomi/bridge_lib.dart';
@@ -59,27 +40,6 @@ ${topLevel}
 
 TestSource main(MSource source) => TestSource(source: source);
 `;
-
-beforeAll(async () => {
-  site = await FakeScrapedSite.start();
-  const base = tempDir();
-  platform = await createNodePlatform({ dataDir: path.join(base, 'data'), documentsDir: path.join(base, 'docs'), secretProbeTimeoutMs: 50, secretToolPath: path.join(base, 'none') });
-  setPlatform(platform);
-  db = SqliteDatabase.open(base, 'VelanokoSettings', SETTINGS_COLLECTIONS);
-  bindBridgeDatabase(db);
-  await prepareScriptEngines();
-});
-
-afterAll(async () => {
-  db.close();
-  await platform.close();
-  await site.close();
-});
-
-afterEach(() => {
-  setEngineLimits(DEFAULT_ENGINE_LIMITS);
-  vi.restoreAllMocks();
-});
 
 describe('a source that answers every operation from its site', () => {
   it('is run by the Dart runtime', () => {
@@ -270,7 +230,7 @@ describe('the Dart source and its JavaScript twin', () => {
 
   it('give the same records for every operation', async () => {
     const dart = install(fixture('fullSource.dart'));
-    const js = getExtensionService(new MSource({ ...dart.source, id: nextId++, sourceCodeLanguage: SourceCodeLanguage.javascript, sourceCode: fixture('fullSource.js') }));
+    const js = getExtensionService(new MSource({ ...dart.source, id: world.nextId(), sourceCodeLanguage: SourceCodeLanguage.javascript, sourceCode: fixture('fullSource.js') }));
     new MSourceStore(db).put(js.source);
     const calls: [string, (s: typeof dart | typeof js) => Promise<unknown>][] = [
       ['popular', async (s) => pages((await s.getPopular(1)).toJson())],

@@ -1,70 +1,29 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { SqliteDatabase } from '../../../../../node/db/SqliteDatabase.js';
-import { createNodePlatform, type NodePlatform } from '../../../../../node/nodePlatform.js';
 import { FakeScrapedSite } from '../../../../../../test/fakes/scrapedSite/FakeScrapedSite.js';
 import { blueHarborPages, nightTrainDetail } from '../../../../../../test/support/fullSourceRecords.js';
-import { tempDir } from '../../../../../../test/support/tempDirs.js';
-import { setPlatform } from '../../../../platform/Platform.js';
-import { SETTINGS_COLLECTIONS } from '../../../../preferences/collections.js';
-import { bindBridgeDatabase } from '../../../BridgeSettingsStore.js';
-import { ItemType } from '../../../models/ItemType.js';
+import { scriptSourceWorld, sourceFixture } from '../../../../../../test/support/scriptSourceWorld.js';
 import { MSource } from '../../../models/MSource.js';
 import { SourceCodeLanguage } from '../../../models/SourceCodeLanguage.js';
 import { MStatus } from '../../MStatus.js';
-import { MSourceStore } from '../../MSourceStore.js';
 import { SOURCE_PREFERENCES_COLLECTION, STRING_VALUES_COLLECTION } from '../../preferences/sourcePreferences.js';
-import { getExtensionService } from '../../extensionServices.js';
 import { setEngineLimits, DEFAULT_ENGINE_LIMITS } from './JsEngine.js';
 import { JsExtensionService } from './JsExtensionService.js';
-import { prepareScriptEngines, quickJsModules } from './QuickJsModules.js';
+import { quickJsModules } from './QuickJsModules.js';
 
-const fixture = (name: string) => readFileSync(path.join(__dirname, '../../../../../../test/fixtures/sources', name), 'utf8');
-
+const fixture = sourceFixture;
+const world = scriptSourceWorld();
 let site: FakeScrapedSite;
-let platform: NodePlatform;
 let db: SqliteDatabase;
-let nextId = 100n;
+beforeAll(() => {
+  site = world.site;
+  db = world.db;
+});
 
 /** Installs a source with this code on the test site and gives its service. */
-function install(code: string, extra: Partial<MSource> = {}): JsExtensionService {
-  const source = new MSource({
-    id: nextId++,
-    name: 'Test source',
-    lang: 'en',
-    baseUrl: site.url,
-    itemType: ItemType.manga,
-    sourceCodeLanguage: SourceCodeLanguage.javascript,
-    sourceCode: code,
-    ...extra,
-  });
-  new MSourceStore(db).put(source);
-  return getExtensionService(source) as JsExtensionService;
-}
+const install = (code: string, extra: Partial<MSource> = {}) => world.install(SourceCodeLanguage.javascript, code, extra) as JsExtensionService;
 
 const inline = (body: string) => `class DefaultExtension extends MProvider {\n${body}\n}`;
-
-beforeAll(async () => {
-  site = await FakeScrapedSite.start();
-  const base = tempDir();
-  platform = await createNodePlatform({ dataDir: path.join(base, 'data'), documentsDir: path.join(base, 'docs'), secretProbeTimeoutMs: 50, secretToolPath: path.join(base, 'none') });
-  setPlatform(platform);
-  db = SqliteDatabase.open(base, 'VelanokoSettings', SETTINGS_COLLECTIONS);
-  bindBridgeDatabase(db);
-  await prepareScriptEngines();
-});
-
-afterAll(async () => {
-  db.close();
-  await platform.close();
-  await site.close();
-});
-
-afterEach(() => {
-  setEngineLimits(DEFAULT_ENGINE_LIMITS);
-  vi.restoreAllMocks();
-});
 
 describe('a source that answers every operation from its site', () => {
   it('lists popular, latest and search pages through Client, Document and Element', async () => {
