@@ -1,0 +1,21 @@
+import type { Media } from '../../../core/dataclass/Media.js';
+import type { DEpisode } from '../../../core/extension-bridge/models/DEpisode.js';
+import type { Source } from '../../../core/extension-bridge/models/Source.js';
+import type { Video } from '../../../core/extension-bridge/models/Video.js';
+
+export interface MediaPlayerProps {
+  media: Media;
+  /** The video of `videos` to play. */
+  index: number;
+  videos: readonly Video[];
+  currentEpisode: DEpisode;
+  source: Source;
+  isLocal: boolean;
+  /** The watch tab's list, oldest first, for next and previous. */
+  episodes?: readonly DEpisode[];
+}
+
+/** Pushes the player page. */
+export function openPlayer(props: MediaPlayerProps): void {
+  throw new Error(`The player is not built yet (${props.currentEpisode.episodeNumber})`);
+}

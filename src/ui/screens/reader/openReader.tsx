@@ -1,0 +1,17 @@
+import type { Media } from '../../../core/dataclass/Media.js';
+import type { DEpisode } from '../../../core/extension-bridge/models/DEpisode.js';
+import type { Source } from '../../../core/extension-bridge/models/Source.js';
+
+export interface ReaderProps {
+  media: Media;
+  chapter: DEpisode;
+  source: Source;
+  /** The read tab's list, oldest first, for next and previous. */
+  chapters?: readonly DEpisode[];
+  isLocal?: boolean;
+}
+
+/** Pushes the manga reader page. */
+export function openReader(props: ReaderProps): void {
+  throw new Error(`The reader is not built yet (${props.chapter.episodeNumber})`);
+}
