@@ -108,10 +108,11 @@ const openedLinks: string[] = [];
 async function exposeTestHooks(connection: HostConnection, roots: Roots): Promise<void> {
   // Test builds only: the shipped bundle has no globals, nor the harnesses.
   if (import.meta.env.MODE !== 'e2e') return;
-  const [{ componentHarness }, { benchListPage, benchConvert }, { extensionsHarness }] = await Promise.all([
+  const [{ componentHarness }, { benchListPage, benchConvert }, { extensionsHarness }, { readerHarness }] = await Promise.all([
     import('../ui/testing/componentHarness.js'),
     import('../ui/testing/benchHarness.js'),
     import('../ui/testing/extensionsHarness.js'),
+    import('../ui/testing/readerHarness.js'),
   ]);
   (window as unknown as Record<string, unknown>).__velanoko = {
     PrefManager,
@@ -138,6 +139,7 @@ async function exposeTestHooks(connection: HostConnection, roots: Roots): Promis
     benchListPage,
     benchConvert,
     ...extensionsHarness(),
+    ...readerHarness(),
     pushTestPage: () =>
       Navigator.push(() => (
         <div data-testid="test-page" className="tab-placeholder">

@@ -295,7 +295,7 @@ export const MangaReader = observer(function MangaReader(props: ReaderProps) {
 
   const count = state.pages.length;
   const paged = settings.layoutType === LayoutType.Paged;
-  const label = pageLabel([state.page], count);
+  const label = pageLabel(state.shown, count);
   const chapterName = state.chapter.name ?? `Chapter ${state.chapter.episodeNumber}`;
   const view = { state, settings, bind, onChapterTurn: chapterTurn, hasNext: next !== undefined };
 

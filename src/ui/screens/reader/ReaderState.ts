@@ -55,6 +55,8 @@ export class ReaderState {
   openAt = 0;
   /** The furthest page (0-based) of what is shown now. */
   page = 0;
+  /** The pages shown now: one, or a pair. */
+  shown: readonly number[] = [];
   /** Same-origin addresses by page index. */
   readonly addresses = observable.map<number, string>();
   /** Pages whose image (or its address) failed; a retry takes them out. */
@@ -92,6 +94,7 @@ export class ReaderState {
       pages: observableRef,
       openAt: observable,
       page: observable,
+      shown: observableRef,
       setLoaded: action,
       showPages: action,
       retryImage: action,
@@ -159,6 +162,7 @@ export class ReaderState {
     const at = restoredPage(this.progress.stored, pages.length);
     this.openAt = at;
     this.page = at;
+    this.shown = [at];
   }
 
   /** Asks for the address of each page not asked for yet. */
@@ -198,6 +202,7 @@ export class ReaderState {
     const count = this.pages.length;
     const furthest = Math.min(Math.max(...indexes), count - 1);
     if (furthest !== this.page) this.page = furthest;
+    if (this.shown.length !== indexes.length || this.shown.some((v, i) => v !== indexes[i])) this.shown = [...indexes];
     if (furthest !== this.saved) {
       this.saved = furthest;
       this.progress.savePosition(furthest + 1, count);
