@@ -64,7 +64,14 @@ test('a pasted token signs in through the warning; reading sets the activity and
   await sheet(page).getByTestId('discord-row').click();
   await expect(sheet(page)).toHaveAccessibleName('Warning');
   await expect(sheet(page)).toContainText("against Discord's terms of service");
-  if (SHOTS) await page.waitForTimeout(500).then(() => page.screenshot({ path: `${SHOTS}/presence-warning-desktop.png` }));
+  if (SHOTS) {
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}/presence-warning-desktop.png` });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/presence-warning-phone.png` });
+    await page.setViewportSize({ width: 1280, height: 800 });
+  }
   await sheet(page).getByRole('button', { name: 'Cancel' }).click();
   await expect(sheet(page)).toHaveCount(0);
   await expect(page.getByTestId('discord-token-dialog')).toHaveCount(0);
@@ -120,17 +127,4 @@ test('a pasted token signs in through the warning; reading sets the activity and
   await expect(sheet(page).getByTestId('discord-user-name')).toHaveCount(0);
   await expect(sheet(page).getByTestId('discord-row')).toContainText('Show what you watch and read');
   expect(logged.join('\n')).not.toContain(TOKEN);
-});
-
-test('the warning sheet at phone size', async ({ page }) => {
-  test.skip(!SHOTS, 'screenshots only');
-  // A signed-out phone shows no settings button; the sheet opens on the desktop layout and stays.
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await openShell(page, await host.freshLaunchUrl());
-  await openSettings(page);
-  await sheet(page).getByTestId('discord-row').click();
-  await expect(sheet(page)).toHaveAccessibleName('Warning');
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/presence-warning-phone.png` });
 });
