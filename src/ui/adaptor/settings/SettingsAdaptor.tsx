@@ -52,7 +52,7 @@ function NormalRow({ setting }: { setting: Setting }) {
     <button type="button" className={`setting-row${setting.showArrow && !setting.trailingIcon ? ' opens-page' : ''}`} data-kind="normal" {...press}>
       <TitleBlock setting={setting} />
       {end ? (
-        <span className="setting-end" data-testid="setting-end">
+        <span className="setting-end" data-testid="setting-end" data-end={isIconName(setting.trailingIcon) ? 'trailing' : 'arrow'}>
           {end}
         </span>
       ) : null}
@@ -126,6 +126,7 @@ function SliderRow({ setting }: { setting: Setting }) {
           max={range.max}
           step={range.step}
           value={value}
+          style={{ '--fill': `${range.max === range.min ? 0 : ((value - range.min) / (range.max - range.min)) * 100}%` } as React.CSSProperties}
           onKeyDown={onKeyDown}
           onChange={(e) => report(sliderValue(Number(e.currentTarget.value)))}
         />
