@@ -36,6 +36,11 @@ import updateIcon from '@material-symbols/svg-400/rounded/update.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import downloadIcon from '@material-symbols/svg-400/rounded/download.svg?raw';
 import chevronRightIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
+import infoIcon from '@material-symbols/svg-400/rounded/info.svg?raw';
+import swapVertIcon from '@material-symbols/svg-400/rounded/swap_vert.svg?raw';
+import densitySmallIcon from '@material-symbols/svg-400/rounded/density_small.svg?raw';
+import arrowDropDownIcon from '@material-symbols/svg-400/rounded/arrow_drop_down.svg?raw';
+import playArrowIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
 
 // Inlined so the icons draw in the first frame and take currentColor.
 const ICONS = {
@@ -75,6 +80,11 @@ const ICONS = {
   delete: deleteIcon,
   download: downloadIcon,
   chevron_right: chevronRightIcon,
+  info: infoIcon,
+  swap_vert: swapVertIcon,
+  density_small: densitySmallIcon,
+  arrow_drop_down: arrowDropDownIcon,
+  play_arrow: playArrowIcon,
 } as const;
 
 export type IconName = keyof typeof ICONS;
