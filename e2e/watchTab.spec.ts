@@ -25,7 +25,12 @@ let repo: FakeRepositoryServer;
 let site: FakeScrapedSite;
 test.beforeAll(async () => {
   [repo, site] = await Promise.all([FakeRepositoryServer.start(), FakeScrapedSite.start()]);
-  site.titles = [...SITE_TITLES, { id: 'kiraboshi', name: ROMAJI, chapters: 3 }, { id: 'kiraboshi-2', name: SEQUEL, chapters: 5 }];
+  site.titles = [
+    ...SITE_TITLES,
+    { id: 'kiraboshi', name: ROMAJI, chapters: 3 },
+    { id: 'kiraboshi-2', name: SEQUEL, chapters: 5 },
+    { id: 'endless', name: 'Endless Harbor', chapters: 1500 },
+  ];
 });
 test.afterAll(async () => {
   await Promise.all([repo.close(), site.close()]);
@@ -67,7 +72,10 @@ async function openDetails(page: Page, id: number, list: 'ANIME LIST' | 'MANGA L
 const numbers = (watch: Locator) => watch.getByTestId('episode-item').evaluateAll((items) => items.map((i) => i.getAttribute('data-number')));
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: path.join(shots, `${name}.png`) });
+  if (!shots) return;
+  // After the page's and the sheet's entry animations.
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
 }
 
 test('the watch tab matches the entry on the source, lists its episodes and keeps the order the user chose', async ({ page }) => {
@@ -135,6 +143,15 @@ test('a tapped episode asks the source for its videos and offers them', async ({
   await shot(page, 'desktop-videos');
   await sheet.getByRole('button', { name: 'Cancel' }).click();
   await expect(sheet).toHaveCount(0);
+
+  // By keyboard: from the source selector on to the list, Enter opens an episode.
+  await watch.getByTestId('watch-source').focus();
+  for (let i = 0; i < 12 && !(await page.evaluate(() => document.activeElement?.getAttribute('data-number') === '5')); i++) await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(sheet.getByTestId('video-choice')).toHaveCount(2);
+  expect(site.requests.filter((r) => r.path === '/api/streams').map((r) => JSON.parse(r.body) as { episode: string }).at(-1)).toEqual({ episode: '5' });
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
 });
 
 test('the list redraws an episode\'s progress when the page is shown again, and scroll survives a tab switch', async ({ page }) => {
@@ -167,6 +184,30 @@ test('the list redraws an episode\'s progress when the page is shown again, and 
   await tabs.getByRole('button', { name: 'Watch' }).click();
   await tabs.getByRole('button', { name: 'Info' }).click();
   expect(await infoPane.evaluate((el) => el.scrollTop)).toBe(kept);
+});
+
+test('a long chapter list draws only what is in view and scrolls with the wheel', async ({ page }) => {
+  await open(page);
+  const info = await openDetails(page, 1001);
+  const watch = info.getByTestId('watch-tab');
+  await watch.getByRole('button', { name: 'Wrong title?' }).click();
+  await page.getByTestId('wrong-title-dialog').getByLabel('Search title').fill('endless');
+  await page.getByTestId('wrong-title-result').filter({ hasText: 'Endless Harbor' }).click();
+  await expect(watch.getByTestId('watch-match-title')).toHaveText('Endless Harbor');
+  await expect(watch.locator('[data-testid="episode-item"][data-number="1500"]')).toBeVisible();
+  expect(await watch.getByTestId('episode-item').count()).toBeLessThan(40);
+  await watch.getByTestId('episode-list').hover();
+  for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 2000);
+  await expect.poll(() => watch.evaluate((el) => el.scrollTop)).toBeGreaterThan(5000);
+  // Newest first (the order chosen earlier): well down the list, and still only a screenful drawn.
+  const shown = (await numbers(watch)).map(Number);
+  expect(Math.max(...shown)).toBeLessThan(1450);
+  expect(shown.length).toBeLessThan(40);
+  await watch.getByRole('button', { name: 'Compact' }).click();
+  await expect(watch.getByTestId('episode-list')).toHaveAttribute('data-layout', 'compact');
+  await expect(watch.getByTestId('episode-item').first()).toBeVisible();
+  await shot(page, 'desktop-compact');
+  await watch.getByRole('button', { name: 'List' }).click();
 });
 
 test('a manga entry without an installed manga source says so on its read tab', async ({ page }) => {

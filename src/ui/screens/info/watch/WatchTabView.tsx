@@ -52,6 +52,7 @@ const EpisodeItem = memo(function EpisodeItem({ episode, isAnime, layout, fracti
   const meta = [dateText(episode.dateUpload), episode.scanlator].filter(Boolean).join(' • ');
   const busy = pending ? <span className="spinner wt-busy" role="status" aria-label="Loading videos" /> : null;
   const filler = episode.filler ? <span className="wt-filler">Filler</span> : null;
+  const fill = episode.filler ? ' is-filler' : '';
   const common = {
     type: 'button' as const,
     'data-testid': 'episode-item',
@@ -62,7 +63,7 @@ const EpisodeItem = memo(function EpisodeItem({ episode, isAnime, layout, fracti
   };
   if (layout === 'compact' && isAnime) {
     return (
-      <button {...common} className={`wt-ep wt-square${episode.filler ? ' is-filler' : ''}`} aria-label={title}>
+      <button {...common} className={`wt-ep wt-square${fill}`} aria-label={title}>
         <span className="wt-square-num">{episode.episodeNumber || '?'}</span>
         {busy}
         <ProgressLine fraction={fraction} />
@@ -71,7 +72,7 @@ const EpisodeItem = memo(function EpisodeItem({ episode, isAnime, layout, fracti
   }
   if (layout === 'compact') {
     return (
-      <button {...common} className="wt-ep wt-line">
+      <button {...common} className={`wt-ep wt-line${fill}`}>
         <span className="wt-line-title">{title}</span>
         {name ? <span className="wt-line-name">{name}</span> : null}
         {busy}
@@ -81,7 +82,7 @@ const EpisodeItem = memo(function EpisodeItem({ episode, isAnime, layout, fracti
   }
   if (layout === 'grid') {
     return (
-      <button {...common} className="wt-ep wt-card">
+      <button {...common} className={`wt-ep wt-card${fill}`}>
         <span className="wt-card-thumb">
           {episode.thumbnail ? <CachedNetworkImage url={episode.thumbnail} fit="cover" /> : null}
           <span className="wt-card-num">{episode.episodeNumber}</span>
@@ -96,7 +97,7 @@ const EpisodeItem = memo(function EpisodeItem({ episode, isAnime, layout, fracti
     );
   }
   return (
-    <button {...common} className="wt-ep wt-row">
+    <button {...common} className={`wt-ep wt-row${fill}`}>
       <span className="wt-row-num">{episode.episodeNumber || '?'}</span>
       <span className="wt-row-text">
         <span className="wt-ep-title">{title}</span>
