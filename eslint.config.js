@@ -56,7 +56,7 @@ const hostPackages = ['better-sqlite3', 'ws', 'hono', '@hono/*', 'playwright-cor
 
 export default tseslint.config(
   // Source scripts of the tests run inside the script engine, against its globals, not as modules of ours.
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'test/fixtures/sources/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'test/fixtures/sources/**', 'test/fixtures/media/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
