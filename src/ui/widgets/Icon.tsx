@@ -44,6 +44,10 @@ import infoIcon from '@material-symbols/svg-400/rounded/info.svg?raw';
 import removeIcon from '@material-symbols/svg-400/rounded/remove.svg?raw';
 import accessibilityIcon from '@material-symbols/svg-400/rounded/accessibility.svg?raw';
 import arrowForwardIosIcon from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg?raw';
+import swapVertIcon from '@material-symbols/svg-400/rounded/swap_vert.svg?raw';
+import densitySmallIcon from '@material-symbols/svg-400/rounded/density_small.svg?raw';
+import arrowDropDownIcon from '@material-symbols/svg-400/rounded/arrow_drop_down.svg?raw';
+import playArrowIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
 
 // Inlined so the icons draw in the first frame and take currentColor.
 const ICONS = {
@@ -91,6 +95,10 @@ const ICONS = {
   remove: removeIcon,
   accessibility: accessibilityIcon,
   arrow_forward_ios: arrowForwardIosIcon,
+  swap_vert: swapVertIcon,
+  density_small: densitySmallIcon,
+  arrow_drop_down: arrowDropDownIcon,
+  play_arrow: playArrowIcon,
 } as const;
 
 export type IconName = keyof typeof ICONS;
