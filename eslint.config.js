@@ -48,6 +48,8 @@ const pagePackages = [
   'dompurify',
   '@material-symbols/*',
   '@fontsource/*',
+  // The player's stream engine.
+  'hls.js',
 ];
 // The bootstrap also loads the script engine's WebAssembly file for its worker.
 const browserPackages = [...pagePackages, '@jitl/quickjs-ng-wasmfile-release-sync'];
@@ -56,7 +58,7 @@ const hostPackages = ['better-sqlite3', 'ws', 'hono', '@hono/*', 'playwright-cor
 
 export default tseslint.config(
   // Source scripts of the tests run inside the script engine, against its globals, not as modules of ours.
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'test/fixtures/sources/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'test/fixtures/sources/**', 'test/fixtures/media/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -126,6 +126,33 @@ test('keys pause, play and seek in gathered steps with the indicator', async ({ 
   await expect.poll(() => prop(page, (v) => v.paused)).toBe(false);
 });
 
+test('the seek bar draws its thumb unless "thumbLessSeekBar" is on', async ({ page }) => {
+  await openShell(page, await host.freshLaunchUrl());
+  const seekBarAt3 = async (thumbLess: boolean) => {
+    await page.evaluate((on) => {
+      const { PrefManager, PrefName } = (window as any).__velanoko;
+      PrefManager.setVal(PrefName.thumbLessSeekBar, on);
+    }, thumbLess);
+    await openPlayer(page, { mediaId: 9507, title: 'Thumb', videos: [{ url: `${fake.url}/clip.mp4`, headers: fake.headers }] });
+    await playedPast(page, 0.2);
+    await prop(page, (v) => {
+      v.pause();
+      v.currentTime = 3;
+    });
+    await expect(page.getByTestId('player-time')).toHaveText('00:03');
+    const shot = await page.getByTestId('player-seekbar').screenshot();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('player')).toHaveCount(0);
+    return shot;
+  };
+  const withThumb = await seekBarAt3(false);
+  const again = await seekBarAt3(false);
+  const without = await seekBarAt3(true);
+  // The same bar at the same place draws the same; only the setting changes it.
+  expect(again.equals(withThumb)).toBe(true);
+  expect(without.equals(withThumb)).toBe(false);
+});
+
 test('closing saves the position and reopening after a restart of the page resumes from it', async ({ page }) => {
   await openShell(page, await host.freshLaunchUrl());
   const options = { mediaId: 9504, title: 'Resume', videos: [{ url: `${fake.url}/clip.mp4`, headers: fake.headers }] };
@@ -148,12 +175,13 @@ for (const [name, url, headers, message] of [
   ['a refused request', '/clip.mp4', false, 'refused the request (403)'],
   ['a stream of an unknown address that is no playlist', '/play?id=7', true, 'its format is not supported'],
 ] as const) {
-  test(`${name} shows a clear error with a Back action`, async ({ page }) => {
+  test(`${name} shows a clear error with a Back action`, async ({ page }, info) => {
     await openShell(page, await host.freshLaunchUrl());
     await openPlayer(page, { mediaId: 9505, title: 'Broken', videos: [{ url: `${fake.url}${url}`, headers: headers ? fake.headers : undefined }] });
     const error = page.getByTestId('player-error');
     await expect(error).toContainText(message);
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('player-error.png') });
     await error.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('player')).toHaveCount(0);
   });
@@ -177,4 +205,7 @@ test('screenshots with the controls shown, on a phone and on a desktop', async (
     await page.getByRole('button', { name: 'Play' }).focus();
     await page.screenshot({ path: info.outputPath(`player-${label}.png`) });
   }
+  await page.getByRole('button', { name: 'Speed 1x' }).click();
+  await expect(page.getByRole('menu', { name: 'Speed' })).toBeVisible();
+  await page.screenshot({ path: info.outputPath('player-menu.png') });
 });

@@ -69,17 +69,19 @@ function PlayerMenu({ title, items, onClose }: { title: string; items: MenuItem[
 function cueStyle(c: PlayerController): CSSProperties {
   const s = c.settings;
   const outline = argbToCss(s.subtitleOutlineColor);
+  // With no outline of its own the text still gets a soft shadow, or white text vanishes on a bright picture.
+  const shadow = (s.subtitleOutlineColor >>> 24) === 0 ? '0 0 4px rgba(0, 0, 0, 0.9), 0 1px 2px rgba(0, 0, 0, 0.9)' : `-1px -1px 0 ${outline}, 1px -1px 0 ${outline}, -1px 1px 0 ${outline}, 1px 1px 0 ${outline}`;
   return {
     '--player-cue-bg': argbToCss(s.subtitleBackgroundColor),
     fontSize: s.subtitleSize,
     color: argbToCss(s.subtitleColor),
     fontFamily: `"${s.subtitleFont.replace(/["\\]/g, '')}", var(--vlk-font), sans-serif`,
     fontWeight: subtitleWeight(s.subtitleWeight),
-    textShadow: `-1px -1px 0 ${outline}, 1px -1px 0 ${outline}, -1px 1px 0 ${outline}, 1px 1px 0 ${outline}`,
+    textShadow: shadow,
   } as CSSProperties;
 }
 
-const Cues = observer(function Cues({ c }: { c: PlayerController }) {
+const Cues = observer(function Cues({ c, controlsHeight }: { c: PlayerController; controlsHeight: number }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const box = ref.current;
@@ -97,7 +99,7 @@ const Cues = observer(function Cues({ c }: { c: PlayerController }) {
     <div
       className="player-cues"
       data-testid="player-cues"
-      style={{ bottom: `calc(${c.controlsVisible ? 96 : 24}px + ${c.settings.subtitleBottomPadding}px)` }}
+      style={{ bottom: (c.controlsVisible ? controlsHeight : 24) + c.settings.subtitleBottomPadding }}
     >
       <div ref={ref} className="player-cue-lines" style={cueStyle(c)} />
     </div>
@@ -111,6 +113,16 @@ const PlayerView = observer(function PlayerView({ c }: { c: PlayerController }) 
   const videoRef = useRef<HTMLVideoElement>(null);
   const [menu, setMenu] = useState<Menu | undefined>(undefined);
   const [dragging, setDragging] = useState<number | undefined>(undefined);
+  const bottom = useRef<HTMLDivElement>(null);
+  const [controlsHeight, setControlsHeight] = useState(96);
+  // The cues stay clear of the bottom controls, however many rows they take.
+  useLayoutEffect(() => {
+    const el = bottom.current;
+    if (!el) return;
+    const observer = new ResizeObserver(() => setControlsHeight(el.offsetHeight - 16));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
   const thumbLess = PrefManager.getVal(PrefName.thumbLessSeekBar);
 
   useEffect(() => {
@@ -127,10 +139,10 @@ const PlayerView = observer(function PlayerView({ c }: { c: PlayerController }) 
         }
         return;
       }
+      c.activity();
       const action = keyAction(e, document.fullscreenElement !== null);
       if (!action) return;
       e.preventDefault();
-      c.activity();
       switch (action.kind) {
         case 'playPause':
           if (!e.repeat) c.togglePlay();
@@ -198,7 +210,7 @@ const PlayerView = observer(function PlayerView({ c }: { c: PlayerController }) 
         preload="auto"
         onClick={() => c.tapPicture()}
       />
-      <Cues c={c} />
+      <Cues c={c} controlsHeight={controlsHeight} />
       {c.loading && !c.error && <div className="player-spinner" role="progressbar" aria-label="Loading" />}
       {c.indicator !== undefined && (
         <div className="player-indicator" data-testid="seek-indicator" aria-live="polite">
@@ -239,7 +251,7 @@ const PlayerView = observer(function PlayerView({ c }: { c: PlayerController }) 
         </div>
       )}
 
-      <div className="player-bottom" onClick={() => c.activity()}>
+      <div ref={bottom} className="player-bottom" onClick={() => c.activity()}>
         <div className="player-seek-row">
           <span className="player-time" data-testid="player-time">
             {formatTime(position)}
@@ -277,7 +289,7 @@ const PlayerView = observer(function PlayerView({ c }: { c: PlayerController }) 
           </button>
           <button type="button" className="player-chip" aria-label={`Fit: ${FIT_NAMES[fitOf(c.resizeMode)]}`} data-testid="player-fit" onClick={() => c.cycleFit()}>
             <PlayerIcon name="fit" size={20} />
-            {FIT_NAMES[fitOf(c.resizeMode)]}
+            {!isPhone && FIT_NAMES[fitOf(c.resizeMode)]}
           </button>
           <IconButton icon={c.subtitleIndex >= 0 ? 'subtitles' : 'subtitlesOff'} label="Subtitles" onClick={() => setMenu('subtitles')} disabled={c.subtitles.length === 0} />
           <IconButton icon="audio" label="Audio" onClick={() => setMenu('audio')} disabled={c.audioChoices.length === 0} />

@@ -49,6 +49,8 @@ export interface AudioChoice {
 
 export const FORMAT_ERROR = 'This video cannot be played: its format is not supported here.';
 export const NETWORK_ERROR = 'The video could not be loaded.';
+/** A video whose first frame's data has not come by then counts as failed, rather than spinning on. */
+export const START_TIMEOUT_MS = 30_000;
 
 /** A word for the user about the address that failed, without the address. */
 function statusText(status: number): string {
@@ -110,6 +112,7 @@ export class PlayerController {
   private blobUrls: string[] = [];
   private trackEl: HTMLTrackElement | undefined;
   private disposed = false;
+  private startTimer: ReturnType<typeof setTimeout> | undefined;
   readonly seek: SeekAccumulator;
   readonly controls: ControlsVisibility;
   private readonly detach: (() => void)[] = [];
@@ -130,7 +133,7 @@ export class PlayerController {
       (v) => runInAction(() => (this.indicator = v)),
     );
     this.controls = new ControlsVisibility((v) => runInAction(() => (this.controlsVisible = v)));
-    makeAutoObservable<PlayerController, 'el' | 'audioEl' | 'hls' | 'progress' | 'lastSave' | 'started' | 'resumeAt' | 'generation' | 'blobUrls' | 'trackEl' | 'disposed' | 'detach'>(this, {
+    makeAutoObservable<PlayerController, 'el' | 'audioEl' | 'hls' | 'progress' | 'lastSave' | 'started' | 'resumeAt' | 'generation' | 'blobUrls' | 'trackEl' | 'disposed' | 'startTimer' | 'detach'>(this, {
       generationKey: false,
       media: false,
       source: false,
@@ -146,6 +149,7 @@ export class PlayerController {
       blobUrls: false,
       trackEl: false,
       disposed: false,
+      startTimer: false,
       seek: false,
       controls: false,
       detach: false,
@@ -413,6 +417,9 @@ export class PlayerController {
       this.fail(NETWORK_ERROR, 'There is no video to play.');
       return;
     }
+    this.startTimer = setTimeout(() => {
+      if (gen === this.generation && !this.error && !(el.readyState >= HTMLMediaElement.HAVE_METADATA)) this.fail(NETWORK_ERROR, 'The video host did not answer in time.');
+    }, START_TIMEOUT_MS);
     try {
       const path = await getPlatform().media.capability(video.url, video.headers ?? {}, 'stream');
       if (gen !== this.generation) return;
@@ -618,6 +625,8 @@ export class PlayerController {
 
   /** Stops what plays now and frees its engine, tracks and blob addresses. */
   private teardown(): void {
+    clearTimeout(this.startTimer);
+    this.startTimer = undefined;
     this.hls?.destroy();
     this.hls = undefined;
     this.dropAudioElement();
