@@ -31,7 +31,7 @@ export function browserPlatform(connection: HostConnection, onWriteError: (e: un
   const hello = connection.hello;
   if (!hello) throw new Error('Not connected to the host');
   return {
-    info: { os: hello.os, appVersion: hello.appVersion },
+    info: { os: hello.os, appVersion: hello.appVersion, buildNumber: hello.buildNumber },
     database: {
       async open(dir, name, specs) {
         const snapshot = await connection.call('db.open', { dir, name, specs: specs.map((s) => ({ name: s.name, keyIndex: s.keyIndex })) });

@@ -55,7 +55,7 @@ export function startScriptWorker(scope: WorkerScope, compile?: () => Promise<We
   const unavailable = (what: string) => () => Promise.reject(new Error(`${what} is not available to scripts`));
 
   const platform: Platform = {
-    info: { os: 'other', appVersion: '' },
+    info: { os: 'other', appVersion: '', buildNumber: 0 },
     database: { open: unavailable('Opening a database') },
     secrets: { get: unavailable('The secret store'), set: unavailable('The secret store'), delete: unavailable('The secret store') },
     files: {

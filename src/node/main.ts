@@ -70,11 +70,13 @@ function positiveNumber(text: string | undefined): number | undefined {
   return Number.isFinite(n) && n > 0 ? n : undefined;
 }
 
-function appVersion(): string {
+/** Version and build number from package.json; a build number that is not a whole number counts as 0. */
+function appVersion(): { appVersion: string; buildNumber: number } {
   try {
-    return (JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as { version: string }).version;
+    const pkg = JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as { version: string; buildNumber?: unknown };
+    return { appVersion: pkg.version, buildNumber: Number.isSafeInteger(pkg.buildNumber) && (pkg.buildNumber as number) >= 0 ? (pkg.buildNumber as number) : 0 };
   } catch {
-    return '0.0.0';
+    return { appVersion: '0.0.0', buildNumber: 0 };
   }
 }
 
@@ -180,7 +182,7 @@ async function run(options: Options, env: NodeJS.ProcessEnv, startedFrom?: Start
       dataDir: options.dataDir,
       documentsDir: options.documentsDir,
       appDir: options.appDir,
-      appVersion: appVersion(),
+      ...appVersion(),
       port: options.port,
       handoffCode,
       endpoints: endpointOverridesFromEnv(env),

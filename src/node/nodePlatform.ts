@@ -16,6 +16,7 @@ export interface NodePlatformOptions {
   dataDir: string;
   documentsDir: string;
   appVersion?: string;
+  buildNumber?: number;
   secretProbeTimeoutMs?: number;
   secretToolPath?: string;
 }
@@ -33,6 +34,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     info: {
       os: process.platform === 'darwin' ? 'macos' : process.platform === 'win32' ? 'windows' : process.platform === 'linux' ? 'linux' : 'other',
       appVersion: options.appVersion ?? '0.0.0',
+      buildNumber: options.buildNumber ?? 0,
     },
     database: opener,
     secrets: store,

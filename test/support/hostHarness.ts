@@ -20,6 +20,7 @@ export async function startTestHost(overrides: Partial<HostConfig> = {}): Promis
     documentsDir: path.join(base, 'documents'),
     appDir,
     appVersion: '0.0.0-test',
+    buildNumber: 0,
     secretProbeTimeoutMs: 200,
     secretToolPath: path.join(base, 'no-secret-tool'),
     ...overrides,

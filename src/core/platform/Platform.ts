@@ -14,6 +14,8 @@ export interface PlatformInfo {
   /** Android API level; absent elsewhere. */
   readonly apiLevel?: number;
   readonly appVersion: string;
+  /** Counts releases of one version; shown after the version as "+N". */
+  readonly buildNumber: number;
 }
 
 export interface Permissions {

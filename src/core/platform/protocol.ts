@@ -70,6 +70,7 @@ export type ServerMessage =
 
 export interface HostHello {
   appVersion: string;
+  buildNumber: number;
   os: 'linux' | 'macos' | 'windows' | 'android' | 'other';
   separator: string;
   /** Highest write seq of this client the host has committed. */

@@ -42,6 +42,7 @@ export interface HostConfig {
   /** Folder of the built app's static files. */
   appDir: string;
   appVersion: string;
+  buildNumber: number;
   port?: number;
   /** The code a second start presents to hand over (kept in the lock file). */
   handoffCode?: string;
@@ -231,6 +232,7 @@ export class Host {
   private hello(client: ClientState): HostHello {
     return {
       appVersion: this.config.appVersion,
+      buildNumber: this.config.buildNumber,
       os: hostOs(),
       separator: path.sep,
       committedSeq: client.committedSeq,

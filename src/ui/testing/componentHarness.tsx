@@ -4,6 +4,7 @@ import { Navigator } from '../navigation/Navigator.js';
 import { searchFilterHarness } from './searchFilterHarness.js';
 import { mediaHarness } from './mediaHarness.js';
 import { playerHarness } from './playerHarness.js';
+import { settingsHarness } from './settingsHarness.js';
 import { showListEditorDialog } from '../screens/listeditor/ListEditorDialog.js';
 import { editListVariables } from '../../core/api/anilist/mutations/editList.js';
 import { Anime } from '../../core/dataclass/Anime.js';
@@ -31,6 +32,7 @@ export function componentHarness(log: string[]) {
     ...searchFilterHarness(log),
     ...mediaHarness(log),
     ...playerHarness(),
+    ...settingsHarness(log),
     showDialog(kind: 'message' | 'buttons' | 'single' | 'multi' | 'reorder') {
       const b = new AlertDialogBuilder().setTitle(`Test ${kind}`).setOnDismissListener(() => log.push('dismiss'));
       if (kind === 'message') b.setMessage('Only a message');

@@ -36,6 +36,14 @@ import updateIcon from '@material-symbols/svg-400/rounded/update.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import downloadIcon from '@material-symbols/svg-400/rounded/download.svg?raw';
 import chevronRightIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
+import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
+import paletteIcon from '@material-symbols/svg-400/rounded/palette.svg?raw';
+import lightbulbIcon from '@material-symbols/svg-400/rounded/lightbulb.svg?raw';
+import notificationsIcon from '@material-symbols/svg-400/rounded/notifications.svg?raw';
+import infoIcon from '@material-symbols/svg-400/rounded/info.svg?raw';
+import removeIcon from '@material-symbols/svg-400/rounded/remove.svg?raw';
+import accessibilityIcon from '@material-symbols/svg-400/rounded/accessibility.svg?raw';
+import arrowForwardIosIcon from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg?raw';
 
 // Inlined so the icons draw in the first frame and take currentColor.
 const ICONS = {
@@ -75,9 +83,22 @@ const ICONS = {
   delete: deleteIcon,
   download: downloadIcon,
   chevron_right: chevronRightIcon,
+  person: personIcon,
+  palette: paletteIcon,
+  lightbulb: lightbulbIcon,
+  notifications: notificationsIcon,
+  info: infoIcon,
+  remove: removeIcon,
+  accessibility: accessibilityIcon,
+  arrow_forward_ios: arrowForwardIosIcon,
 } as const;
 
 export type IconName = keyof typeof ICONS;
+
+/** Whether a name from outside the view layer (a settings record) is in the set. */
+export function isIconName(name: string | undefined): name is IconName {
+  return name !== undefined && Object.hasOwn(ICONS, name);
+}
 
 const tinted = Object.fromEntries(
   Object.entries(ICONS).map(([name, svg]) => [name, svg.replace('<svg ', '<svg fill="currentColor" width="100%" height="100%" ')]),

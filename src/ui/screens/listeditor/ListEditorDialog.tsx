@@ -1,7 +1,6 @@
 import playlistSvg from '@material-symbols/svg-400/rounded/playlist_add.svg?raw';
 import addSvg from '@material-symbols/svg-400/rounded/add.svg?raw';
 import starSvg from '@material-symbols/svg-400/rounded/star.svg?raw';
-import accessibilitySvg from '@material-symbols/svg-400/rounded/accessibility.svg?raw';
 import redoSvg from '@material-symbols/svg-400/rounded/redo.svg?raw';
 import noteSvg from '@material-symbols/svg-400/rounded/sticky_note_2.svg?raw';
 import arrowSvg from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
@@ -197,13 +196,10 @@ export function ListEditorDialog({ media, compact, onClose, deps = {} }: ListEdi
     );
   }
   rows.push(
-    // The shared switch row draws no icon, so the editor puts it beside the row.
-    <div key="private" className="le-switch">
-      <SvgIcon svg={accessibilitySvg} />
-      <SettingsAdaptor
-        settings={[{ type: SettingType.switchType, name: 'Private', icon: 'accessibility', isChecked: media.isListPrivate, onSwitchChange: (isPrivate) => update({ isPrivate }) }]}
-      />
-    </div>,
+    <SettingsAdaptor
+      key="private"
+      settings={[{ type: SettingType.switchType, name: 'Private', icon: 'accessibility', isChecked: media.isListPrivate, onSwitchChange: (isPrivate) => update({ isPrivate }) }]}
+    />,
   );
   if (!compact) {
     rows.push(

@@ -6,15 +6,10 @@ import { ServiceType } from '../../../core/services/MediaService.js';
 import { currentService } from '../../app/currentService.js';
 import { openLinkInBrowser } from '../../../core/main/links.js';
 import { loadSvg } from '../../widgets/components.js';
-import { Icon, type IconName } from '../../widgets/Icon.js';
+import { COMMUNITY_LINKS } from '../../widgets/communityLinks.js';
+import { Icon } from '../../widgets/Icon.js';
 import './login.css';
 
-/** The community pages under the login button. */
-export const COMMUNITY_LINKS: readonly { label: string; icon: IconName; url: string }[] = [
-  { label: 'Discord', icon: 'forum', url: 'https://discord.gg/velanoko' },
-  { label: 'GitHub', icon: 'code', url: 'https://github.com/velanoko' },
-  { label: 'Telegram', icon: 'send', url: 'https://t.me/velanoko' },
-];
 
 /** Opens the current service's sign-in sheet; a service without one says why. */
 function signIn(): void {
