@@ -28,6 +28,7 @@ import { ThemeProvider } from '../ui/theme/ThemeProvider.js';
 import { App } from '../ui/app/App.js';
 import { OverlayHost } from '../ui/widgets/dialog/OverlayHost.js';
 import { setImageToken } from '../ui/widgets/components.js';
+import { loadVideoEngine } from '../ui/screens/player/videoEngine.js';
 import { Endpoints } from '../core/api/endpoints.js';
 import { Navigator } from '../ui/navigation/Navigator.js';
 import { HostLinkSource } from './HostLinkSource.js';
@@ -214,6 +215,8 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
   window.addEventListener('unhandledrejection', (ev) => reportUncaught(ev.reason));
   startupHooks.registerMediaServices = () => MediaService.init();
   startupHooks.registerDecoders = () => TypeFactory.init();
+  // The stream engine's chunk loads ahead of the first play; a failure shows when a stream needs it.
+  startupHooks.initVideoEngine = () => void loadVideoEngine().catch(() => {});
   setConversionRunner(new ConversionPool(2, sharedScriptWorkers(conversionWorkerUrl)));
   // Script sources run in a worker of their own, which starts with the first call.
   setScriptRunner(new ScriptWorkerRunner(undefined, connection.hello?.scriptDeadlineMs));
