@@ -28,6 +28,7 @@ import { ThemeProvider } from '../ui/theme/ThemeProvider.js';
 import { App } from '../ui/app/App.js';
 import { OverlayHost } from '../ui/widgets/dialog/OverlayHost.js';
 import { setImageToken } from '../ui/widgets/components.js';
+import { AppConfig } from '../core/api/appConfig.js';
 import { Endpoints } from '../core/api/endpoints.js';
 import { Navigator } from '../ui/navigation/Navigator.js';
 import { HostLinkSource } from './HostLinkSource.js';
@@ -194,6 +195,7 @@ async function start(): Promise<void> {
   );
   setImageToken(connection.hello?.imageToken);
   Endpoints.override(connection.hello?.endpoints ?? {});
+  AppConfig.set(connection.hello?.appConfig ?? {});
   const linkSource = new HostLinkSource(connection);
   signInCallbacks.attach(linkSource);
   const deepLinks = installDeepLinkListener({
