@@ -44,6 +44,14 @@ import infoIcon from '@material-symbols/svg-400/rounded/info.svg?raw';
 import removeIcon from '@material-symbols/svg-400/rounded/remove.svg?raw';
 import accessibilityIcon from '@material-symbols/svg-400/rounded/accessibility.svg?raw';
 import arrowForwardIosIcon from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg?raw';
+// Theme, extensions and about settings; release_alert and hide_image are the set's names for new_releases and image_not_supported.
+import darkModeIcon from '@material-symbols/svg-400/rounded/dark_mode.svg?raw';
+import blurOnIcon from '@material-symbols/svg-400/rounded/blur_on.svg?raw';
+import brightness4Icon from '@material-symbols/svg-400/rounded/brightness_4.svg?raw';
+import newReleasesIcon from '@material-symbols/svg-400/rounded/release_alert.svg?raw';
+import imageIcon from '@material-symbols/svg-400/rounded/image.svg?raw';
+import imageNotSupportedIcon from '@material-symbols/svg-400/rounded/hide_image.svg?raw';
+import addLinkIcon from '@material-symbols/svg-400/rounded/add_link.svg?raw';
 
 // Inlined so the icons draw in the first frame and take currentColor.
 const ICONS = {
@@ -91,6 +99,13 @@ const ICONS = {
   remove: removeIcon,
   accessibility: accessibilityIcon,
   arrow_forward_ios: arrowForwardIosIcon,
+  dark_mode: darkModeIcon,
+  blur_on: blurOnIcon,
+  brightness_4: brightness4Icon,
+  new_releases: newReleasesIcon,
+  image: imageIcon,
+  image_not_supported: imageNotSupportedIcon,
+  add_link: addLinkIcon,
 } as const;
 
 export type IconName = keyof typeof ICONS;

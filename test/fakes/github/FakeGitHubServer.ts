@@ -51,8 +51,10 @@ export class FakeGitHubServer {
     return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
   }
 
+  /** Serves `list` for the repository, dropping the pages replaced before. */
   setContributors(repository: string, list: readonly FakeContributor[]): void {
     this.repos.set(repository, [...list]);
+    for (const key of [...this.pageAnswers.keys()]) if (key.startsWith(`${repository}#`)) this.pageAnswers.delete(key);
   }
 
   /** Answers one page of a repository with `status` and `body` instead of its slice of the list. */
