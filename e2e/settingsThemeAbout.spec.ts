@@ -156,14 +156,19 @@ test('the credits sheet merges every page of the fake server and stops at the em
 test('a failing page keeps the pages before it, and each opening fetches again', async ({ page }) => {
   github.requests.length = 0;
   github.setPageAnswer(REPO, 2, 500);
+  const screen = await openScreen(page, 'About', 'settings-about');
   try {
-    const screen = await openScreen(page, 'About', 'settings-about');
     await row(screen, 'Developers/Helpers').click();
     await expect(page.getByTestId('developer-card')).toHaveCount(100);
     expect(github.pages).toEqual([1, 2]);
   } finally {
     github.setContributors(REPO, team());
   }
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
+  await row(screen, 'Developers/Helpers').click();
+  await expect(page.getByTestId('developer-card')).toHaveCount(250);
+  expect(github.pages).toEqual([1, 2, 1, 2, 3, 4]);
 });
 
 for (const [label, size] of [
