@@ -44,6 +44,10 @@ import infoIcon from '@material-symbols/svg-400/rounded/info.svg?raw';
 import removeIcon from '@material-symbols/svg-400/rounded/remove.svg?raw';
 import accessibilityIcon from '@material-symbols/svg-400/rounded/accessibility.svg?raw';
 import arrowForwardIosIcon from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg?raw';
+import swapVertIcon from '@material-symbols/svg-400/rounded/swap_vert.svg?raw';
+import densitySmallIcon from '@material-symbols/svg-400/rounded/density_small.svg?raw';
+import arrowDropDownIcon from '@material-symbols/svg-400/rounded/arrow_drop_down.svg?raw';
+import playArrowIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
 // Theme, extensions and about settings; release_alert and hide_image are the set's names for new_releases and image_not_supported.
 import darkModeIcon from '@material-symbols/svg-400/rounded/dark_mode.svg?raw';
 import blurOnIcon from '@material-symbols/svg-400/rounded/blur_on.svg?raw';
@@ -99,6 +103,10 @@ const ICONS = {
   remove: removeIcon,
   accessibility: accessibilityIcon,
   arrow_forward_ios: arrowForwardIosIcon,
+  swap_vert: swapVertIcon,
+  density_small: densitySmallIcon,
+  arrow_drop_down: arrowDropDownIcon,
+  play_arrow: playArrowIcon,
   dark_mode: darkModeIcon,
   blur_on: blurOnIcon,
   brightness_4: brightness4Icon,
