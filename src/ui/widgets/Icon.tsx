@@ -44,6 +44,13 @@ import infoIcon from '@material-symbols/svg-400/rounded/info.svg?raw';
 import removeIcon from '@material-symbols/svg-400/rounded/remove.svg?raw';
 import accessibilityIcon from '@material-symbols/svg-400/rounded/accessibility.svg?raw';
 import arrowForwardIosIcon from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg?raw';
+import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg?raw';
+import folderIcon from '@material-symbols/svg-400/rounded/folder.svg?raw';
+import imageIcon from '@material-symbols/svg-400/rounded/image.svg?raw';
+import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
+import videoSettingsIcon from '@material-symbols/svg-400/rounded/video_settings.svg?raw';
+// The set has no "source"; a folder with code brackets is the same picture.
+import sourceIcon from '@material-symbols/svg-400/rounded/folder_code.svg?raw';
 
 // Inlined so the icons draw in the first frame and take currentColor.
 const ICONS = {
@@ -91,6 +98,12 @@ const ICONS = {
   remove: removeIcon,
   accessibility: accessibilityIcon,
   arrow_forward_ios: arrowForwardIosIcon,
+  tune: tuneIcon,
+  folder: folderIcon,
+  image: imageIcon,
+  visibility_off: visibilityOffIcon,
+  video_settings: videoSettingsIcon,
+  source: sourceIcon,
 } as const;
 
 export type IconName = keyof typeof ICONS;
