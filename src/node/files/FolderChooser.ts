@@ -32,7 +32,8 @@ function isInside(p: path.PlatformPath, target: string, root: string, platform: 
   return rel === '' || (!rel.startsWith(`..${p.sep}`) && rel !== '..' && !p.isAbsolute(rel));
 }
 
-function isSystemFolder(dir: string, ctx: GrantContext): boolean {
+/** Whether a resolved folder is one of the system's (the user's home never is). */
+export function isSystemFolder(dir: string, ctx: Pick<GrantContext, 'home' | 'platform' | 'env'>): boolean {
   const p = pathApi(ctx.platform);
   // The user's own home stays grantable wherever it lies (root's is /root).
   if (isInside(p, dir, ctx.home, ctx.platform)) return false;
