@@ -37,12 +37,12 @@ describe('choosing the public folder', () => {
     expect(PrefManager.getVal(PrefName.customPath)).toBe('/media/comics');
   });
 
-  it.each([
-    ['a cancelled dialog', async () => null, 'cancelled'],
-    ['a platform without a dialog', async () => ({ typeIn: true }) as const, 'typeIn'],
-  ] as const)('%s stores nothing', async (_name, reply, outcome) => {
+  it.each<[string, FolderChoice, string]>([
+    ['a cancelled dialog', null, 'cancelled'],
+    ['a platform without a dialog', { typeIn: true }, 'typeIn'],
+  ])('%s stores nothing', async (_name, reply, outcome) => {
     PrefManager.setVal(PrefName.customPath, '/media/books');
-    answer = reply;
+    answer = async () => reply;
     expect(await chooseCustomPath('Select Directory')).toBe(outcome);
     expect(PrefManager.getVal(PrefName.customPath)).toBe('/media/books');
   });
