@@ -48,6 +48,8 @@ const pagePackages = [
   'dompurify',
   '@material-symbols/*',
   '@fontsource/*',
+  // The player's stream engine.
+  'hls.js',
 ];
 // The bootstrap also loads the script engine's WebAssembly file for its worker.
 const browserPackages = [...pagePackages, '@jitl/quickjs-ng-wasmfile-release-sync'];

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { testChromium } from './support/chromium.js';
 import { sharedCatalogue, signIn } from './support/catalogue.js';
+import { showInfoTab } from './support/detailPage.js';
 
 test.skip(!testChromium(), 'no Chromium on this machine');
 test.use({ locale: 'en-US' });
@@ -21,9 +22,8 @@ async function openDetails(page: Page, id: number): Promise<Locator> {
   await page.getByRole('button', { name: 'ANIME LIST' }).click();
   await page.getByTestId('media-list-screen').getByRole('tab').filter({ hasText: /^WATCHING \(/ }).click();
   await page.locator(`[data-testid="list-page"] [data-media-id="${id}"]`).first().click();
-  const info = page.getByTestId('media-info');
-  await info.getByTestId('media-info-facts').waitFor();
-  return info;
+  await showInfoTab(page);
+  return page.getByTestId('media-info');
 }
 
 test('the detail page shows the description as text and the list entry in the list words', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { testChromium } from './support/chromium.js';
 import { sharedCatalogue, signIn } from './support/catalogue.js';
+import { showInfoTab } from './support/detailPage.js';
 
 test.skip(!testChromium(), 'no Chromium on this machine');
 test.use({ timezoneId: 'Asia/Tokyo', locale: 'en-US' });
@@ -28,7 +29,7 @@ test('closing a detail page gives focus back to the card that opened it', async 
   const card = page.locator('section[aria-label="Top Rated Series"] .ma-press').nth(1);
   const id = await card.locator('[data-media-id]').getAttribute('data-media-id');
   await card.click();
-  await page.getByTestId('media-info-facts').waitFor();
+  await showInfoTab(page);
   // Focus moved onto the new page.
   await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.page')?.querySelector('[data-testid="media-info"]'))).toBe(true);
   await page.getByTestId('media-info').getByRole('button', { name: 'Back' }).click();
@@ -36,7 +37,7 @@ test('closing a detail page gives focus back to the card that opened it', async 
   await expect.poll(() => focusedMediaId(page)).toBe(id);
   // The same by keyboard: Enter opens, Escape closes.
   await page.keyboard.press('Enter');
-  await page.getByTestId('media-info-facts').waitFor();
+  await showInfoTab(page);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('media-info')).toHaveCount(0);
   await expect.poll(() => focusedMediaId(page)).toBe(id);
@@ -68,7 +69,7 @@ test('an open sheet keeps Tab inside, and Back closes it and gives focus back', 
   await expect(sheet).toHaveCount(0);
   await tab(page, 'ANIME').click();
   await page.locator('section[aria-label="Top Rated Series"] .ma-press').first().click();
-  await page.getByTestId('media-info-facts').waitFor();
+  await showInfoTab(page);
   await page.goBack();
   await expect(page.getByTestId('media-info')).toHaveCount(0);
   await expect(page.getByTestId('anime-screen')).toBeVisible();
@@ -135,7 +136,7 @@ test('on a phone the small controls take taps 48 px wide and high, and the list 
   await expect(page.getByTestId('anime-screen').locator('.ms-chip').first()).toBeVisible();
   await expectTouchTargets(page, '.ms-chip, .ms-forward', 3);
   await page.locator('section[aria-label="Top Rated Series"] [data-media-id]').first().click();
-  await page.getByTestId('media-info-facts').waitFor();
+  await showInfoTab(page);
   await expect(page.locator('.mi-back')).toBeVisible();
   await expectTouchTargets(page, '.mi-back, [data-testid="media-info"] .ms-chip, [data-testid="media-info"] .ms-forward', 3);
   await page.locator('section[aria-label="Characters"] [role="button"]').first().click();

@@ -28,6 +28,8 @@ import { ThemeProvider } from '../ui/theme/ThemeProvider.js';
 import { App } from '../ui/app/App.js';
 import { OverlayHost } from '../ui/widgets/dialog/OverlayHost.js';
 import { setImageToken } from '../ui/widgets/components.js';
+import { loadVideoEngine } from '../ui/screens/player/videoEngine.js';
+import { AppConfig } from '../core/api/appConfig.js';
 import { Endpoints } from '../core/api/endpoints.js';
 import { Navigator } from '../ui/navigation/Navigator.js';
 import { HostLinkSource } from './HostLinkSource.js';
@@ -108,10 +110,11 @@ const openedLinks: string[] = [];
 async function exposeTestHooks(connection: HostConnection, roots: Roots): Promise<void> {
   // Test builds only: the shipped bundle has no globals, nor the harnesses.
   if (import.meta.env.MODE !== 'e2e') return;
-  const [{ componentHarness }, { benchListPage, benchConvert }, { extensionsHarness }] = await Promise.all([
+  const [{ componentHarness }, { benchListPage, benchConvert }, { extensionsHarness }, { readerHarness }] = await Promise.all([
     import('../ui/testing/componentHarness.js'),
     import('../ui/testing/benchHarness.js'),
     import('../ui/testing/extensionsHarness.js'),
+    import('../ui/testing/readerHarness.js'),
   ]);
   (window as unknown as Record<string, unknown>).__velanoko = {
     PrefManager,
@@ -138,6 +141,7 @@ async function exposeTestHooks(connection: HostConnection, roots: Roots): Promis
     benchListPage,
     benchConvert,
     ...extensionsHarness(),
+    ...readerHarness(),
     pushTestPage: () =>
       Navigator.push(() => (
         <div data-testid="test-page" className="tab-placeholder">
@@ -194,6 +198,7 @@ async function start(): Promise<void> {
   );
   setImageToken(connection.hello?.imageToken);
   Endpoints.override(connection.hello?.endpoints ?? {});
+  AppConfig.set(connection.hello?.appConfig ?? {});
   const linkSource = new HostLinkSource(connection);
   signInCallbacks.attach(linkSource);
   const deepLinks = installDeepLinkListener({
@@ -212,6 +217,8 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
   window.addEventListener('unhandledrejection', (ev) => reportUncaught(ev.reason));
   startupHooks.registerMediaServices = () => MediaService.init();
   startupHooks.registerDecoders = () => TypeFactory.init();
+  // The stream engine's chunk loads ahead of the first play; a failure shows when a stream needs it.
+  startupHooks.initVideoEngine = () => void loadVideoEngine().catch(() => {});
   setConversionRunner(new ConversionPool(2, sharedScriptWorkers(conversionWorkerUrl)));
   // Script sources run in a worker of their own, which starts with the first call.
   setScriptRunner(new ScriptWorkerRunner(undefined, connection.hello?.scriptDeadlineMs));

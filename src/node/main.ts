@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { LogLevel } from '../core/logger/Logger.js';
+import { appConfigFromEnv } from '../core/api/appConfig.js';
 import { endpointOverridesFromEnv } from '../core/api/endpoints.js';
 import { Host } from './host/Host.js';
 import { imageOrigins } from './host/door.js';
@@ -187,6 +188,7 @@ async function run(options: Options, env: NodeJS.ProcessEnv, startedFrom?: Start
       port: options.port,
       handoffCode,
       endpoints: endpointOverridesFromEnv(env),
+      appConfig: appConfigFromEnv(env),
       scriptDeadlineMs: positiveNumber(env.VELANOKO_SCRIPT_DEADLINE_MS),
       imageOrigins: imageOrigins(env.VELANOKO_IMAGE_ORIGINS),
       desktopFolderChooser: findDesktopChooser(env, process.platform),

@@ -83,6 +83,8 @@ export interface HostHello {
   defaultPublicDir: string;
   /** Service addresses the host's environment overrides. */
   endpoints: Record<string, string>;
+  /** The app's configuration from the host's environment (see AppConfiguration). */
+  appConfig?: Record<string, string>;
   /** Longest synchronous run of a source script, when the host's environment sets one. */
   scriptDeadlineMs?: number;
   /** Present while commits are failing, so a page that connects then knows it. */

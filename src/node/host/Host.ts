@@ -5,6 +5,7 @@ import path from 'node:path';
 import { getRequestListener } from '@hono/node-server';
 import type { Http } from '../../core/platform/Http.js';
 import type { ClientMessage, HostHello } from '../../core/platform/protocol.js';
+import type { AppConfiguration } from '../../core/api/appConfig.js';
 import { DEFAULT_ENDPOINTS, endpointOverride } from '../../core/api/endpoints.js';
 import type { SecretStore } from '../../core/platform/SecretStore.js';
 import type { Shell } from '../../core/platform/Shell.js';
@@ -60,6 +61,8 @@ export interface HostConfig {
   webView?: WebView & { close(): Promise<void> };
   /** Service addresses to use instead of the public ones. */
   endpoints?: Record<string, string>;
+  /** The app's configuration the page receives (the credits repository and the like). */
+  appConfig?: AppConfiguration;
   /** Longest synchronous run of a source script; the runtimes' default when absent. */
   scriptDeadlineMs?: number;
   /** How long a new socket may take to send the secret. */
@@ -248,6 +251,7 @@ export class Host {
       appDocumentsDir: path.resolve(this.config.dataDir),
       defaultPublicDir: path.join(path.resolve(this.config.documentsDir), 'Velanoko'),
       endpoints: this.config.endpoints ?? {},
+      appConfig: { ...this.config.appConfig },
       ...(this.config.scriptDeadlineMs === undefined ? {} : { scriptDeadlineMs: this.config.scriptDeadlineMs }),
       ...(this.writes.storageFault === undefined ? {} : { storageFault: this.writes.storageFault }),
     };

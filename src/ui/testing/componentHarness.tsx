@@ -3,6 +3,7 @@ import { BuildDropdownMenu, CustomBottomDialog, showCustomBottomDialog } from '.
 import { Navigator } from '../navigation/Navigator.js';
 import { searchFilterHarness } from './searchFilterHarness.js';
 import { mediaHarness } from './mediaHarness.js';
+import { playerHarness } from './playerHarness.js';
 import { settingsHarness } from './settingsHarness.js';
 import { showListEditorDialog } from '../screens/listeditor/ListEditorDialog.js';
 import { editListVariables } from '../../core/api/anilist/mutations/editList.js';
@@ -30,6 +31,7 @@ export function componentHarness(log: string[]) {
   return {
     ...searchFilterHarness(log),
     ...mediaHarness(log),
+    ...playerHarness(),
     ...settingsHarness(log),
     showDialog(kind: 'message' | 'buttons' | 'single' | 'multi' | 'reorder') {
       const b = new AlertDialogBuilder().setTitle(`Test ${kind}`).setOnDismissListener(() => log.push('dismiss'));

@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 export interface SiteTitle {
   id: string;
   name: string;
+  /** How many chapters (or episodes) the detail page lists; two fixed ones when unset. */
+  chapters?: number;
 }
 
 /** Titles of the listing pages: popular, latest and search each show a slice of these. */
@@ -32,6 +34,17 @@ function listing(titles: readonly SiteTitle[], next: boolean): string {
   return `<!doctype html><html><head><title>list</title></head><body><main>${cards}</main>${next ? '<a class="next" href="?page=2">Next</a>' : ''}</body></html>`;
 }
 
+function chapterLinks(t: SiteTitle): string {
+  if (t.chapters === undefined) {
+    return `  <li><a href="/read/${t.id}/2" data-date="2024-03-05">Chapter 2</a></li>
+  <li><a href="/read/${t.id}/1" data-date="2024-02-01">Chapter 1</a></li>`;
+  }
+  // Newest first, as sites list them.
+  const links: string[] = [];
+  for (let n = t.chapters; n >= 1; n--) links.push(`  <li><a href="/read/${t.id}/${n}" data-date="2024-01-${String(n).padStart(2, '0')}">Chapter ${n}</a></li>`);
+  return links.join('\n');
+}
+
 function detail(t: SiteTitle): string {
   return `<!doctype html><html><body>
 <h1 class="title">${escape(t.name)}</h1>
@@ -40,8 +53,7 @@ function detail(t: SiteTitle): string {
 <div class="info"><span class="author">Aki Sato</span><span class="status">Ongoing</span></div>
 <ul class="genres"><li>Drama</li><li>Sea</li></ul>
 <ul class="chapters">
-  <li><a href="/read/${t.id}/2" data-date="2024-03-05">Chapter 2</a></li>
-  <li><a href="/read/${t.id}/1" data-date="2024-02-01">Chapter 1</a></li>
+${chapterLinks(t)}
 </ul>
 </body></html>`;
 }
@@ -52,6 +64,8 @@ function detail(t: SiteTitle): string {
  */
 export class FakeScrapedSite {
   readonly requests: SiteRequest[] = [];
+  /** What search and the detail pages know of; a test may add titles of its own. */
+  titles: SiteTitle[] = [...SITE_TITLES];
   /** When set, the popular page waits this long before answering. */
   popularDelayMs = 0;
 
@@ -103,10 +117,10 @@ export class FakeScrapedSite {
     if (url.pathname === '/latest') return html(listing([...SITE_TITLES].reverse(), false));
     if (url.pathname === '/search') {
       const q = (url.searchParams.get('q') ?? '').toLowerCase();
-      return html(listing(SITE_TITLES.filter((t) => t.name.toLowerCase().includes(q)), false));
+      return html(listing(this.titles.filter((t) => t.name.toLowerCase().includes(q)), false));
     }
     const title = url.pathname.match(/^\/title\/([^/]+)$/);
-    const found = title && SITE_TITLES.find((t) => t.id === title[1]);
+    const found = title && this.titles.find((t) => t.id === title[1]);
     if (found) return html(detail(found));
     const read = url.pathname.match(/^\/read\/([^/]+)\/(\d+)$/);
     if (read) {

@@ -5,9 +5,17 @@ import { EntitySection, EntityType } from '../../adaptor/entity/EntityAdaptor.js
 import { ChipsWidget, MediaSection } from '../../adaptor/media/MediaSection.js';
 import { currentService } from '../../app/currentService.js';
 import { useIsPhone } from '../../app/useIsPhone.js';
-import { closePage } from '../../navigation/Navigator.js';
+import { WatchTab } from '../../../core/media/watch/WatchTab.js';
+import { currentSourceMethods } from '../../../core/extension-bridge/currentSourceMethods.js';
+import { snackString } from '../../../core/main/snack.js';
+import { Registry } from '../../../core/registry/Registry.js';
+import { closePage, usePageId } from '../../navigation/Navigator.js';
 import { CachedNetworkImage } from '../../widgets/components.js';
-import { Icon } from '../../widgets/Icon.js';
+import { Icon, type IconName } from '../../widgets/Icon.js';
+import { openPlayer } from '../player/openPlayer.js';
+import { openReader } from '../reader/openReader.js';
+import { EpisodeOpener } from './watch/EpisodeOpener.js';
+import { chooseVideo, WatchTabView } from './watch/WatchTabView.js';
 import { descriptionText, domText } from '../character/characterText.js';
 import { MediaInfoState, mediaFacts, openMediaSettings } from './mediaInfoModel.js';
 import { coverTransitionName } from './openMediaInfo.js';
@@ -50,28 +58,102 @@ function Titles({ media }: { media: Media }) {
   );
 }
 
-/** The detail page of one entry. */
+interface PageTab {
+  index: number;
+  label: string;
+  icon: IconName;
+}
+
+/** The page's tabs as a floating bar on a phone, a rail beside the content on a desktop. */
+function TabBar({ tabs, current, onSelect, isPhone }: { tabs: PageTab[]; current: number; onSelect: (index: number) => void; isPhone: boolean }) {
+  if (isPhone) {
+    return (
+      <nav className="bottom-bar plain mi-tabs" data-testid="media-info-tabs" aria-label="Tabs">
+        <div className="bottom-bar-pill" />
+        {tabs.map((t) => (
+          <button key={t.index} type="button" className={`bottom-item${current === t.index ? ' selected' : ''}`} aria-pressed={current === t.index} aria-label={t.label} onClick={() => onSelect(t.index)}>
+            <span className="bottom-item-icon">
+              <Icon name={t.icon} size={26} />
+            </span>
+            <span className="bottom-item-label">{t.label}</span>
+            <span className="bottom-item-indicator" />
+          </button>
+        ))}
+      </nav>
+    );
+  }
+  return (
+    <nav className="rail plain mi-rail" data-testid="media-info-tabs" aria-label="Tabs">
+      <button type="button" className="mi-back" aria-label="Back" title="Back" onClick={closePage}>
+        <Icon name="arrow_back" size={24} />
+      </button>
+      <div className="rail-items">
+        {tabs.map((t) => (
+          <button key={t.index} type="button" className={`rail-item${current === t.index ? ' selected' : ''}`} aria-pressed={current === t.index} aria-label={t.label} title={t.label} onClick={() => onSelect(t.index)}>
+            <span className="rail-item-circle">
+              <Icon name={t.icon} size={26} />
+            </span>
+          </button>
+        ))}
+      </div>
+    </nav>
+  );
+}
+
+/** The detail page of one entry: its info and its watch (or read) tab. */
 export const MediaInfoPage = observer(function MediaInfoPage({ media, tag }: { media: Media; tag: string }) {
+  const pageId = usePageId();
   // An initialiser, not an effect: the tab must be read before the record is stored back with the next one.
   const [{ tab, state }] = useState(() => ({ tab: openMediaSettings(media), state: new MediaInfoState(media, loadDetails) }));
+  // Comments are not offered: their tab opens as the info tab.
+  const [current, setCurrent] = useState(tab === 1 ? 1 : 0);
+  const [watch] = useState(() => Registry.findOrPut(WatchTab, () => new WatchTab(media), { tag: String(media.id), scope: pageId }));
+  const [opener] = useState(
+    () =>
+      new EpisodeOpener({
+        videos: (source, episode) => currentSourceMethods(source).getVideoList(episode),
+        play: openPlayer,
+        choose: chooseVideo,
+        read: openReader,
+        snack: (message) => void snackString(message),
+      }),
+  );
+  useEffect(() => () => opener.cancel(), [opener]);
   useEffect(() => {
     void state.open();
     return () => state.close();
   }, [state]);
   const isPhone = useIsPhone();
+  const tabs: PageTab[] = [
+    { index: 0, label: 'Info', icon: 'info' },
+    media.anime ? { index: 1, label: 'Watch', icon: 'movie' } : { index: 1, label: 'Read', icon: 'menu_book' },
+  ];
+
+  return (
+    <div className={`mi-page ${isPhone ? 'mi-phone' : 'mi-desktop'}`} data-testid="media-info" data-tab={current}>
+      <InfoPane tag={tag} state={state} isPhone={isPhone} active={current === 0} />
+      <WatchTabView tab={watch} opener={opener} active={current === 1} pageId={pageId} className="mi-pane" />
+      {isPhone ? (
+        <button type="button" className="mi-back" aria-label="Back" onClick={closePage}>
+          <Icon name="arrow_back" size={24} />
+        </button>
+      ) : null}
+      <TabBar tabs={tabs} current={current} onSelect={setCurrent} isPhone={isPhone} />
+    </div>
+  );
+});
+
+const InfoPane = observer(function InfoPane({ tag, state, isPhone, active }: { tag: string; state: MediaInfoState; isPhone: boolean; active: boolean }) {
   const shown = state.shown;
   const description = useMemo(() => (shown.description ? descriptionText(shown.description, domText) : ''), [shown.description]);
   const facts = <Facts media={shown} />;
 
   return (
-    <div className={`mi-page ${isPhone ? 'mi-phone' : 'mi-desktop'}`} data-testid="media-info" data-tab={tab}>
+    <div className="mi-pane mi-info" hidden={!active} data-testid="media-info-tab">
       <header className="mi-header">
         <div className="mi-banner" aria-hidden="true">
           <CachedNetworkImage url={shown.banner ?? shown.cover} fit="cover" />
         </div>
-        <button type="button" className="mi-back" aria-label="Back" onClick={closePage}>
-          <Icon name="arrow_back" size={24} />
-        </button>
         {state.loading ? <div className="mi-loading" role="progressbar" aria-label="Loading" /> : null}
       </header>
       <div className="mi-content" key={state.generation}>

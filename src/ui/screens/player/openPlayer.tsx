@@ -1,3 +1,5 @@
+import { navigateToPage } from '../../navigation/Navigator.js';
+import { MediaPlayer } from './MediaPlayer.js';
 import type { Media } from '../../../core/dataclass/Media.js';
 import type { DEpisode } from '../../../core/extension-bridge/models/DEpisode.js';
 import type { Source } from '../../../core/extension-bridge/models/Source.js';
@@ -17,5 +19,5 @@ export interface MediaPlayerProps {
 
 /** Pushes the player page. */
 export function openPlayer(props: MediaPlayerProps): void {
-  throw new Error(`The player is not built yet (${props.currentEpisode.episodeNumber})`);
+  navigateToPage(<MediaPlayer {...props} />);
 }

@@ -1,3 +1,5 @@
+import { navigateToPage } from '../../navigation/Navigator.js';
+import { MangaReader } from './MangaReader.js';
 import type { Media } from '../../../core/dataclass/Media.js';
 import type { DEpisode } from '../../../core/extension-bridge/models/DEpisode.js';
 import type { Source } from '../../../core/extension-bridge/models/Source.js';
@@ -13,5 +15,5 @@ export interface ReaderProps {
 
 /** Pushes the manga reader page. */
 export function openReader(props: ReaderProps): void {
-  throw new Error(`The reader is not built yet (${props.chapter.episodeNumber})`);
+  navigateToPage(<MangaReader {...props} />);
 }

@@ -3,6 +3,7 @@ import { navigateToPage } from '../../navigation/Navigator.js';
 import { CustomBottomDialog } from '../../widgets/components.js';
 import { Icon } from '../../widgets/Icon.js';
 import { ExtensionScreen } from '../extensions/ExtensionScreen.js';
+import { DiscordSettingsRow } from '../presence/DiscordPresence.js';
 import './settings.css';
 
 /** The settings sheet the rail and the tabs open; `close` closes the sheet before a row opens its page. */
@@ -23,6 +24,7 @@ export function SettingsBottomSheet({ close }: { close?: () => void }) {
           </span>
           <Icon name="chevron_right" size={24} />
         </button>,
+        <DiscordSettingsRow key="discord" close={close} />,
       ]}
     />
   );
