@@ -4,6 +4,7 @@
  */
 
 import type { ConfigSecretKey } from './Config.js';
+import type { FolderChoice, FolderChoiceRequest } from './Files.js';
 import type { MediaKind } from './MediaProxy.js';
 import type { PresenceCommands, PresenceEvent } from './Presence.js';
 import type { WebViewRequest } from './WebView.js';
@@ -104,6 +105,8 @@ export interface HostMethods extends PresenceCommands {
   'files.temporaryDir': { params: null; result: string };
   'files.writeFile': { params: { path: string; body: Uint8Array }; result: null };
   'files.readFile': { params: { path: string }; result: { body: Uint8Array } };
+  /** The host's folder choice; a refused folder fails the call with the reason. */
+  'files.chooseFolder': { params: FolderChoiceRequest; result: FolderChoice };
   'log.open': { params: { path: string }; result: null };
   'http.request': {
     params: {

@@ -1,6 +1,6 @@
 import { mkdtempSync, realpathSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import path from 'node:path';
 import { getRequestListener } from '@hono/node-server';
 import type { Http } from '../../core/platform/Http.js';
@@ -18,6 +18,7 @@ import { SqliteStore } from '../db/SqliteDatabase.js';
 import { FileLogSink } from '../log/FileLogSink.js';
 import { NodeFiles } from '../files/NodeFiles.js';
 import { FolderAccess } from '../files/FolderAccess.js';
+import { FolderChooser, type DesktopChooser } from '../files/FolderChooser.js';
 import { NodeHttp } from '../http/NodeHttp.js';
 import { NodeShell } from '../shell/NodeShell.js';
 import { findChromium } from '../chromium/findChromium.js';
@@ -70,6 +71,8 @@ export interface HostConfig {
   imageOrigins?: readonly string[];
   /** How long a settings commit waits for a lock held by another process. */
   settingsBusyTimeoutMs?: number;
+  /** The desktop's folder dialog; without one the page asks for a typed path. */
+  desktopFolderChooser?: DesktopChooser;
 }
 
 /**
@@ -167,6 +170,11 @@ export class Host {
       secrets,
       files: this.files,
       access: this.access,
+      folderChooser: new FolderChooser(
+        this.access,
+        { dataDir: path.resolve(config.dataDir), home: homedir(), uid: process.getuid?.(), platform: process.platform, env: process.env },
+        config.desktopFolderChooser,
+      ),
       logSink: this.logSink,
       http: this.http,
       shell: this.shell,

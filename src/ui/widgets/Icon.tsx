@@ -56,6 +56,12 @@ import newReleasesIcon from '@material-symbols/svg-400/rounded/release_alert.svg
 import imageIcon from '@material-symbols/svg-400/rounded/image.svg?raw';
 import imageNotSupportedIcon from '@material-symbols/svg-400/rounded/hide_image.svg?raw';
 import addLinkIcon from '@material-symbols/svg-400/rounded/add_link.svg?raw';
+import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg?raw';
+import folderIcon from '@material-symbols/svg-400/rounded/folder.svg?raw';
+import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
+import videoSettingsIcon from '@material-symbols/svg-400/rounded/video_settings.svg?raw';
+// The set has no "source"; a folder with code brackets is the same picture.
+import sourceIcon from '@material-symbols/svg-400/rounded/folder_code.svg?raw';
 
 // Inlined so the icons draw in the first frame and take currentColor.
 const ICONS = {
@@ -114,6 +120,11 @@ const ICONS = {
   image: imageIcon,
   image_not_supported: imageNotSupportedIcon,
   add_link: addLinkIcon,
+  tune: tuneIcon,
+  folder: folderIcon,
+  visibility_off: visibilityOffIcon,
+  video_settings: videoSettingsIcon,
+  source: sourceIcon,
 } as const;
 
 export type IconName = keyof typeof ICONS;
