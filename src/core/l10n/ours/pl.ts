@@ -122,7 +122,7 @@ export const ours: LanguageLayer = {
     playerSettingsDesc: 'Zmień ustawienia odtwarzacza',
     playerSettingsTitle: 'Ustawienia odtwarzacza',
     popularity: 'Popularność',
-    prequel: 'PREQUEL',
+    prequel: 'PREKWEL',
     previousSeason: 'Poprzedni sezon',
     read: 'Czytaj',
     readerSettings: 'Ustawienia czytnika',
