@@ -101,7 +101,7 @@ export const ours: LanguageLayer = {
     meanScore: 'Μέση βαθμολογία',
     mediaNotFound: 'Το μέσο δεν βρέθηκε',
     name: 'Όνομα',
-    nameRomaji: 'Όνομα (Romaji)',
+    nameRomaji: 'Όνομα (ρομάτζι)',
     nextSeason: 'Επόμενη σεζόν',
     no: 'Όχι',
     noChapterFound: 'Δεν βρέθηκε κεφάλαιο',
