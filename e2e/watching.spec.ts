@@ -2,8 +2,10 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { catalogueMedia } from '../test/fakes/anilist/catalogue.js';
 import type { RecordedRequest } from '../test/fakes/anilist/FakeAnilistServer.js';
 import { FakeDiscord } from '../test/fakes/discord/FakeDiscord.js';
+import { FakeMangaSite } from '../test/fakes/mangaSite/FakeMangaSite.js';
 import { FakeRepositoryServer } from '../test/fakes/repository/FakeRepositoryServer.js';
 import { FakeScrapedSite, SITE_SUBTITLE_TEXT, SITE_TITLES } from '../test/fakes/scrapedSite/FakeScrapedSite.js';
 import { signIn, startCatalogueHost, type CatalogueHost } from './support/catalogue.js';
@@ -17,12 +19,15 @@ test.describe.configure({ mode: 'serial' });
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const fullSource = readFileSync(path.join(root, 'test/fixtures/sources/fullSource.js'), 'utf8');
+const mangaSource = readFileSync(path.join(root, 'test/fixtures/sources/mangaSource.js'), 'utf8');
 const shots = process.env.VELANOKO_SHOTS_DIR;
 const DISCORD_TOKEN = 'pasted.discord-token.road';
 
-// Entry 1001 of the fake catalogue, on the user's list at episode 1.
+// Entry 1001 of the fake catalogue, on the user's list at episode 1: the source knows it by its romaji title.
 const ENTRY = 1001;
 const ROMAJI = 'Kiraboshi no Tsumugiya';
+/** The entry's main name, which the player's and the reader's title bars and the presence show. */
+const MAIN_NAME = 'The Tidal Archivists';
 /** How long a push that must not come is waited for; the first test shows a real one comes well within it. */
 const NO_PUSH_WAIT_MS = 3000;
 
@@ -154,7 +159,7 @@ test('from the detail page to a playing episode and back: the tracker gets the p
   await expect(episode(watch, 2).getByRole('progressbar')).toHaveCount(0);
   const siteBefore = site.requests.length;
   await play(page, watch, 2, '1080p');
-  await expect(page.getByTestId('player-title')).toHaveText(ROMAJI);
+  await expect(page.getByTestId('player-title')).toHaveText(MAIN_NAME);
   await expect(page.getByTestId('player-cues')).toHaveText(SITE_SUBTITLE_TEXT);
 
   // Master, media playlist and segments came from the site, each asked with the source's Referer.
@@ -168,7 +173,7 @@ test('from the detail page to a playing episode and back: the tracker gets the p
   expect(urls.filter((r) => /\/video\/|\/subs\/|m3u8|\.ts\b|\.vtt/.test(r.url))).toEqual([]);
   expect(urls.some((r) => r.type === 'media' || r.url.includes('/api/media/'))).toBe(true);
 
-  await lastActivity(activity(ROMAJI, 'Episode 2'));
+  await lastActivity(activity(MAIN_NAME, 'Episode 2'));
   expect(discord.framesOf(2).at(-1)?.d).toMatchObject({ token: DISCORD_TOKEN });
   if (shots) {
     await prop(page, (v) => {
@@ -238,7 +243,7 @@ test('next and previous from the player load the neighbour\'s videos in the same
   let from = site.requests.length;
   await play(page, watch, 1, '720p');
   await playing(page, 1);
-  await lastActivity(activity(ROMAJI, 'Episode 1'));
+  await lastActivity(activity(MAIN_NAME, 'Episode 1'));
   await page.getByRole('button', { name: 'Pause' }).focus();
   await shot(page, 'road-player-phone');
 
@@ -251,7 +256,7 @@ test('next and previous from the player load the neighbour\'s videos in the same
   expect(streams(from)).toEqual(['2']);
   expect(videoRequests(from).map((r) => r.path)).toContain('/video/2/720.m3u8');
   expect(videoRequests(from).some((r) => r.path.includes('/1080'))).toBe(false);
-  await lastActivity(activity(ROMAJI, 'Episode 2'));
+  await lastActivity(activity(MAIN_NAME, 'Episode 2'));
 
   // The button: back to episode 1, still 720p.
   from = site.requests.length;
@@ -260,7 +265,7 @@ test('next and previous from the player load the neighbour\'s videos in the same
   await playedPast(page, 0.3);
   expect(streams(from)).toEqual(['1']);
   expect(videoRequests(from).map((r) => r.path)).toContain('/video/1/720.m3u8');
-  await lastActivity(activity(ROMAJI, 'Episode 1'));
+  await lastActivity(activity(MAIN_NAME, 'Episode 1'));
   await expect(page.getByRole('button', { name: 'Previous episode' })).toBeDisabled();
 
   // P and the Next button the other way round.
@@ -278,4 +283,44 @@ test('next and previous from the player load the neighbour\'s videos in the same
   // However fast the switches came, no 20 s held more than 5 updates.
   const at = discord.framesOf(3).map((f) => f.at);
   for (let i = 5; i < at.length; i++) expect(at[i]! - at[i - 5]!).toBeGreaterThanOrEqual(19_900);
+});
+
+test('a manga entry\'s read tab matches it on the manga source and opens a chapter in the reader', async ({ page }) => {
+  const manga = await FakeMangaSite.start();
+  try {
+    // Entry 2001: on the user's manga list.
+    const { romaji, english } = catalogueMedia().find((m) => m.id === 2001)!.title;
+    manga.titles = [{ id: 'harbor-pages', name: romaji, chapters: 3 }, { id: 'other', name: 'Something Else Entirely', chapters: 1 }];
+    await open(page);
+    const index = repo.setIndex('/manga_index.json', [{ id: '9902', name: 'Page Site', itemType: 0, version: '1.0.0', code: mangaSource, baseUrl: manga.url }]);
+    await page.getByTestId('rail').getByRole('button', { name: 'Settings' }).click();
+    await sheet(page).getByRole('button', { name: /Extensions/ }).click();
+    await page.getByTestId('extension-tab').filter({ hasText: 'Available Manga' }).click();
+    await page.getByRole('button', { name: 'Add repository' }).click();
+    await page.getByLabel('Repo URL').fill(index);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.locator('[data-testid="extension-row"][data-name="Page Site"]').getByRole('button', { name: 'Install Page Site' }).click();
+    await expect(page.getByTestId('extension-tab').filter({ hasText: 'Installed Manga' })).toHaveText('Installed Manga(1)');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('button', { name: 'MANGA LIST' }).click();
+    await page.getByTestId('media-list-screen').getByRole('tab').filter({ hasText: /^READING \(/ }).click();
+    await page.locator('[data-testid="list-page"] [data-media-id="2001"]').first().click();
+    const info = page.getByTestId('media-info');
+    await info.getByTestId('media-info-tabs').getByRole('button', { name: 'Read' }).click();
+    const read = info.getByTestId('watch-tab');
+    await expect(read.getByTestId('watch-match-title')).toHaveText(romaji);
+    await expect.poll(() => read.getByTestId('episode-item').count()).toBe(3);
+    await episode(read, 2).click();
+    await expect(page.getByTestId('manga-reader')).toBeVisible();
+    await expect(page.getByTestId('reader-page-number')).toHaveText('1 / 8');
+    await expect.poll(() => manga.imageRequests.filter((r) => r.path === '/img/2/1.png' && r.status === 200).length).toBeGreaterThan(0);
+    await lastActivity(activity(english ?? romaji, 'Chapter 2'));
+    await page.getByTestId('manga-reader').click({ position: { x: 640, y: 400 } });
+    await page.getByTestId('manga-reader').getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByTestId('manga-reader')).toHaveCount(0);
+    await lastActivity([]);
+  } finally {
+    await manga.close();
+  }
 });
