@@ -48,6 +48,9 @@ import swapVertIcon from '@material-symbols/svg-400/rounded/swap_vert.svg?raw';
 import densitySmallIcon from '@material-symbols/svg-400/rounded/density_small.svg?raw';
 import arrowDropDownIcon from '@material-symbols/svg-400/rounded/arrow_drop_down.svg?raw';
 import playArrowIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
+import dominoMaskIcon from '@material-symbols/svg-400/rounded/domino_mask.svg?raw';
+import notificationsActiveIcon from '@material-symbols/svg-400/rounded/notifications_active.svg?raw';
+import inboxIcon from '@material-symbols/svg-400/rounded/inbox.svg?raw';
 
 // Inlined so the icons draw in the first frame and take currentColor.
 const ICONS = {
@@ -99,6 +102,9 @@ const ICONS = {
   density_small: densitySmallIcon,
   arrow_drop_down: arrowDropDownIcon,
   play_arrow: playArrowIcon,
+  domino_mask: dominoMaskIcon,
+  notifications_active: notificationsActiveIcon,
+  inbox: inboxIcon,
 } as const;
 
 export type IconName = keyof typeof ICONS;
