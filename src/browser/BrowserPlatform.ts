@@ -63,6 +63,7 @@ export function browserPlatform(connection: HostConnection, onWriteError: (e: un
         await connection.call('files.writeFile', { path, body: bytes });
       },
       readFile: async (path) => (await connection.call('files.readFile', { path })).body,
+      chooseFolder: (request) => connection.call('files.chooseFolder', request),
     },
     http: {
       async request(req): Promise<HttpResponse> {

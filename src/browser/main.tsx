@@ -29,6 +29,7 @@ import { App } from '../ui/app/App.js';
 import { OverlayHost } from '../ui/widgets/dialog/OverlayHost.js';
 import { setImageToken } from '../ui/widgets/components.js';
 import { loadVideoEngine } from '../ui/screens/player/videoEngine.js';
+import { AppConfig } from '../core/api/appConfig.js';
 import { Endpoints } from '../core/api/endpoints.js';
 import { Navigator } from '../ui/navigation/Navigator.js';
 import { HostLinkSource } from './HostLinkSource.js';
@@ -197,6 +198,7 @@ async function start(): Promise<void> {
   );
   setImageToken(connection.hello?.imageToken);
   Endpoints.override(connection.hello?.endpoints ?? {});
+  AppConfig.set(connection.hello?.appConfig ?? {});
   const linkSource = new HostLinkSource(connection);
   signInCallbacks.attach(linkSource);
   const deepLinks = installDeepLinkListener({

@@ -5,11 +5,13 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { LogLevel } from '../core/logger/Logger.js';
+import { appConfigFromEnv } from '../core/api/appConfig.js';
 import { endpointOverridesFromEnv } from '../core/api/endpoints.js';
 import { Host } from './host/Host.js';
 import { imageOrigins } from './host/door.js';
 import { InstanceLock, type HandoffRequest } from './host/instanceLock.js';
 import { defaultDataDir, defaultDocumentsDir } from './files/NodeFiles.js';
+import { findDesktopChooser } from './files/FolderChooser.js';
 import { appWindowArgs, findChromium } from './chromium/findChromium.js';
 import { openAppWindow, showNotice, type AppWindow } from './chromium/appWindow.js';
 import { dataFolderProblem } from './dataFolderProblem.js';
@@ -186,8 +188,10 @@ async function run(options: Options, env: NodeJS.ProcessEnv, startedFrom?: Start
       port: options.port,
       handoffCode,
       endpoints: endpointOverridesFromEnv(env),
+      appConfig: appConfigFromEnv(env),
       scriptDeadlineMs: positiveNumber(env.VELANOKO_SCRIPT_DEADLINE_MS),
       imageOrigins: imageOrigins(env.VELANOKO_IMAGE_ORIGINS),
+      desktopFolderChooser: findDesktopChooser(env, process.platform),
       // Browser tests hold the database's lock and need commits to fail fast.
       settingsBusyTimeoutMs: env.VELANOKO_TEST_BUSY_TIMEOUT_MS ? Number(env.VELANOKO_TEST_BUSY_TIMEOUT_MS) : undefined,
       onWindowRequest: () => {

@@ -14,4 +14,24 @@ export interface Files {
   /** Replaces the file's content whole: a reader never sees a half-written file. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
+  /**
+   * The platform's own folder choice, which also grants the app that folder; a
+   * refused folder rejects with the reason. Absent where nothing can be chosen.
+   */
+  chooseFolder?(request: FolderChoiceRequest): Promise<FolderChoice>;
 }
+
+export interface FolderChoiceRequest {
+  /** The dialog's title. */
+  title?: string;
+  /** Where the dialog starts. */
+  initial?: string;
+  /** A path the user typed, where the platform has no folder dialog. */
+  typed?: string;
+}
+
+/**
+ * A granted folder's real path; `typeIn` when the platform has no dialog and the
+ * app must ask for a typed path; null when the user cancelled.
+ */
+export type FolderChoice = { path: string } | { typeIn: true } | null;

@@ -4,6 +4,7 @@
  */
 
 import type { ConfigSecretKey } from './Config.js';
+import type { FolderChoice, FolderChoiceRequest } from './Files.js';
 import type { MediaKind } from './MediaProxy.js';
 import type { PresenceCommands, PresenceEvent } from './Presence.js';
 import type { WebViewRequest } from './WebView.js';
@@ -82,6 +83,8 @@ export interface HostHello {
   defaultPublicDir: string;
   /** Service addresses the host's environment overrides. */
   endpoints: Record<string, string>;
+  /** The app's configuration from the host's environment (see AppConfiguration). */
+  appConfig?: Record<string, string>;
   /** Longest synchronous run of a source script, when the host's environment sets one. */
   scriptDeadlineMs?: number;
   /** Present while commits are failing, so a page that connects then knows it. */
@@ -102,6 +105,8 @@ export interface HostMethods extends PresenceCommands {
   'files.temporaryDir': { params: null; result: string };
   'files.writeFile': { params: { path: string; body: Uint8Array }; result: null };
   'files.readFile': { params: { path: string }; result: { body: Uint8Array } };
+  /** The host's folder choice; a refused folder fails the call with the reason. */
+  'files.chooseFolder': { params: FolderChoiceRequest; result: FolderChoice };
   'log.open': { params: { path: string }; result: null };
   'http.request': {
     params: {

@@ -1,10 +1,11 @@
 import { mkdtempSync, realpathSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import path from 'node:path';
 import { getRequestListener } from '@hono/node-server';
 import type { Http } from '../../core/platform/Http.js';
 import type { ClientMessage, HostHello } from '../../core/platform/protocol.js';
+import type { AppConfiguration } from '../../core/api/appConfig.js';
 import { DEFAULT_ENDPOINTS, endpointOverride } from '../../core/api/endpoints.js';
 import type { SecretStore } from '../../core/platform/SecretStore.js';
 import type { Shell } from '../../core/platform/Shell.js';
@@ -17,6 +18,7 @@ import { SqliteStore } from '../db/SqliteDatabase.js';
 import { FileLogSink } from '../log/FileLogSink.js';
 import { NodeFiles } from '../files/NodeFiles.js';
 import { FolderAccess } from '../files/FolderAccess.js';
+import { FolderChooser, type DesktopChooser } from '../files/FolderChooser.js';
 import { NodeHttp } from '../http/NodeHttp.js';
 import { NodeShell } from '../shell/NodeShell.js';
 import { findChromium } from '../chromium/findChromium.js';
@@ -59,6 +61,8 @@ export interface HostConfig {
   webView?: WebView & { close(): Promise<void> };
   /** Service addresses to use instead of the public ones. */
   endpoints?: Record<string, string>;
+  /** The app's configuration the page receives (the credits repository and the like). */
+  appConfig?: AppConfiguration;
   /** Longest synchronous run of a source script; the runtimes' default when absent. */
   scriptDeadlineMs?: number;
   /** How long a new socket may take to send the secret. */
@@ -67,6 +71,8 @@ export interface HostConfig {
   imageOrigins?: readonly string[];
   /** How long a settings commit waits for a lock held by another process. */
   settingsBusyTimeoutMs?: number;
+  /** The desktop's folder dialog; without one the page asks for a typed path. */
+  desktopFolderChooser?: DesktopChooser;
 }
 
 /**
@@ -164,6 +170,11 @@ export class Host {
       secrets,
       files: this.files,
       access: this.access,
+      folderChooser: new FolderChooser(
+        this.access,
+        { dataDir: path.resolve(config.dataDir), home: homedir(), uid: process.getuid?.(), platform: process.platform, env: process.env },
+        config.desktopFolderChooser,
+      ),
       logSink: this.logSink,
       http: this.http,
       shell: this.shell,
@@ -240,6 +251,7 @@ export class Host {
       appDocumentsDir: path.resolve(this.config.dataDir),
       defaultPublicDir: path.join(path.resolve(this.config.documentsDir), 'Velanoko'),
       endpoints: this.config.endpoints ?? {},
+      appConfig: { ...this.config.appConfig },
       ...(this.config.scriptDeadlineMs === undefined ? {} : { scriptDeadlineMs: this.config.scriptDeadlineMs }),
       ...(this.writes.storageFault === undefined ? {} : { storageFault: this.writes.storageFault }),
     };

@@ -11,6 +11,7 @@ import { LogMask } from '../../core/logger/LogMask.js';
 import { LOG_FILE_NAME } from '../../core/logger/Logger.js';
 import { SqliteStore } from '../db/SqliteDatabase.js';
 import { FolderAccessError, type FolderAccess } from '../files/FolderAccess.js';
+import type { FolderChooser } from '../files/FolderChooser.js';
 import type { MediaCapabilities } from '../media/MediaCapabilities.js';
 import type { NodeFiles } from '../files/NodeFiles.js';
 import type { FileLogSink } from '../log/FileLogSink.js';
@@ -24,6 +25,8 @@ export interface CallContext {
   readonly files: NodeFiles;
   /** Every path the page names is checked here first. */
   readonly access: FolderAccess;
+  /** The user's folder choice, which grants the folder it returns. */
+  readonly folderChooser: FolderChooser;
   readonly logSink: FileLogSink;
   readonly http: Http;
   readonly shell: Shell;
@@ -85,6 +88,11 @@ export function callTable(ctx: CallContext): CallTable {
       return null;
     },
     'files.readFile': async ({ path: file }) => ({ body: await ctx.files.readFile(await ctx.access.resolve(file)) }),
+    'files.chooseFolder': async (request, _page, signal) => {
+      const { title, initial, typed } = request ?? {};
+      if ([title, initial, typed].some((v) => v !== undefined && typeof v !== 'string')) throw new TypeError('files.chooseFolder takes texts');
+      return ctx.folderChooser.choose({ title, initial, typed }, signal);
+    },
     'log.open': async ({ path: given }) => {
       const file = await ctx.access.resolve(given);
       // The size rule deletes the file it opens: only ever the log itself.

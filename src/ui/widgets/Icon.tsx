@@ -51,6 +51,20 @@ import playArrowIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg
 import dominoMaskIcon from '@material-symbols/svg-400/rounded/domino_mask.svg?raw';
 import notificationsActiveIcon from '@material-symbols/svg-400/rounded/notifications_active.svg?raw';
 import inboxIcon from '@material-symbols/svg-400/rounded/inbox.svg?raw';
+// Theme, extensions and about settings; release_alert and hide_image are the set's names for new_releases and image_not_supported.
+import darkModeIcon from '@material-symbols/svg-400/rounded/dark_mode.svg?raw';
+import blurOnIcon from '@material-symbols/svg-400/rounded/blur_on.svg?raw';
+import brightness4Icon from '@material-symbols/svg-400/rounded/brightness_4.svg?raw';
+import newReleasesIcon from '@material-symbols/svg-400/rounded/release_alert.svg?raw';
+import imageIcon from '@material-symbols/svg-400/rounded/image.svg?raw';
+import imageNotSupportedIcon from '@material-symbols/svg-400/rounded/hide_image.svg?raw';
+import addLinkIcon from '@material-symbols/svg-400/rounded/add_link.svg?raw';
+import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg?raw';
+import folderIcon from '@material-symbols/svg-400/rounded/folder.svg?raw';
+import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
+import videoSettingsIcon from '@material-symbols/svg-400/rounded/video_settings.svg?raw';
+// The set has no "source"; a folder with code brackets is the same picture.
+import sourceIcon from '@material-symbols/svg-400/rounded/folder_code.svg?raw';
 
 // Inlined so the icons draw in the first frame and take currentColor.
 const ICONS = {
@@ -105,6 +119,18 @@ const ICONS = {
   domino_mask: dominoMaskIcon,
   notifications_active: notificationsActiveIcon,
   inbox: inboxIcon,
+  dark_mode: darkModeIcon,
+  blur_on: blurOnIcon,
+  brightness_4: brightness4Icon,
+  new_releases: newReleasesIcon,
+  image: imageIcon,
+  image_not_supported: imageNotSupportedIcon,
+  add_link: addLinkIcon,
+  tune: tuneIcon,
+  folder: folderIcon,
+  visibility_off: visibilityOffIcon,
+  video_settings: videoSettingsIcon,
+  source: sourceIcon,
 } as const;
 
 export type IconName = keyof typeof ICONS;

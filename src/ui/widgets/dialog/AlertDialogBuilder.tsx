@@ -1,16 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { moveEntry } from '../../../core/settings/reorder.js';
 import { Overlays } from './OverlayHost.js';
 
-/** Moves an entry as a reorderable list reports it: n counts positions before the removal. */
-export function moveEntry<T>(list: readonly T[], from: number, to: number): T[] {
-  const copy = [...list];
-  const target = from < to ? to - 1 : to;
-  const [entry] = copy.splice(from, 1);
-  copy.splice(target, 0, entry as T);
-  return copy;
-}
+export { moveEntry };
 
 /**
  * The selection state of an open dialog. The lists stay the plain arrays the
@@ -213,17 +207,36 @@ const ReorderableList = observer(function ReorderableList({ builder: b, selectio
   const dragFrom = useRef<number | undefined>(undefined);
   const [over, setOver] = useState<number | undefined>(undefined);
   void selection.version;
-  const drop = (to: number) => {
-    const from = dragFrom.current;
-    dragFrom.current = undefined;
-    setOver(undefined);
-    if (from === undefined || from === to || from + 1 === to) return;
+  const listRef = useRef<HTMLDivElement>(null);
+  const focusAfter = useRef<number | undefined>(undefined);
+  const move = (from: number, to: number) => {
+    if (from === to || from + 1 === to) return;
     selection.move(from, to);
     b.onReorder?.(selection.reorderItems!);
     b.onCheckedChanged?.(selection.checkedStates!);
   };
+  const drop = (to: number) => {
+    const from = dragFrom.current;
+    dragFrom.current = undefined;
+    setOver(undefined);
+    if (from !== undefined) move(from, to);
+  };
+  // Dragging has no keyboard path: Alt+Up/Down moves the focused row by one place.
+  const onKeyDown = (i: number) => (e: React.KeyboardEvent) => {
+    if (!e.altKey || (e.key !== 'ArrowUp' && e.key !== 'ArrowDown')) return;
+    e.preventDefault();
+    const up = e.key === 'ArrowUp';
+    if (up ? i === 0 : i === selection.reorderItems!.length - 1) return;
+    move(i, up ? i - 1 : i + 2);
+    focusAfter.current = up ? i - 1 : i + 1;
+  };
+  useLayoutEffect(() => {
+    if (focusAfter.current === undefined) return;
+    listRef.current?.querySelectorAll<HTMLInputElement>('input[type="checkbox"]')[focusAfter.current]?.focus();
+    focusAfter.current = undefined;
+  });
   return (
-    <div className="dialog-reorder">
+    <div className="dialog-reorder" ref={listRef} aria-description="Alt+Up or Alt+Down moves the focused entry">
       {selection.reorderItems!.map((item, i) => (
         <div
           key={item}
@@ -239,6 +252,7 @@ const ReorderableList = observer(function ReorderableList({ builder: b, selectio
             e.preventDefault();
             drop(over ?? i);
           }}
+          onKeyDown={onKeyDown(i)}
           data-testid="reorder-row"
         >
           <input

@@ -1,0 +1,44 @@
+import type { AppLocalizations, MessageKey } from './AppLocalizations.js';
+
+/** Messages that take a count and choose between two texts. */
+export const PLURAL_KEYS = ['activity', 'chapter', 'episode', 'extension', 'movie'] as const;
+export type PluralKey = (typeof PLURAL_KEYS)[number];
+
+/** Messages that join literal pieces around text arguments. */
+export const JOINED_KEYS = [
+  'browse',
+  'favorite',
+  'list',
+  'loginTo',
+  'logout',
+  'manageLayout',
+  'manageLayoutDescription',
+  'mostFavourite',
+  'noDropped',
+  'onHold',
+  'planned',
+  'popular',
+  'topRated',
+  'trending',
+] as const;
+export type JoinedKey = (typeof JOINED_KEYS)[number];
+
+export type TextKey = { [K in MessageKey]: AppLocalizations[K] extends string ? K : never }[MessageKey];
+
+/** The argument names of the joined messages: `type`, `service` and `page`. */
+export type JoinedArg = 'type' | 'service' | 'page';
+
+/** A joined text: literal pieces (kept exactly, spaces included) and arguments, in order. */
+export type JoinedPieces = readonly (string | { readonly arg: JoinedArg })[];
+
+export interface PluralTexts {
+  readonly one: string;
+  readonly other: string;
+}
+
+/** One language's texts, or part of them: plain texts, plural pairs and joined pieces. */
+export interface LanguageLayer {
+  readonly texts?: Readonly<Partial<Record<TextKey, string>>>;
+  readonly plurals?: Readonly<Partial<Record<PluralKey, PluralTexts>>>;
+  readonly joined?: Readonly<Partial<Record<JoinedKey, JoinedPieces>>>;
+}

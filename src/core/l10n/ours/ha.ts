@@ -1,0 +1,3 @@
+import type { LanguageLayer } from '../layers.js';
+
+export const ours: LanguageLayer = {};

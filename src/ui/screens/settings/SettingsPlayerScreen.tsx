@@ -1,0 +1,10 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { getString } from '../../../core/l10n/LocaleState.js';
+import { Icon } from '../../widgets/Icon.js';
+import { BaseSettingsScreen } from './BaseSettingsScreen.js';
+
+export const SettingsPlayerScreen = observer(function SettingsPlayerScreen() {
+  const settingsList: ReactNode[] = [];
+  return <BaseSettingsScreen testId="settings-player" title={getString().playerSettingsTitle} icon={<Icon name="video_settings" size={52} />} settingsList={settingsList} />;
+});
