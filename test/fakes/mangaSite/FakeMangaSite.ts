@@ -74,8 +74,14 @@ function hslToRgb(h: number, s: number, l: number): [number, number, number] {
   return [f(0), f(8), f(4)];
 }
 
+export interface MangaSiteTitle {
+  id: string;
+  name: string;
+  chapters: number;
+}
+
 /**
- * A manga site on 127.0.0.1: a chapter's page list as JSON, and page images
+ * A manga site on 127.0.0.1: a title search and a title's chapters, a chapter's page list as JSON, and page images
  * that are refused (403) without the site's Referer, or without the cookie a
  * page list names for that page. Every image request is kept.
  */
@@ -90,6 +96,8 @@ export class FakeMangaSite {
   readonly failingChapters = new Set<number>();
   /** Image paths that answer 500 until taken out. */
   readonly failingImages = new Set<string>();
+  /** What the search and the title pages know of. */
+  titles: MangaSiteTitle[] = [];
 
   private constructor(private readonly server: http.Server) {}
 
@@ -114,7 +122,20 @@ export class FakeMangaSite {
   }
 
   private handle(req: http.IncomingMessage, res: http.ServerResponse): void {
-    const path = new URL(req.url ?? '/', this.url).pathname;
+    const url = new URL(req.url ?? '/', this.url);
+    const path = url.pathname;
+    const json = (value: unknown) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(value));
+    if (path === '/search') {
+      const q = (url.searchParams.get('q') ?? '').toLowerCase();
+      return void json({ list: this.titles.filter((t) => t.name.toLowerCase().includes(q)).map((t) => ({ name: t.name, link: `/title/${t.id}.json` })) });
+    }
+    const title = /^\/title\/([^/]+)\.json$/.exec(path);
+    const found = title && this.titles.find((t) => t.id === title[1]);
+    if (found) {
+      // Newest first, as sites list them; every title shares the chapter page lists.
+      const chapters = Array.from({ length: found.chapters }, (_, i) => found.chapters - i).map((n) => ({ name: `Chapter ${n}`, url: `/chapter/${n}.json` }));
+      return void json({ name: found.name, chapters });
+    }
     const list = /^\/chapter\/(\d+)\.json$/.exec(path);
     if (list) {
       const chapter = Number(list[1]);

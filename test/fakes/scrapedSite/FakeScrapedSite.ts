@@ -1,5 +1,10 @@
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const HLS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../fixtures/media/hls');
 
 export interface SiteTitle {
   id: string;
@@ -24,6 +29,9 @@ export interface SiteRequest {
 
 // A 1 x 1 PNG for every cover, so a developer running offline sees images load.
 const COVER = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+/** The one cue of every episode's subtitles. */
+export const SITE_SUBTITLE_TEXT = 'Harbor subtitles';
 
 const escape = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
 
@@ -61,6 +69,8 @@ ${chapterLinks(t)}
 /**
  * A site a script source scrapes, on 127.0.0.1: listing pages, a detail page,
  * chapter pages and a video API that wants JSON. Every request is kept.
+ * The streams it names ("/video/<episode>/<quality>.m3u8") are the committed
+ * HLS clip, refused (403) without the Referer the source sends: the site itself.
  */
 export class FakeScrapedSite {
   readonly requests: SiteRequest[] = [];
@@ -128,6 +138,27 @@ export class FakeScrapedSite {
       return html(
         `<html><body><div id="pages"><img class="page" src=" /img/${read[1]}/${read[2]}/1-${quality}.jpg "><img class="page" data-src="/img/${read[1]}/${read[2]}/2-${quality}.jpg"></div></body></html>`,
       );
+    }
+    const video = url.pathname.match(/^\/video\/[^/]+\/(\d+\.m3u8|media\.m3u8|segment\d\.ts)$/);
+    if (url.pathname.startsWith('/video/')) {
+      if (req.headers.referer !== this.url) {
+        res.writeHead(403, { 'Content-Type': 'text/plain' });
+        res.end('no referer');
+        return;
+      }
+      if (video) {
+        // Every quality is the same clip: its master names the media playlist beside it.
+        const file = video[1]!.endsWith('.ts') ? video[1]! : video[1] === 'media.m3u8' ? 'media.m3u8' : 'master.m3u8';
+        const bytes = readFileSync(path.join(HLS, file));
+        res.writeHead(200, { 'Content-Type': file.endsWith('.ts') ? 'video/mp2t' : 'application/vnd.apple.mpegurl', 'Content-Length': bytes.byteLength });
+        res.end(req.method === 'HEAD' ? undefined : bytes);
+        return;
+      }
+    }
+    if (/^\/subs\/[^/]+\.vtt$/.test(url.pathname)) {
+      res.writeHead(200, { 'Content-Type': 'text/vtt' });
+      res.end(`WEBVTT\n\n00:00:00.000 --> 00:00:30.000\n${SITE_SUBTITLE_TEXT}\n`);
+      return;
     }
     if (url.pathname === '/api/streams' && req.method === 'POST') {
       let asked: { episode?: string } = {};

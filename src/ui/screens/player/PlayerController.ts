@@ -165,8 +165,9 @@ export class PlayerController {
     return this.media.settings.playerSettings;
   }
 
+  /** The title bar's and the presence's title: the main name, as the reader shows it. */
   get title(): string {
-    return this.media.userPreferredName || this.media.mainName;
+    return this.media.mainName;
   }
 
   get episodeText(): string {
