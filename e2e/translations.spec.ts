@@ -6,6 +6,7 @@ import { openShell, settled } from './support/hooks.js';
 test.skip(!testChromium(), 'no Chromium on this machine');
 
 const DESKTOP = { width: 1280, height: 800 };
+const SHOTS = process.env.VELANOKO_SHOTS;
 
 // Texts the given layer holds for each language; our layer's texts may still change.
 const CASES = [
@@ -86,6 +87,12 @@ for (const c of CASES) {
     const common = page.getByTestId('settings-common');
     await expect(common).toBeVisible();
     await expect(common.locator('.setting-row .setting-name').filter({ hasText: /AniList/ })).toHaveText([c.layout]);
+    if (SHOTS) {
+      await page.screenshot({ path: `${SHOTS}/common-${c.tag}-desktop.png` });
+      await page.setViewportSize({ width: 390, height: 844 });
+      await settled(page);
+      await page.screenshot({ path: `${SHOTS}/common-${c.tag}-phone.png` });
+    }
     await host.stop();
   });
 }
