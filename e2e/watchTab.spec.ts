@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { FakeRepositoryServer } from '../test/fakes/repository/FakeRepositoryServer.js';
 import { FakeScrapedSite, SITE_TITLES } from '../test/fakes/scrapedSite/FakeScrapedSite.js';
-import { sharedCatalogue, signIn } from './support/catalogue.js';
+import { openSignedIn, sharedCatalogue } from './support/catalogue.js';
 import { testChromium } from './support/chromium.js';
 import { settled } from './support/hooks.js';
 
@@ -36,14 +36,7 @@ test.afterAll(async () => {
   await Promise.all([repo.close(), site.close()]);
 });
 
-async function open(page: Page, size = { width: 1280, height: 800 }): Promise<void> {
-  await page.setViewportSize(size);
-  await page.goto(await c.host.freshLaunchUrl());
-  await page.getByTestId('shell').waitFor();
-  await page.evaluate(() => (window as any).__velanoko.theme.setDarkMode(true));
-  await signIn(page);
-  await expect(page.getByTestId('home-username')).toHaveText('Mirelle');
-}
+const open = (page: Page, size?: { width: number; height: number }) => openSignedIn(page, c.host, size);
 
 async function installSource(page: Page): Promise<void> {
   const index = repo.setIndex('/anime_index.json', [{ id: '901', name: 'Harbor Streams', itemType: 1, version: '1.0.0', code: fullSource, baseUrl: site.url }]);

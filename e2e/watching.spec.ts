@@ -8,7 +8,7 @@ import { FakeDiscord } from '../test/fakes/discord/FakeDiscord.js';
 import { FakeMangaSite } from '../test/fakes/mangaSite/FakeMangaSite.js';
 import { FakeRepositoryServer } from '../test/fakes/repository/FakeRepositoryServer.js';
 import { FakeScrapedSite, SITE_SUBTITLE_TEXT, SITE_TITLES } from '../test/fakes/scrapedSite/FakeScrapedSite.js';
-import { signIn, startCatalogueHost, type CatalogueHost } from './support/catalogue.js';
+import { openSignedIn, startCatalogueHost, type CatalogueHost } from './support/catalogue.js';
 import { testChromium } from './support/chromium.js';
 import { settled } from './support/hooks.js';
 
@@ -57,14 +57,7 @@ function recordRequests(page: Page): { url: string; type: string }[] {
   return seen;
 }
 
-async function open(page: Page, size = { width: 1280, height: 800 }): Promise<void> {
-  await page.setViewportSize(size);
-  await page.goto(await c.host.freshLaunchUrl());
-  await page.getByTestId('shell').waitFor();
-  await page.evaluate(() => (window as any).__velanoko.theme.setDarkMode(true));
-  await signIn(page);
-  await expect(page.getByTestId('home-username')).toHaveText('Mirelle');
-}
+const open = (page: Page, size?: { width: number; height: number }) => openSignedIn(page, c.host, size);
 
 const sheet = (page: Page) => page.getByTestId('bottom-sheet');
 

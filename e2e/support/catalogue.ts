@@ -1,4 +1,4 @@
-import { test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { FakeAnilistServer } from '../../test/fakes/anilist/FakeAnilistServer.js';
 import { FIXTURE_TOKEN } from '../../test/fakes/anilist/fixtures.js';
 import { FakeImageHost } from '../../test/fakes/images/FakeImageHost.js';
@@ -45,6 +45,16 @@ export async function startCatalogueHost(env: Record<string, string> = {}): Prom
 export async function signIn(page: Page): Promise<void> {
   await page.getByTestId('shell').waitFor();
   await page.evaluate((token) => (window as unknown as { __velanoko: { signInForTests(t: string): void } }).__velanoko.signInForTests(token), FIXTURE_TOKEN);
+}
+
+/** A fresh window on the catalogue host, in dark mode, signed in as the fixture's user. */
+export async function openSignedIn(page: Page, host: RunningHost, size = { width: 1280, height: 800 }): Promise<void> {
+  await page.setViewportSize(size);
+  await page.goto(await host.freshLaunchUrl());
+  await page.getByTestId('shell').waitFor();
+  await page.evaluate(() => (window as any).__velanoko.theme.setDarkMode(true));
+  await signIn(page);
+  await expect(page.getByTestId('home-username')).toHaveText('Mirelle');
 }
 
 /** One catalogue host for a file's tests: started before the first, stopped after the last. */
