@@ -4,6 +4,12 @@ import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+// A language's given and written texts travel together, one chunk per language.
+function languageChunk(id: string): string | undefined {
+  const m = /\/src\/core\/l10n\/(?:given|ours)\/(\w+)\.ts$/.exec(id);
+  return m ? `texts-${m[1]}` : undefined;
+}
+
 const OUT: Record<string, string> = { e2e: 'dist/app-e2e', 'bench-blank': 'dist/bench-blank' };
 
 // Mode "e2e" builds the test bundle (with test hooks) into its own folder;
@@ -15,6 +21,9 @@ export default defineConfig(({ mode }) => ({
     outDir: OUT[mode] ?? 'dist/app',
     emptyOutDir: true,
     sourcemap: true,
-    rollupOptions: mode === 'bench-blank' ? { input: 'bench/blank/index.html' } : undefined,
+    rollupOptions:
+      mode === 'bench-blank'
+        ? { input: 'bench/blank/index.html' }
+        : { output: { manualChunks: languageChunk } },
   },
 }));

@@ -40,6 +40,24 @@ async function openSettings(page: Page): Promise<void> {
   await expect(sheet(page)).toBeVisible();
 }
 
+const accounts = (page: Page) => page.getByTestId('settings-account');
+const discordSection = (page: Page) => accounts(page).getByRole('region', { name: 'Discord' });
+
+/** The sheet's settings entry, then the home's account row. */
+async function openAccounts(page: Page): Promise<void> {
+  await openSettings(page);
+  await sheet(page).getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByTestId('settings-home').locator('.setting-row').filter({ hasText: 'Account' }).click();
+  await expect(accounts(page)).toBeVisible();
+}
+
+/** Back through the account screen and the settings home to the shell. */
+async function leaveAccounts(page: Page): Promise<void> {
+  await accounts(page).getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('settings-home').getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('settings-home')).toHaveCount(0);
+}
+
 async function installSource(page: Page): Promise<void> {
   const index = repo.setIndex('/manga_index.json', [{ id: '9902', name: 'Page Site', itemType: 0, version: '1.0.0', code: mangaSource, baseUrl: site.url }]);
   await openSettings(page);
@@ -54,14 +72,14 @@ async function installSource(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).click();
 }
 
-test('a pasted token signs in through the warning; reading sets the activity and closing clears it; sign-out empties the row', async ({ page }) => {
+test('a pasted token signs in through the warning; reading sets the activity and closing clears it; sign-out empties the account row', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await openShell(page, await host.freshLaunchUrl());
   const logged: string[] = [];
   page.on('console', (m) => logged.push(m.text()));
 
-  await openSettings(page);
-  await sheet(page).getByTestId('discord-row').click();
+  await openAccounts(page);
+  await discordSection(page).getByRole('button').click();
   await expect(sheet(page)).toHaveAccessibleName('Warning');
   await expect(sheet(page)).toContainText("against Discord's terms of service");
   if (SHOTS) {
@@ -76,8 +94,7 @@ test('a pasted token signs in through the warning; reading sets the activity and
   await expect(sheet(page)).toHaveCount(0);
   await expect(page.getByTestId('discord-token-dialog')).toHaveCount(0);
 
-  await openSettings(page);
-  await sheet(page).getByTestId('discord-row').click();
+  await discordSection(page).getByRole('button').click();
   await sheet(page).getByRole('button', { name: 'Login' }).click();
   const dialog = page.getByTestId('discord-token-dialog');
   await expect(dialog).toBeVisible();
@@ -96,11 +113,9 @@ test('a pasted token signs in through the warning; reading sets the activity and
   await expect(page.getByText('Signed in to Discord as harbor_reader')).toBeVisible();
   expect(discord.userCalls.at(-1)).toBe(TOKEN);
 
-  await openSettings(page);
-  await expect(sheet(page).getByTestId('discord-user-name')).toHaveText('harbor_reader');
+  await expect(discordSection(page).getByTestId('account-user-name')).toHaveText('harbor_reader');
   if (SHOTS) await page.waitForTimeout(500).then(() => page.screenshot({ path: `${SHOTS}/presence-signed-in-desktop.png` }));
-  await page.keyboard.press('Escape');
-  await expect(sheet(page)).toHaveCount(0);
+  await leaveAccounts(page);
 
   // Reading a chapter shows it; leaving the reader clears it.
   await installSource(page);
@@ -122,9 +137,10 @@ test('a pasted token signs in through the warning; reading sets the activity and
   await expect(page.getByTestId('manga-reader')).toHaveCount(0);
   await expect.poll(() => discord.activities.at(-1)).toEqual([]);
 
-  await openSettings(page);
-  await sheet(page).getByRole('button', { name: 'Logout' }).click();
-  await expect(sheet(page).getByTestId('discord-user-name')).toHaveCount(0);
-  await expect(sheet(page).getByTestId('discord-row')).toContainText('Show what you watch and read');
+  await openAccounts(page);
+  await discordSection(page).getByRole('button').click();
+  await page.getByTestId('alert-dialog').getByRole('button', { name: 'Yes' }).click();
+  await expect(discordSection(page).getByTestId('account-user-name')).toHaveCount(0);
+  await expect(discordSection(page).getByRole('button')).toHaveText('Login');
   expect(logged.join('\n')).not.toContain(TOKEN);
 });

@@ -83,13 +83,19 @@ async function installSource(page: Page): Promise<void> {
 
 async function signInToDiscord(page: Page): Promise<void> {
   await page.getByTestId('rail').getByRole('button', { name: 'Settings' }).click();
-  await sheet(page).getByTestId('discord-row').click();
+  await sheet(page).getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByTestId('settings-home').locator('.setting-row').filter({ hasText: 'Account' }).click();
+  const accounts = page.getByTestId('settings-account');
+  await accounts.getByRole('region', { name: 'Discord' }).getByRole('button').click();
   await sheet(page).getByRole('button', { name: 'Login' }).click();
   const dialog = page.getByTestId('discord-token-dialog');
   await dialog.getByLabel('Token').fill(DISCORD_TOKEN);
   await dialog.getByRole('button', { name: 'Sign in' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByText('Signed in to Discord as harbor_watcher')).toBeVisible();
+  await accounts.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('settings-home').getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('settings-home')).toHaveCount(0);
 }
 
 /** The entry's watch tab, from the user's list. */

@@ -22,6 +22,7 @@ import { MediaServiceProvider } from '../core/services/MediaServiceProvider.js';
 import { ThemeNotifier } from '../core/theme/ThemeNotifier.js';
 import { loadColorMaths, needsColorMaths } from '../core/theme/ThemeManager.js';
 import { localeState } from '../core/l10n/LocaleState.js';
+import { textDirection } from '../core/l10n/textDirection.js';
 import { installDeepLinkListener } from '../core/deeplinks/installDeepLinkListener.js';
 import type { DeepLinkQueue } from '../core/deeplinks/DeepLinkQueue.js';
 import { ThemeProvider } from '../ui/theme/ThemeProvider.js';
@@ -152,13 +153,15 @@ async function exposeTestHooks(connection: HostConnection, roots: Roots): Promis
   };
 }
 
-/** Keeps the document's language that of the interface. */
+/** Keeps the document's language and writing direction those of the interface. */
 const LocaleLang = observer(function LocaleLang() {
   const locale = localeState.resolvedLocale;
   const tag = locale ? [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('-') : 'en';
+  const dir = locale ? textDirection(locale) : 'ltr';
   useEffect(() => {
     document.documentElement.lang = tag;
-  }, [tag]);
+    document.documentElement.dir = dir;
+  }, [tag, dir]);
   return null;
 });
 
@@ -225,7 +228,8 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
   init()
     .then(async () => {
       performance.mark('vlk-init');
-      localeState.start();
+      // The stored language's chunk is fetched before the first frame; the others wait for a switch.
+      await localeState.start();
       const roots: Roots = {
         theme: new ThemeNotifier(() => matchMedia('(prefers-color-scheme: dark)').matches),
         provider: new MediaServiceProvider(),

@@ -1,14 +1,27 @@
 import { localeText } from './AppLocale.js';
 
-const pluralRules = new Map<string, Intl.PluralRules>();
+// Rules per locale tag; null where the platform has no rules of its own for the language.
+const pluralRules = new Map<string, Intl.PluralRules | null>();
 
-function pluralCategory(localeTag: string, count: number): Intl.LDMLPluralRule {
+function rulesFor(localeTag: string): Intl.PluralRules | null {
   let rules = pluralRules.get(localeTag);
-  if (!rules) {
-    rules = new Intl.PluralRules(localeTag.replaceAll('_', '-'));
+  if (rules === undefined) {
+    const tag = localeTag.replaceAll('_', '-');
+    rules = new Intl.PluralRules(tag);
+    // An unknown language silently gets the default locale's rules; those would be another language's.
+    if (new Intl.Locale(rules.resolvedOptions().locale).language !== new Intl.Locale(tag).language) rules = null;
     pluralRules.set(localeTag, rules);
   }
-  return rules.select(count);
+  return rules;
+}
+
+/**
+ * The one/other choice of a counted text: 1 is always one; other counts take the
+ * locale's plural category, and every category but one (zero, two, few, many) is other.
+ */
+export function pluralText(localeTag: string, count: number, one: string, other: string): string {
+  if (count === 1) return one;
+  return rulesFor(localeTag)?.select(count) === 'one' ? one : other;
 }
 
 /** Every message key of the text classes. */
@@ -28,7 +41,7 @@ export abstract class AppLocalizations {
 
   /** Only "one" and "other" are used, whatever other categories the language has. */
   protected plural(count: number, one: string, other: string): string {
-    return pluralCategory(this.localeTag, count) === 'one' ? one : other;
+    return pluralText(this.localeTag, count, one, other);
   }
 
   abstract get about(): string;

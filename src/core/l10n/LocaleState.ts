@@ -1,8 +1,9 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { PrefManager } from '../preferences/PrefManager.js';
 import { PrefName } from '../preferences/PrefName.js';
-import { toLocale, type AppLocale } from './AppLocale.js';
+import { localeText, toLocale, type AppLocale } from './AppLocale.js';
 import type { AppLocalizations } from './AppLocalizations.js';
+import { isLanguageLoaded, loadLanguage } from './languageData.js';
 import { lookupAppLocalizations, resolveSupportedLocale } from './lookupAppLocalizations.js';
 
 /**
@@ -16,31 +17,49 @@ export class LocaleState {
   resolvedLocale: AppLocale | undefined = undefined;
   texts: AppLocalizations | undefined = undefined;
   private runTimeLocale: AppLocale | undefined = undefined;
+  // Only the latest request may switch: a slow fetch must not undo a later choice.
+  private requests = 0;
 
   constructor() {
-    makeObservable<LocaleState, 'apply'>(this, {
+    makeObservable<LocaleState, 'show'>(this, {
       locale: observableRef,
       resolvedLocale: observableRef,
       texts: observableRef,
-      start: action,
-      updateLocale: action,
-      apply: action,
+      show: action,
     });
   }
 
-  /** At the root view's build: the setting "defaultLanguage", unless the switcher already chose one. */
-  start(): void {
-    this.apply(this.runTimeLocale ?? { languageCode: PrefManager.getVal(PrefName.defaultLanguage) });
+  /**
+   * Before the root view's first build: the setting "defaultLanguage", unless the
+   * switcher already chose one. Settles once its texts are in place (at once when loaded).
+   */
+  start(): Promise<void> {
+    return this.apply(this.runTimeLocale ?? { languageCode: PrefManager.getVal(PrefName.defaultLanguage) });
   }
 
-  /** Replaces the application locale for this run; the text object is loaded anew. */
-  updateLocale(locale: AppLocale | string): void {
+  /**
+   * Replaces the application locale for this run. A language not loaded yet is
+   * fetched first; the old texts stay until the new ones can be shown.
+   */
+  updateLocale(locale: AppLocale | string): Promise<void> {
     this.runTimeLocale = toLocale(locale);
-    this.apply(this.runTimeLocale);
+    return this.apply(this.runTimeLocale);
   }
 
-  private apply(locale: AppLocale): void {
+  private apply(locale: AppLocale): Promise<void> {
+    const request = ++this.requests;
     const resolved = resolveSupportedLocale(locale);
+    const tag = localeText(resolved);
+    if (isLanguageLoaded(tag)) {
+      this.show(locale, resolved);
+      return Promise.resolve();
+    }
+    return loadLanguage(tag).then(() => {
+      if (request === this.requests) this.show(locale, resolved);
+    });
+  }
+
+  private show(locale: AppLocale, resolved: AppLocale): void {
     this.texts = lookupAppLocalizations(resolved);
     this.locale = locale;
     this.resolvedLocale = resolved;
@@ -49,6 +68,7 @@ export class LocaleState {
   /** Forgets the locale and texts; for tests that start the app again. */
   resetForTests(): void {
     this.runTimeLocale = undefined;
+    this.requests++;
     this.locale = this.resolvedLocale = this.texts = undefined;
   }
 }

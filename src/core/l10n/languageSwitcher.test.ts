@@ -50,7 +50,7 @@ describe('locale state', () => {
   ])('starts from "defaultLanguage" = %s', async (stored, cls, shown) => {
     PrefManager.setVal(PrefName.defaultLanguage, stored);
     await app.restart();
-    localeState.start();
+    await localeState.start();
     expect(getString().constructor).toBe(cls);
     expect(currentLanguageName()).toBe(shown);
   });
@@ -71,7 +71,7 @@ describe('switchLanguage', () => {
     ['English', 'en', AppLocalizationsEn],
   ])('choosing %s stores %s, shows its texts and survives a restart', async (name, code, cls) => {
     localeState.start();
-    switchLanguage(name);
+    await switchLanguage(name);
     expect(PrefManager.getVal(PrefName.defaultLanguage)).toBe(code);
     expect(getString().constructor).toBe(cls);
     expect(getString().localeTag).toBe(code);
@@ -79,28 +79,28 @@ describe('switchLanguage', () => {
 
     await app.restart();
     localeState.resetForTests();
-    localeState.start();
+    await localeState.start();
     expect(PrefManager.getVal(PrefName.defaultLanguage)).toBe(code);
     expect(getString().constructor).toBe(cls);
   });
 
-  it('notifies observers with a new text object', () => {
+  it('notifies observers with a new text object', async () => {
     localeState.start();
     const seen: string[] = [];
     const stop = autorun(() => seen.push(getString().localeTag));
     const before = getString();
-    switchLanguage('Deutsch');
-    switchLanguage('日本語');
+    await switchLanguage('Deutsch');
+    await switchLanguage('日本語');
     stop();
     expect(seen).toEqual(['en', 'de', 'ja']);
     expect(getString()).not.toBe(before);
   });
 
-  it('wins over the stored setting when the root view starts again in the same run', () => {
+  it('wins over the stored setting when the root view starts again in the same run', async () => {
     localeState.start();
-    switchLanguage('Français');
+    await switchLanguage('Français');
     PrefManager.setVal(PrefName.defaultLanguage, 'it');
-    localeState.start();
+    await localeState.start();
     expect(getString().constructor).toBe(L.AppLocalizationsFr);
   });
 });

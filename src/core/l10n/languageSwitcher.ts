@@ -22,9 +22,13 @@ export function currentLanguageName(state: LocaleState = localeState): string {
   return completeLanguageName(canonicalLanguageCode(locale).toUpperCase());
 }
 
-/** Switches the UI to the named language now and keeps it for later starts. */
-export function switchLanguage(name: string, state: LocaleState = localeState): void {
+/**
+ * Switches the UI to the named language and keeps it for later starts. The
+ * setting is written at once; the texts switch when the language has loaded.
+ */
+export function switchLanguage(name: string, state: LocaleState = localeState): Promise<void> {
   const locale = { languageCode: completeLanguageCode(name).toLowerCase() };
-  state.updateLocale(locale);
+  const switched = state.updateLocale(locale);
   PrefManager.setVal(PrefName.defaultLanguage, canonicalLanguageCode(locale));
+  return switched;
 }

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { localeText, parseLocale } from './AppLocale.js';
 import { AppLocalizationsEn } from './AppLocalizationsEn.js';
 import * as L from './languageClasses.js';
+import { loadAllLanguages } from './languageData.js';
 import {
   appLocalizationsDelegate,
   LocalizationError,
@@ -10,6 +11,8 @@ import {
   SUPPORTED_LANGUAGE_CODES,
   supportedLocales,
 } from './lookupAppLocalizations.js';
+
+beforeAll(loadAllLanguages);
 
 describe('supported locales', () => {
   it('are 43 in the fixed order, English first and Brazilian right after Portuguese', () => {
@@ -116,7 +119,7 @@ describe('delegate and resolution', () => {
     expect(appLocalizationsDelegate.isSupported(locale)).toBe(supported);
   });
 
-  it('loads synchronously into a settled promise, rejects what it cannot load, never reloads', async () => {
+  it('loads into a promise, rejects what it cannot load, never reloads', async () => {
     await expect(appLocalizationsDelegate.load('pt_BR')).resolves.toBeInstanceOf(L.AppLocalizationsPtBr);
     await expect(appLocalizationsDelegate.load('xx')).rejects.toThrow(LocalizationError);
     expect(appLocalizationsDelegate.shouldReload(appLocalizationsDelegate)).toBe(false);

@@ -2,6 +2,7 @@ import { canonicalCountryCode, canonicalLanguageCode, localeText, toLocale, type
 import type { AppLocalizations } from './AppLocalizations.js';
 import { AppLocalizationsEn } from './AppLocalizationsEn.js';
 import * as L from './languageClasses.js';
+import { loadLanguage } from './languageData.js';
 
 /** The language codes that have a text class, in their fixed order. */
 export const SUPPORTED_LANGUAGE_CODES: readonly string[] = [
@@ -36,17 +37,41 @@ export class LocalizationError extends Error {
   override name = 'LocalizationError';
 }
 
-/** A new text object for the locale; the region matters only for Brazilian Portuguese. */
-export function lookupAppLocalizations(locale: AppLocale | string): AppLocalizations {
-  const l = toLocale(locale);
-  const language = canonicalLanguageCode(l);
-  if (language === 'pt' && canonicalCountryCode(l) === 'BR') return new L.AppLocalizationsPtBr('pt_BR');
-  const TextClass = SUPPORTED_LANGUAGE_CODES.includes(language) ? CLASSES[language] : undefined;
-  if (TextClass) return new TextClass(language);
-  throw new LocalizationError(
+function unsupported(l: AppLocale): LocalizationError {
+  return new LocalizationError(
     `AppLocalizations.delegate failed to load unsupported locale "${localeText(l)}". ` +
       'Add the language to the supported codes and its text class in src/core/l10n.',
   );
+}
+
+/** The tag of the text class that serves a locale, or undefined for an unsupported one. */
+export function textClassTag(locale: AppLocale | string): string | undefined {
+  const l = toLocale(locale);
+  const language = canonicalLanguageCode(l);
+  if (language === 'pt' && canonicalCountryCode(l) === 'BR') return 'pt_BR';
+  return SUPPORTED_LANGUAGE_CODES.includes(language) ? language : undefined;
+}
+
+/**
+ * A new text object for the locale; the region matters only for Brazilian
+ * Portuguese. Synchronous: the language must have been loaded (English always is).
+ */
+export function lookupAppLocalizations(locale: AppLocale | string): AppLocalizations {
+  const l = toLocale(locale);
+  const tag = textClassTag(l);
+  if (tag === 'pt_BR') return new L.AppLocalizationsPtBr('pt_BR');
+  const TextClass = tag === undefined ? undefined : CLASSES[tag];
+  if (TextClass) return new TextClass(tag);
+  throw unsupported(l);
+}
+
+/** Fetches the locale's language if needed, then makes its text object; refuses an unsupported locale first. */
+export async function loadAppLocalizations(locale: AppLocale | string): Promise<AppLocalizations> {
+  const l = toLocale(locale);
+  const tag = textClassTag(l);
+  if (tag === undefined) throw unsupported(l);
+  await loadLanguage(tag);
+  return lookupAppLocalizations(l);
 }
 
 /** Loads the text object for a locale; the region plays no part in what is supported. */
@@ -54,13 +79,9 @@ export const appLocalizationsDelegate = {
   isSupported(locale: AppLocale | string): boolean {
     return SUPPORTED_LANGUAGE_CODES.includes(canonicalLanguageCode(toLocale(locale)));
   },
-  /** Already settled when returned: the lookup is synchronous. */
+  /** Fetches the language on first use; the texts themselves are then read synchronously. */
   load(locale: AppLocale | string): Promise<AppLocalizations> {
-    try {
-      return Promise.resolve(lookupAppLocalizations(locale));
-    } catch (e) {
-      return Promise.reject(e);
-    }
+    return loadAppLocalizations(locale);
   },
   shouldReload(_old: unknown): boolean {
     return false;

@@ -48,6 +48,9 @@ import swapVertIcon from '@material-symbols/svg-400/rounded/swap_vert.svg?raw';
 import densitySmallIcon from '@material-symbols/svg-400/rounded/density_small.svg?raw';
 import arrowDropDownIcon from '@material-symbols/svg-400/rounded/arrow_drop_down.svg?raw';
 import playArrowIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
+import dominoMaskIcon from '@material-symbols/svg-400/rounded/domino_mask.svg?raw';
+import notificationsActiveIcon from '@material-symbols/svg-400/rounded/notifications_active.svg?raw';
+import inboxIcon from '@material-symbols/svg-400/rounded/inbox.svg?raw';
 // Theme, extensions and about settings; release_alert and hide_image are the set's names for new_releases and image_not_supported.
 import darkModeIcon from '@material-symbols/svg-400/rounded/dark_mode.svg?raw';
 import blurOnIcon from '@material-symbols/svg-400/rounded/blur_on.svg?raw';
@@ -130,6 +133,9 @@ const ICONS = {
   density_small: densitySmallIcon,
   arrow_drop_down: arrowDropDownIcon,
   play_arrow: playArrowIcon,
+  domino_mask: dominoMaskIcon,
+  notifications_active: notificationsActiveIcon,
+  inbox: inboxIcon,
   dark_mode: darkModeIcon,
   blur_on: blurOnIcon,
   brightness_4: brightness4Icon,

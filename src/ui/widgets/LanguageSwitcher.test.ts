@@ -9,9 +9,9 @@ describe('LanguageSwitcher', () => {
     ['da', 'Dansk'],
     ['sa', 'SA'],
     ['pt_BR', 'Português'],
-  ])('shows the %s locale as %s, closed', (locale, shown) => {
+  ])('shows the %s locale as %s, closed', async (locale, shown) => {
     const state = new LocaleState();
-    state.updateLocale(locale);
+    await state.updateLocale(locale);
     const html = renderToString(createElement(LanguageSwitcher, { state }));
     expect(html).toMatch(new RegExp(`class="vlk-language-switcher__value">${shown}<`));
     expect(html).toContain('aria-expanded="false"');

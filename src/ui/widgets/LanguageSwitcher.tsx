@@ -16,7 +16,7 @@ function shown(name: string): string {
   return first.toUpperCase() + rest.join('');
 }
 
-/** The UI language dropdown: picking a language switches the texts at once and stores it. */
+/** The UI language dropdown: picking a language stores it and switches the texts once it has loaded. */
 export const LanguageSwitcher = observer(function LanguageSwitcher({ state = localeState }: { state?: LocaleState }) {
   const options = useMemo(languageSwitcherOptions, []);
   const current = currentLanguageName(state);
@@ -45,7 +45,8 @@ export const LanguageSwitcher = observer(function LanguageSwitcher({ state = loc
   };
   const choose = (name: string) => {
     setOpen(false);
-    if (name !== current) switchLanguage(name, state);
+    // The texts switch once the language has loaded; a failed fetch leaves the current ones.
+    if (name !== current) void switchLanguage(name, state).catch((e: unknown) => console.error(`Loading ${name} failed: ${String(e)}`));
   };
   const onKeyDown = (ev: KeyboardEvent) => {
     if (!open) {

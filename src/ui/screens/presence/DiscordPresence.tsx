@@ -1,11 +1,8 @@
-import { observer } from 'mobx-react-lite';
 import { useState, type FormEvent } from 'react';
 import { Discord, DiscordTokenError } from '../../../core/api/discord/Discord.js';
-import { getString } from '../../../core/l10n/LocaleState.js';
 import { snackString } from '../../../core/main/snack.js';
-import { CachedNetworkImage, CustomBottomDialog, showCustomBottomDialog } from '../../widgets/components.js';
+import { CustomBottomDialog, showCustomBottomDialog } from '../../widgets/components.js';
 import { Overlays } from '../../widgets/dialog/OverlayHost.js';
-import { Icon } from '../../widgets/Icon.js';
 import './presence.css';
 
 export const DISCORD_WARNING =
@@ -96,44 +93,3 @@ const TokenDialog = function TokenDialog({ close }: { close: () => void }) {
 export function showDiscordTokenDialog(): void {
   Overlays.show('dialog', (close) => <TokenDialog close={close} />);
 }
-
-/** The settings row: the warning while signed out, the account and its sign-out once signed in. */
-export const DiscordSettingsRow = observer(function DiscordSettingsRow({ close }: { close?: () => void }) {
-  const t = getString();
-  if (Discord.token === '') {
-    return (
-      <button
-        type="button"
-        className="settings-row"
-        data-testid="discord-row"
-        onClick={() => {
-          close?.();
-          showDiscordWarning();
-        }}
-      >
-        <Icon name="login" size={24} />
-        <span className="settings-row-text">
-          <span className="settings-row-title">{t.discord}</span>
-          <span className="settings-row-desc">Show what you watch and read</span>
-        </span>
-        <Icon name="chevron_right" size={24} />
-      </button>
-    );
-  }
-  return (
-    <div className="settings-row presence-account" data-testid="discord-row">
-      <span className="presence-avatar">
-        <CachedNetworkImage url={Discord.avatar || null} width={40} height={40} alt="" />
-      </span>
-      <span className="settings-row-text">
-        <span className="settings-row-title">{t.discord}</span>
-        <span className="settings-row-desc" data-testid="discord-user-name">
-          {Discord.userName}
-        </span>
-      </span>
-      <button type="button" className="text-button" onClick={() => void Discord.removeSavedToken()}>
-        {t.logout('').trim()}
-      </button>
-    </div>
-  );
-});
