@@ -139,7 +139,7 @@ test("the player's settings sheet changes the speed, fit and skip of that entry 
       { url: `${fake.url}/clip.mp4`, headers: fake.headers },
     );
     await playedPast(page, 0.2);
-    await page.getByRole('button', { name: 'Player settings' }).click();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
     const sheet = page.getByTestId('bottom-sheet');
     await expect(sheet.getByRole('heading', { name: 'Player Settings' })).toBeVisible();
 

@@ -299,7 +299,7 @@ const PlayerView = observer(function PlayerView({ c }: { c: PlayerController }) 
           </button>
           <IconButton icon={c.subtitleIndex >= 0 ? 'subtitles' : 'subtitlesOff'} label="Subtitles" onClick={() => setMenu('subtitles')} disabled={c.subtitles.length === 0} />
           <IconButton icon="audio" label="Audio" onClick={() => setMenu('audio')} disabled={c.audioChoices.length === 0} />
-          <IconButton icon="settings" label="Player settings" onClick={() => showPlayerSettingsSheet(c)} />
+          <IconButton icon="settings" label="Settings" onClick={() => showPlayerSettingsSheet(c)} />
           <IconButton icon={c.fullScreen ? 'fullscreenExit' : 'fullscreen'} label={c.fullScreen ? 'Leave full screen' : 'Full screen'} onClick={() => void c.toggleFullScreen(root.current)} />
         </div>
       </div>
