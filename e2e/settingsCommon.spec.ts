@@ -70,7 +70,7 @@ test('the anime and manga screens open their viewer settings and edit their own 
   ]);
   await anime.locator('.setting-row').first().click();
   await expect(page.getByTestId('settings-player').getByRole('heading', { level: 1 })).toHaveText('Player Settings');
-  await page.getByTestId('settings-player').getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('settings-player').getByRole('button', { name: 'Back', exact: true }).click();
 
   await anime.locator('.setting-row').filter({ hasText: 'for Simkl' }).click();
   await expect(dialog(page).getByRole('heading')).toHaveText('Manage Anime page Layout for Simkl');

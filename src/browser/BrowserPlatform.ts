@@ -64,6 +64,7 @@ export function browserPlatform(connection: HostConnection, onWriteError: (e: un
       },
       readFile: async (path) => (await connection.call('files.readFile', { path })).body,
       chooseFolder: (request) => connection.call('files.chooseFolder', request),
+      chooseFile: (request) => connection.call('files.chooseFile', { ...request, extensions: [...request.extensions] }),
     },
     http: {
       async request(req): Promise<HttpResponse> {

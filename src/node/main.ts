@@ -12,6 +12,7 @@ import { imageOrigins } from './host/door.js';
 import { InstanceLock, type HandoffRequest } from './host/instanceLock.js';
 import { defaultDataDir, defaultDocumentsDir } from './files/NodeFiles.js';
 import { findDesktopChooser } from './files/FolderChooser.js';
+import { findDesktopFileChooser } from './files/FileChooser.js';
 import { appWindowArgs, findChromium } from './chromium/findChromium.js';
 import { openAppWindow, showNotice, type AppWindow } from './chromium/appWindow.js';
 import { dataFolderProblem } from './dataFolderProblem.js';
@@ -192,6 +193,7 @@ async function run(options: Options, env: NodeJS.ProcessEnv, startedFrom?: Start
       scriptDeadlineMs: positiveNumber(env.VELANOKO_SCRIPT_DEADLINE_MS),
       imageOrigins: imageOrigins(env.VELANOKO_IMAGE_ORIGINS),
       desktopFolderChooser: findDesktopChooser(env, process.platform),
+      desktopFileChooser: findDesktopFileChooser(env, process.platform),
       // Browser tests hold the database's lock and need commits to fail fast.
       settingsBusyTimeoutMs: env.VELANOKO_TEST_BUSY_TIMEOUT_MS ? Number(env.VELANOKO_TEST_BUSY_TIMEOUT_MS) : undefined,
       onWindowRequest: () => {

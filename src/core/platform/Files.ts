@@ -19,7 +19,23 @@ export interface Files {
    * refused folder rejects with the reason. Absent where nothing can be chosen.
    */
   chooseFolder?(request: FolderChoiceRequest): Promise<FolderChoice>;
+  /**
+   * The platform's own choice of one file with one of the extensions; the player may
+   * then stream the returned path. A refused file rejects with the reason.
+   */
+  chooseFile?(request: FileChoiceRequest): Promise<FileChoice>;
 }
+
+export interface FileChoiceRequest {
+  title?: string;
+  /** Lower case, without the dot. */
+  extensions: readonly string[];
+  /** A path the user typed, where the platform has no file dialog. */
+  typed?: string;
+}
+
+/** As for folders: the chosen file's real path, `typeIn`, or null when cancelled. */
+export type FileChoice = { path: string } | { typeIn: true } | null;
 
 export interface FolderChoiceRequest {
   /** The dialog's title. */

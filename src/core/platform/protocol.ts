@@ -4,7 +4,7 @@
  */
 
 import type { ConfigSecretKey } from './Config.js';
-import type { FolderChoice, FolderChoiceRequest } from './Files.js';
+import type { FileChoice, FileChoiceRequest, FolderChoice, FolderChoiceRequest } from './Files.js';
 import type { MediaKind } from './MediaProxy.js';
 import type { PresenceCommands, PresenceEvent } from './Presence.js';
 import type { WebViewRequest } from './WebView.js';
@@ -107,6 +107,8 @@ export interface HostMethods extends PresenceCommands {
   'files.readFile': { params: { path: string }; result: { body: Uint8Array } };
   /** The host's folder choice; a refused folder fails the call with the reason. */
   'files.chooseFolder': { params: FolderChoiceRequest; result: FolderChoice };
+  /** The host's file choice; the player may then stream the path it returns. */
+  'files.chooseFile': { params: FileChoiceRequest; result: FileChoice };
   'log.open': { params: { path: string }; result: null };
   'http.request': {
     params: {

@@ -77,11 +77,11 @@ export interface DesktopChooser {
 }
 
 /**
- * The desktop's folder dialog: VELANOKO_FOLDER_CHOOSER names a zenity-compatible
- * program ("none" for no dialog), else zenity or kdialog from PATH.
+ * The desktop's folder dialog: VELANOKO_FOLDER_CHOOSER (or the variable given) names
+ * a zenity-compatible program ("none" for no dialog), else zenity or kdialog from PATH.
  */
-export function findDesktopChooser(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): DesktopChooser | undefined {
-  const set = env.VELANOKO_FOLDER_CHOOSER;
+export function findDesktopChooser(env: NodeJS.ProcessEnv, platform: NodeJS.Platform, variable = 'VELANOKO_FOLDER_CHOOSER'): DesktopChooser | undefined {
+  const set = env[variable];
   if (set === 'none') return undefined;
   if (set) return { program: set, kind: 'zenity' };
   if (platform === 'win32' || platform === 'darwin') return undefined;
@@ -107,17 +107,21 @@ function chooserArgs(chooser: DesktopChooser, title: string, initial: string | u
   return args;
 }
 
-/** Runs the dialog; undefined when the user cancelled it. */
-function runChooser(chooser: DesktopChooser, title: string, initial: string | undefined, signal: AbortSignal): Promise<string | undefined> {
+/** Runs a desktop dialog; undefined when the user cancelled it. */
+export function runDialog(program: string, args: string[], signal: AbortSignal): Promise<string | undefined> {
   return new Promise((resolve, reject) => {
-    execFile(chooser.program, chooserArgs(chooser, title, initial), { signal, encoding: 'utf8' }, (error, stdout) => {
+    execFile(program, args, { signal, encoding: 'utf8' }, (error, stdout) => {
       const picked = stdout.replace(/\r?\n$/, '');
       // Both dialogs exit with 1 and print nothing when cancelled.
       if (error && (error as { code?: unknown }).code === 1 && picked === '') return resolve(undefined);
-      if (error) return reject(new Error(`The folder dialog failed: ${error.message}`));
+      if (error) return reject(new Error(`The dialog failed: ${error.message}`));
       resolve(picked === '' ? undefined : picked);
     });
   });
+}
+
+function runChooser(chooser: DesktopChooser, title: string, initial: string | undefined, signal: AbortSignal): Promise<string | undefined> {
+  return runDialog(chooser.program, chooserArgs(chooser, title, initial), signal);
 }
 
 /**

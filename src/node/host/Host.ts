@@ -19,6 +19,7 @@ import { FileLogSink } from '../log/FileLogSink.js';
 import { NodeFiles } from '../files/NodeFiles.js';
 import { FolderAccess } from '../files/FolderAccess.js';
 import { FolderChooser, type DesktopChooser } from '../files/FolderChooser.js';
+import { FileChooser } from '../files/FileChooser.js';
 import { NodeHttp } from '../http/NodeHttp.js';
 import { NodeShell } from '../shell/NodeShell.js';
 import { findChromium } from '../chromium/findChromium.js';
@@ -73,6 +74,8 @@ export interface HostConfig {
   settingsBusyTimeoutMs?: number;
   /** The desktop's folder dialog; without one the page asks for a typed path. */
   desktopFolderChooser?: DesktopChooser;
+  /** The desktop's file dialog for the player's local-file test; a typed path without it. */
+  desktopFileChooser?: DesktopChooser;
 }
 
 /**
@@ -175,6 +178,7 @@ export class Host {
         { dataDir: path.resolve(config.dataDir), home: homedir(), uid: process.getuid?.(), platform: process.platform, env: process.env },
         config.desktopFolderChooser,
       ),
+      fileChooser: new FileChooser((real) => this.media.grantFile(real), { dataDir: path.resolve(config.dataDir) }, config.desktopFileChooser),
       logSink: this.logSink,
       http: this.http,
       shell: this.shell,

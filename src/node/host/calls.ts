@@ -11,6 +11,7 @@ import { LogMask } from '../../core/logger/LogMask.js';
 import { LOG_FILE_NAME } from '../../core/logger/Logger.js';
 import { SqliteStore } from '../db/SqliteDatabase.js';
 import { FolderAccessError, type FolderAccess } from '../files/FolderAccess.js';
+import type { FileChooser } from '../files/FileChooser.js';
 import type { FolderChooser } from '../files/FolderChooser.js';
 import type { MediaCapabilities } from '../media/MediaCapabilities.js';
 import type { NodeFiles } from '../files/NodeFiles.js';
@@ -27,6 +28,8 @@ export interface CallContext {
   readonly access: FolderAccess;
   /** The user's folder choice, which grants the folder it returns. */
   readonly folderChooser: FolderChooser;
+  /** The user's choice of a video file, which the streaming proxy may then serve. */
+  readonly fileChooser: FileChooser;
   readonly logSink: FileLogSink;
   readonly http: Http;
   readonly shell: Shell;
@@ -92,6 +95,13 @@ export function callTable(ctx: CallContext): CallTable {
       const { title, initial, typed } = request ?? {};
       if ([title, initial, typed].some((v) => v !== undefined && typeof v !== 'string')) throw new TypeError('files.chooseFolder takes texts');
       return ctx.folderChooser.choose({ title, initial, typed }, signal);
+    },
+    'files.chooseFile': async (request, _page, signal) => {
+      const { title, typed, extensions } = request ?? {};
+      if ([title, typed].some((v) => v !== undefined && typeof v !== 'string') || !Array.isArray(extensions) || !extensions.every((e) => typeof e === 'string')) {
+        throw new TypeError('files.chooseFile takes texts and a list of extensions');
+      }
+      return ctx.fileChooser.choose({ title, typed, extensions }, signal);
     },
     'log.open': async ({ path: given }) => {
       const file = await ctx.access.resolve(given);

@@ -7,6 +7,8 @@ export interface Capability {
   url: string;
   headers: Record<string, string>;
   kind: MediaKind;
+  /** Set for a local file the user chose: served from disk, and `url` is its path. */
+  file?: string;
 }
 
 interface Entry extends Capability {
@@ -34,6 +36,8 @@ const TOKEN = /^[A-Za-z0-9_-]{32}$/;
 export class MediaCapabilities {
   private readonly byToken = new Map<string, Entry>();
   private readonly byTarget = new Map<string, Entry>();
+  /** Local files the user chose in the host's own chooser; only these are served from disk. */
+  private readonly files = new Set<string>();
   private readonly ownPort: () => number | undefined;
   private readonly maxEntries: number;
   private readonly ttlMs: number;
@@ -46,19 +50,25 @@ export class MediaCapabilities {
     this.now = options.now ?? Date.now;
   }
 
+  /** Lets `issue` take this file's real path: the user chose it for the player. */
+  grantFile(real: string): void {
+    this.files.add(real);
+  }
+
   /** The same-origin path standing for the address; refuses what the host would never fetch. */
   issue(url: string, headers: Record<string, string> = {}, kind: MediaKind = 'stream'): string {
-    const target = checkedUrl(url, this.ownPort());
+    const file = kind === 'stream' && this.files.has(url) ? url : undefined;
+    const target = file ?? checkedUrl(url, this.ownPort());
     const clean: Record<string, string> = {};
-    for (const [k, v] of Object.entries(headers)) if (typeof v === 'string') clean[k] = v;
-    const key = JSON.stringify([kind, target, Object.entries(clean).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))]);
+    if (!file) for (const [k, v] of Object.entries(headers)) if (typeof v === 'string') clean[k] = v;
+    const key = JSON.stringify([file ? 'file' : kind, target, Object.entries(clean).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))]);
     let entry = this.byTarget.get(key);
     if (entry && entry.expires > this.now()) {
       // Reissued: it moves to the young end.
       this.byToken.delete(entry.token);
     } else {
       if (entry) this.byToken.delete(entry.token);
-      entry = { token: randomBytes(24).toString('base64url'), key, url: target, headers: clean, kind, expires: 0 };
+      entry = { token: randomBytes(24).toString('base64url'), key, url: target, headers: clean, kind, expires: 0, ...(file ? { file } : {}) };
       this.byTarget.set(key, entry);
     }
     entry.expires = this.now() + this.ttlMs;
@@ -76,7 +86,7 @@ export class MediaCapabilities {
       this.drop(entry);
       return undefined;
     }
-    return { url: entry.url, headers: { ...entry.headers }, kind: entry.kind };
+    return { url: entry.url, headers: { ...entry.headers }, kind: entry.kind, ...(entry.file ? { file: entry.file } : {}) };
   }
 
   get size(): number {

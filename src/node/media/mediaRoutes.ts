@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { Readable } from 'node:stream';
 import zlib from 'node:zlib';
 import type { Context, Hono } from 'hono';
@@ -40,6 +42,7 @@ export function mediaRoutes(app: Hono, ctx: MediaRouteContext): void {
     const cap = ctx.capabilities.resolve(c.req.param('token'), 'stream');
     if (!cap) return c.text('Not found', 404);
     const head = c.req.method === 'HEAD';
+    if (cap.file !== undefined) return serveFile(cap.file, c.req.header('range'), head);
     const headers = withoutHeader(cap.headers, 'range');
     const range = c.req.header('range');
     if (range !== undefined) headers['range'] = range;
@@ -101,6 +104,67 @@ export function mediaRoutes(app: Hono, ctx: MediaRouteContext): void {
       return failed(c, e);
     }
   });
+}
+
+const FILE_TYPES: Readonly<Record<string, string>> = {
+  mp4: 'video/mp4',
+  m4v: 'video/mp4',
+  webm: 'video/webm',
+  mkv: 'video/x-matroska',
+  mov: 'video/quicktime',
+  ogv: 'video/ogg',
+  ts: 'video/mp2t',
+  avi: 'video/x-msvideo',
+  wmv: 'video/x-ms-wmv',
+  flv: 'video/x-flv',
+  '3gp': 'video/3gpp',
+  mpg: 'video/mpeg',
+  mpeg: 'video/mpeg',
+  m3u8: PLAYLIST_TYPE,
+};
+
+/**
+ * The byte span of a single "bytes=" range over a file of `size` bytes: undefined
+ * for no usable range (the whole file), 'unsatisfiable' for one past the end.
+ */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | undefined {
+  const m = header === undefined ? null : /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
+  if (!m || (m[1] === '' && m[2] === '')) return undefined;
+  if (m[1] === '') {
+    // A suffix: the last n bytes.
+    const n = Number(m[2]);
+    if (n === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - n), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (start >= size || end < start) return 'unsatisfiable';
+  return { start, end };
+}
+
+/** A chosen local file, with ranges, as a video element reads it. */
+async function serveFile(file: string, rangeHeader: string | undefined, head: boolean): Promise<Response> {
+  let size: number;
+  try {
+    const stat = await fs.promises.stat(file);
+    if (!stat.isFile()) throw new Error('not a file');
+    size = stat.size;
+  } catch {
+    return new Response('Not found', { status: 404 });
+  }
+  const headers = new Headers({ 'content-type': FILE_TYPES[path.extname(file).slice(1).toLowerCase()] ?? 'application/octet-stream', 'accept-ranges': 'bytes' });
+  const range = byteRange(rangeHeader, size);
+  if (range === 'unsatisfiable') {
+    headers.set('content-range', `bytes */${size}`);
+    return new Response(null, { status: 416, headers });
+  }
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  headers.set('content-length', String(Math.max(0, end - start + 1)));
+  if (range) headers.set('content-range', `bytes ${start}-${end}/${size}`);
+  const status = range ? 206 : 200;
+  if (head || size === 0) return new Response(null, { status, headers });
+  const body = Readable.toWeb(fs.createReadStream(file, { start, end })) as ReadableStream<Uint8Array>;
+  return new Response(body, { status, headers });
 }
 
 function failed(c: Context, e: unknown): Response {

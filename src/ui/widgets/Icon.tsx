@@ -65,6 +65,23 @@ import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.
 import videoSettingsIcon from '@material-symbols/svg-400/rounded/video_settings.svg?raw';
 // The set has no "source"; a folder with code brackets is the same picture.
 import sourceIcon from '@material-symbols/svg-400/rounded/folder_code.svg?raw';
+// Player and reader settings; the set has no color_lens, palette is its shape.
+import accessibleForwardIcon from '@material-symbols/svg-400/rounded/accessible_forward.svg?raw';
+import circleIcon from '@material-symbols/svg-400/rounded/circle.svg?raw';
+import speedIcon from '@material-symbols/svg-400/rounded/speed.svg?raw';
+import fitScreenIcon from '@material-symbols/svg-400/rounded/fit_screen.svg?raw';
+import fastForwardIcon from '@material-symbols/svg-400/rounded/fast_forward.svg?raw';
+import subtitlesIcon from '@material-symbols/svg-400/rounded/subtitles.svg?raw';
+import fontDownloadIcon from '@material-symbols/svg-400/rounded/font_download.svg?raw';
+import formatSizeIcon from '@material-symbols/svg-400/rounded/format_size.svg?raw';
+import formatBoldIcon from '@material-symbols/svg-400/rounded/format_bold.svg?raw';
+import formatLineSpacingIcon from '@material-symbols/svg-400/rounded/format_line_spacing.svg?raw';
+import viewColumnIcon from '@material-symbols/svg-400/rounded/view_column.svg?raw';
+import ampStoriesIcon from '@material-symbols/svg-400/rounded/amp_stories.svg?raw';
+import swipeDownAltIcon from '@material-symbols/svg-400/rounded/swipe_down_alt.svg?raw';
+import swipeUpAltIcon from '@material-symbols/svg-400/rounded/swipe_up_alt.svg?raw';
+import swipeLeftAltIcon from '@material-symbols/svg-400/rounded/swipe_left_alt.svg?raw';
+import swipeRightAltIcon from '@material-symbols/svg-400/rounded/swipe_right_alt.svg?raw';
 
 // Inlined so the icons draw in the first frame and take currentColor.
 const ICONS = {
@@ -131,6 +148,23 @@ const ICONS = {
   visibility_off: visibilityOffIcon,
   video_settings: videoSettingsIcon,
   source: sourceIcon,
+  accessible_forward: accessibleForwardIcon,
+  circle: circleIcon,
+  speed: speedIcon,
+  fit_screen: fitScreenIcon,
+  fast_forward: fastForwardIcon,
+  subtitles: subtitlesIcon,
+  font_download: fontDownloadIcon,
+  format_size: formatSizeIcon,
+  format_bold: formatBoldIcon,
+  format_line_spacing: formatLineSpacingIcon,
+  view_column: viewColumnIcon,
+  amp_stories: ampStoriesIcon,
+  swipe_down_alt: swipeDownAltIcon,
+  swipe_up_alt: swipeUpAltIcon,
+  swipe_left_alt: swipeLeftAltIcon,
+  swipe_right_alt: swipeRightAltIcon,
+  color_lens: paletteIcon,
 } as const;
 
 export type IconName = keyof typeof ICONS;

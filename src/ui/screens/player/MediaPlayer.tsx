@@ -7,7 +7,10 @@ import { closePage, isTopPage, usePageId } from '../../navigation/Navigator.js';
 import type { MediaPlayerProps } from './openPlayer.js';
 import { PlayerController } from './PlayerController.js';
 import { PlayerIcon, type PlayerIconName } from './PlayerIcon.js';
-import { argbToCss, FIT_NAMES, fitOf, formatTime, keyAction, seekIndicatorText, SPEEDS, subtitleWeight } from './playerModel.js';
+import { speedMap } from '../../../core/settings/playerSettings.js';
+import { Overlays } from '../../widgets/dialog/OverlayHost.js';
+import { argbToCss, fitLabel, fitOf, formatTime, keyAction, seekIndicatorText, subtitleWeight } from './playerModel.js';
+import { showPlayerSettingsSheet } from './PlayerSettingsSheet.js';
 import './player.css';
 
 type Menu = 'speed' | 'subtitles' | 'audio';
@@ -83,6 +86,8 @@ function cueStyle(c: PlayerController): CSSProperties {
 
 const Cues = observer(function Cues({ c, controlsHeight }: { c: PlayerController; controlsHeight: number }) {
   const ref = useRef<HTMLDivElement>(null);
+  // The look comes from the settings record, which the settings sheet changes.
+  void c.settingsVersion;
   useLayoutEffect(() => {
     const box = ref.current;
     if (!box) return;
@@ -123,6 +128,7 @@ const PlayerView = observer(function PlayerView({ c }: { c: PlayerController }) 
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
+  void c.settingsVersion;
   const thumbLess = PrefManager.getVal(PrefName.thumbLessSeekBar);
 
   useEffect(() => {
@@ -131,7 +137,7 @@ const PlayerView = observer(function PlayerView({ c }: { c: PlayerController }) 
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (!isTopPage(pageId) || e.defaultPrevented) return;
+      if (!isTopPage(pageId) || e.defaultPrevented || Overlays.open.length > 0) return;
       if (menu) {
         if (e.key === 'Escape') {
           e.preventDefault();
@@ -178,7 +184,7 @@ const PlayerView = observer(function PlayerView({ c }: { c: PlayerController }) 
   const menuItems = (): MenuItem[] => {
     switch (menu) {
       case 'speed':
-        return SPEEDS.map((label) => ({ label, selected: label === c.speed, choose: () => c.setSpeed(label) }));
+        return speedMap(PrefManager.getVal(PrefName.cursedSpeed)).map((label) => ({ label, selected: label === c.speed, choose: () => c.setSpeed(label) }));
       case 'subtitles':
         return [
           { label: 'None', selected: c.subtitleIndex < 0, choose: () => void c.selectSubtitle(-1) },
@@ -287,12 +293,13 @@ const PlayerView = observer(function PlayerView({ c }: { c: PlayerController }) 
             <PlayerIcon name="speed" size={20} />
             {c.speed}
           </button>
-          <button type="button" className="player-chip" aria-label={`Fit: ${FIT_NAMES[fitOf(c.resizeMode)]}`} data-testid="player-fit" onClick={() => c.cycleFit()}>
+          <button type="button" className="player-chip" aria-label={`Fit: ${fitLabel(c.resizeMode)}`} data-testid="player-fit" onClick={() => c.cycleFit()}>
             <PlayerIcon name="fit" size={20} />
-            {!isPhone && FIT_NAMES[fitOf(c.resizeMode)]}
+            {!isPhone && fitLabel(c.resizeMode)}
           </button>
           <IconButton icon={c.subtitleIndex >= 0 ? 'subtitles' : 'subtitlesOff'} label="Subtitles" onClick={() => setMenu('subtitles')} disabled={c.subtitles.length === 0} />
           <IconButton icon="audio" label="Audio" onClick={() => setMenu('audio')} disabled={c.audioChoices.length === 0} />
+          <IconButton icon="settings" label="Settings" onClick={() => showPlayerSettingsSheet(c)} />
           <IconButton icon={c.fullScreen ? 'fullscreenExit' : 'fullscreen'} label={c.fullScreen ? 'Leave full screen' : 'Full screen'} onClick={() => void c.toggleFullScreen(root.current)} />
         </div>
       </div>

@@ -18,6 +18,7 @@ import {
   audioCorrection,
   chooseVideo,
   ControlsVisibility,
+  fitLabel,
   isPlaylistContentType,
   neighbourEpisode,
   nextResizeMode,
@@ -99,6 +100,8 @@ export class PlayerController {
   /** The entry's speed label and picture fit, observable copies of what the settings record holds. */
   speed: string;
   resizeMode: number;
+  /** Bumped when the settings sheet changed the entry's settings, so the look is drawn again. */
+  settingsVersion = 0;
 
   private el: HTMLVideoElement | undefined;
   private audioEl: HTMLAudioElement | undefined;
@@ -296,6 +299,17 @@ export class PlayerController {
     this.resizeMode = nextResizeMode(this.resizeMode);
     this.settings.resizeMode = this.resizeMode;
     saveMediaSettings(this.media);
+    void snackString(fitLabel(this.resizeMode));
+  }
+
+  /** The settings sheet changed the entry's settings (already stored): the running playback follows. */
+  applySettings(): void {
+    this.settingsVersion++;
+    this.resizeMode = this.settings.resizeMode;
+    if (this.speed !== this.settings.speed) {
+      this.speed = this.settings.speed;
+      if (this.el) this.el.playbackRate = parseSpeed(this.speed);
+    }
   }
 
   async toggleFullScreen(root: HTMLElement | null): Promise<void> {

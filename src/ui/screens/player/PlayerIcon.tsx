@@ -15,6 +15,7 @@ import replay10 from '@material-symbols/svg-400/rounded/replay_10.svg?raw';
 import forward10 from '@material-symbols/svg-400/rounded/forward_10.svg?raw';
 import error from '@material-symbols/svg-400/rounded/error-fill.svg?raw';
 import check from '@material-symbols/svg-400/rounded/check.svg?raw';
+import settings from '@material-symbols/svg-400/rounded/settings.svg?raw';
 
 // The player's own symbols, inlined so they draw in the first frame and take currentColor.
 const ICONS = {
@@ -35,6 +36,7 @@ const ICONS = {
   forward10,
   error,
   check,
+  settings,
 } as const;
 
 export type PlayerIconName = keyof typeof ICONS;

@@ -164,6 +164,7 @@ describe('settings texts', () => {
     ['0x', 1],
     ['', 1],
     ['-1x', 1],
+    ['50x', 16],
   ])('speed %j plays at %d', (label, speed) => {
     expect(parseSpeed(label)).toBe(speed);
   });

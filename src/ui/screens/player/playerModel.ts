@@ -1,6 +1,7 @@
 import type { DEpisode } from '../../../core/extension-bridge/models/DEpisode.js';
 import type { Track } from '../../../core/extension-bridge/models/Track.js';
 import type { Video } from '../../../core/extension-bridge/models/Video.js';
+import { resizeMap, resizeStringMap, type VideoFit } from '../../../core/settings/playerSettings.js';
 
 /** The player's rules, without a video element: timers, keys, settings texts and choices. */
 
@@ -183,27 +184,30 @@ export function keyAction(e: KeyInput, fullScreen: boolean): KeyAction | undefin
   }
 }
 
-/** The speeds the speed menu offers. */
-export const SPEEDS: readonly string[] = ['0.25x', '0.5x', '0.75x', '1x', '1.25x', '1.5x', '1.75x', '2x'];
+/** Browsers refuse playback rates above this. */
+const MAX_RATE = 16;
 
-/** "1.5x" plays at 1.5; a label without a usable number plays at normal speed. */
+/** "1.5x" plays at 1.5, the extended list's "25x" as fast as the browser goes; a label without a usable number plays at normal speed. */
 export function parseSpeed(label: string): number {
   const m = /^\s*(\d+(?:\.\d+)?|\.\d+)\s*x?\s*$/i.exec(label);
   const n = m ? Number(m[1]) : NaN;
-  return Number.isFinite(n) && n > 0 && n <= 16 ? n : 1;
+  return Number.isFinite(n) && n > 0 ? Math.min(n, MAX_RATE) : 1;
 }
 
-export type Fit = 'contain' | 'cover' | 'fill';
-const FITS: readonly Fit[] = ['contain', 'cover', 'fill'];
-export const FIT_NAMES: Readonly<Record<Fit, string>> = { contain: 'Original', cover: 'Zoom', fill: 'Stretch' };
+/** The fit of a resize mode; an unknown mode fits inside. */
+export function fitOf(resizeMode: number): VideoFit {
+  return resizeMap.get(resizeMode) ?? 'contain';
+}
 
-/** 0 fits inside, 1 covers, 2 stretches; anything else fits inside. */
-export function fitOf(resizeMode: number): Fit {
-  return FITS[resizeMode] ?? 'contain';
+/** The label of a resize mode, as the fit switch shows it. */
+export function fitLabel(resizeMode: number): string {
+  return resizeStringMap.get(resizeMode) ?? resizeStringMap.get(0)!;
 }
 
 export function nextResizeMode(resizeMode: number): number {
-  return (FITS.indexOf(fitOf(resizeMode)) + 1) % FITS.length;
+  const keys = [...resizeMap.keys()];
+  const at = keys.indexOf(resizeMode);
+  return keys[(Math.max(at, 0) + 1) % keys.length]!;
 }
 
 /** "01:05", or "1:01:05" past an hour. */

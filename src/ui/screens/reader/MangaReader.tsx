@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type MouseEvent } from 'react';
 import { Direction, LayoutType, type ReaderSettings } from '../../../core/preferences/records/ReaderSettings.js';
 import { closePage, isTopPage, usePageId } from '../../navigation/Navigator.js';
 import { Overlays } from '../../widgets/dialog/OverlayHost.js';
 import { Icon } from '../../widgets/Icon.js';
 import type { ReaderProps } from './openReader.js';
+import { showReaderSettingsSheet } from './ReaderSettingsSheet.js';
 import { groupOf, isHorizontal, keyTurn, pageGroups, pageLabel, pagesToLoad, showsDoublePages, tapAction, turnResult, type Turn } from './readerModel.js';
 import { ReaderState } from './ReaderState.js';
 import './reader.css';
@@ -87,6 +88,8 @@ interface ViewProps {
   bind: (controls: ViewControls) => void;
   onChapterTurn: (turn: Turn) => void;
   hasNext: boolean;
+  /** Changes when the settings sheet edited `settings` in place, so the view draws again. */
+  settingsVersion: number;
 }
 
 interface ViewControls {
@@ -248,6 +251,7 @@ export const MangaReader = observer(function MangaReader(props: ReaderProps) {
   const pageId = usePageId();
   const settings = props.media.settings.readerSettings;
   const [menu, setMenu] = useState(false);
+  const [settingsVersion, redraw] = useReducer((n: number) => n + 1, 0);
   const controls = useRef<ViewControls | undefined>(undefined);
   const bind = useCallback((c: ViewControls) => {
     controls.current = c;
@@ -283,7 +287,7 @@ export const MangaReader = observer(function MangaReader(props: ReaderProps) {
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [pageId, settings, state]);
+  }, [pageId, settings, state, settingsVersion]);
 
   const onTap = (e: MouseEvent<HTMLDivElement>) => {
     if (state.phase !== 'ready') return;
@@ -297,7 +301,7 @@ export const MangaReader = observer(function MangaReader(props: ReaderProps) {
   const paged = settings.layoutType === LayoutType.Paged;
   const label = pageLabel(state.shown, count);
   const chapterName = state.chapter.name ?? `Chapter ${state.chapter.episodeNumber}`;
-  const view = { state, settings, bind, onChapterTurn: chapterTurn, hasNext: next !== undefined };
+  const view = { state, settings, bind, onChapterTurn: chapterTurn, hasNext: next !== undefined, settingsVersion };
 
   return (
     <div className="reader" data-testid="manga-reader" data-phase={state.phase}>
@@ -334,6 +338,9 @@ export const MangaReader = observer(function MangaReader(props: ReaderProps) {
             <span className="reader-title">{state.title}</span>
             <span className="reader-chapter">{chapterName}</span>
           </div>
+          <button type="button" className="icon-button" aria-label="Reader settings" onClick={() => showReaderSettingsSheet(props.media, redraw)}>
+            <Icon name="settings" size={24} />
+          </button>
         </div>
       ) : null}
       {menu && state.phase === 'ready' ? (
