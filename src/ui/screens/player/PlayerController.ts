@@ -28,17 +28,10 @@ import {
   SeekAccumulator,
   streamKindOf,
 } from './playerModel.js';
+import type { MediaPlayerProps } from './openPlayer.js';
 import { loadVideoEngine } from './videoEngine.js';
 
-export interface PlayerInput {
-  media: Media;
-  index: number;
-  videos: readonly Video[];
-  currentEpisode: DEpisode;
-  source: Source;
-  isLocal: boolean;
-  episodes?: readonly DEpisode[];
-}
+export type PlayerInput = MediaPlayerProps;
 
 /** One entry of the audio menu: the stream's own sound, a track of the Video, or one of the stream's. */
 export interface AudioChoice {
