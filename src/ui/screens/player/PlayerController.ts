@@ -237,6 +237,8 @@ export class PlayerController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    // A load still waiting on the host must not start once the page is gone.
+    this.generation++;
     this.seek.flush();
     this.seek.dispose();
     this.leaveEpisode();

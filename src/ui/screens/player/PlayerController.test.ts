@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Media } from '../../../core/dataclass/Media.js';
+import { DEpisode } from '../../../core/extension-bridge/models/DEpisode.js';
+import { Source } from '../../../core/extension-bridge/models/Source.js';
+import { Track } from '../../../core/extension-bridge/models/Track.js';
+import { Video } from '../../../core/extension-bridge/models/Video.js';
+
+// The host's answers for stream addresses, settled by each test when it wants.
+const answers: { url: string; resolve: (path: string) => void }[] = [];
+const hlsMade: FakeHls[] = [];
+
+class FakeHls {
+  static Events = { ERROR: 'error', AUDIO_TRACKS_UPDATED: 'audio' };
+  static isSupported = () => true;
+  destroyed = false;
+  attached = false;
+  constructor() {
+    hlsMade.push(this);
+  }
+  on() {}
+  loadSource() {}
+  attachMedia() {
+    this.attached = true;
+  }
+  stopLoad() {}
+  destroy() {
+    this.destroyed = true;
+  }
+}
+
+vi.mock('../../../core/platform/Platform.js', () => ({
+  getPlatform: () => ({
+    media: { capability: (url: string) => new Promise<string>((resolve) => answers.push({ url, resolve })) },
+  }),
+}));
+vi.mock('./videoEngine.js', () => ({ loadVideoEngine: () => Promise.resolve(FakeHls) }));
+vi.mock('../../../core/api/discord/Discord.js', () => ({ Discord: { show: () => Promise.resolve(), clear: () => Promise.resolve() } }));
+vi.mock('../../../core/media/progress/PlaybackProgress.js', () => ({
+  PlaybackProgress: class {
+    stored = undefined;
+    savePosition() {}
+    onPlaybackTime() {}
+    maybePushProgress() {}
+  },
+}));
+
+const { PlayerController } = await import('./PlayerController.js');
+
+/** The parts of a video element the controller drives, without a page. */
+class FakeVideo extends EventTarget {
+  src = '';
+  paused = true;
+  muted = false;
+  volume = 1;
+  playbackRate = 1;
+  currentTime = 0;
+  duration = NaN;
+  readyState = 0;
+  error = null;
+  currentSrc = '';
+  pause() {
+    this.paused = true;
+  }
+  play() {
+    this.paused = false;
+    return Promise.resolve();
+  }
+  load() {}
+  removeAttribute(name: string) {
+    if (name === 'src') this.src = '';
+  }
+}
+
+class FakeAudio {
+  static made: FakeAudio[] = [];
+  src = '';
+  preload = '';
+  volume = 1;
+  playbackRate = 1;
+  currentTime = 0;
+  playing = false;
+  constructor() {
+    FakeAudio.made.push(this);
+  }
+  play() {
+    this.playing = true;
+    return Promise.resolve();
+  }
+  pause() {
+    this.playing = false;
+  }
+  removeAttribute(name: string) {
+    if (name === 'src') this.src = '';
+  }
+  load() {}
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+function player(video: Video) {
+  const episode = new DEpisode({ episodeNumber: '1', url: '/e/1' });
+  const c = new PlayerController({ media: new Media({ id: 3, nameRomaji: 'Harbor', userPreferredName: 'Harbor' }), index: 0, videos: [video], currentEpisode: episode, source: new Source({ id: '1', name: 'S' }), isLocal: true });
+  const el = new FakeVideo();
+  c.attach(el as unknown as HTMLVideoElement);
+  return { c, el };
+}
+
+beforeEach(() => {
+  vi.stubGlobal('document', { addEventListener() {}, removeEventListener() {}, fullscreenElement: null });
+  vi.stubGlobal('HTMLMediaElement', { HAVE_METADATA: 1 });
+  vi.stubGlobal('Audio', FakeAudio);
+});
+afterEach(() => {
+  answers.length = 0;
+  hlsMade.length = 0;
+  FakeAudio.made.length = 0;
+  vi.unstubAllGlobals();
+});
+
+describe('PlayerController after the page closed', () => {
+  it('starts no stream whose address came back after close', async () => {
+    const { c, el } = player(new Video({ title: 'v', quality: '720p', url: 'https://cdn.test/a.m3u8' }));
+    c.dispose();
+    answers[0]!.resolve('/stream/1');
+    await settle();
+    expect(hlsMade.filter((h) => !h.destroyed)).toEqual([]);
+    expect(el.src).toBe('');
+  });
+
+  it('starts no file whose address came back after close', async () => {
+    const { c, el } = player(new Video({ title: 'v', quality: '720p', url: 'https://cdn.test/a.mp4' }));
+    c.dispose();
+    answers[0]!.resolve('/stream/1');
+    await settle();
+    expect(el.src).toBe('');
+  });
+});
