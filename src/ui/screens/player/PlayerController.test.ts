@@ -137,3 +137,23 @@ describe('PlayerController after the page closed', () => {
     expect(el.src).toBe('');
   });
 });
+
+describe('PlayerController audio tracks', () => {
+  const video = () =>
+    new Video({ title: 'v', quality: '720p', url: 'https://cdn.test/a.mp4', audios: [new Track({ file: 'https://cdn.test/ja.m4a', label: 'ja' }), new Track({ file: 'https://cdn.test/en.m4a', label: 'en' })] });
+
+  it.each([
+    { name: 'a later pick of Default', picks: [0, -1], order: ['ja'], sounding: [], muted: false },
+    { name: 'a later pick answered first', picks: [0, 1], order: ['en', 'ja'], sounding: ['/audio/en'], muted: true },
+    { name: 'the same track picked twice', picks: [0, 0], order: ['ja', 'ja'], sounding: ['/audio/ja'], muted: true },
+  ])('an earlier answer yields to $name', async ({ picks, order, sounding, muted }) => {
+    const { c, el } = player(video());
+    for (const i of picks) void c.selectAudio(c.audioChoices.find((a) => a.index === i && a.kind !== 'stream')!);
+    const pending = answers.filter((a) => a.url.endsWith('.m4a'));
+    // Answers come in the order given: by track name, oldest ask first for a repeated one.
+    for (const name of order) pending.splice(pending.findIndex((a) => a.url.includes(name)), 1)[0]!.resolve(`/audio/${name}`);
+    await settle();
+    expect(FakeAudio.made.filter((a) => a.src !== '').map((a) => a.src)).toEqual(sounding);
+    expect(el.muted).toBe(muted);
+  });
+});

@@ -109,6 +109,8 @@ export class PlayerController {
   private trackEl: HTMLTrackElement | undefined;
   private disposed = false;
   private startTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Bumped on every audio pick: only the latest pick's answer is applied. */
+  private audioPicks = 0;
   readonly seek: SeekAccumulator;
   readonly controls: ControlsVisibility;
   private readonly detach: (() => void)[] = [];
@@ -129,7 +131,7 @@ export class PlayerController {
       (v) => runInAction(() => (this.indicator = v)),
     );
     this.controls = new ControlsVisibility((v) => runInAction(() => (this.controlsVisible = v)));
-    makeAutoObservable<PlayerController, 'el' | 'audioEl' | 'hls' | 'progress' | 'lastSave' | 'started' | 'resumeAt' | 'generation' | 'blobUrls' | 'trackEl' | 'disposed' | 'startTimer' | 'detach'>(this, {
+    makeAutoObservable<PlayerController, 'el' | 'audioEl' | 'hls' | 'progress' | 'lastSave' | 'started' | 'resumeAt' | 'generation' | 'blobUrls' | 'trackEl' | 'disposed' | 'startTimer' | 'audioPicks' | 'detach'>(this, {
       generationKey: false,
       media: false,
       source: false,
@@ -146,6 +148,7 @@ export class PlayerController {
       trackEl: false,
       disposed: false,
       startTimer: false,
+      audioPicks: false,
       seek: false,
       controls: false,
       detach: false,
@@ -333,6 +336,7 @@ export class PlayerController {
   async selectAudio(choice: AudioChoice): Promise<void> {
     this.audioChoice = choice;
     const gen = this.generation;
+    const pick = ++this.audioPicks;
     this.dropAudioElement();
     if (this.el) this.el.muted = false;
     if (choice.kind === 'stream') {
@@ -344,7 +348,7 @@ export class PlayerController {
     if (!track?.file || !this.el) return;
     try {
       const path = await getPlatform().media.capability(track.file, this.video?.headers ?? {}, 'stream');
-      if (gen !== this.generation || this.disposed) return;
+      if (gen !== this.generation || pick !== this.audioPicks || this.disposed) return;
       const audio = new Audio();
       audio.preload = 'auto';
       audio.src = path;
