@@ -69,6 +69,24 @@ class FakeVideo extends EventTarget {
   removeAttribute(name: string) {
     if (name === 'src') this.src = '';
   }
+  readonly tracks: FakeTrack[] = [];
+  append(t: FakeTrack) {
+    this.tracks.push(t);
+    t.parent = this;
+  }
+}
+
+class FakeTrack extends EventTarget {
+  kind = '';
+  label = '';
+  src = '';
+  default = false;
+  parent: FakeVideo | undefined;
+  track = Object.assign(new EventTarget(), { mode: 'disabled', activeCues: null });
+  remove() {
+    this.parent?.tracks.splice(this.parent.tracks.indexOf(this), 1);
+    this.parent = undefined;
+  }
 }
 
 class FakeAudio {
@@ -108,7 +126,8 @@ function player(video: Video) {
 }
 
 beforeEach(() => {
-  vi.stubGlobal('document', { addEventListener() {}, removeEventListener() {}, fullscreenElement: null });
+  vi.stubGlobal('document', { addEventListener() {}, removeEventListener() {}, fullscreenElement: null, createElement: () => new FakeTrack() });
+  vi.stubGlobal('fetch', () => Promise.resolve(new Response('WEBVTT\n\n00:00:01.000 --> 00:00:02.000\nHello\n')));
   vi.stubGlobal('HTMLMediaElement', { HAVE_METADATA: 1 });
   vi.stubGlobal('Audio', FakeAudio);
 });
@@ -155,5 +174,21 @@ describe('PlayerController audio tracks', () => {
     await settle();
     expect(FakeAudio.made.filter((a) => a.src !== '').map((a) => a.src)).toEqual(sounding);
     expect(el.muted).toBe(muted);
+  });
+});
+
+describe('PlayerController subtitles', () => {
+  it('keeps one track when the shown subtitles are picked again while they load', async () => {
+    const { c, el } = player(new Video({ title: 'v', quality: '720p', url: 'https://cdn.test/a.mp4', subtitles: [new Track({ file: 'https://cdn.test/en.vtt', label: 'English' })] }));
+    answers[0]!.resolve('/stream/1');
+    await settle();
+    void c.selectSubtitle(0);
+    void c.selectSubtitle(0);
+    for (const a of answers.filter((a) => a.url.endsWith('.vtt'))) a.resolve('/stream/sub');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(el.tracks).toHaveLength(1);
+    // None takes every track away, or the orphan would go on drawing cues.
+    await c.selectSubtitle(-1);
+    expect(el.tracks).toHaveLength(0);
   });
 });

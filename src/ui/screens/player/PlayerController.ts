@@ -603,6 +603,8 @@ export class PlayerController {
       t.label = track.label ?? '';
       t.src = url;
       t.default = true;
+      // Another load of the same subtitles may have finished meanwhile.
+      this.removeTrack();
       el.append(t);
       this.trackEl = t;
       // Drawn by the page, so the entry's subtitle look applies in full.
