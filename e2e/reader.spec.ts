@@ -8,6 +8,7 @@ import { testChromium } from './support/chromium.js';
 import { settled } from './support/hooks.js';
 import { startHost, tempDirs, type RunningHost } from './support/host.js';
 import { openShell } from './support/hooks.js';
+import { installFromRepository } from './support/installSource.js';
 
 test.skip(!testChromium(), 'no Chromium on this machine');
 
@@ -35,17 +36,7 @@ interface OpenOptions {
 }
 
 async function installSource(page: Page): Promise<void> {
-  const index = repo.setIndex('/manga_index.json', [{ id: '9901', name: 'Page Site', itemType: 0, version: '1.0.0', code: mangaSource, baseUrl: site.url }]);
-  await page.getByTestId('rail').getByRole('button', { name: 'Settings' }).click();
-  await page.getByTestId('bottom-sheet').getByRole('button', { name: /Extensions/ }).click();
-  const tab = (label: string) => page.getByTestId('extension-tab').filter({ hasText: label });
-  await tab('Available Manga').click();
-  await page.getByRole('button', { name: 'Add repository' }).click();
-  await page.getByLabel('Repo URL').fill(index);
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.locator('[data-testid="extension-row"][data-name="Page Site"]').getByRole('button', { name: 'Install Page Site' }).click();
-  await expect(tab('Installed Manga')).toHaveText('Installed Manga(1)');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await installFromRepository(page, repo.setIndex('/manga_index.json', [{ id: '9901', name: 'Page Site', itemType: 0, version: '1.0.0', code: mangaSource, baseUrl: site.url }]), 'Page Site', 'Manga');
 }
 
 function openReader(page: Page, o: OpenOptions = {}): Promise<void> {

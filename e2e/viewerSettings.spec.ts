@@ -8,6 +8,7 @@ import { FakeMediaServer } from '../test/fakes/videoHosts/FakeMediaServer.js';
 import { testChromium } from './support/chromium.js';
 import { openShell, settled } from './support/hooks.js';
 import { startHost, tempDirs, type RunningHost } from './support/host.js';
+import { installFromRepository } from './support/installSource.js';
 
 test.skip(!testChromium(), 'no Chromium on this machine');
 
@@ -185,17 +186,7 @@ test("the player's settings sheet changes the speed, fit and skip of that entry 
 test("the reader's settings sheet changes the layout and direction of that manga at once", async ({ page }) => {
   await page.setViewportSize(DESKTOP);
   await withHost(page, NO_DIALOG, async () => {
-    const index = repo.setIndex('/manga_index.json', [{ id: '9902', name: 'Page Site', itemType: 0, version: '1.0.0', code: mangaSource, baseUrl: site.url }]);
-    await page.getByTestId('rail').getByRole('button', { name: 'Settings' }).click();
-    await page.getByTestId('bottom-sheet').getByRole('button', { name: /Extensions/ }).click();
-    const tab = (label: string) => page.getByTestId('extension-tab').filter({ hasText: label });
-    await tab('Available Manga').click();
-    await page.getByRole('button', { name: 'Add repository' }).click();
-    await page.getByLabel('Repo URL').fill(index);
-    await page.getByRole('button', { name: 'OK' }).click();
-    await page.locator('[data-testid="extension-row"][data-name="Page Site"]').getByRole('button', { name: 'Install Page Site' }).click();
-    await expect(tab('Installed Manga')).toHaveText('Installed Manga(1)');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await installFromRepository(page, repo.setIndex('/manga_index.json', [{ id: '9902', name: 'Page Site', itemType: 0, version: '1.0.0', code: mangaSource, baseUrl: site.url }]), 'Page Site', 'Manga');
 
     await page.evaluate(() =>
       (window as any).__velanoko.openReaderForTests({ sourceName: 'Page Site', mediaId: 5301, title: 'Harbor Lights', chapters: [{ name: 'Chapter 1', url: '/chapter/1.json', number: '1' }], index: 0 }),

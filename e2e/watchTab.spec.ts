@@ -7,6 +7,7 @@ import { FakeScrapedSite, SITE_TITLES } from '../test/fakes/scrapedSite/FakeScra
 import { openSignedIn, sharedCatalogue } from './support/catalogue.js';
 import { testChromium } from './support/chromium.js';
 import { settled } from './support/hooks.js';
+import { installFromRepository } from './support/installSource.js';
 
 test.skip(!testChromium(), 'no Chromium on this machine');
 test.use({ locale: 'en-US' });
@@ -39,16 +40,7 @@ test.afterAll(async () => {
 const open = (page: Page, size?: { width: number; height: number }) => openSignedIn(page, c.host, size);
 
 async function installSource(page: Page): Promise<void> {
-  const index = repo.setIndex('/anime_index.json', [{ id: '901', name: 'Harbor Streams', itemType: 1, version: '1.0.0', code: fullSource, baseUrl: site.url }]);
-  await page.getByTestId('rail').getByRole('button', { name: 'Settings' }).click();
-  await page.getByTestId('bottom-sheet').getByRole('button', { name: /Extensions/ }).click();
-  await page.getByTestId('extension-tab').filter({ hasText: 'Available Anime' }).click();
-  await page.getByRole('button', { name: 'Add repository' }).click();
-  await page.getByLabel('Repo URL').fill(index);
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.locator('[data-testid="extension-row"][data-name="Harbor Streams"]').getByRole('button', { name: 'Install Harbor Streams' }).click();
-  await expect(page.getByTestId('extension-tab').filter({ hasText: 'Installed Anime' })).toHaveText('Installed Anime(1)');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await installFromRepository(page, repo.setIndex('/anime_index.json', [{ id: '901', name: 'Harbor Streams', itemType: 1, version: '1.0.0', code: fullSource, baseUrl: site.url }]), 'Harbor Streams', 'Anime');
 }
 
 /** Opens the detail page of an entry of the user's list. */

@@ -11,6 +11,7 @@ import { FakeScrapedSite, SITE_SUBTITLE_TEXT, SITE_TITLES } from '../test/fakes/
 import { openSignedIn, startCatalogueHost, type CatalogueHost } from './support/catalogue.js';
 import { testChromium } from './support/chromium.js';
 import { settled } from './support/hooks.js';
+import { installFromRepository } from './support/installSource.js';
 
 test.skip(!testChromium(), 'no Chromium on this machine');
 test.use({ locale: 'en-US' });
@@ -62,16 +63,7 @@ const open = (page: Page, size?: { width: number; height: number }) => openSigne
 const sheet = (page: Page) => page.getByTestId('bottom-sheet');
 
 async function installSource(page: Page): Promise<void> {
-  const index = repo.setIndex('/anime_index.json', [{ id: '901', name: 'Harbor Streams', itemType: 1, version: '1.0.0', code: fullSource, baseUrl: site.url }]);
-  await page.getByTestId('rail').getByRole('button', { name: 'Settings' }).click();
-  await sheet(page).getByRole('button', { name: /Extensions/ }).click();
-  await page.getByTestId('extension-tab').filter({ hasText: 'Available Anime' }).click();
-  await page.getByRole('button', { name: 'Add repository' }).click();
-  await page.getByLabel('Repo URL').fill(index);
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.locator('[data-testid="extension-row"][data-name="Harbor Streams"]').getByRole('button', { name: 'Install Harbor Streams' }).click();
-  await expect(page.getByTestId('extension-tab').filter({ hasText: 'Installed Anime' })).toHaveText('Installed Anime(1)');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await installFromRepository(page, repo.setIndex('/anime_index.json', [{ id: '901', name: 'Harbor Streams', itemType: 1, version: '1.0.0', code: fullSource, baseUrl: site.url }]), 'Harbor Streams', 'Anime');
 }
 
 async function signInToDiscord(page: Page): Promise<void> {
@@ -291,16 +283,7 @@ test('a manga entry\'s read tab matches it on the manga source and opens a chapt
     const { romaji, english } = catalogueMedia().find((m) => m.id === 2001)!.title;
     manga.titles = [{ id: 'harbor-pages', name: romaji, chapters: 3 }, { id: 'other', name: 'Something Else Entirely', chapters: 1 }];
     await open(page);
-    const index = repo.setIndex('/manga_index.json', [{ id: '9902', name: 'Page Site', itemType: 0, version: '1.0.0', code: mangaSource, baseUrl: manga.url }]);
-    await page.getByTestId('rail').getByRole('button', { name: 'Settings' }).click();
-    await sheet(page).getByRole('button', { name: /Extensions/ }).click();
-    await page.getByTestId('extension-tab').filter({ hasText: 'Available Manga' }).click();
-    await page.getByRole('button', { name: 'Add repository' }).click();
-    await page.getByLabel('Repo URL').fill(index);
-    await page.getByRole('button', { name: 'OK' }).click();
-    await page.locator('[data-testid="extension-row"][data-name="Page Site"]').getByRole('button', { name: 'Install Page Site' }).click();
-    await expect(page.getByTestId('extension-tab').filter({ hasText: 'Installed Manga' })).toHaveText('Installed Manga(1)');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await installFromRepository(page, repo.setIndex('/manga_index.json', [{ id: '9902', name: 'Page Site', itemType: 0, version: '1.0.0', code: mangaSource, baseUrl: manga.url }]), 'Page Site', 'Manga');
 
     await page.getByRole('button', { name: 'MANGA LIST' }).click();
     await page.getByTestId('media-list-screen').getByRole('tab').filter({ hasText: /^READING \(/ }).click();
