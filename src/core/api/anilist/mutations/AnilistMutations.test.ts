@@ -115,6 +115,13 @@ describe('setProgress', () => {
     },
     { name: 'an entry opened from its detail page, not on the list, gets today', make: () => anime12({ userStartedAt: new FuzzyDate() }), text: '1', status: 'CURRENT', progress: 1, started: TODAY },
     { name: 'a manga completes on its last chapter', make: () => media({ manga: new Manga({ totalChapters: 40 }) }), text: '40', status: 'COMPLETED', progress: 40, started: TODAY, completed: TODAY },
+    { name: 'a higher episode on a current entry', make: () => anime12({ userStatus: 'CURRENT', userProgress: 3 }), text: '4', status: 'CURRENT', progress: 4, started: TODAY },
+    { name: 'a planned entry at 0 moves to 1', make: () => anime12({ userStatus: 'PLANNING', userProgress: 0 }), text: '1', status: 'CURRENT', progress: 1, started: TODAY },
+    {
+      name: 'a chapter past a completed manga makes it current again',
+      make: () => media({ manga: new Manga({ totalChapters: 26 }), userStatus: 'COMPLETED', userProgress: 26 }),
+      text: '27', status: 'CURRENT', progress: 27, started: TODAY,
+    },
   ])('$name', async ({ make, text, status, progress, started, completed }) => {
     const entry = make();
     const flag = Refresh.getOrPutMedia(entry.id);
@@ -147,14 +154,26 @@ describe('setProgress', () => {
     await pending;
   });
 
-  it.each([
-    { name: 'the same progress', signedIn: true, text: '3' },
-    { name: 'a signed-out user', signedIn: false, text: '7' },
-  ])('does nothing for $name', async ({ signedIn, text }) => {
-    if (!signedIn) runInAction(() => (t.controller.userid = null));
-    const entry = anime12({ userStatus: 'CURRENT', userProgress: 3 });
+  // Re-watching or re-reading an earlier part never takes the tracker back.
+  it.each<{ name: string; init: Partial<MediaInit>; text: string; manga?: boolean; signedOut?: boolean }>([
+    { name: 'a lower episode on a current entry', init: { userStatus: 'CURRENT', userProgress: 2 }, text: '1' },
+    { name: 'the same episode on a current entry', init: { userStatus: 'CURRENT', userProgress: 3 }, text: '3' },
+    { name: 'a fraction that drops to the stored episode', init: { userStatus: 'CURRENT', userProgress: 3 }, text: '3.9' },
+    { name: 'chapter 1 of a completed manga at 26', init: { userStatus: 'COMPLETED', userProgress: 26 }, text: '1', manga: true },
+    { name: 'the last chapter of a completed manga again', init: { userStatus: 'COMPLETED', userProgress: 26 }, text: '26', manga: true },
+    { name: 'a lower episode on a repeating entry', init: { userStatus: 'REPEATING', userProgress: 5 }, text: '2' },
+    { name: 'the same episode on a repeating entry', init: { userStatus: 'REPEATING', userProgress: 5 }, text: '5' },
+    { name: 'episode 0 on a planned entry at 0', init: { userStatus: 'PLANNING', userProgress: 0 }, text: '0' },
+    { name: 'episode 0 on an entry not on the list', init: {}, text: '0' },
+    { name: 'a signed-out user', init: { userStatus: 'CURRENT', userProgress: 3 }, text: '7', signedOut: true },
+  ])('sends nothing and shows nothing for $name', async ({ init, text, manga, signedOut }) => {
+    if (signedOut) runInAction(() => (t.controller.userid = null));
+    const entry = manga ? media({ manga: new Manga({ totalChapters: 26 }), ...init }) : anime12(init);
+    const flag = Refresh.getOrPutMedia(entry.id);
+    runInAction(() => flag.set(false));
     await m.setProgress(entry, text);
-    expect([entry.userProgress, entry.userStartedAt, t.fake.requests.length, t.shown, home.get()]).toEqual([3, undefined, 0, [], false]);
+    expect([entry.userProgress, entry.userStatus, entry.userStartedAt, entry.userCompletedAt]).toEqual([init.userProgress, init.userStatus, undefined, undefined]);
+    expect([t.fake.requests.length, t.shown, home.get(), flag.get()]).toEqual([0, [], false, false]);
   });
 
   it.each(['abc', '', '1,5'])('fails on %j with a format error before anything changes', async (text) => {

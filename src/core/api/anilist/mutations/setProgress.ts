@@ -18,11 +18,15 @@ export function progressNumber(text: string): number {
   return Math.trunc(Number(text));
 }
 
-/** Pushes a watched episode or read chapter; the record changes before the request. */
+/**
+ * Pushes a watched episode or read chapter; the record changes before the request.
+ * Only a step forward is pushed: re-watching or re-reading an earlier one must
+ * not take the user's tracker progress (or a completed status) back.
+ */
 export async function setProgress(ctx: MutationContext, media: Media, number: string | number): Promise<void> {
   if (ctx.controller.userid === null) return;
   const progress = progressNumber(String(number));
-  if (media.userProgress === progress) return;
+  if (progress <= (media.userProgress ?? 0)) return;
   const today = todayOf(ctx.now());
   runInAction(() => {
     media.userProgress = progress;
