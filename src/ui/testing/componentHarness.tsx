@@ -59,17 +59,19 @@ export function componentHarness(log: string[]) {
       });
       editedMedia = media;
       showListEditorDialog(media, compact, {
-        now: () => new Date(2025, 0, 15, 12),
-        mutations: () => ({
-          editList: (m, options) => {
-            log.push(`editList ${editListVariables(m, options?.customList)}`);
-            return Promise.resolve();
-          },
-          deleteFromList: (m) => {
-            log.push(`deleteFromList ${m.id}`);
-            return Promise.resolve();
-          },
-        }),
+        deps: {
+          now: () => new Date(2025, 0, 15, 12),
+          mutations: () => ({
+            editList: (m, options) => {
+              log.push(`editList ${editListVariables(m, options?.customList)}`);
+              return Promise.resolve();
+            },
+            deleteFromList: (m) => {
+              log.push(`deleteFromList ${m.id}`);
+              return Promise.resolve();
+            },
+          }),
+        },
       });
     },
     /** The edited record and the refresh flags of the last editor opened. */

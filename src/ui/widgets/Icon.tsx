@@ -51,6 +51,8 @@ import playArrowIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg
 import dominoMaskIcon from '@material-symbols/svg-400/rounded/domino_mask.svg?raw';
 import notificationsActiveIcon from '@material-symbols/svg-400/rounded/notifications_active.svg?raw';
 import inboxIcon from '@material-symbols/svg-400/rounded/inbox.svg?raw';
+import playlistAddIcon from '@material-symbols/svg-400/rounded/playlist_add.svg?raw';
+import editIcon from '@material-symbols/svg-400/rounded/edit.svg?raw';
 // Theme, extensions and about settings; release_alert and hide_image are the set's names for new_releases and image_not_supported.
 import darkModeIcon from '@material-symbols/svg-400/rounded/dark_mode.svg?raw';
 import blurOnIcon from '@material-symbols/svg-400/rounded/blur_on.svg?raw';
@@ -136,6 +138,8 @@ const ICONS = {
   domino_mask: dominoMaskIcon,
   notifications_active: notificationsActiveIcon,
   inbox: inboxIcon,
+  playlist_add: playlistAddIcon,
+  edit: editIcon,
   dark_mode: darkModeIcon,
   blur_on: blurOnIcon,
   brightness_4: brightness4Icon,

@@ -35,12 +35,14 @@ export interface CustomBottomDialogProps {
   onNegative?: () => void;
   positiveLabel?: string;
   onPositive?: () => void;
+  /** Further classes of the sheet, for a body that needs its own size. */
+  className?: string;
 }
 
 /** A bottom-sheet body; its buttons do not close the sheet, their callbacks do. */
 export function CustomBottomDialog(props: CustomBottomDialogProps) {
   return (
-    <div className="bottom-sheet" role="dialog" aria-modal="true" aria-label={props.dialogTitle} data-testid="bottom-sheet">
+    <div className={props.className ? `bottom-sheet ${props.className}` : 'bottom-sheet'} role="dialog" aria-modal="true" aria-label={props.dialogTitle} data-testid="bottom-sheet">
       <div className="sheet-handle" />
       {props.dialogTitle ? <h2 className="sheet-title">{props.dialogTitle}</h2> : null}
       {props.dialogChildren.map((child, i) => (

@@ -12,9 +12,41 @@ export interface PressHandlers {
   onKeyDown: (e: React.KeyboardEvent) => void;
 }
 
+let swallowing = false;
+
+function stopClick(e: Event): void {
+  // A click made by the keyboard (detail 0) is the user's own, not the lifted finger's.
+  if ((e as globalThis.MouseEvent).detail === 0) return;
+  e.stopPropagation();
+  e.preventDefault();
+  endSwallow();
+}
+
+function endSwallow(): void {
+  if (!swallowing) return;
+  swallowing = false;
+  window.removeEventListener('click', stopClick, true);
+  window.removeEventListener('pointerdown', endSwallow, true);
+}
+
+/**
+ * After a long press has opened something, the click that lifting the finger
+ * makes would land on it (a sheet's scrim closes the sheet, a button under the
+ * finger runs): drop that one click. The next press ends the guard, so no later
+ * click is lost when the platform sends none.
+ */
+function swallowReleaseClick(): void {
+  if (swallowing || typeof window === 'undefined') return;
+  swallowing = true;
+  window.addEventListener('click', stopClick, true);
+  window.addEventListener('pointerdown', endSwallow, true);
+}
+
 /**
  * Tap and long press for every pointer: a hold of 500 ms, or the context-menu
- * gesture (right click), is a long press; a drag is neither.
+ * gesture (right click, a touch held down), is a long press; a drag is neither.
+ * One press gives one long press, though a held touch gives both the timer and
+ * the context-menu gesture.
  */
 export function usePress(onTap: (() => void) | undefined, onLongPress: (() => void) | undefined): PressHandlers {
   const state = useRef<{ timer?: ReturnType<typeof setTimeout>; x: number; y: number; fired: boolean; down: boolean }>({ x: 0, y: 0, fired: false, down: false });
@@ -22,15 +54,21 @@ export function usePress(onTap: (() => void) | undefined, onLongPress: (() => vo
     if (state.current.timer) clearTimeout(state.current.timer);
     state.current.timer = undefined;
   };
+  const longPress = () => {
+    state.current.fired = true;
+    if (!onLongPress) return;
+    swallowReleaseClick();
+    onLongPress();
+  };
   return {
     onPointerDown: (e) => {
-      if (e.button !== 0) return;
       clear();
-      state.current = { x: e.clientX, y: e.clientY, fired: false, down: true };
+      // Every press starts afresh, so a right click after a held touch still counts.
+      state.current = { x: e.clientX, y: e.clientY, fired: false, down: e.button === 0 };
+      if (e.button !== 0) return;
       state.current.timer = setTimeout(() => {
-        state.current.fired = true;
         state.current.timer = undefined;
-        onLongPress?.();
+        if (state.current.down) longPress();
       }, LONG_PRESS_MS);
     },
     onPointerMove: (e) => {
@@ -54,10 +92,13 @@ export function usePress(onTap: (() => void) | undefined, onLongPress: (() => vo
     onContextMenu: (e) => {
       e.preventDefault();
       clear();
-      state.current.down = false;
-      onLongPress?.();
+      const s = state.current;
+      s.down = false;
+      if (s.fired) return;
+      longPress();
     },
     onKeyDown: (e) => {
+      state.current.fired = false;
       if (e.key === 'Enter' || e.key === ' ') {
         e.preventDefault();
         onTap?.();

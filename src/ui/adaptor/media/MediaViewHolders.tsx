@@ -30,8 +30,12 @@ function Cover({ url, tag, width, height, errorLook, loadingBox = false }: { url
   );
 }
 
-/** The score at the cover's bottom right: the user's on tertiary, else the mean on primary. */
-export function ScoreBadge({ media }: { media: Media }) {
+/**
+ * The score at the cover's bottom right: the user's on tertiary, else the mean on primary.
+ * An observer of its own: the card around it reads no list field, so only this view
+ * follows a list edit of the record.
+ */
+export const ScoreBadge = observer(function ScoreBadge({ media }: { media: Media }) {
   const badge = scoreBadge(media);
   return (
     <span className={`ma-score ma-score-${badge.color}`} data-testid="score-badge">
@@ -39,7 +43,7 @@ export function ScoreBadge({ media }: { media: Media }) {
       <MaskIcon name="star" size={12} />
     </span>
   );
-}
+});
 
 /** The green dot of an airing or publishing entry, overhanging the cover's corner. */
 export function ReleasingIndicator() {
@@ -69,7 +73,8 @@ function RelationRow({ media }: { media: Media }) {
   );
 }
 
-function ProgressRow({ media }: { media: Media }) {
+/** Observes the record's progress itself, as the score badge does. */
+const ProgressRow = observer(function ProgressRow({ media }: { media: Media }) {
   const line = progressLine(media);
   if (!line) return null;
   return (
@@ -78,7 +83,7 @@ function ProgressRow({ media }: { media: Media }) {
       <span className="ma-progress-total"> | {line.counts}</span>
     </div>
   );
-}
+});
 
 /** The cover card of rows and grids. */
 export const MediaViewHolder = observer(function MediaViewHolder({ media, isLarge, tag, width = 108 }: { media: Media; isLarge: boolean; tag: string; width?: number | string }) {

@@ -4,6 +4,9 @@ import type { Media } from '../../../core/dataclass/Media.js';
 import { EntitySection, EntityType } from '../../adaptor/entity/EntityAdaptor.js';
 import { ChipsWidget, MediaSection } from '../../adaptor/media/MediaSection.js';
 import { currentService } from '../../app/currentService.js';
+import { ServiceType } from '../../../core/services/MediaService.js';
+import { getAnilist } from '../../../core/api/anilist/AnilistController.js';
+import { showListEditorDialog, type ListEditorMutations } from '../listeditor/ListEditorDialog.js';
 import { useIsPhone } from '../../app/useIsPhone.js';
 import { WatchTab } from '../../../core/media/watch/WatchTab.js';
 import { currentSourceMethods } from '../../../core/extension-bridge/currentSourceMethods.js';
@@ -17,7 +20,7 @@ import { openReader } from '../reader/openReader.js';
 import { EpisodeOpener } from './watch/EpisodeOpener.js';
 import { chooseVideo, WatchTabView } from './watch/WatchTabView.js';
 import { descriptionText, domText } from '../character/characterText.js';
-import { MediaInfoState, mediaFacts, openMediaSettings } from './mediaInfoModel.js';
+import { MediaInfoState, listButtonText, mediaFacts, openMediaSettings } from './mediaInfoModel.js';
 import { coverTransitionName } from './openMediaInfo.js';
 import { SectionFrame } from './SectionFrame.js';
 import './info.css';
@@ -57,6 +60,47 @@ function Titles({ media }: { media: Media }) {
     </div>
   );
 }
+
+/**
+ * AniList's list operations; a delete also reloads the page, whose record still holds
+ * the removed entry's list fields (the delete raises only the home page's refresh).
+ */
+function reloadingAfterDelete(state: MediaInfoState): ListEditorMutations | null {
+  const mutations = getAnilist().mutations;
+  if (!mutations) return null;
+  return {
+    editList: (media, options) => mutations.editList(media, options),
+    deleteFromList: async (media) => {
+      await mutations.deleteFromList(media);
+      if (state.isOpen) await state.reload();
+    },
+  };
+}
+
+/**
+ * The entry's list state, opening the full list editor. AniList only (the one service
+ * with list editing), signed in, and only once the full record has loaded: before that
+ * the editor would send blank notes, dates and custom lists back over the user's own.
+ */
+const ListButton = observer(function ListButton({ state }: { state: MediaInfoState }) {
+  const service = currentService();
+  if (service.typeName !== ServiceType.anilist || !service.data.token) return null;
+  const media = state.shown;
+  const onList = !!media.userStatus;
+  return (
+    <button
+      type="button"
+      className="mi-list-button"
+      data-testid="media-info-list-button"
+      data-on-list={onList}
+      disabled={!state.detailsLoaded}
+      onClick={() => showListEditorDialog(media, false, { showDelete: onList, deps: { mutations: () => reloadingAfterDelete(state) } })}
+    >
+      <Icon name={onList ? 'edit' : 'playlist_add'} size={20} />
+      <span>{listButtonText(media)}</span>
+    </button>
+  );
+});
 
 interface PageTab {
   index: number;
@@ -163,6 +207,7 @@ const InfoPane = observer(function InfoPane({ tag, state, isPhone, active }: { t
           </div>
           <div className="mi-head-text">
             <Titles media={shown} />
+            <ListButton state={state} />
             {isPhone ? null : facts}
           </div>
         </div>

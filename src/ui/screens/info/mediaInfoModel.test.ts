@@ -10,7 +10,7 @@ import { MediaSettings } from '../../../core/preferences/records/MediaSettings.j
 import { mediaSettingsKey } from '../../../core/preferences/saveMediaSettings.js';
 import { Refresh } from '../../../core/refresh/Refresh.js';
 import { nodeApp } from '../../../../test/support/nodeApp.js';
-import { LOAD_FAILED_MESSAGE, MediaInfoState, mediaFacts, openMediaSettings, type DetailsLoader } from './mediaInfoModel.js';
+import { LOAD_FAILED_MESSAGE, MediaInfoState, listButtonText, mediaFacts, openMediaSettings, type DetailsLoader } from './mediaInfoModel.js';
 
 const media = (init: Partial<MediaInit> = {}) => new Media({ id: 21, nameRomaji: 'One Piece', userPreferredName: 'One Piece', ...init });
 
@@ -46,6 +46,16 @@ describe('mediaFacts', () => {
     ['bare card record', { anime: new Anime(), startDate: new FuzzyDate({ month: 4 }) }, []],
   ])('%s', (_name, init, rows) => {
     expect(mediaFacts(media(init)).map((r) => [r.label, r.value])).toEqual(rows);
+  });
+
+  it.each<[string, Partial<MediaInit>, string]>([
+    ['an anime off the list', { anime: new Anime() }, 'Add to list'],
+    ['a manga off the list', { manga: new Manga() }, 'Add to list'],
+    ['an anime being watched', { anime: new Anime(), userStatus: 'CURRENT' }, 'Watching'],
+    ['a manga being read', { manga: new Manga(), userStatus: 'CURRENT' }, 'Reading'],
+    ['a completed manga', { manga: new Manga(), userStatus: 'COMPLETED' }, 'Completed'],
+  ])('the list button of %s', (_name, init, text) => {
+    expect(listButtonText(media(init))).toBe(text);
   });
 });
 
@@ -92,11 +102,11 @@ describe('MediaInfoState', () => {
     expect(Refresh.hasMedia(7001)).toBe(false);
     const first = state.open();
     expect(Refresh.hasMedia(7001)).toBe(true);
-    expect([pending.length, state.loading]).toEqual([1, true]);
+    expect([pending.length, state.loading, state.detailsLoaded]).toEqual([1, true, false]);
     const filled = media({ id: 7001, description: 'filled' });
     pending[0]!.resolve(filled);
     await first;
-    expect([state.shown, state.loading]).toEqual([filled, false]);
+    expect([state.shown, state.loading, state.detailsLoaded]).toEqual([filled, false, true]);
     expect(filled.settings).toBe(entry.settings);
 
     Refresh.refreshMedia(7001);
@@ -117,7 +127,8 @@ describe('MediaInfoState', () => {
     const entry = media({ id: 7002 });
     const state = new MediaInfoState(entry, () => Promise.reject(new Error('offline')));
     await state.open();
-    expect([state.shown, state.loading, shown]).toEqual([entry, false, [LOAD_FAILED_MESSAGE]]);
+    // Without the full record the list editor stays closed: it would send back blank notes and dates.
+    expect([state.shown, state.loading, state.detailsLoaded, shown]).toEqual([entry, false, false, [LOAD_FAILED_MESSAGE]]);
     state.close();
   });
 
@@ -125,7 +136,7 @@ describe('MediaInfoState', () => {
     const entry = media({ id: 7003 });
     const state = new MediaInfoState(entry, () => Promise.resolve(null));
     await state.open();
-    expect([state.shown, state.loading]).toEqual([entry, false]);
+    expect([state.shown, state.loading, state.detailsLoaded]).toEqual([entry, false, false]);
     state.close();
   });
 

@@ -37,6 +37,11 @@ export function listStatusText(status: string, isAnime: boolean): string {
   return pair ? pair[isAnime ? 0 : 1] : words(status);
 }
 
+/** The add-to-list button's label: the entry's list status, or the offer to add it. */
+export function listButtonText(media: Media): string {
+  return media.userStatus ? listStatusText(media.userStatus, !media.manga) : 'Add to list';
+}
+
 /** The label/value rows of the facts block; rows without a value are left out. */
 export function mediaFacts(media: Media): FactRow[] {
   const rows: [string, string | undefined][] = [
@@ -86,6 +91,11 @@ export type DetailsLoader = (media: Media) => Promise<Media | null | undefined>;
 export class MediaInfoState {
   shown: Media;
   loading = false;
+  /**
+   * The service has answered with the entry's full record at least once. Until then the
+   * record may lack the notes, dates and custom lists the full list editor would send back.
+   */
+  detailsLoaded = false;
   /** Bumped on every raise of the refresh flag, so the page's views are made anew. */
   generation = 0;
   private open_ = false;
@@ -98,7 +108,7 @@ export class MediaInfoState {
     private readonly loader: DetailsLoader,
   ) {
     this.shown = media;
-    makeObservable<MediaInfoState>(this, { shown: observableRef, loading: observable, generation: observable });
+    makeObservable<MediaInfoState>(this, { shown: observableRef, loading: observable, detailsLoaded: observable, generation: observable });
   }
 
   get isOpen(): boolean {
@@ -149,7 +159,10 @@ export class MediaInfoState {
     // One settings record per entry, whichever copy the service returns.
     if (loaded && loaded !== this.media) loaded.settings = this.media.settings;
     runInAction(() => {
-      if (loaded) this.shown = loaded;
+      if (loaded) {
+        this.shown = loaded;
+        this.detailsLoaded = true;
+      }
       this.loading = false;
     });
   }

@@ -24,6 +24,7 @@ import type { Media } from '../../../core/dataclass/Media.js';
 import { Refresh, RefreshId } from '../../../core/refresh/Refresh.js';
 import { SettingType } from '../../../core/settings/Setting.js';
 import { SettingsAdaptor } from '../../adaptor/settings/SettingsAdaptor.js';
+import { useIsPhone } from '../../app/useIsPhone.js';
 import { BuildDropdownMenu, CustomBottomDialog, showCustomBottomDialog } from '../../widgets/components.js';
 import './ListEditorDialog.css';
 
@@ -145,12 +146,15 @@ export interface ListEditorDialogProps {
   /** Closes the sheet. */
   onClose: () => void;
   deps?: ListEditorDeps;
+  /** False for an entry that is not on the list yet: there is nothing to delete. */
+  showDelete?: boolean;
 }
 
 /** Edits the user's AniList entry of one medium; nothing reaches the record before Save. */
-export function ListEditorDialog({ media, compact, onClose, deps = {} }: ListEditorDialogProps) {
+export function ListEditorDialog({ media, compact, onClose, deps = {}, showDelete = true }: ListEditorDialogProps) {
   const [state, setState] = useState<ListEditorState>(() => initialEditorState(media, compact));
   const update = (patch: Partial<ListEditorState>) => setState((s) => ({ ...s, ...patch }));
+  const isPhone = useIsPhone();
   const now = deps.now ?? (() => new Date());
   const mutations = deps.mutations ?? defaultMutations;
 
@@ -227,19 +231,26 @@ export function ListEditorDialog({ media, compact, onClose, deps = {} }: ListEdi
 
   return (
     <CustomBottomDialog
+      // The full form is long: on a desktop it stands as a dialog, its buttons always in view.
+      className={compact || isPhone ? 'le-sheet' : 'le-sheet le-dialog-sized'}
       dialogTitle="List Editor"
       dialogChildren={[<div key="column" className="list-editor">{rows}</div>]}
-      negativeLabel="Delete"
-      onNegative={() => void onDelete()}
+      negativeLabel={showDelete ? 'Delete' : undefined}
+      onNegative={showDelete ? () => void onDelete() : undefined}
       positiveLabel="Save"
       onPositive={() => void onSave()}
     />
   );
 }
 
+export interface ShowListEditorOptions {
+  deps?: ListEditorDeps;
+  showDelete?: boolean;
+}
+
 /** Opens the editor as a bottom sheet; returns its closer. */
-export function showListEditorDialog(media: Media, compact: boolean, deps?: ListEditorDeps): () => void {
+export function showListEditorDialog(media: Media, compact: boolean, options: ShowListEditorOptions = {}): () => void {
   let close: () => void = () => {};
-  close = showCustomBottomDialog(<ListEditorDialog media={media} compact={compact} deps={deps} onClose={() => close()} />);
+  close = showCustomBottomDialog(<ListEditorDialog media={media} compact={compact} deps={options.deps} showDelete={options.showDelete} onClose={() => close()} />);
   return close;
 }
