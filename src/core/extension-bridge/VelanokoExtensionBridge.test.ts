@@ -77,7 +77,8 @@ describe('the bridge start-up', () => {
     const { app, db } = await started();
     const s = BridgeSettings.decode(db.collection('BridgeSettings').get(BRIDGE_SETTINGS_ID)!);
     s.currentManager = 'Aniyomi';
-    s.mangayomiMangaExtensions = ['https://r.example/m.json'];
+    // A closed loopback port: the start-up's index fetch fails at once and never leaves the machine.
+    s.mangayomiMangaExtensions = ['http://127.0.0.1:9/m.json'];
     s.sortedAnimeExtensions = ['kept'];
     db.writeTxn(() => db.collection('BridgeSettings').put({ id: BRIDGE_SETTINGS_ID, body: s.encode() }));
     const before = rowBody(db);

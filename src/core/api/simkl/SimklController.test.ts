@@ -1,32 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { nodeApp, type NodeApp } from '../../../../test/support/nodeApp.js';
+import { simklWorld, type SimklWorld } from '../../../../test/fakes/simkl/simklWorld.js';
 import { PrefManager } from '../../preferences/PrefManager.js';
 import { PrefName } from '../../preferences/PrefName.js';
 import { Refresh, RefreshId } from '../../refresh/Refresh.js';
-import { Registry } from '../../registry/Registry.js';
-import { SIMKL_LIBRARY_KEYS, SimklController } from './SimklController.js';
+import { SIMKL_LIBRARY_KEYS } from './SimklController.js';
 
-let app: NodeApp;
+// The saved token starts a user-data load: against the fake, and ended inside each test.
+let w: SimklWorld;
 beforeEach(async () => {
-  app = await nodeApp();
-  await app.start();
-  Registry.resetForTests();
+  w = await simklWorld();
 });
-afterEach(() => app.platform.close());
+afterEach(() => w.close());
 
 describe('SimklController tokens', () => {
-  it('signs in from "SimklToken"', () => {
-    const c = new SimklController();
+  it('signs in from "SimklToken"', async () => {
+    const c = w.controller;
     expect(c.getSavedToken()).toBe(false);
-    PrefManager.setVal(PrefName.simklToken, 'simkl-token');
-    expect([c.getSavedToken(), c.token]).toEqual([true, 'simkl-token']);
+    PrefManager.setVal(PrefName.simklToken, w.fake.token);
+    expect([c.getSavedToken(), c.token]).toEqual([true, w.fake.token]);
+    expect(await c.query.getUserData()).toBe(true);
   });
 
-  it('sign-out drops the token and the cached library and reloads the Simkl tabs', () => {
-    PrefManager.setVal(PrefName.simklToken, 'simkl-token');
+  it('sign-out drops the token and the cached library and reloads the Simkl tabs', async () => {
+    PrefManager.setVal(PrefName.simklToken, w.fake.token);
     for (const key of SIMKL_LIBRARY_KEYS) PrefManager.setCustomVal(key, '[]');
-    const c = new SimklController();
+    const c = w.controller;
     c.getSavedToken();
+    expect(await c.query.getUserData()).toBe(true);
     const movies = Refresh.getOrPut(RefreshId.Simkl.mangaPage);
     c.removeSavedToken();
     expect([c.token, PrefManager.getVal(PrefName.simklToken), movies.get()]).toEqual(['', '', true]);

@@ -123,8 +123,11 @@ describe('AnilistLogin', () => {
     // The user-data load starts all the same and gets nothing without a token.
     await expect.poll(() => t.fake.requests.length).toBe(1);
     expect(t.fake.requests[0]!.headers).not.toHaveProperty('authorization');
-    login.submitToken(' pasted ');
+    expect(await t.controller.query.userDataFetch).toBe(false);
+    await login.submitToken(' pasted ');
     expect(PrefManager.getVal(PrefName.anilistToken)).toBe(' pasted ');
+    // The fake refuses the pasted text; that load ends inside this test, before the endpoints are reset.
+    expect(await t.controller.query.userDataFetch).toBe(false);
   });
 
   it('a token the secret store cannot keep fails the sign-in with the reason and signs nobody in', async () => {
