@@ -135,7 +135,7 @@ describe('a window that cannot open', () => {
     const host = startMain(path.join(tempDir(), 'data'), [], { window: true, env: fakeBrowserEnv('fail') });
     const [, port] = await host.waitFor(/^Velanoko listening on http:\/\/127\.0\.0\.1:(\d+)\/$/m);
     await host.waitFor(/^Open http:\/\/127\.0\.0\.1:\d+\/#code=[\w-]+ in a Chromium-family browser/m);
-    expect(host.out()).toMatch(/^The browser exited before the page connected \(code 1\): The platform failed to initialize\. {2}Exiting\.$/m);
+    expect(host.out()).toMatch(/^The browser exited before the page connected \(code 1\): Missing X server or \$DISPLAY$/m);
     expect((await rawRequest(Number(port), { headers: { host: `127.0.0.1:${port}` } })).status).toBe(200);
     host.proc.kill('SIGTERM');
     expect(await host.exited).toBe(0);

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../../../test/support/hostHarness.js';
 import { FAKE_BROWSER, type FakeBrowserMode } from '../../../test/fakes/browser/fakeBrowser.js';
-import { openAppWindow, type AppWindow } from './appWindow.js';
+import { exitCauseLine, openAppWindow, type AppWindow } from './appWindow.js';
 
 const opened: AppWindow[] = [];
 
@@ -38,11 +38,22 @@ function open(mode: FakeBrowserMode | undefined, firstConnectMs: number, browser
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+describe('the cause of a browser exit', () => {
+  it.each<[string, string, string]>([
+    ['the first error, not the broken pipe after it', '[1:1:0101:ERROR:x11.cc:1] Missing X server or $DISPLAY\n[1:1:0101:ERROR:env.cc:2] The platform failed\nwrite: Broken pipe (32)\n', 'Missing X server or $DISPLAY'],
+    ['a fatal line counts as an error', '[9:9:0101:INFO:a.cc:1] starting\n[9:9:0101:FATAL:b.cc:2] Out of memory\nbye\n', 'Out of memory'],
+    ['without an error line, the last line', '[2:2:0101:WARNING:a.cc:1] slow\nsomething ended\n', 'something ended'],
+    ['nothing said', '', ''],
+  ])('%s', (_name, output, cause) => {
+    expect(exitCauseLine(output)).toBe(cause);
+  });
+});
+
 describe('the app window watch', () => {
-  it('reports a browser that exits with an error, with the last thing it said', async () => {
+  it('reports a browser that exits with an error, with the first error it named', async () => {
     const w = open('fail', 10_000);
     await w.done;
-    expect(w.events).toEqual(['failed: The browser exited before the page connected (code 1): The platform failed to initialize.  Exiting.']);
+    expect(w.events).toEqual(['failed: The browser exited before the page connected (code 1): Missing X server or $DISPLAY']);
   });
 
   it('reports a browser that cannot be started', async () => {

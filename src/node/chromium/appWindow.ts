@@ -24,10 +24,18 @@ export interface AppWindow {
 
 const KEPT_OUTPUT = 4096;
 
-/** The last line the browser wrote, without the log prefix Chromium puts before each line. */
-export function lastOutputLine(output: string): string {
+const LOG_PREFIX = /^\[[^\]]*\]\s*/;
+const ERROR_PREFIX = /^\[[^\]]*:(?:ERROR|FATAL)[:\]]/;
+
+/**
+ * Why the browser ended, from the tail of its output: the first line it logged as an
+ * error (the lines after it are fall-out, such as a broken pipe), else its last line;
+ * without the log prefix Chromium puts before each line.
+ */
+export function exitCauseLine(output: string): string {
   const lines = output.split(/\r?\n/).filter((l) => l.trim() !== '');
-  return (lines.at(-1) ?? '').replace(/^\[[^\]]*\]\s*/, '').trim();
+  const cause = lines.find((l) => ERROR_PREFIX.test(l)) ?? lines.at(-1) ?? '';
+  return cause.replace(LOG_PREFIX, '').trim();
 }
 
 /**
@@ -62,7 +70,7 @@ export function openAppWindow(opts: AppWindowOptions): AppWindow {
     if (settled || (code === 0 && signal === null)) return;
     settle();
     const how = signal ? `signal ${signal}` : `code ${code}`;
-    const said = lastOutputLine(output);
+    const said = exitCauseLine(output);
     opts.onFailed(`The browser exited before the page connected (${how})${said ? `: ${said}` : '.'}`);
   });
   return {
