@@ -31,6 +31,7 @@ import { OverlayHost } from '../ui/widgets/dialog/OverlayHost.js';
 import { setImageToken } from '../ui/widgets/components.js';
 import { loadVideoEngine } from '../ui/screens/player/videoEngine.js';
 import { AppConfig } from '../core/api/appConfig.js';
+import { ClientIds } from '../core/api/clientIds.js';
 import { Endpoints } from '../core/api/endpoints.js';
 import { Navigator } from '../ui/navigation/Navigator.js';
 import { HostLinkSource } from './HostLinkSource.js';
@@ -202,6 +203,9 @@ async function start(): Promise<void> {
   setImageToken(connection.hello?.imageToken);
   Endpoints.override(connection.hello?.endpoints ?? {});
   AppConfig.set(connection.hello?.appConfig ?? {});
+  ClientIds.set(connection.hello?.clientIds ?? {});
+  // Ids the user set are theirs: kept out of the log as the host keeps them.
+  for (const id of Object.values(connection.hello?.clientIds ?? {})) LogMask.addSecret(id);
   const linkSource = new HostLinkSource(connection);
   signInCallbacks.attach(linkSource);
   const deepLinks = installDeepLinkListener({

@@ -85,6 +85,8 @@ export interface HostHello {
   endpoints: Record<string, string>;
   /** The app's configuration from the host's environment (see AppConfiguration). */
   appConfig?: Record<string, string>;
+  /** Tracker client ids the user set in place of the built-in ones. */
+  clientIds?: Record<string, string>;
   /** Longest synchronous run of a source script, when the host's environment sets one. */
   scriptDeadlineMs?: number;
   /** Present while commits are failing, so a page that connects then knows it. */

@@ -6,11 +6,14 @@ import type { HostConnection } from '../../browser/HostConnection.js';
 import { LogMask } from '../../core/logger/LogMask.js';
 import { connectClient, startTestHost, tempDir } from '../../../test/support/hostHarness.js';
 import type { Host } from '../host/Host.js';
-import { parseEnvFile, readConfigSecret } from './configSecret.js';
+import { ClientIds, DEFAULT_CLIENT_IDS } from '../../core/api/clientIds.js';
+import { authorizeUrl } from '../../core/api/mal/login/MalLogin.js';
+import { parseEnvFile, readClientIds, readConfigSecret } from './configSecret.js';
 
 afterEach(() => {
   vi.unstubAllEnvs();
   LogMask.clearSecrets();
+  ClientIds.reset();
 });
 
 describe('the client secret from the configuration', () => {
@@ -46,6 +49,30 @@ describe('the client secret from the configuration', () => {
   });
 });
 
+describe('the tracker client ids', () => {
+  it.each<[string, string | undefined, Record<string, string>, Record<string, string>, number]>([
+    ['none set', undefined, {}, {}, 0],
+    ['from the file, over the environment', 'MAL_CLIENT_ID=file-mal-id\nSIMKL_CLIENT_ID=fileSimkl42', { MAL_CLIENT_ID: 'env-mal-id' }, { MAL_CLIENT_ID: 'file-mal-id', SIMKL_CLIENT_ID: 'fileSimkl42' }, 0],
+    ['from the environment', 'OTHER=1', { SIMKL_CLIENT_ID: ' env-simkl ' }, { SIMKL_CLIENT_ID: 'env-simkl' }, 0],
+    ['an empty one keeps the built-in id', 'MAL_CLIENT_ID=', {}, {}, 0],
+    // Ids go into addresses as they are: anything that could change the address is refused.
+    ['one that is not an id is refused with a line', 'MAL_CLIENT_ID=abc&redirect_uri=evil', {}, {}, 1],
+  ])('%s', (_name, file, env, ids, lines) => {
+    const dir = tempDir();
+    if (file !== undefined) fs.writeFileSync(path.join(dir, '.env'), file);
+    const log: string[] = [];
+    expect(readClientIds(dir, env, (l) => log.push(l))).toEqual(ids);
+    expect(log).toHaveLength(lines);
+    for (const id of Object.values(ids)) expect(LogMask.mask(`id ${id}`)).not.toContain(id);
+  });
+
+  it('the page uses the ids it was handed, and the built-in ones for the rest', () => {
+    ClientIds.set({ MAL_CLIENT_ID: 'my-own-mal-app', SIMKL_CLIENT_ID: 'bad id' });
+    expect([ClientIds.mal, ClientIds.simkl]).toEqual(['my-own-mal-app', DEFAULT_CLIENT_IDS.SIMKL_CLIENT_ID]);
+    expect(authorizeUrl('verifier', 'state')).toContain('client_id=my-own-mal-app&');
+  });
+});
+
 describe('the host call', () => {
   let host: Host | undefined;
   let connection: HostConnection | undefined;
@@ -65,5 +92,12 @@ describe('the host call', () => {
     expect(await config.secret('SIMKL_SECRET')).toBe('data-folder-secret');
     vi.stubEnv('HOME_SECRET', 'nope-nope');
     await expect(connection.call('config.secret', { key: 'HOME_SECRET' as never })).rejects.toThrow(/Refused/);
+  });
+
+  it('hands the client ids set in ".env" to each page as it connects', async () => {
+    host = await startTestHost();
+    fs.writeFileSync(path.join(host.config.dataDir, '.env'), 'MAL_CLIENT_ID=registered-mal-app\n');
+    connection = await connectClient(host);
+    expect(connection.hello?.clientIds).toEqual({ MAL_CLIENT_ID: 'registered-mal-app' });
   });
 });

@@ -31,7 +31,7 @@ import { GatewayPresence } from '../presence/GatewayPresence.js';
 import { passesDoor, sameSecret } from './door.js';
 import { answerCall, callTable, storeId, type CallTable } from './calls.js';
 import { LinkInbox } from './LinkInbox.js';
-import { readConfigSecret } from '../config/configSecret.js';
+import { readClientIds, readConfigSecret } from '../config/configSecret.js';
 import { hostOs, PageSockets, type Page } from './PageSockets.js';
 import { routes } from './routes.js';
 import { WriteQueue, type ClientState } from './WriteQueue.js';
@@ -256,6 +256,7 @@ export class Host {
       defaultPublicDir: path.join(path.resolve(this.config.documentsDir), 'Velanoko'),
       endpoints: this.config.endpoints ?? {},
       appConfig: { ...this.config.appConfig },
+      clientIds: readClientIds(this.config.dataDir, process.env),
       ...(this.config.scriptDeadlineMs === undefined ? {} : { scriptDeadlineMs: this.config.scriptDeadlineMs }),
       ...(this.writes.storageFault === undefined ? {} : { storageFault: this.writes.storageFault }),
     };

@@ -10,11 +10,12 @@ import { BaseServiceData } from '../../services/BaseServiceData.js';
 import { currentSeasons, getSeason, type SeasonYear } from '../anilist/seasons.js';
 import type { RecordType } from '../TypeFactory.js';
 import type { ResponseParams } from './answerKinds.js';
-import { executeConversion, executeQuery, MAL_CLIENT_ID, type MalQueryOptions, type MalTransportState } from './executeQuery.js';
+import { executeConversion, executeQuery, type MalQueryOptions, type MalTransportState } from './executeQuery.js';
 import { FORM_HEADERS, formBody, tokenUrl } from './login/MalLogin.js';
 import { readTokenAnswer } from './login/tokenAnswer.js';
 import { MalQueries } from './MalQueries.js';
 import { RateLimiter } from './RateLimiter.js';
+import { ClientIds } from '../clientIds.js';
 
 /** Shows a sign-in sheet; the page installs it (core draws nothing). */
 export type LoginPresenter = (context?: unknown) => void;
@@ -103,7 +104,7 @@ export class MalController extends BaseServiceData implements MalTransportState 
       url: tokenUrl(),
       headers: { ...FORM_HEADERS },
       body: formBody([
-        ['client_id', MAL_CLIENT_ID],
+        ['client_id', ClientIds.mal],
         ['grant_type', 'refresh_token'],
         ['refresh_token', stored.refreshToken],
       ]),

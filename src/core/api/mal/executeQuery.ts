@@ -13,9 +13,7 @@ import { answerText } from '../anilist/answer.js';
 import { TypeFactory, type JsonMap, type RecordType } from '../TypeFactory.js';
 import type { ResponseParams } from './answerKinds.js';
 import type { RateLimiter } from './RateLimiter.js';
-
-/** The client id registered with MyAnimeList for this program. */
-export const MAL_CLIENT_ID = 'd4e7a91b0c6f2e8d5a3b7c9e1f4d6a20';
+import { ClientIds } from '../clientIds.js';
 
 export const MAL_TOKEN_REJECTED_MESSAGE = 'MyAnimeList did not accept your sign-in. Sign in again.';
 
@@ -72,7 +70,7 @@ async function send(state: MalTransportState, url: string, options: MalQueryOpti
   const headers: Record<string, string> = { ...given };
   const sentToken = !withNoHeaders && useToken && state.token !== '';
   if (!withNoHeaders) {
-    headers['X-MAL-Client-ID'] = MAL_CLIENT_ID;
+    headers['X-MAL-Client-ID'] = ClientIds.mal;
     headers.Accept = 'application/json';
     if (useToken) headers.Authorization = `Bearer ${state.token}`;
   }

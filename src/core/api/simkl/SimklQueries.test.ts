@@ -4,7 +4,7 @@ import { animeEntry, showEntry } from '../../../../test/fakes/simkl/samples.js';
 import { PrefManager } from '../../preferences/PrefManager.js';
 import { PrefName } from '../../preferences/PrefName.js';
 import type { Media } from '../../dataclass/Media.js';
-import { SIMKL_CLIENT_ID } from './executeQuery.js';
+import { DEFAULT_CLIENT_IDS } from '../clientIds.js';
 
 let w: SimklWorld;
 beforeEach(async () => {
@@ -17,7 +17,7 @@ const paths = (from = 0) => w.fake.requests.slice(from).map((r) => r.url);
 const ids = (list: Media[] | undefined) => (list ?? []).map((m) => m.id);
 const home = () => w.controller.query.initHomePage();
 const cached = (key: string) => PrefManager.getCustomVal<string>(key);
-const ratingsPath = (type: string) => `/ratings/${type}?user_watchlist=watching,plantowatch,dropped,hold&fields=simkl,rank,release_status&client_id=${SIMKL_CLIENT_ID}`;
+const ratingsPath = (type: string) => `/ratings/${type}?user_watchlist=watching,plantowatch,dropped,hold&fields=simkl,rank,release_status&client_id=${DEFAULT_CLIENT_IDS.SIMKL_CLIENT_ID}`;
 
 /** The server's activity, changed in one place. */
 type ActivityJson = { all: string } & Record<'anime' | 'tv_shows' | 'movies', Record<string, string>>;
@@ -141,10 +141,10 @@ describe('Simkl catalogue queries', () => {
     const lists = await w.controller.query.getMangaList();
     expect([...lists.keys()]).toEqual(['Incoming Shows', 'Airing Shows', 'trendingMovies', 'popularMovies']);
     expect(w.fake.requests.map((r) => r.url)).toEqual(expect.arrayContaining([
-      `/tv/premieres/param?type=all&client_id=${SIMKL_CLIENT_ID}`,
-      `/tv/airing?date?sort=time&client_id=${SIMKL_CLIENT_ID}`,
-      `/movies/trending/today?extended=overview,metadata,tmdb,genres,trailer&client_id=${SIMKL_CLIENT_ID}`,
-      `/movies/genres/all/all-types/all-countries/all-years?client_id=${SIMKL_CLIENT_ID}`,
+      `/tv/premieres/param?type=all&client_id=${DEFAULT_CLIENT_IDS.SIMKL_CLIENT_ID}`,
+      `/tv/airing?date?sort=time&client_id=${DEFAULT_CLIENT_IDS.SIMKL_CLIENT_ID}`,
+      `/movies/trending/today?extended=overview,metadata,tmdb,genres,trailer&client_id=${DEFAULT_CLIENT_IDS.SIMKL_CLIENT_ID}`,
+      `/movies/genres/all/all-types/all-countries/all-years?client_id=${DEFAULT_CLIENT_IDS.SIMKL_CLIENT_ID}`,
     ]));
     expect(typeof cached('simklIncoming ShowsList')).toBe('string');
     expect(PrefManager.getCustomVal('simklIncoming Showstime')).toBe(w.now.ms);
@@ -203,7 +203,7 @@ describe('Simkl catalogue queries', () => {
   it('loadNextPage gives empty lists once the pages are exhausted', async () => {
     expect(ids(await w.controller.query.loadNextPage('anime', 2))).toEqual([504]);
     expect(await w.controller.query.loadNextPage('anime', 3)).toEqual([]);
-    expect(w.fake.requests.at(-1)!.url).toBe(`/anime/genres/all/all-types/all-countries/all-years?client_id=${SIMKL_CLIENT_ID}&page=3`);
+    expect(w.fake.requests.at(-1)!.url).toBe(`/anime/genres/all/all-types/all-countries/all-years?client_id=${DEFAULT_CLIENT_IDS.SIMKL_CLIENT_ID}&page=3`);
   });
 });
 

@@ -8,7 +8,8 @@ import { Endpoints } from '../endpoints.js';
 import { TrackerQueries } from '../../services/TrackerQueries.js';
 import type { MediaLists } from '../../services/Queries.js';
 import { Activity, MediaRatings, SimklMedia, Stats, User, librarySimklId, parseSimklJson, type ActivitySection, type SimklDate, type SimklEntry } from './data/index.js';
-import { SIMKL_CLIENT_ID, type SimklExecuteQuery } from './executeQuery.js';
+import { ClientIds } from '../clientIds.js';
+import type { SimklExecuteQuery } from './executeQuery.js';
 
 /** What the queries read and fill of their controller. */
 export interface SimklUser {
@@ -54,7 +55,7 @@ const MANGA_SECTIONS = [
 
 const api = (path: string) => `${Endpoints.get('simklApi')}/${path}`;
 /** A catalogue address: the client id joins the query the path has, or starts one. */
-const catalogue = (path: string) => api(`${path}${path.includes('?') ? '&' : '?'}client_id=${SIMKL_CLIENT_ID}`);
+const catalogue = (path: string) => api(`${path}${path.includes('?') ? '&' : '?'}client_id=${ClientIds.simkl}`);
 
 /** An absent value, the empty text and "null" all mean no cached text. */
 function cachedText(key: string): string | undefined {
@@ -143,7 +144,7 @@ export class SimklQueries extends TrackerQueries {
     if (!media) return undefined;
     const ratings = await this.exec(
       MediaRatings,
-      api(`ratings/${type}?user_watchlist=watching,plantowatch,dropped,hold&fields=simkl,rank,release_status&client_id=${SIMKL_CLIENT_ID}`),
+      api(`ratings/${type}?user_watchlist=watching,plantowatch,dropped,hold&fields=simkl,rank,release_status&client_id=${ClientIds.simkl}`),
       { mapKey: type },
     );
     const rows = ratings?.[type] ?? [];

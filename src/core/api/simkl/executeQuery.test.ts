@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { simklWorld, type SimklWorld } from '../../../../test/fakes/simkl/simklWorld.js';
 import { TypeFactory, type JsonMap } from '../TypeFactory.js';
 import { SimklMedia, User } from './data/index.js';
-import { SIMKL_CLIENT_ID, SIMKL_TOKEN_REJECTED_MESSAGE, SimklHttpError } from './executeQuery.js';
+import { DEFAULT_CLIENT_IDS } from '../clientIds.js';
+import { SIMKL_TOKEN_REJECTED_MESSAGE, SimklHttpError } from './executeQuery.js';
 
 let w: SimklWorld;
 beforeEach(async () => {
@@ -58,9 +59,9 @@ describe('the Simkl transport', () => {
   });
 
   it.each([
-    ['signed out', '', {}, { accept: 'application/json', 'simkl-api-key': SIMKL_CLIENT_ID, authorization: undefined }],
-    ['signed in', 'tok', {}, { accept: 'application/json', 'simkl-api-key': SIMKL_CLIENT_ID, authorization: 'Bearer tok' }],
-    ['without the token', 'tok', { useToken: false }, { 'simkl-api-key': SIMKL_CLIENT_ID, authorization: undefined }],
+    ['signed out', '', {}, { accept: 'application/json', 'simkl-api-key': DEFAULT_CLIENT_IDS.SIMKL_CLIENT_ID, authorization: undefined }],
+    ['signed in', 'tok', {}, { accept: 'application/json', 'simkl-api-key': DEFAULT_CLIENT_IDS.SIMKL_CLIENT_ID, authorization: 'Bearer tok' }],
+    ['without the token', 'tok', { useToken: false }, { 'simkl-api-key': DEFAULT_CLIENT_IDS.SIMKL_CLIENT_ID, authorization: undefined }],
     ['with no headers', 'tok', { withNoHeaders: true, headers: { 'x-extra': '1' } }, { accept: undefined, 'simkl-api-key': undefined, authorization: undefined, 'x-extra': '1' }],
   ])('sends the headers %s', async (_, token, options, headers) => {
     w.controller.setToken(token);

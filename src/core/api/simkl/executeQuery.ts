@@ -5,9 +5,8 @@ import { getPlatform } from '../../platform/Platform.js';
 import { answerText } from '../anilist/answer.js';
 import { TypeFactory, type JsonMap, type RecordType } from '../TypeFactory.js';
 import { parseSimklJson } from './data/json.js';
+import { ClientIds } from '../clientIds.js';
 
-/** Sent as "simkl-api-key", and as "client_id" in the sign-in and the catalogue addresses. */
-export const SIMKL_CLIENT_ID = 'b1e3c5a7d9f0e2c4a6b8d0f1e3c5a7b9c2d4e6f8a0b1c3d5e7f9a2b4c6d8e0f1';
 export const SIMKL_REDIRECT_URI = 'velanoko://simkl';
 
 const WINDOW_MS = 60_000;
@@ -110,7 +109,8 @@ export async function executeQuery<T>(state: SimklTransportState, type: RecordTy
   const sendsToken = !withNoHeaders && useToken && state.token !== '';
   if (!withNoHeaders) {
     headers.Accept = 'application/json';
-    headers['simkl-api-key'] = SIMKL_CLIENT_ID;
+    // Sent as "simkl-api-key", and as "client_id" in the sign-in and the catalogue addresses.
+    headers['simkl-api-key'] = ClientIds.simkl;
     if (sendsToken) headers.Authorization = `Bearer ${state.token}`;
   }
   const res = await getPlatform().http.request({ method: 'GET', url: new URL(url).href, headers });

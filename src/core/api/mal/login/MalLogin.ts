@@ -7,7 +7,7 @@ import { randomBytes } from '@noble/hashes/utils.js';
 import { snackString } from '../../../main/snack.js';
 import { getPlatform } from '../../../platform/Platform.js';
 import { Endpoints } from '../../endpoints.js';
-import { MAL_CLIENT_ID } from '../executeQuery.js';
+import { ClientIds } from '../../clientIds.js';
 import { signInCallbacks, signInServiceOf } from '../../signInCallbacks.js';
 
 const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
@@ -35,7 +35,7 @@ export function makeState(): string {
 
 /** The authorisation page; the verifier is the challenge itself (the plain method). */
 export function authorizeUrl(verifier: string, state: string): string {
-  return `${Endpoints.get('malAuth')}/authorize?response_type=code&client_id=${MAL_CLIENT_ID}&code_challenge=${verifier}&state=${state}`;
+  return `${Endpoints.get('malAuth')}/authorize?response_type=code&client_id=${ClientIds.mal}&code_challenge=${verifier}&state=${state}`;
 }
 
 export function tokenUrl(): string {
@@ -73,7 +73,7 @@ export async function fetchToken(code: string, verifier: string): Promise<string
     url: tokenUrl(),
     headers: { ...FORM_HEADERS },
     body: formBody([
-      ['client_id', MAL_CLIENT_ID],
+      ['client_id', ClientIds.mal],
       ['code', code],
       ['code_verifier', verifier],
       ['grant_type', 'authorization_code'],

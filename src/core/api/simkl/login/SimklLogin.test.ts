@@ -6,7 +6,7 @@ import { Logger } from '../../../logger/Logger.js';
 import { PrefManager } from '../../../preferences/PrefManager.js';
 import { PrefName } from '../../../preferences/PrefName.js';
 import { Refresh, RefreshId } from '../../../refresh/Refresh.js';
-import { SIMKL_CLIENT_ID } from '../executeQuery.js';
+import { DEFAULT_CLIENT_IDS } from '../../clientIds.js';
 import { signInCallbacks } from '../../signInCallbacks.js';
 import { fetchToken, handleSimklCallback, simklAuthorizeUrl, simklLogin } from './SimklLogin.js';
 
@@ -40,8 +40,8 @@ describe('Simkl sign-in', () => {
   it('opens the authorization page with the redirect address unencoded and a state', async () => {
     const login = simklLogin(w.controller).loginFromBrowser();
     await vi.waitFor(() => expect(opened).toHaveLength(1));
-    expect(opened[0]).toMatch(new RegExp(`^${w.fake.url}/oauth/authorize\\?response_type=code&client_id=${SIMKL_CLIENT_ID}&redirect_uri=velanoko://simkl&state=[0-9a-f]{32}$`));
-    expect(simklAuthorizeUrl('s1')).toBe(`${w.fake.url}/oauth/authorize?response_type=code&client_id=${SIMKL_CLIENT_ID}&redirect_uri=velanoko://simkl&state=s1`);
+    expect(opened[0]).toMatch(new RegExp(`^${w.fake.url}/oauth/authorize\\?response_type=code&client_id=${DEFAULT_CLIENT_IDS.SIMKL_CLIENT_ID}&redirect_uri=velanoko://simkl&state=[0-9a-f]{32}$`));
+    expect(simklAuthorizeUrl('s1')).toBe(`${w.fake.url}/oauth/authorize?response_type=code&client_id=${DEFAULT_CLIENT_IDS.SIMKL_CLIENT_ID}&redirect_uri=velanoko://simkl&state=s1`);
     expect(handleSimklCallback('selmarin://callback?code=x')).toBe(false);
     handleSimklCallback('velanoko://simkl?code=x&state=wrong');
     await expect(login).rejects.toThrow('not from this sign-in');
@@ -63,7 +63,7 @@ describe('Simkl sign-in', () => {
     writeEnv(`SIMKL_SECRET=${SECRET}\n`);
     const home = Refresh.getOrPut(RefreshId.Simkl.homePage);
     await signIn((state) => `velanoko://simkl?code=${w.fake.code}&state=${state}`);
-    expect(tokenRequest()).toEqual({ code: w.fake.code, client_id: SIMKL_CLIENT_ID, client_secret: SECRET, redirect_uri: 'velanoko://simkl', grant_type: 'authorization_code' });
+    expect(tokenRequest()).toEqual({ code: w.fake.code, client_id: DEFAULT_CLIENT_IDS.SIMKL_CLIENT_ID, client_secret: SECRET, redirect_uri: 'velanoko://simkl', grant_type: 'authorization_code' });
     expect(Object.keys(tokenRequest())).toEqual(['code', 'client_id', 'client_secret', 'redirect_uri', 'grant_type']);
     expect(w.fake.requestsTo('/oauth/token')[0]!.headers['content-type']).toBe('application/json');
     expect([w.controller.token, PrefManager.getVal(PrefName.simklToken), home.get()]).toEqual([w.fake.token, w.fake.token, true]);

@@ -4,13 +4,14 @@ import { Logger, LogLevel } from '../../../logger/Logger.js';
 import { snackString } from '../../../main/snack.js';
 import { getPlatform } from '../../../platform/Platform.js';
 import { Endpoints } from '../../endpoints.js';
-import { answerJson, SIMKL_CLIENT_ID, SIMKL_REDIRECT_URI } from '../executeQuery.js';
+import { ClientIds } from '../../clientIds.js';
+import { answerJson, SIMKL_REDIRECT_URI } from '../executeQuery.js';
 import type { SimklController } from '../SimklController.js';
 import { signInCallbacks, signInServiceOf } from '../../signInCallbacks.js';
 
 /** The authorization page; the redirect address goes in unencoded, as Simkl registered it. */
 export function simklAuthorizeUrl(state: string): string {
-  return `${Endpoints.get('simklAuth')}/oauth/authorize?response_type=code&client_id=${SIMKL_CLIENT_ID}&redirect_uri=${SIMKL_REDIRECT_URI}&state=${state}`;
+  return `${Endpoints.get('simklAuth')}/oauth/authorize?response_type=code&client_id=${ClientIds.simkl}&redirect_uri=${SIMKL_REDIRECT_URI}&state=${state}`;
 }
 
 export function isSimklCallback(url: string): boolean {
@@ -32,7 +33,7 @@ export async function fetchToken(code: string): Promise<string> {
     method: 'POST',
     url: `${Endpoints.get('simklApi')}/oauth/token`,
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ code, client_id: SIMKL_CLIENT_ID, client_secret: secret, redirect_uri: SIMKL_REDIRECT_URI, grant_type: 'authorization_code' }),
+    body: JSON.stringify({ code, client_id: ClientIds.simkl, client_secret: secret, redirect_uri: SIMKL_REDIRECT_URI, grant_type: 'authorization_code' }),
   });
   if (res.status !== 200) throw new Error(`Failed to fetch token: ${res.status}`);
   const json = answerJson(res);
