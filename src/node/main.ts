@@ -191,6 +191,15 @@ async function run(options: Options, env: NodeJS.ProcessEnv, startedFrom?: Start
       endpoints: endpointOverridesFromEnv(env),
       appConfig: appConfigFromEnv(env),
       scriptDeadlineMs: positiveNumber(env.VELANOKO_SCRIPT_DEADLINE_MS),
+      httpLimits: {
+        maxBytes: positiveNumber(env.VELANOKO_HTTP_MAX_BYTES),
+        deadlineMs: positiveNumber(env.VELANOKO_HTTP_DEADLINE_MS),
+        budgetBytes: positiveNumber(env.VELANOKO_HTTP_PAGE_BUDGET_BYTES),
+      },
+      webViewLimits: {
+        waitSeconds: positiveNumber(env.VELANOKO_WEBVIEW_WAIT_SECONDS),
+        parallel: positiveNumber(env.VELANOKO_WEBVIEW_PARALLEL),
+      },
       imageOrigins: imageOrigins(env.VELANOKO_IMAGE_ORIGINS),
       desktopFolderChooser: findDesktopChooser(env, process.platform),
       desktopFileChooser: findDesktopFileChooser(env, process.platform),

@@ -22,6 +22,8 @@ export interface HttpRequest {
   deadlineMs?: number;
   /** Aborts the request, before it starts or in flight; fails with HttpAbortError. */
   signal?: AbortSignal;
+  /** Told the size of each part of the body kept as it arrives; an error it throws ends the request with that error. */
+  onBodyBytes?: (bytes: number) => void;
 }
 
 export interface HttpResponse {

@@ -10,6 +10,9 @@ export interface WebViewRequest {
 }
 
 export interface WebView {
-  /** The text the page passed to `window.setResponse`, the last one when it called more than once; "" when none came in time. Never fails. */
-  evaluateJavascript(req: WebViewRequest): Promise<string>;
+  /**
+   * The text the page passed to `window.setResponse`, the last one when it called more than once; "" when none came in time
+   * or the signal ended the call. Never fails.
+   */
+  evaluateJavascript(req: WebViewRequest, signal?: AbortSignal): Promise<string>;
 }

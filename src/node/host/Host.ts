@@ -21,9 +21,10 @@ import { FolderAccess } from '../files/FolderAccess.js';
 import { FolderChooser, type DesktopChooser } from '../files/FolderChooser.js';
 import { FileChooser } from '../files/FileChooser.js';
 import { NodeHttp } from '../http/NodeHttp.js';
+import { DEFAULT_PAGE_HTTP_LIMITS, type PageHttpLimits } from '../http/ByteBudget.js';
 import { NodeShell } from '../shell/NodeShell.js';
 import { findChromium } from '../chromium/findChromium.js';
-import { HeadlessWebView } from '../webview/HeadlessWebView.js';
+import { HeadlessWebView, type WebViewLimits } from '../webview/HeadlessWebView.js';
 import { openSecretStore } from '../secrets/openSecretStore.js';
 import { ImageCache } from '../images/ImageCache.js';
 import { MediaCapabilities } from '../media/MediaCapabilities.js';
@@ -64,6 +65,10 @@ export interface HostConfig {
   endpoints?: Record<string, string>;
   /** The app's configuration the page receives (the credits repository and the like). */
   appConfig?: AppConfiguration;
+  /** Bounds on the page's HTTP calls; each one absent keeps its default. */
+  httpLimits?: Partial<PageHttpLimits>;
+  /** Bounds on the headless web view; each one absent keeps its default. */
+  webViewLimits?: Partial<WebViewLimits>;
   /** Longest synchronous run of a source script; the runtimes' default when absent. */
   scriptDeadlineMs?: number;
   /** How long a new socket may take to send the secret. */
@@ -135,7 +140,11 @@ export class Host {
     this.shell = config.shell ?? new NodeShell();
     this.webView =
       config.webView ??
-      new HeadlessWebView({ executablePath: () => findChromium({ env: process.env, platform: process.platform }), ownPort: () => this.port });
+      new HeadlessWebView({
+        executablePath: () => findChromium({ env: process.env, platform: process.platform }),
+        ownPort: () => this.port,
+        ...definedOnly(config.webViewLimits),
+      });
     this.images = new ImageCache(path.join(config.dataDir, 'image-cache'), this.http);
     this.presence = new GatewayPresence({
       url: () => endpointOverride('discordGateway', config.endpoints?.discordGateway) ?? DEFAULT_ENDPOINTS.discordGateway,
@@ -181,6 +190,7 @@ export class Host {
       fileChooser: new FileChooser((real) => this.media.grantFile(real), { dataDir: path.resolve(config.dataDir) }, config.desktopFileChooser),
       logSink: this.logSink,
       http: this.http,
+      httpLimits: { ...DEFAULT_PAGE_HTTP_LIMITS, ...definedOnly(config.httpLimits) },
       shell: this.shell,
       webView: this.webView,
       media: this.media,
@@ -392,4 +402,9 @@ export class Host {
     await this.logSink.close();
     rmSync(this.tempDir, { recursive: true, force: true });
   }
+}
+
+/** The entries that are set, so an absent setting keeps its default when spread over one. */
+function definedOnly<T extends object>(values: T | undefined): Partial<T> {
+  return Object.fromEntries(Object.entries(values ?? {}).filter(([, v]) => v !== undefined)) as Partial<T>;
 }

@@ -16,6 +16,7 @@ import type { FolderChooser } from '../files/FolderChooser.js';
 import type { MediaCapabilities } from '../media/MediaCapabilities.js';
 import type { NodeFiles } from '../files/NodeFiles.js';
 import type { FileLogSink } from '../log/FileLogSink.js';
+import { atMost, ByteBudget, type PageHttpLimits } from '../http/ByteBudget.js';
 import type { Page } from './PageSockets.js';
 import { send } from './wire.js';
 
@@ -32,6 +33,8 @@ export interface CallContext {
   readonly fileChooser: FileChooser;
   readonly logSink: FileLogSink;
   readonly http: Http;
+  /** Bounds on what a page's requests may ask for and hold. */
+  readonly httpLimits: PageHttpLimits;
   readonly shell: Shell;
   readonly webView: WebView;
   readonly media: MediaCapabilities;
@@ -55,6 +58,13 @@ export function storeId(dir: string, name: string): string {
 
 /** One handler per method of the protocol; the compiler checks each against its types. */
 export function callTable(ctx: CallContext): CallTable {
+  // Per connection: a reloaded page starts with the whole budget, and a closed one's is dropped.
+  const budgets = new WeakMap<Page, ByteBudget>();
+  const budgetOf = (page: Page) => {
+    let budget = budgets.get(page);
+    if (!budget) budgets.set(page, (budget = new ByteBudget(ctx.httpLimits.budgetBytes)));
+    return budget;
+  };
   return {
     'db.open': async ({ dir: given, name, specs }) => {
       const dir = await ctx.access.resolve(given);
@@ -111,23 +121,31 @@ export function callTable(ctx: CallContext): CallTable {
       ctx.logOpened();
       return null;
     },
-    'http.request': async (p, _page, signal) => {
-      const res = await ctx.http.request({
-        method: p.method,
-        url: p.url,
-        headers: p.headers,
-        body: p.body,
-        followRedirects: p.followRedirects,
-        maxRedirects: p.maxRedirects,
-        maxBytes: p.maxBytes,
-        deadlineMs: p.deadlineMs,
-        signal,
-      });
-      return { status: res.status, statusText: res.statusText, url: res.url, headers: res.headers, body: res.body };
+    'http.request': async (p, page, signal) => {
+      const share = budgetOf(page).share();
+      try {
+        // The body to send is held as long as the request is.
+        share.take(typeof p.body === 'string' ? Buffer.byteLength(p.body) : p.body instanceof Uint8Array ? p.body.byteLength : 0);
+        const res = await ctx.http.request({
+          method: p.method,
+          url: p.url,
+          headers: p.headers,
+          body: p.body,
+          followRedirects: p.followRedirects,
+          maxRedirects: p.maxRedirects,
+          maxBytes: atMost(p.maxBytes, ctx.httpLimits.maxBytes),
+          deadlineMs: atMost(p.deadlineMs, ctx.httpLimits.deadlineMs),
+          onBodyBytes: (bytes) => share.take(bytes),
+          signal,
+        });
+        return { status: res.status, statusText: res.statusText, url: res.url, headers: res.headers, body: res.body };
+      } finally {
+        share.end();
+      }
     },
     'shell.openExternal': ({ url }) => ctx.shell.openExternal(url),
     'shell.showFile': async ({ path: file }) => ctx.shell.showFile(await ctx.access.resolve(file)),
-    'webview.evaluate': (req) => ctx.webView.evaluateJavascript(req),
+    'webview.evaluate': (req, _page, signal) => ctx.webView.evaluateJavascript(req, signal),
     'media.capability': async ({ url, headers, kind }) => ({ path: ctx.media.issue(url, headers ?? {}, kind) }),
     'config.secret': async ({ key }) => {
       if (!isConfigSecretKey(key)) throw new Error('Refused: not a configuration secret');

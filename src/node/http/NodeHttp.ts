@@ -44,6 +44,11 @@ export interface HttpStream {
   body: Readable;
 }
 
+interface BodyLimit {
+  maxBytes: number;
+  onBodyBytes?: (bytes: number) => void;
+}
+
 interface Hop {
   status: number;
   statusText: string;
@@ -99,7 +104,7 @@ export class NodeHttp implements Http {
       for (let hop = 0; ; hop++) {
         this.checkTarget(url);
         const follow = req.followRedirects !== false;
-        const res = await this.send(url, method, headers, body, maxBytes, follow, stop.signal);
+        const res = await this.send(url, method, headers, body, { maxBytes, onBodyBytes: req.onBodyBytes }, follow, stop.signal);
         const location = res.headers['location'];
         if (!follow || !REDIRECTS.has(res.status) || location === undefined) {
           return { status: res.status, statusText: res.statusText, url: url.href, headers: res.headers, body: res.body };
@@ -128,7 +133,7 @@ export class NodeHttp implements Http {
    * The deadline covers the time to the headers; after that only the idle timeout and
    * the signal end the transfer. No encoding is asked for unless the caller asks.
    */
-  async stream(req: Omit<HttpRequest, 'body' | 'maxBytes'>): Promise<HttpStream> {
+  async stream(req: Omit<HttpRequest, 'body' | 'maxBytes' | 'onBodyBytes'>): Promise<HttpStream> {
     let url = parseUrl(req.url);
     if (req.signal?.aborted) throw new HttpAbortError();
     const maxRedirects = req.maxRedirects ?? DEFAULT_MAX_REDIRECTS;
@@ -230,7 +235,7 @@ export class NodeHttp implements Http {
     method: string,
     headers: Record<string, string>,
     body: string | Uint8Array | undefined,
-    maxBytes: number,
+    limit: BodyLimit,
     follow: boolean,
     stop: AbortSignal,
   ): Promise<Hop> {
@@ -270,9 +275,9 @@ export class NodeHttp implements Http {
           const resHeaders = joinHeaders(res.rawHeaders);
           const hasBody = method !== 'HEAD' && status !== 204 && status !== 304;
           const declared = Number(resHeaders['content-length']);
-          if (hasBody && Number.isFinite(declared) && declared > maxBytes) return fail(new HttpTooLargeError(maxBytes));
+          if (hasBody && Number.isFinite(declared) && declared > limit.maxBytes) return fail(new HttpTooLargeError(limit.maxBytes));
           const keep = !(follow && REDIRECTS.has(status) && resHeaders['location'] !== undefined);
-          readBody(res, resHeaders, maxBytes, keep, fail, (bytes) =>
+          readBody(res, resHeaders, limit, keep, fail, (bytes) =>
             done({ status, statusText: res.statusMessage ?? '', headers: resHeaders, body: bytes }),
           );
         },
@@ -294,7 +299,7 @@ export class NodeHttp implements Http {
 function readBody(
   res: http.IncomingMessage,
   headers: Record<string, string>,
-  maxBytes: number,
+  { maxBytes, onBodyBytes }: BodyLimit,
   keep: boolean,
   fail: (e: Error) => void,
   done: (body: Uint8Array) => void,
@@ -331,6 +336,11 @@ function readBody(
     if (failed) return;
     kept += chunk.byteLength;
     if (kept > maxBytes) return stop(new HttpTooLargeError(maxBytes));
+    try {
+      onBodyBytes?.(chunk.byteLength);
+    } catch (e) {
+      return stop(e instanceof Error ? e : new Error(String(e)));
+    }
     chunks.push(chunk);
   };
 

@@ -95,6 +95,10 @@ export class GuardProxy {
       },
     );
     out.on('error', () => req.socket.destroy());
+    // A page that went away (its context closed) must not leave its requests open upstream.
+    res.on('close', () => {
+      if (!res.writableFinished) out.destroy();
+    });
     req.pipe(out);
   }
 

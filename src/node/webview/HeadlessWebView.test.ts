@@ -174,3 +174,98 @@ describe.concurrent("HeadlessWebView keeps pages off the host's own port", () =>
     expect(target().upgrades.includes(path)).toBe(reaches);
   });
 });
+
+/** The view's poll clock, moved by the test: each wait ends when the test lets it, or when its signal aborts. */
+class TestClock {
+  readonly waits: number[] = [];
+  instant = false;
+  private held: (() => void)[] = [];
+
+  readonly wait = (ms: number, signal?: AbortSignal): Promise<void> => {
+    this.waits.push(ms);
+    if (this.instant) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      if (signal?.aborted) return reject(new Error('aborted'));
+      const release = () => resolve();
+      signal?.addEventListener(
+        'abort',
+        () => {
+          this.held = this.held.filter((r) => r !== release);
+          reject(new Error('aborted'));
+        },
+        { once: true },
+      );
+      this.held.push(release);
+    });
+  };
+
+  get pending(): number {
+    return this.held.length;
+  }
+
+  releaseAll(): void {
+    const held = this.held;
+    this.held = [];
+    for (const resolve of held) resolve();
+  }
+}
+
+const soon = (check: () => boolean) => expect.poll(check, { timeout: 10_000, interval: 20 }).toBe(true);
+
+describe('HeadlessWebView bounds', () => {
+  it('ends the page when the signal aborts, and the page leaves nothing open behind', async () => {
+    site.hold('/abort-held');
+    const url = site.page('/abort-page', '<script>fetch("/abort-held")</script>');
+    const stop = new AbortController();
+    const answer = view.evaluateJavascript({ url, headers: {}, scripts: [], timeSeconds: 30 }, stop.signal);
+    await soon(() => site.requestsTo('/abort-held').length === 1);
+    stop.abort();
+    expect(await answer).toBe('');
+    await soon(() => site.closedHolds.includes('/abort-held'));
+  });
+
+  describe('with one page at a time and a test clock', () => {
+    const clock = new TestClock();
+    let single: HeadlessWebView;
+    beforeAll(() => {
+      single = new HeadlessWebView({ executablePath: () => CHROMIUM, ownPort: () => host.port, parallel: 1, wait: clock.wait });
+    });
+    afterAll(() => single.close());
+
+    it('keeps a second call waiting until the first ends, and drops a waiting call whose signal aborts', async () => {
+      clock.instant = false;
+      const first = new AbortController();
+      const a = single.evaluateJavascript({ url: site.page('/queue-a', '<title>A</title>'), headers: {}, scripts: [], timeSeconds: 5 }, first.signal);
+      await soon(() => clock.pending === 1);
+
+      const b = single.evaluateJavascript(
+        { url: site.page('/queue-b', '<script>setResponse("B").then(() => fetch("/queue-b-told"))</script>'), headers: {}, scripts: [], timeSeconds: 5 },
+        undefined,
+      );
+      const dropped = new AbortController();
+      const c = single.evaluateJavascript({ url: site.page('/queue-c', '<script>setResponse("C")</script>'), headers: {}, scripts: [], timeSeconds: 5 }, dropped.signal);
+      await soon(() => single.waiting === 2);
+      expect(site.requestsTo('/queue-b')).toEqual([]);
+      dropped.abort();
+      expect(await c).toBe('');
+      expect(single.waiting).toBe(1);
+
+      first.abort();
+      expect(await a).toBe('');
+      await soon(() => site.requestsTo('/queue-b-told').length === 1 && clock.pending === 1);
+      clock.releaseAll();
+      expect(await b).toBe('B');
+      expect(site.requestsTo('/queue-c')).toEqual([]);
+    });
+
+    it.each([
+      [45, 30],
+      [3, 3],
+    ])('waits at most 30 s: a call asking for %s s polls %s times', async (asked, polls) => {
+      clock.instant = true;
+      const before = clock.waits.length;
+      expect(await single.evaluateJavascript({ url: site.page(`/capped-${asked}`, '<title>Quiet</title>'), headers: {}, scripts: [], timeSeconds: asked })).toBe('');
+      expect(clock.waits.slice(before)).toEqual(Array<number>(polls).fill(1000));
+    });
+  });
+});

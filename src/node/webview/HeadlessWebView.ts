@@ -2,37 +2,68 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Requ
 import type { WebView, WebViewRequest } from '../../core/platform/WebView.js';
 import { namesOwnAddress } from '../http/NodeHttp.js';
 import { GuardProxy } from './GuardProxy.js';
+import { Slots } from './Slots.js';
 
-export interface HeadlessWebViewOptions {
+export interface WebViewLimits {
+  /** The longest wait a call may ask for, in seconds (default 30, the scripts' own default). */
+  waitSeconds: number;
+  /** Pages open at once; later calls wait for one to end (default 2). */
+  parallel: number;
+}
+
+export interface HeadlessWebViewOptions extends Partial<WebViewLimits> {
   /** The browser to drive; undefined when none is installed, and every call gives "". */
   executablePath: () => string | undefined;
   /** The host's own listening port, which pages may not reach on any loopback form. */
   ownPort: () => number | undefined;
   /** Defaults to whether this process runs as root; the sandbox cannot start as root. */
   asRoot?: boolean;
+  /** Waits between polls; ends early, rejecting, when the signal aborts. Tests give their own clock. */
+  wait?: (ms: number, signal?: AbortSignal) => Promise<void>;
 }
 
 // The machine may have no network: background services would only knock on closed doors.
 const LAUNCH_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
 const POLL_MS = 1000;
+const DEFAULT_WAIT_SECONDS = 30;
+const DEFAULT_PARALLEL = 2;
 const ignore = () => {};
 
 /**
  * Pages loaded in a headless Chromium for script sources that need a real browser.
  * One browser per process, started on first use; each call gets a fresh context of
- * its own, closed when the call ends.
+ * its own, closed when the call ends or its signal aborts. Each page is a browser
+ * process, so only a few are open at once and the other calls wait their turn.
  */
 export class HeadlessWebView implements WebView {
   private browser: Promise<Browser> | undefined;
   private closed = false;
+  private readonly slots: Slots;
+  private readonly maxWaitSeconds: number;
+  private readonly wait: (ms: number, signal?: AbortSignal) => Promise<void>;
 
-  constructor(private readonly opts: HeadlessWebViewOptions) {}
+  constructor(private readonly opts: HeadlessWebViewOptions) {
+    this.slots = new Slots(opts.parallel ?? DEFAULT_PARALLEL);
+    this.maxWaitSeconds = opts.waitSeconds ?? DEFAULT_WAIT_SECONDS;
+    this.wait = opts.wait ?? sleep;
+  }
 
-  async evaluateJavascript(req: WebViewRequest): Promise<string> {
+  /** Calls waiting for a page to free up. */
+  get waiting(): number {
+    return this.slots.waiting;
+  }
+
+  async evaluateJavascript(req: WebViewRequest, signal?: AbortSignal): Promise<string> {
+    // Nothing can report before the first poll, and only web pages ever load.
+    if (!(req.timeSeconds > 0) || this.closed || !(req.url === 'about:blank' || webAddress(req.url))) return '';
+    let release: (() => void) | undefined;
     try {
-      return await this.run(req);
+      release = await this.slots.acquire(signal);
+      return await this.run(req, signal);
     } catch {
       return '';
+    } finally {
+      release?.();
     }
   }
 
@@ -44,11 +75,9 @@ export class HeadlessWebView implements WebView {
     await browser?.then((b) => b.close()).catch(ignore);
   }
 
-  private async run(req: WebViewRequest): Promise<string> {
-    const time = req.timeSeconds;
-    // Nothing can report before the first poll, and only web pages ever load.
-    if (!(time > 0) || this.closed || !(req.url === 'about:blank' || webAddress(req.url))) return '';
-
+  private async run(req: WebViewRequest, signal: AbortSignal | undefined): Promise<string> {
+    const time = Math.min(req.timeSeconds, this.maxWaitSeconds);
+    if (this.closed || signal?.aborted) return '';
     const context = await (await this.launch()).newContext({ serviceWorkers: 'block', acceptDownloads: false });
     try {
       let response = '';
@@ -68,7 +97,7 @@ export class HeadlessWebView implements WebView {
       });
       page.goto(req.url, { waitUntil: 'commit', timeout: 0 }).catch(ignore);
 
-      for (let counter = 0; counter < time && !received; counter++) await sleep(POLL_MS);
+      for (let counter = 0; counter < time && !received; counter++) await this.wait(POLL_MS, signal);
       return response;
     } finally {
       await context.close().catch(ignore);
@@ -170,6 +199,18 @@ async function evaluateAll(cdp: CDPSession, scripts: string[]): Promise<void> {
   }
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+function sleep(ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) return reject(new Error('aborted'));
+    const done = () => {
+      signal?.removeEventListener('abort', stop);
+      resolve();
+    };
+    const stop = () => {
+      clearTimeout(timer);
+      reject(new Error('aborted'));
+    };
+    const timer = setTimeout(done, ms);
+    signal?.addEventListener('abort', stop, { once: true });
+  });
 }

@@ -10,6 +10,9 @@ export interface PageRequest {
 export class FakeWebPages {
   readonly requests: PageRequest[] = [];
   readonly upgrades: string[] = [];
+  /** Held paths whose request the client has given up, in order. */
+  readonly closedHolds: string[] = [];
+  private readonly holds = new Set<string>();
   private readonly pages = new Map<string, string>();
   private readonly redirects = new Map<string, string>();
 
@@ -23,6 +26,7 @@ export class FakeWebPages {
       site.requests.push({ path, headers: req.headers });
       const location = site.redirects.get(path);
       if (location !== undefined) return void res.writeHead(302, { location }).end();
+      if (site.holds.has(path)) return void res.on('close', () => site.closedHolds.push(path));
       const page = site.pages.get(path);
       res.writeHead(page === undefined ? 404 : 200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
       res.end(page ?? 'not found');
@@ -55,6 +59,12 @@ export class FakeWebPages {
   /** Answers the path with a 302 to the location; returns its address. */
   redirect(path: string, location: string): string {
     this.redirects.set(path, location);
+    return this.url + path;
+  }
+
+  /** Never answers the path, and notes when its request's connection closes; returns its address. */
+  hold(path: string): string {
+    this.holds.add(path);
     return this.url + path;
   }
 
