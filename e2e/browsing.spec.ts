@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.js';
 import { execute, parse } from 'graphql';
 import { anilistSchema } from '../test/fakes/anilist/FakeAnilistServer.js';
 import { testChromium } from './support/chromium.js';

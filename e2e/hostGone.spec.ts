@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.js';
 import { testChromium } from './support/chromium.js';
 import { startHost, tempDirs } from './support/host.js';
 import { openApp } from './support/hooks.js';

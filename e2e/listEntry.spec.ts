@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, newGuardedContext, test, type Locator, type Page } from './support/test.js';
 import { catalogueMedia } from '../test/fakes/anilist/catalogue.js';
 import type { RecordedRequest } from '../test/fakes/anilist/FakeAnilistServer.js';
 import { FakeMangaSite } from '../test/fakes/mangaSite/FakeMangaSite.js';
@@ -53,7 +53,7 @@ async function listCard(page: Page, list: 'ANIME LIST' | 'MANGA LIST', tab: RegE
 }
 
 test('a long press on a phone opens one sheet that stays open; Save shows the new progress on the card at once', async ({ browser }) => {
-  const context = await browser.newContext({ hasTouch: true, isMobile: true, viewport: PHONE, locale: 'en-US' });
+  const context = await newGuardedContext(browser, { hasTouch: true, isMobile: true, viewport: PHONE, locale: 'en-US' });
   const page = await context.newPage();
   try {
     await openSignedIn(page, c.host, PHONE);

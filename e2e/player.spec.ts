@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.js';
 import { FakeMediaServer, SPREAD_GAP_BYTES, SUBTITLE_TEXT } from '../test/fakes/videoHosts/FakeMediaServer.js';
 import { testChromium } from './support/chromium.js';
 import { openShell, settled } from './support/hooks.js';

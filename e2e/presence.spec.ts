@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.js';
 import { FakeDiscord } from '../test/fakes/discord/FakeDiscord.js';
 import { FakeMangaSite } from '../test/fakes/mangaSite/FakeMangaSite.js';
 import { FakeRepositoryServer } from '../test/fakes/repository/FakeRepositoryServer.js';

@@ -1,5 +1,5 @@
 import { build } from 'esbuild';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.js';
 import { testChromium } from './support/chromium.js';
 
 test.skip(!testChromium(), 'no Chromium on this machine');

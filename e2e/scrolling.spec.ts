@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test.js';
 import { testChromium } from './support/chromium.js';
 import { sharedCatalogue, signIn } from './support/catalogue.js';
 import { settled } from './support/hooks.js';

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { chromium, expect, test } from '@playwright/test';
+import { chromium, expect, test } from './support/test.js';
 import { chromiumArgs, testChromium } from './support/chromium.js';
 import { startHost, tempDirs } from './support/host.js';
 import { openApp, settled } from './support/hooks.js';

@@ -1,6 +1,6 @@
 import { mkdtempSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test.js';
 import { sharedCatalogue, signIn } from './support/catalogue.js';
 import { testChromium } from './support/chromium.js';
 import { openShell, settled } from './support/hooks.js';

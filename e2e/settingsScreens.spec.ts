@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.js';
 import { testChromium } from './support/chromium.js';
 import { sharedHost } from './support/host.js';
 import { openShell } from './support/hooks.js';

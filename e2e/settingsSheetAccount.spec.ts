@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.js';
 import { FakeAnilistServer } from '../test/fakes/anilist/FakeAnilistServer.js';
 import { FIXTURE_TOKEN, fixtureGenres, fixtureTags, fixtureViewer } from '../test/fakes/anilist/fixtures.js';
 import { agreeOnPage, launchScheme } from '../test/fakes/browser/systemBrowser.js';

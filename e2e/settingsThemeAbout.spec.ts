@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test.js';
 import { FakeGitHubServer, type FakeContributor } from '../test/fakes/github/FakeGitHubServer.js';
 import { testChromium } from './support/chromium.js';
 import { startHost, tempDirs, type RunningHost } from './support/host.js';

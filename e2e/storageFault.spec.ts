@@ -1,6 +1,6 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.js';
 import { testChromium } from './support/chromium.js';
 import { startHost, tempDirs } from './support/host.js';
 import { openApp, settled } from './support/hooks.js';

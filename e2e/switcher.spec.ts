@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.js';
 import { testChromium } from './support/chromium.js';
 import { sharedHost } from './support/host.js';
 import { openShell, settled } from './support/hooks.js';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.js';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { testChromium } from './support/chromium.js';

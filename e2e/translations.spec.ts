@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.js';
 import { testChromium } from './support/chromium.js';
 import { startHost, tempDirs } from './support/host.js';
 import { openShell, settled } from './support/hooks.js';

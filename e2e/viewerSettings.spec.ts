@@ -1,7 +1,7 @@
 import { chmodSync, copyFileSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test.js';
 import { FakeMangaSite } from '../test/fakes/mangaSite/FakeMangaSite.js';
 import { FakeRepositoryServer } from '../test/fakes/repository/FakeRepositoryServer.js';
 import { FakeMediaServer } from '../test/fakes/videoHosts/FakeMediaServer.js';

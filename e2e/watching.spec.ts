@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test.js';
 import { catalogueMedia } from '../test/fakes/anilist/catalogue.js';
 import type { RecordedRequest } from '../test/fakes/anilist/FakeAnilistServer.js';
 import { FakeDiscord } from '../test/fakes/discord/FakeDiscord.js';

@@ -4,8 +4,22 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_ENDPOINTS } from '../../src/core/api/endpoints.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/**
+ * Every service address on a closed loopback port, unless a test points it at a fake:
+ * a request the test did not plan for fails at once instead of leaving the machine.
+ */
+function closedEndpoints(): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(DEFAULT_ENDPOINTS).map(([name, address]) => [
+      `VELANOKO_ENDPOINT_${name.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`,
+      `${address.startsWith('wss:') ? 'ws' : 'http'}://127.0.0.1:9`,
+    ]),
+  );
+}
 
 export interface RunningHost {
   proc: ChildProcess;
@@ -38,7 +52,7 @@ export function removeTempDirs(): void {
 /** Starts the built host without a window and waits for its listening line. */
 export function startHost(dirs: { dataDir: string; documentsDir: string }, env: Record<string, string> = {}): Promise<RunningHost> {
   const proc = spawn(process.execPath, [path.join(root, 'dist/host/node/main.js'), '--no-window', '--data-dir', dirs.dataDir], {
-    env: { ...process.env, VELANOKO_APP_DIR: path.join(root, 'dist/app-e2e'), VELANOKO_DOCUMENTS_DIR: dirs.documentsDir, ...env },
+    env: { ...closedEndpoints(), ...process.env, VELANOKO_APP_DIR: path.join(root, 'dist/app-e2e'), VELANOKO_DOCUMENTS_DIR: dirs.documentsDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -68,7 +82,10 @@ export function startHost(dirs: { dataDir: string; documentsDir: string }, env: 
           output: () => out,
           stop: async (signal = 'SIGTERM') => {
             proc.kill(signal);
-            return exited;
+            const code = await exited;
+            const refused = out.split('\n').filter((line) => line.startsWith('loopback guard:'));
+            if (refused.length > 0) throw new Error(`The host reached past loopback:\n${refused.join('\n')}`);
+            return code;
           },
         });
       }

@@ -1,6 +1,20 @@
-import { afterAll } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
+import { installLoopbackGuard, takeViolations } from './loopbackGuard.mjs';
 import { removeTempDirs } from './tempDirs.js';
+
+installLoopbackGuard();
+
+/** A test that reached for a real host fails, also when the request came after its last line. */
+function failOnViolations(when: string): void {
+  const seen = takeViolations();
+  if (seen.length > 0) throw new Error(`${when} reached past loopback: ${[...new Set(seen)].join(', ')}`);
+}
+
+afterEach(() => failOnViolations('The test'));
 
 // Registered before the file's own hooks, so it runs after them: hosts and
 // databases are closed by then.
-afterAll(() => removeTempDirs());
+afterAll(() => {
+  removeTempDirs();
+  failOnViolations('The file (after its last test)');
+});

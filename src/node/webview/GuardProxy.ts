@@ -11,18 +11,31 @@ const PROXY_HEADERS = ['proxy-connection', 'proxy-authorization'];
  * makes passes here, redirect hops and sockets included, so the host's own port is
  * refused on each one, under any loopback form or a name that resolves to one.
  */
+/** How long a connection may wait for the page's request that names its address. */
+const ANNOUNCE_WAIT_MS = 5000;
+const DEFAULT_PORTS: Record<string, number> = { 'http:': 80, 'ws:': 80, 'https:': 443, 'wss:': 443 };
+
+/** "host:port" of an address, lower case, brackets dropped; undefined for what is not one. */
+function authority(hostname: string, port: number): string {
+  return `${hostname.replace(/^\[|\]$/g, '').toLowerCase()}:${port}`;
+}
+
 export class GuardProxy {
   private readonly agent = new http.Agent({ keepAlive: true });
   private readonly sockets = new Set<net.Socket>();
+  /** Addresses the pages have asked for; the browser's own services never ask, so they are refused. */
+  private readonly asked = new Set<string>();
+  private readonly waiting = new Map<string, Set<() => void>>();
 
   private constructor(
     private readonly server: http.Server,
     private readonly ownPort: () => number | undefined,
+    private readonly announceWaitMs: number,
   ) {}
 
-  static async start(ownPort: () => number | undefined): Promise<GuardProxy> {
+  static async start(ownPort: () => number | undefined, options: { announceWaitMs?: number } = {}): Promise<GuardProxy> {
     const server = http.createServer();
-    const proxy = new GuardProxy(server, ownPort);
+    const proxy = new GuardProxy(server, ownPort, options.announceWaitMs ?? ANNOUNCE_WAIT_MS);
     server.on('request', (req, res) => proxy.forward(req, res));
     server.on('connect', (req, socket, head) => proxy.tunnel(req, socket as net.Socket, head));
     server.on('connection', (socket) => {
@@ -44,6 +57,48 @@ export class GuardProxy {
     this.agent.destroy();
     for (const s of this.sockets) s.destroy();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  /**
+   * A page of the browser asks for this address: connections to its host and port may
+   * pass. Called before the request leaves (the route handler) or as it leaves
+   * (redirect hops and sockets), so a connection waits a moment for its announcement.
+   */
+  announce(address: string): void {
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      return;
+    }
+    const port = url.port ? Number(url.port) : DEFAULT_PORTS[url.protocol];
+    if (port === undefined) return;
+    const key = authority(url.hostname, port);
+    this.asked.add(key);
+    const waiters = this.waiting.get(key);
+    this.waiting.delete(key);
+    for (const wake of waiters ?? []) wake();
+  }
+
+  /** Whether a page asked for the address, waiting a moment for the announcement. */
+  private admitted(hostname: string, port: number): Promise<boolean> {
+    const key = authority(hostname, port);
+    if (this.asked.has(key)) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const waiters = this.waiting.get(key) ?? new Set();
+      this.waiting.set(key, waiters);
+      const wake = () => {
+        clearTimeout(timer);
+        resolve(true);
+      };
+      const timer = setTimeout(() => {
+        waiters.delete(wake);
+        if (waiters.size === 0 && this.waiting.get(key) === waiters) this.waiting.delete(key);
+        resolve(false);
+      }, this.announceWaitMs);
+      timer.unref();
+      waiters.add(wake);
+    });
   }
 
   /** The host's port, and this proxy's own, which would only loop back into it. */
@@ -83,6 +138,10 @@ export class GuardProxy {
       req.socket.destroy();
       return;
     }
+    void this.admitted(url.hostname, url.port ? Number(url.port) : 80).then((asked) => (asked ? this.send(url, req, res) : req.socket.destroy()));
+  }
+
+  private send(url: URL, req: http.IncomingMessage, res: http.ServerResponse): void {
     const headers = { ...req.headers };
     for (const name of PROXY_HEADERS) delete headers[name];
     const port = url.port ? Number(url.port) : 80;
@@ -117,6 +176,14 @@ export class GuardProxy {
       socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
       return;
     }
+    void this.admitted(url.hostname, port).then((asked) => {
+      if (asked) this.open(url, port, socket, head);
+      else if (!socket.destroyed) socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+    });
+  }
+
+  private open(url: URL, port: number, socket: net.Socket, head: Buffer): void {
+    if (socket.destroyed) return;
     let open = false;
     const up = net.connect({ host: url.hostname.replace(/^\[|\]$/g, ''), port, lookup: this.lookup(port) }, () => {
       open = true;

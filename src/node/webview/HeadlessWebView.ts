@@ -37,6 +37,7 @@ const ignore = () => {};
  */
 export class HeadlessWebView implements WebView {
   private browser: Promise<Browser> | undefined;
+  private readonly proxies = new WeakMap<Browser, GuardProxy>();
   private closed = false;
   private readonly slots: Slots;
   private readonly maxWaitSeconds: number;
@@ -78,7 +79,8 @@ export class HeadlessWebView implements WebView {
   private async run(req: WebViewRequest, signal: AbortSignal | undefined): Promise<string> {
     const time = Math.min(req.timeSeconds, this.maxWaitSeconds);
     if (this.closed || signal?.aborted) return '';
-    const context = await (await this.launch()).newContext({ serviceWorkers: 'block', acceptDownloads: false });
+    const browser = await this.launch();
+    const context = await browser.newContext({ serviceWorkers: 'block', acceptDownloads: false });
     try {
       let response = '';
       let received = false;
@@ -86,7 +88,7 @@ export class HeadlessWebView implements WebView {
         response = typeof text === 'string' ? text : text == null ? '' : String(text);
         received = true;
       });
-      await this.guard(context, req.headers);
+      await this.guard(context, req.headers, this.proxies.get(browser));
 
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
@@ -108,11 +110,18 @@ export class HeadlessWebView implements WebView {
    * Aborts what pages may not load, and puts the caller's headers on the page's own request.
    * Redirect hops never reach a route handler: the proxy checks those.
    */
-  private async guard(context: BrowserContext, headers: Record<string, string>): Promise<void> {
+  private async guard(context: BrowserContext, headers: Record<string, string>, proxy: GuardProxy | undefined): Promise<void> {
     let pending: Record<string, string> | undefined = lowerCaseKeys(headers);
+    // The proxy lets through only what a page asked for: the browser's own services never do.
+    const announce = (url: string) => {
+      if (this.allowed(url)) proxy?.announce(url);
+    };
+    context.on('request', (request) => announce(request.url()));
+    context.on('page', (page) => page.on('websocket', (socket) => announce(socket.url())));
     await context.route('**/*', async (route) => {
       const request = route.request();
       if (!this.allowed(request.url())) return route.abort('blockedbyclient').catch(ignore);
+      announce(request.url());
       if (pending && request.isNavigationRequest() && inMainFrame(request)) {
         const merged = { ...request.headers(), ...pending };
         pending = undefined;
@@ -145,6 +154,7 @@ export class HeadlessWebView implements WebView {
           proxy: { server: `http://127.0.0.1:${proxy.port}`, bypass: '<-loopback>' },
         });
         browser.on('disconnected', () => void proxy.close());
+        this.proxies.set(browser, proxy);
         return browser;
       } catch (e) {
         await proxy.close();
