@@ -1,4 +1,4 @@
-import type { ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -17,6 +17,22 @@ const startMain = (dataDir: string, args: string[] = [], options?: MainOptions) 
 // Root writes through any mode bits: as root, the host runs as nobody so that they apply.
 const asRoot = process.getuid?.() === 0;
 const NOBODY = 65534;
+
+/**
+ * Whether nobody can start the host from this checkout: a clone inside a private folder
+ * (a home folder of mode 0700, a `mktemp -d`) is out of its reach. Undefined when it can.
+ */
+function whyNobodyCannotRun(): string | undefined {
+  if (!asRoot) return undefined;
+  const mainTs = path.resolve(import.meta.dirname, 'main.ts');
+  const probe = spawnSync(process.execPath, ['--import', 'tsx', '-e', `require('node:fs').accessSync(${JSON.stringify(mainTs)})`], { uid: NOBODY, gid: NOBODY, encoding: 'utf8', timeout: 60_000 });
+  if (probe.status === 0) return undefined;
+  const lines = `${probe.error?.message ?? ''}\n${probe.stderr ?? ''}`.split('\n').map((l) => l.trim()).filter(Boolean);
+  const said = lines.find((l) => /error|cannot|denied/i.test(l)) ?? lines[0] ?? `exit ${probe.status}`;
+  return `the user nobody cannot read this checkout at ${path.resolve(import.meta.dirname, '..', '..')} (${said}); move the clone to a folder others may read to run these`;
+}
+const nobodyCannotRun = whyNobodyCannotRun();
+if (nobodyCannotRun) process.stderr.write(`Skipping the tests of a data folder that cannot be written: ${nobodyCannotRun}\n`);
 
 /** A test folder that the host can use under either user; `open` folders it may write to. */
 function sharedDir(): string {
@@ -85,7 +101,7 @@ describe('the host process', () => {
   });
 });
 
-describe('a data folder that cannot be written', () => {
+describe.skipIf(nobodyCannotRun !== undefined)('a data folder that cannot be written', () => {
   it.each([
     ['a read-only data folder', (base: string) => readOnly(path.join(base, 'data')), 'permission denied'],
     [
