@@ -18,7 +18,7 @@ import { SqliteStore } from '../db/SqliteDatabase.js';
 import { FileLogSink } from '../log/FileLogSink.js';
 import { NodeFiles } from '../files/NodeFiles.js';
 import { FolderAccess } from '../files/FolderAccess.js';
-import { FolderChooser, type DesktopChooser } from '../files/FolderChooser.js';
+import { FolderChooser, grantRefusal, type DesktopChooser } from '../files/FolderChooser.js';
 import { FileChooser } from '../files/FileChooser.js';
 import { NodeHttp } from '../http/NodeHttp.js';
 import { NodeShell } from '../shell/NodeShell.js';
@@ -127,10 +127,12 @@ export class Host {
     LogMask.addSecret(this.imageToken);
     this.tempDir = mkdtempSync(path.join(tmpdir(), 'velanoko-host-'));
     this.files = new NodeFiles({ dataDir: config.dataDir, documentsDir: config.documentsDir, tempDir: this.tempDir });
-    this.access = new FolderAccess(path.resolve(config.dataDir), [
-      path.join(path.resolve(config.documentsDir), 'Velanoko'),
-      this.tempDir,
-    ]);
+    const grantContext = { dataDir: path.resolve(config.dataDir), home: homedir(), uid: process.getuid?.(), platform: process.platform, env: process.env };
+    this.access = new FolderAccess(
+      path.resolve(config.dataDir),
+      [path.join(path.resolve(config.documentsDir), 'Velanoko'), this.tempDir],
+      (dir) => grantRefusal(dir, grantContext),
+    );
     this.http = config.http ?? new NodeHttp({ ownPort: () => this.port });
     this.shell = config.shell ?? new NodeShell();
     this.webView =
@@ -173,11 +175,7 @@ export class Host {
       secrets,
       files: this.files,
       access: this.access,
-      folderChooser: new FolderChooser(
-        this.access,
-        { dataDir: path.resolve(config.dataDir), home: homedir(), uid: process.getuid?.(), platform: process.platform, env: process.env },
-        config.desktopFolderChooser,
-      ),
+      folderChooser: new FolderChooser(this.access, grantContext, config.desktopFolderChooser),
       fileChooser: new FileChooser((real) => this.media.grantFile(real), { dataDir: path.resolve(config.dataDir) }, config.desktopFileChooser),
       logSink: this.logSink,
       http: this.http,
