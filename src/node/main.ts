@@ -194,6 +194,7 @@ async function run(options: Options, env: NodeJS.ProcessEnv, startedFrom?: Start
       imageOrigins: imageOrigins(env.VELANOKO_IMAGE_ORIGINS),
       desktopFolderChooser: findDesktopChooser(env, process.platform),
       desktopFileChooser: findDesktopFileChooser(env, process.platform),
+      maxChosenFiles: positiveNumber(env.VELANOKO_MAX_CHOSEN_FILES),
       // Browser tests hold the database's lock and need commits to fail fast.
       settingsBusyTimeoutMs: env.VELANOKO_TEST_BUSY_TIMEOUT_MS ? Number(env.VELANOKO_TEST_BUSY_TIMEOUT_MS) : undefined,
       onWindowRequest: () => {

@@ -76,6 +76,8 @@ export interface HostConfig {
   desktopFolderChooser?: DesktopChooser;
   /** The desktop's file dialog for the player's local-file test; a typed path without it. */
   desktopFileChooser?: DesktopChooser;
+  /** Chosen video files held open at once for the streaming proxy. */
+  maxChosenFiles?: number;
 }
 
 /**
@@ -107,7 +109,7 @@ export class Host {
   readonly webView: WebView & { close(): Promise<void> };
   readonly images: ImageCache;
   /** The streaming proxy's capability addresses. */
-  readonly media = new MediaCapabilities({ ownPort: () => this.port });
+  readonly media: MediaCapabilities;
   /** Outgoing HTTP of the streaming proxy; always the real one, with its checks. */
   private readonly streamHttp = new NodeHttp({ ownPort: () => this.port });
   readonly presence: GatewayPresence;
@@ -125,6 +127,7 @@ export class Host {
     LogMask.addSecret(this.secret);
     LogMask.addSecret(this.handoffCode);
     LogMask.addSecret(this.imageToken);
+    this.media = new MediaCapabilities({ ownPort: () => this.port, maxFiles: config.maxChosenFiles });
     this.tempDir = mkdtempSync(path.join(tmpdir(), 'velanoko-host-'));
     this.files = new NodeFiles({ dataDir: config.dataDir, documentsDir: config.documentsDir, tempDir: this.tempDir });
     const grantContext = { dataDir: path.resolve(config.dataDir), home: homedir(), uid: process.getuid?.(), platform: process.platform, env: process.env };
@@ -381,6 +384,7 @@ export class Host {
     this.server.closeAllConnections();
     await closing;
     this.streamHttp.close();
+    await this.media.close();
     await this.webView.close();
     await this.writes.settle();
     for (const store of this.stores.values()) store.close();

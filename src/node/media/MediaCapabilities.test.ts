@@ -1,4 +1,7 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { tempDir } from '../../../test/support/tempDirs.js';
 import { MediaCapabilities } from './MediaCapabilities.js';
 import { rewritePlaylist } from './hlsPlaylist.js';
 
@@ -23,6 +26,28 @@ describe('MediaCapabilities', () => {
     expect(caps.resolve(tokenOf(b), 'stream')).toBeUndefined();
     // Expired, it comes back under a new token.
     expect(caps.issue('https://v.example/b.ts')).not.toBe(b);
+  });
+});
+
+describe('chosen files', () => {
+  it('hold at most maxFiles open: the longest chosen is forgotten first, a choice again moves it to the young end', async () => {
+    const dir = tempDir('velanoko-chosen-');
+    const [a, b, c] = ['a.mp4', 'b.mp4', 'c.mp4'].map((n) => path.join(dir, n));
+    for (const f of [a, b, c]) writeFileSync(f!, f!);
+    const caps = new MediaCapabilities({ ownPort: () => 4000, maxFiles: 2 });
+    const open = async (f: string) => {
+      const h = await caps.openChosenFile(f);
+      if (typeof h !== 'object') return h;
+      await h.close();
+      return 'open';
+    };
+    await caps.grantFile(a!);
+    await caps.grantFile(b!);
+    await caps.grantFile(a!);
+    await caps.grantFile(c!);
+    expect([await open(a!), await open(b!), await open(c!)]).toEqual(['open', undefined, 'open']);
+    await caps.close();
+    expect(await open(a!)).toBeUndefined();
   });
 });
 

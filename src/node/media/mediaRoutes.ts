@@ -42,7 +42,12 @@ export function mediaRoutes(app: Hono, ctx: MediaRouteContext): void {
     const cap = ctx.capabilities.resolve(c.req.param('token'), 'stream');
     if (!cap) return c.text('Not found', 404);
     const head = c.req.method === 'HEAD';
-    if (cap.file !== undefined) return serveFile(cap.file, c.req.header('range'), head);
+    if (cap.file !== undefined) {
+      const chosen = await ctx.capabilities.openChosenFile(cap.file);
+      if (chosen === undefined) return c.text('Not found', 404);
+      if (chosen === 'changed') return c.text('The file changed after it was chosen. Choose it again.', 403);
+      return serveFile(chosen, cap.file, c.req.header('range'), head);
+    }
     const headers = withoutHeader(cap.headers, 'range');
     const range = c.req.header('range');
     if (range !== undefined) headers['range'] = range;
@@ -142,19 +147,19 @@ export function byteRange(header: string | undefined, size: number): { start: nu
   return { start, end };
 }
 
-/** A chosen local file, with ranges, as a video element reads it. */
-async function serveFile(file: string, rangeHeader: string | undefined, head: boolean): Promise<Response> {
+/** A chosen local file, through a handle checked to be that file, with ranges, as a video element reads it; the handle is closed here. */
+async function serveFile(handle: fs.promises.FileHandle, file: string, rangeHeader: string | undefined, head: boolean): Promise<Response> {
   let size: number;
   try {
-    const stat = await fs.promises.stat(file);
-    if (!stat.isFile()) throw new Error('not a file');
-    size = stat.size;
+    size = (await handle.stat()).size;
   } catch {
+    await handle.close().catch(() => {});
     return new Response('Not found', { status: 404 });
   }
   const headers = new Headers({ 'content-type': FILE_TYPES[path.extname(file).slice(1).toLowerCase()] ?? 'application/octet-stream', 'accept-ranges': 'bytes' });
   const range = byteRange(rangeHeader, size);
   if (range === 'unsatisfiable') {
+    await handle.close();
     headers.set('content-range', `bytes */${size}`);
     return new Response(null, { status: 416, headers });
   }
@@ -162,8 +167,12 @@ async function serveFile(file: string, rangeHeader: string | undefined, head: bo
   headers.set('content-length', String(Math.max(0, end - start + 1)));
   if (range) headers.set('content-range', `bytes ${start}-${end}/${size}`);
   const status = range ? 206 : 200;
-  if (head || size === 0) return new Response(null, { status, headers });
-  const body = Readable.toWeb(fs.createReadStream(file, { start, end })) as ReadableStream<Uint8Array>;
+  if (head || size === 0) {
+    await handle.close();
+    return new Response(null, { status, headers });
+  }
+  // The stream closes the handle when it ends or is destroyed.
+  const body = Readable.toWeb(handle.createReadStream({ start, end })) as ReadableStream<Uint8Array>;
   return new Response(body, { status, headers });
 }
 
