@@ -216,7 +216,7 @@ export class Host {
       imageToken: this.imageToken,
       handoffCode: this.handoffCode,
       images: this.images,
-      media: { capabilities: this.media, http: this.streamHttp },
+      media: { capabilities: this.media, http: this.streamHttp, log: (line) => this.logLine(line, LogLevel.warning) },
       consumeLaunchCode: (code) => this.consumeLaunchCode(code),
       launchUrl: () => this.launchUrl(),
       addLink: (url) => this.addLink(url),

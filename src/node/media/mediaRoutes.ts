@@ -16,6 +16,8 @@ export interface MediaRouteContext {
   images: ImageCache;
   /** Larger playlists fail rather than fill memory. */
   maxPlaylistBytes?: number;
+  /** Where the proxy notes what it dropped. */
+  log?: (line: string) => void;
 }
 
 const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
@@ -81,7 +83,12 @@ export function mediaRoutes(app: Hono, ctx: MediaRouteContext): void {
           return failed(c, e);
         }
         // Each address of the playlist becomes a capability of its own, with the same headers.
-        const rewritten = rewritePlaylist(text, upstream.url, (url) => ctx.capabilities.issue(url, cap.headers));
+        // An address the host refuses loses its line; the rest still plays.
+        const reasons: string[] = [];
+        const rewritten = rewritePlaylist(text, upstream.url, (url) => ctx.capabilities.issue(url, cap.headers), (reason) => reasons.push(reason));
+        if (reasons.length > 0) {
+          ctx.log?.(`Streaming proxy: dropped ${reasons.length} ${reasons.length === 1 ? 'address' : 'addresses'} of a playlist (${[...new Set(reasons)].join('; ')})`);
+        }
         const bytes = new TextEncoder().encode(rewritten);
         return c.body(bytes, 200, { 'content-type': PLAYLIST_TYPE, 'content-length': String(bytes.byteLength) });
       }
