@@ -13,6 +13,7 @@ import { InstanceLock, type HandoffRequest } from './host/instanceLock.js';
 import { defaultDataDir, defaultDocumentsDir } from './files/NodeFiles.js';
 import { findDesktopChooser } from './files/FolderChooser.js';
 import { findDesktopFileChooser } from './files/FileChooser.js';
+import { removeStaleHostTempDirs } from './files/hostTempDir.js';
 import { appWindowArgs, findChromium } from './chromium/findChromium.js';
 import { openAppWindow, showNotice, type AppWindow } from './chromium/appWindow.js';
 import { dataFolderProblem } from './dataFolderProblem.js';
@@ -104,6 +105,9 @@ async function run(options: Options, env: NodeJS.ProcessEnv, startedFrom?: Start
     if (lock.url) console.log(openByHand(lock.url));
     return;
   }
+
+  // Hosts that were killed could not remove their temporary folders.
+  removeStaleHostTempDirs();
 
   let windowMode = options.window;
   let graceTimer: NodeJS.Timeout | undefined;

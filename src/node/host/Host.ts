@@ -1,6 +1,6 @@
-import { mkdtempSync, realpathSync, rmSync } from 'node:fs';
+import { realpathSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { homedir, tmpdir } from 'node:os';
+import { homedir } from 'node:os';
 import path from 'node:path';
 import { getRequestListener } from '@hono/node-server';
 import type { Http } from '../../core/platform/Http.js';
@@ -17,6 +17,7 @@ import type { LinkKind } from '../../core/deeplinks/schemes.js';
 import { SqliteStore } from '../db/SqliteDatabase.js';
 import { FileLogSink } from '../log/FileLogSink.js';
 import { NodeFiles } from '../files/NodeFiles.js';
+import { makeHostTempDir } from '../files/hostTempDir.js';
 import { FolderAccess } from '../files/FolderAccess.js';
 import { FolderChooser, grantRefusal, type DesktopChooser } from '../files/FolderChooser.js';
 import { FileChooser } from '../files/FileChooser.js';
@@ -128,7 +129,7 @@ export class Host {
     LogMask.addSecret(this.handoffCode);
     LogMask.addSecret(this.imageToken);
     this.media = new MediaCapabilities({ ownPort: () => this.port, maxFiles: config.maxChosenFiles });
-    this.tempDir = mkdtempSync(path.join(tmpdir(), 'velanoko-host-'));
+    this.tempDir = makeHostTempDir();
     this.files = new NodeFiles({ dataDir: config.dataDir, documentsDir: config.documentsDir, tempDir: this.tempDir });
     const grantContext = { dataDir: path.resolve(config.dataDir), home: homedir(), uid: process.getuid?.(), platform: process.platform, env: process.env };
     this.access = new FolderAccess(
