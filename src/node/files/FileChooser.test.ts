@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { HostConnection } from '../../browser/HostConnection.js';
 import { vidMap } from '../../core/settings/pickerExtensions.js';
 import { connectClient, startTestHost, tempDir } from '../../../test/support/hostHarness.js';
-import type { Host } from '../host/Host.js';
+import type { Host, HostConfig } from '../host/Host.js';
 import { byteRange } from '../media/mediaRoutes.js';
 import { fileChooserArgs, fileRefusal } from './FileChooser.js';
 
@@ -76,8 +76,8 @@ afterEach(async () => {
   hosts = [];
 });
 
-async function connect(program?: string): Promise<{ c: HostConnection; host: Host }> {
-  const host = await startTestHost(program ? { desktopFileChooser: { program, kind: 'zenity' } } : {});
+async function connect(program?: string, over: Partial<HostConfig> = {}): Promise<{ c: HostConnection; host: Host }> {
+  const host = await startTestHost({ ...(program ? { desktopFileChooser: { program, kind: 'zenity' } } : {}), ...over });
   hosts.push(host);
   const c = await connectClient(host);
   connections.push(c);
@@ -150,6 +150,16 @@ describe("the host's file choice and the player's stream of it", () => {
     // Chosen again, the file now there is the one served.
     await c.call('files.chooseFile', { typed: file, extensions: vidMap });
     expect(await get((await c.call('media.capability', { url: file, kind: 'stream' })).path)).toEqual([200, 'not the chosen file']);
+  });
+
+  it('keeps at most the configured number of chosen files; the longest chosen is forgotten', async () => {
+    const dir = tempDir('velanoko-video-');
+    const [a, b] = ['a.mp4', 'b.mp4'].map((n) => path.join(dir, n));
+    for (const f of [a!, b!]) writeFileSync(f, bytes);
+    const { c } = await connect(undefined, { maxChosenFiles: 1 });
+    for (const f of [a!, b!]) await c.call('files.chooseFile', { typed: f, extensions: vidMap });
+    await expect(c.call('media.capability', { url: a!, kind: 'stream' })).rejects.toThrow('Invalid URL');
+    expect((await c.call('media.capability', { url: b!, kind: 'stream' })).path).toMatch(/^\/api\/media\//);
   });
 
   it('with a dialog takes its pick, a cancel as null, and refuses another type', async () => {
