@@ -246,7 +246,15 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
       render(
         <ThemeProvider notifier={roots.theme}>
           <LocaleLang />
-          <App provider={roots.provider} theme={roots.theme} onFirstFrame={() => deepLinks.shellReady()} />
+          <App
+            provider={roots.provider}
+            theme={roots.theme}
+            onFirstFrame={() => {
+              deepLinks.shellReady();
+              // Where the log went instead of the chosen folder, told once the user can see it.
+              if (Logger.startupNotice) void snackString(Logger.startupNotice);
+            }}
+          />
           <OverlayHost />
         </ThemeProvider>,
       );

@@ -1,5 +1,5 @@
 import { spawnSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { rawRequest, tempDir } from '../../test/support/hostHarness.js';
@@ -92,6 +92,33 @@ describe('the host process', () => {
     await host.waitFor(/Velanoko listening on/);
     host.proc.kill('SIGTERM');
     expect(await host.exited).toBe(0);
+  });
+
+  it('removes the temporary folder a killed host left behind, and never a live one\'s', async () => {
+    const root = tempDir('velanoko-tmproot-');
+    const dataDir = path.join(tempDir(), 'data');
+    const env = { TMPDIR: root };
+    const ours = () => readdirSync(root).filter((n) => n.startsWith('velanoko-host-'));
+    const first = startMain(dataDir, [], { env });
+    await first.waitFor(/Velanoko listening on/);
+    const left = ours();
+    expect(left).toEqual([expect.stringMatching(new RegExp(`^velanoko-host-${first.proc.pid}-`))]);
+    first.proc.kill('SIGKILL');
+    await first.exited;
+    expect(ours()).toEqual(left);
+
+    // A live process's folder, named as ours, stays.
+    const live = `velanoko-host-${process.pid}-AbC123`;
+    mkdirSync(path.join(root, live));
+    const second = startMain(dataDir, [], { env });
+    await second.waitFor(/Velanoko listening on/);
+    const now = ours();
+    expect(now).toHaveLength(2);
+    expect(now).toContain(live);
+    expect(now.filter((n) => n.startsWith(`velanoko-host-${second.proc.pid}-`))).toHaveLength(1);
+    second.proc.kill('SIGTERM');
+    expect(await second.exited).toBe(0);
+    expect(ours()).toEqual([live]);
   });
 
   it('refuses a port that is not a number', async () => {

@@ -13,6 +13,7 @@ import { InstanceLock, type HandoffRequest } from './host/instanceLock.js';
 import { defaultDataDir, defaultDocumentsDir } from './files/NodeFiles.js';
 import { findDesktopChooser } from './files/FolderChooser.js';
 import { findDesktopFileChooser } from './files/FileChooser.js';
+import { removeStaleHostTempDirs } from './files/hostTempDir.js';
 import { appWindowArgs, findChromium } from './chromium/findChromium.js';
 import { openAppWindow, showNotice, type AppWindow } from './chromium/appWindow.js';
 import { dataFolderProblem } from './dataFolderProblem.js';
@@ -104,6 +105,9 @@ async function run(options: Options, env: NodeJS.ProcessEnv, startedFrom?: Start
     if (lock.url) console.log(openByHand(lock.url));
     return;
   }
+
+  // Hosts that were killed could not remove their temporary folders.
+  removeStaleHostTempDirs();
 
   let windowMode = options.window;
   let graceTimer: NodeJS.Timeout | undefined;
@@ -203,6 +207,7 @@ async function run(options: Options, env: NodeJS.ProcessEnv, startedFrom?: Start
       imageOrigins: imageOrigins(env.VELANOKO_IMAGE_ORIGINS),
       desktopFolderChooser: findDesktopChooser(env, process.platform),
       desktopFileChooser: findDesktopFileChooser(env, process.platform),
+      maxChosenFiles: positiveNumber(env.VELANOKO_MAX_CHOSEN_FILES),
       // Browser tests hold the database's lock and need commits to fail fast.
       settingsBusyTimeoutMs: env.VELANOKO_TEST_BUSY_TIMEOUT_MS ? Number(env.VELANOKO_TEST_BUSY_TIMEOUT_MS) : undefined,
       onWindowRequest: () => {

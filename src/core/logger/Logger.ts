@@ -33,12 +33,20 @@ export interface LogOptions {
   logLevel?: LogLevel;
 }
 
-/** Folder lookup the logger needs; the settings store supplies it (avoids an import cycle). */
-export type PublicFolderLookup = () => Promise<{ path: string; separatorFix: (p: string) => string }>;
+/**
+ * Folder lookup the logger needs; the settings store supplies it (avoids an import cycle).
+ * `builtIn` asks for the built-in public folder whatever is stored; `custom` is the
+ * custom folder stored, used or not.
+ */
+export type PublicFolderLookup = (options?: { builtIn?: boolean }) => Promise<{ path: string; separatorFix: (p: string) => string; custom?: string }>;
+
+/** The name a platform gives the error of a path it refuses to the app (a folder no longer granted). */
+export const FOLDER_REFUSED_ERROR = 'FolderAccessError';
 
 let publicFolder: PublicFolderLookup | undefined;
 let initialised = false;
 let filePath: string | undefined;
+let notice: string | undefined;
 let pending: string[] = [];
 let flushScheduled = false;
 let inLogPath = false;
@@ -83,14 +91,37 @@ export const Logger = {
     return filePath;
   },
 
+  /** What the user should be told about where the log went, once the app is shown; undefined when nothing. */
+  get startupNotice(): string | undefined {
+    return notice;
+  },
+
   async init(): Promise<void> {
     if (!publicFolder) throw new Error('No public folder lookup installed');
-    const folder = await publicFolder();
-    const path = folder.separatorFix(`${folder.path}/${LOG_FILE_NAME}`);
-    await getPlatform().log.open(path);
-    filePath = path;
+    const lookup = publicFolder;
+    const open = async (builtIn: boolean) => {
+      const folder = await lookup({ builtIn });
+      const path = folder.separatorFix(`${folder.path}/${LOG_FILE_NAME}`);
+      await getPlatform().log.open(path);
+      return { path, folder: folder.path, custom: folder.custom };
+    };
+    notice = undefined;
+    let opened: Awaited<ReturnType<typeof open>>;
+    try {
+      opened = await open(false);
+    } catch (e) {
+      // A custom folder the platform no longer grants must not stop every start: the
+      // built-in folder takes the log, and the stored choice stays for the user to fix.
+      if (!(e instanceof Error && e.name === FOLDER_REFUSED_ERROR)) throw e;
+      const builtIn = await open(true);
+      if (builtIn.custom === undefined) throw e;
+      opened = builtIn;
+      notice = `The folder ${builtIn.custom} can no longer be used, so the log is kept in ${builtIn.folder}. Choose the folder again in the common settings.`;
+    }
+    filePath = opened.path;
     initialised = true;
     Logger.log('\n\nLogger initialized\n\n');
+    if (notice !== undefined) Logger.log(notice, { logLevel: LogLevel.warning });
     for (const d of deferred.splice(0)) Logger.log(d.message, { logLevel: d.level });
   },
 
@@ -122,6 +153,7 @@ export const Logger = {
   resetForTests(): void {
     initialised = false;
     filePath = undefined;
+    notice = undefined;
     pending = [];
     deferred.length = 0;
   },

@@ -20,6 +20,8 @@ const MAL_TOKEN = 'MalToken';
 export interface DirectoryOptions {
   subPath?: string;
   useSystemPath?: boolean;
+  /** The built-in public folder even when a custom one is stored. */
+  ignoreCustomPath?: boolean;
 }
 
 /** A stored row that could not be read at start-up; it stays in the database untouched. */
@@ -249,7 +251,7 @@ export class PrefManager {
   }
 
   static async getDirectory(options: DirectoryOptions = {}): Promise<string> {
-    const { subPath, useSystemPath = true } = options;
+    const { subPath, useSystemPath = true, ignoreCustomPath = false } = options;
     const platform = getPlatform();
     const files = platform.files;
     const sep = files.separator;
@@ -257,7 +259,7 @@ export class PrefManager {
     if (useSystemPath) {
       base = await files.appDocumentsDir();
     } else {
-      const custom = PrefManager.getVal(PrefName.customPath).replace(/[\\/]+$/, '');
+      const custom = ignoreCustomPath ? '' : PrefManager.getVal(PrefName.customPath).replace(/[\\/]+$/, '');
       if (custom) base = custom.endsWith('Velanoko') ? custom : `${custom}${sep}Velanoko`;
       else base = platform.info.os === 'android' ? '/storage/emulated/0/Velanoko' : await files.defaultPublicDir();
     }
@@ -290,7 +292,8 @@ export class PrefManager {
   }
 }
 
-Logger.setPublicFolderLookup(async () => ({
-  path: await PrefManager.getDirectory({ useSystemPath: false }),
+Logger.setPublicFolderLookup(async (options = {}) => ({
+  path: await PrefManager.getDirectory({ useSystemPath: false, ignoreCustomPath: options.builtIn === true }),
   separatorFix: PrefManager.fixSeparator,
+  custom: PrefManager.getVal(PrefName.customPath) || undefined,
 }));

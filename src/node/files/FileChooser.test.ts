@@ -1,10 +1,10 @@
-import { chmodSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { HostConnection } from '../../browser/HostConnection.js';
 import { vidMap } from '../../core/settings/pickerExtensions.js';
 import { connectClient, startTestHost, tempDir } from '../../../test/support/hostHarness.js';
-import type { Host } from '../host/Host.js';
+import type { Host, HostConfig } from '../host/Host.js';
 import { byteRange } from '../media/mediaRoutes.js';
 import { fileChooserArgs, fileRefusal } from './FileChooser.js';
 
@@ -76,8 +76,8 @@ afterEach(async () => {
   hosts = [];
 });
 
-async function connect(program?: string): Promise<{ c: HostConnection; host: Host }> {
-  const host = await startTestHost(program ? { desktopFileChooser: { program, kind: 'zenity' } } : {});
+async function connect(program?: string, over: Partial<HostConfig> = {}): Promise<{ c: HostConnection; host: Host }> {
+  const host = await startTestHost({ ...(program ? { desktopFileChooser: { program, kind: 'zenity' } } : {}), ...over });
   hosts.push(host);
   const c = await connectClient(host);
   connections.push(c);
@@ -114,6 +114,52 @@ describe("the host's file choice and the player's stream of it", () => {
     await past.body?.cancel();
     // An image capability never stands for the file.
     await expect(c.call('media.capability', { url: file, kind: 'image' })).rejects.toThrow('Invalid URL');
+  });
+
+  it('never serves what was put under the chosen path afterwards', async () => {
+    const dir = tempDir('velanoko-video-');
+    const file = path.join(dir, 'clip.mp4');
+    writeFileSync(file, bytes);
+    const other = path.join(dir, 'other');
+    writeFileSync(other, 'not the chosen file');
+    const { c, host } = await connect();
+    const get = async (address: string) => {
+      const res = await fetch(`http://127.0.0.1:${host.port}${address}`);
+      return [res.status, Buffer.from(await res.arrayBuffer()).toString('latin1')];
+    };
+    await c.call('files.chooseFile', { typed: file, extensions: vidMap });
+    const { path: address } = await c.call('media.capability', { url: file, kind: 'stream' });
+    expect(await get(address)).toEqual([200, bytes.toString('latin1')]);
+
+    const swaps: [string, () => void][] = [
+      ['a link to another file', () => symlinkSync(other, file)],
+      ['another file renamed over it', () => {
+        writeFileSync(`${file}.new`, 'not the chosen file');
+        renameSync(`${file}.new`, file);
+      }],
+    ];
+    for (const [what, swap] of swaps) {
+      rmSync(file);
+      swap();
+      const [status, body] = await get(address);
+      expect([what, status], what).toEqual([what, 403]);
+      expect(body).not.toContain('not the chosen file');
+      // A new capability for the path still stands for the chosen file.
+      expect((await get((await c.call('media.capability', { url: file, kind: 'stream' })).path))[0], what).toBe(403);
+    }
+    // Chosen again, the file now there is the one served.
+    await c.call('files.chooseFile', { typed: file, extensions: vidMap });
+    expect(await get((await c.call('media.capability', { url: file, kind: 'stream' })).path)).toEqual([200, 'not the chosen file']);
+  });
+
+  it('keeps at most the configured number of chosen files; the longest chosen is forgotten', async () => {
+    const dir = tempDir('velanoko-video-');
+    const [a, b] = ['a.mp4', 'b.mp4'].map((n) => path.join(dir, n));
+    for (const f of [a!, b!]) writeFileSync(f, bytes);
+    const { c } = await connect(undefined, { maxChosenFiles: 1 });
+    for (const f of [a!, b!]) await c.call('files.chooseFile', { typed: f, extensions: vidMap });
+    await expect(c.call('media.capability', { url: a!, kind: 'stream' })).rejects.toThrow('Invalid URL');
+    expect((await c.call('media.capability', { url: b!, kind: 'stream' })).path).toMatch(/^\/api\/media\//);
   });
 
   it('with a dialog takes its pick, a cancel as null, and refuses another type', async () => {

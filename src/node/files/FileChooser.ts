@@ -62,7 +62,7 @@ export function fileChooserArgs(chooser: DesktopChooser, title: string, extensio
  */
 export class FileChooser {
   constructor(
-    private readonly grant: (real: string) => void,
+    private readonly grant: (real: string) => Promise<void>,
     private readonly ctx: FileGrantContext,
     private readonly desktop: DesktopChooser | undefined,
   ) {}
@@ -78,7 +78,7 @@ export class FileChooser {
     if (picked === undefined) return null;
     const verdict = await fileRefusal(picked, extensions, this.ctx);
     if ('refusal' in verdict) throw new FolderAccessError(`Refused: ${verdict.refusal}`);
-    this.grant(verdict.real);
+    await this.grant(verdict.real);
     return { path: verdict.real };
   }
 }

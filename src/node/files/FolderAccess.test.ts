@@ -1,9 +1,9 @@
-import { mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Host } from '../host/Host.js';
 import type { HostConnection } from '../../browser/HostConnection.js';
-import { FolderAccess } from './FolderAccess.js';
+import { FolderAccess, HOST_RECORDS } from './FolderAccess.js';
 import { connectClient, startTestHost, tempDir } from '../../../test/support/hostHarness.js';
 
 let hosts: Host[] = [];
@@ -60,7 +60,7 @@ describe('path calls of the page', () => {
     await c.call('log.open', { path: path.join(publicDir, 'appLogs.txt') });
 
     await expect(c.call('files.mkdirs', { path: path.join(outside, 'chosen') })).rejects.toThrow(/Refused/);
-    h.access.grant(outside);
+    await h.access.grant(outside);
     await c.call('files.mkdirs', { path: path.join(outside, 'chosen') });
     expect(statSync(path.join(outside, 'chosen')).isDirectory()).toBe(true);
   });
@@ -75,12 +75,79 @@ describe('path calls of the page', () => {
   });
 });
 
+const allow = async (dir: string) => ({ real: dir });
+
+describe('the host\'s own records', () => {
+  it('are refused to every path call of the page, in every path form', async () => {
+    const { h, c, dataDir, outside } = await page();
+    // A granted folder with links back into the data folder.
+    await h.access.grant(outside);
+    for (const record of HOST_RECORDS) if (!existsSync(path.join(dataDir, record))) writeFileSync(path.join(dataDir, record), 'host-only');
+    const before = Object.fromEntries(HOST_RECORDS.map((r) => [r, readFileSync(path.join(dataDir, r), 'utf8')]));
+    symlinkSync(dataDir, path.join(outside, 'data-alias'));
+    symlinkSync(path.join(dataDir, 'secrets.json'), path.join(outside, 'secrets-alias'));
+    const body = new TextEncoder().encode('["/"]');
+    const forms = (record: string) => [
+      path.join(dataDir, record),
+      `${dataDir}/inner/../${record}`,
+      `${dataDir}//${record}`,
+      path.join(outside, 'data-alias', record),
+      path.join(dataDir, `${record}.${process.pid}.tmp`),
+      path.join(dataDir, record, 'inside'),
+    ];
+    for (const record of HOST_RECORDS) {
+      for (const target of forms(record)) {
+        const calls: [string, () => Promise<unknown>][] = [
+          ['files.writeFile', () => c.call('files.writeFile', { path: target, body })],
+          ['files.readFile', () => c.call('files.readFile', { path: target })],
+          ['files.exists', () => c.call('files.exists', { path: target })],
+          ['files.mkdirs', () => c.call('files.mkdirs', { path: target })],
+          ['db.open', () => c.call('db.open', { dir: target, name: 'Other', specs: [] })],
+        ];
+        for (const [method, call] of calls) await expect(call(), `${method} ${target}`).rejects.toThrow(/Refused: .* own records/);
+      }
+    }
+    await expect(c.call('files.readFile', { path: path.join(outside, 'secrets-alias') })).rejects.toThrow(/own records/);
+    for (const record of HOST_RECORDS) expect(readFileSync(path.join(dataDir, record), 'utf8')).toBe(before[record]);
+    expect(readdirSync(dataDir).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+    // The data folder's other files stay the page's.
+    await c.call('files.writeFile', { path: path.join(dataDir, 'granted-folders'), body });
+    expect(readFileSync(path.join(dataDir, 'granted-folders'), 'utf8')).toBe('["/"]');
+  });
+
+  it('grant after a restart only what passes the chooser\'s rules again', async () => {
+    const base = tempDir();
+    const dataDir = path.join(base, 'data');
+    const kept = tempDir('velanoko-outside-');
+    const swapped = tempDir('velanoko-outside-');
+    mkdirSync(path.join(swapped, 'real'));
+    mkdirSync(dataDir, { recursive: true });
+    // As a page could write it before: the root, a system folder, the data folder, a folder since
+    // replaced by a link to /etc, and one the user really chose.
+    writeFileSync(path.join(dataDir, 'granted-folders.json'), JSON.stringify(['/', '/etc', dataDir, path.join(swapped, 'real'), kept]));
+    rmSync(path.join(swapped, 'real'), { recursive: true });
+    symlinkSync('/etc', path.join(swapped, 'real'));
+    const h = await startTestHost({ dataDir, documentsDir: path.join(base, 'documents') });
+    hosts.push(h);
+    const c = await connectClient(h);
+    connections.push(c);
+    for (const target of ['/etc/hostname', path.join(swapped, 'real', 'hostname'), '/tmp-not-granted/x']) {
+      await expect(c.call('files.readFile', { path: target }), target).rejects.toThrow(/Refused/);
+    }
+    await expect(c.call('files.writeFile', { path: path.join(base, 'landed'), body: new Uint8Array([1]) })).rejects.toThrow(/Refused/);
+    expect(existsSync(path.join(base, 'landed'))).toBe(false);
+    // The user's own grant keeps working.
+    await c.call('files.writeFile', { path: path.join(kept, 'a.txt'), body: new Uint8Array([1]) });
+    expect(readFileSync(path.join(kept, 'a.txt'))).toEqual(Buffer.from([1]));
+  });
+});
+
 describe('FolderAccess', () => {
   it('keeps grants across a restart and refuses a dangling link inside a folder', async () => {
     const dataDir = tempDir();
     const other = tempDir('velanoko-outside-');
-    new FolderAccess(dataDir, []).grant(other);
-    const again = new FolderAccess(dataDir, []);
+    await new FolderAccess(dataDir, [], allow).grant(other);
+    const again = new FolderAccess(dataDir, [], allow);
     expect(await again.resolve(path.join(other, 'a', 'b'))).toBe(path.join(other, 'a', 'b'));
 
     const elsewhere = path.join(tempDir('velanoko-outside-'), 'not-yet');

@@ -1,12 +1,26 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { CONFIG_FILE_NAME } from '../config/configSecret.js';
+import { LOCK_FILE } from '../host/instanceLock.js';
+import { SECRETS_FILE_NAME } from '../secrets/FileSecretStore.js';
+import { SECRET_BACKEND_FILE_NAME } from '../secrets/openSecretStore.js';
 
 /** A path call from the page that falls outside the app's folders. */
 export class FolderAccessError extends Error {
   override name = 'FolderAccessError';
 }
 
-const GRANTS_FILE = 'granted-folders.json';
+export const GRANTS_FILE = 'granted-folders.json';
+
+/**
+ * The host's own records in the data folder. No page call may touch them, nor
+ * their temporary siblings (`<name>.<pid>.tmp`): a page that could write the
+ * grants could grant itself any folder.
+ */
+export const HOST_RECORDS: readonly string[] = [GRANTS_FILE, SECRETS_FILE_NAME, CONFIG_FILE_NAME, SECRET_BACKEND_FILE_NAME, LOCK_FILE];
+
+/** Whether a stored grant still passes the chooser's rules; the real path when it does. */
+export type GrantCheck = (dir: string) => Promise<{ refusal: string } | { real: string }>;
 
 /**
  * The folders the page may reach through path calls: the app's own, and those
@@ -14,24 +28,30 @@ const GRANTS_FILE = 'granted-folders.json';
  * folder). A path the page merely stored grants nothing.
  */
 export class FolderAccess {
-  private readonly granted: string[];
+  private granted: Promise<string[]> | undefined;
 
   constructor(
     private readonly dataDir: string,
     private readonly ownFolders: readonly string[],
-  ) {
-    this.granted = readGrants(path.join(dataDir, GRANTS_FILE));
-  }
+    /** Stored grants pass this again when read, so a record from elsewhere grants nothing it could not. */
+    private readonly check: GrantCheck,
+  ) {}
 
   /** Records a folder the user chose in the host's own chooser. */
-  grant(dir: string): void {
+  async grant(dir: string): Promise<void> {
     const resolved = path.resolve(dir);
-    if (this.granted.includes(resolved)) return;
-    this.granted.push(resolved);
+    const granted = await this.grants();
+    if (granted.includes(resolved)) return;
+    granted.push(resolved);
     const file = path.join(this.dataDir, GRANTS_FILE);
     const tmp = `${file}.${process.pid}.tmp`;
-    fs.writeFileSync(tmp, JSON.stringify(this.granted), { mode: 0o600 });
+    fs.writeFileSync(tmp, JSON.stringify(granted), { mode: 0o600 });
     fs.renameSync(tmp, file);
+  }
+
+  private grants(): Promise<string[]> {
+    this.granted ??= readGrants(path.join(this.dataDir, GRANTS_FILE), this.check);
+    return this.granted;
   }
 
   /**
@@ -42,12 +62,25 @@ export class FolderAccess {
     if (typeof target !== 'string' || target === '' || target.includes('\0') || !path.isAbsolute(target)) {
       throw new FolderAccessError('Refused: not an absolute path');
     }
-    const real = await realPathOf(path.resolve(target));
-    for (const root of [this.dataDir, ...this.ownFolders, ...this.granted]) {
+    const lexical = path.resolve(target);
+    const real = await realPathOf(lexical);
+    const dataDir = path.resolve(this.dataDir);
+    if (namesRecord(lexical, dataDir) || namesRecord(real, await realPathOf(dataDir))) {
+      throw new FolderAccessError(`Refused: ${target} is one of Velanoko's own records`);
+    }
+    for (const root of [this.dataDir, ...this.ownFolders, ...(await this.grants())]) {
       if (isInside(real, await realPathOf(path.resolve(root)))) return real;
     }
     throw new FolderAccessError(`Refused: ${target} is outside the folders Velanoko may use`);
   }
+}
+
+/** Whether p is a host record of dataDir, its temporary sibling, or something inside one. */
+function namesRecord(p: string, dataDir: string): boolean {
+  const rel = path.relative(dataDir, p);
+  if (rel === '' || !isInside(p, dataDir)) return false;
+  const first = rel.split(path.sep)[0]!;
+  return HOST_RECORDS.some((r) => first === r || first.startsWith(`${r}.`));
 }
 
 function isInside(target: string, root: string): boolean {
@@ -84,11 +117,20 @@ async function isSymlink(p: string): Promise<boolean> {
   }
 }
 
-function readGrants(file: string): string[] {
+async function readGrants(file: string, check: GrantCheck): Promise<string[]> {
+  let list: unknown;
   try {
-    const list = JSON.parse(fs.readFileSync(file, 'utf8')) as unknown;
-    return Array.isArray(list) ? list.filter((d): d is string => typeof d === 'string' && path.isAbsolute(d)) : [];
+    list = JSON.parse(await fs.promises.readFile(file, 'utf8'));
   } catch {
     return [];
   }
+  if (!Array.isArray(list)) return [];
+  const kept: string[] = [];
+  for (const d of list) {
+    if (typeof d !== 'string' || !path.isAbsolute(d)) continue;
+    // Recorded as a real path: one that now resolves elsewhere went through a swapped link.
+    const verdict = await check(d).catch(() => undefined);
+    if (verdict && 'real' in verdict && verdict.real === path.resolve(d) && !kept.includes(verdict.real)) kept.push(verdict.real);
+  }
+  return kept;
 }

@@ -144,7 +144,7 @@ export class FolderChooser {
     if (picked === undefined) return null;
     const verdict = await grantRefusal(picked, this.ctx);
     if ('refusal' in verdict) throw new FolderAccessError(`Refused: ${verdict.refusal}`);
-    this.access.grant(verdict.real);
+    await this.access.grant(verdict.real);
     return { path: verdict.real };
   }
 }

@@ -1,6 +1,6 @@
-import { mkdtempSync, realpathSync, rmSync } from 'node:fs';
+import { realpathSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { homedir, tmpdir } from 'node:os';
+import { homedir } from 'node:os';
 import path from 'node:path';
 import { getRequestListener } from '@hono/node-server';
 import type { Http } from '../../core/platform/Http.js';
@@ -17,8 +17,9 @@ import type { LinkKind } from '../../core/deeplinks/schemes.js';
 import { SqliteStore } from '../db/SqliteDatabase.js';
 import { FileLogSink } from '../log/FileLogSink.js';
 import { NodeFiles } from '../files/NodeFiles.js';
+import { makeHostTempDir } from '../files/hostTempDir.js';
 import { FolderAccess } from '../files/FolderAccess.js';
-import { FolderChooser, type DesktopChooser } from '../files/FolderChooser.js';
+import { FolderChooser, grantRefusal, type DesktopChooser } from '../files/FolderChooser.js';
 import { FileChooser } from '../files/FileChooser.js';
 import { NodeHttp } from '../http/NodeHttp.js';
 import { DEFAULT_PAGE_HTTP_LIMITS, type PageHttpLimits } from '../http/ByteBudget.js';
@@ -81,6 +82,8 @@ export interface HostConfig {
   desktopFolderChooser?: DesktopChooser;
   /** The desktop's file dialog for the player's local-file test; a typed path without it. */
   desktopFileChooser?: DesktopChooser;
+  /** Chosen video files held open at once for the streaming proxy. */
+  maxChosenFiles?: number;
 }
 
 /**
@@ -112,7 +115,7 @@ export class Host {
   readonly webView: WebView & { close(): Promise<void> };
   readonly images: ImageCache;
   /** The streaming proxy's capability addresses. */
-  readonly media = new MediaCapabilities({ ownPort: () => this.port });
+  readonly media: MediaCapabilities;
   /** Outgoing HTTP of the streaming proxy; always the real one, with its checks. */
   private readonly streamHttp = new NodeHttp({ ownPort: () => this.port });
   readonly presence: GatewayPresence;
@@ -130,12 +133,15 @@ export class Host {
     LogMask.addSecret(this.secret);
     LogMask.addSecret(this.handoffCode);
     LogMask.addSecret(this.imageToken);
-    this.tempDir = mkdtempSync(path.join(tmpdir(), 'velanoko-host-'));
+    this.media = new MediaCapabilities({ ownPort: () => this.port, maxFiles: config.maxChosenFiles });
+    this.tempDir = makeHostTempDir();
     this.files = new NodeFiles({ dataDir: config.dataDir, documentsDir: config.documentsDir, tempDir: this.tempDir });
-    this.access = new FolderAccess(path.resolve(config.dataDir), [
-      path.join(path.resolve(config.documentsDir), 'Velanoko'),
-      this.tempDir,
-    ]);
+    const grantContext = { dataDir: path.resolve(config.dataDir), home: homedir(), uid: process.getuid?.(), platform: process.platform, env: process.env };
+    this.access = new FolderAccess(
+      path.resolve(config.dataDir),
+      [path.join(path.resolve(config.documentsDir), 'Velanoko'), this.tempDir],
+      (dir) => grantRefusal(dir, grantContext),
+    );
     this.http = config.http ?? new NodeHttp({ ownPort: () => this.port });
     this.shell = config.shell ?? new NodeShell();
     this.webView =
@@ -182,11 +188,7 @@ export class Host {
       secrets,
       files: this.files,
       access: this.access,
-      folderChooser: new FolderChooser(
-        this.access,
-        { dataDir: path.resolve(config.dataDir), home: homedir(), uid: process.getuid?.(), platform: process.platform, env: process.env },
-        config.desktopFolderChooser,
-      ),
+      folderChooser: new FolderChooser(this.access, grantContext, config.desktopFolderChooser),
       fileChooser: new FileChooser((real) => this.media.grantFile(real), { dataDir: path.resolve(config.dataDir) }, config.desktopFileChooser),
       logSink: this.logSink,
       http: this.http,
@@ -225,7 +227,7 @@ export class Host {
       imageToken: this.imageToken,
       handoffCode: this.handoffCode,
       images: this.images,
-      media: { capabilities: this.media, http: this.streamHttp },
+      media: { capabilities: this.media, http: this.streamHttp, log: (line) => this.logLine(line, LogLevel.warning) },
       consumeLaunchCode: (code) => this.consumeLaunchCode(code),
       launchUrl: () => this.launchUrl(),
       addLink: (url) => this.addLink(url),
@@ -394,6 +396,7 @@ export class Host {
     this.server.closeAllConnections();
     await closing;
     this.streamHttp.close();
+    await this.media.close();
     await this.webView.close();
     await this.writes.settle();
     for (const store of this.stores.values()) store.close();

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import { HttpRefusedError } from '../../core/platform/Http.js';
 import { IMAGE_CAPABILITY_PATH, MEDIA_PATH, type MediaKind } from '../../core/platform/MediaProxy.js';
 import { namesOwnAddress } from '../http/NodeHttp.js';
@@ -17,8 +18,17 @@ interface Entry extends Capability {
   expires: number;
 }
 
+/** A chosen file, held open: its inode cannot be reused while the handle lives, so its identity stays its own. */
+interface ChosenFile {
+  handle: fs.promises.FileHandle;
+  dev: bigint;
+  ino: bigint;
+}
+
 export interface MediaCapabilitiesOptions {
   ownPort: () => number | undefined;
+  /** Chosen files held open at once; the longest chosen goes first. */
+  maxFiles?: number;
   /** Entries kept; the least recently issued go first (a long playlist issues one per segment). */
   maxEntries?: number;
   ttlMs?: number;
@@ -26,6 +36,7 @@ export interface MediaCapabilitiesOptions {
 }
 
 const TOKEN = /^[A-Za-z0-9_-]{32}$/;
+export const DEFAULT_MAX_CHOSEN_FILES = 64;
 
 /**
  * The streaming proxy's capabilities: unguessable tokens standing for an address and
@@ -37,22 +48,76 @@ export class MediaCapabilities {
   private readonly byToken = new Map<string, Entry>();
   private readonly byTarget = new Map<string, Entry>();
   /** Local files the user chose in the host's own chooser; only these are served from disk. */
-  private readonly files = new Set<string>();
+  private readonly files = new Map<string, ChosenFile>();
   private readonly ownPort: () => number | undefined;
   private readonly maxEntries: number;
+  private readonly maxFiles: number;
   private readonly ttlMs: number;
   private readonly now: () => number;
 
   constructor(options: MediaCapabilitiesOptions) {
     this.ownPort = options.ownPort;
     this.maxEntries = options.maxEntries ?? 50_000;
+    this.maxFiles = Math.max(1, Math.floor(options.maxFiles ?? DEFAULT_MAX_CHOSEN_FILES));
     this.ttlMs = options.ttlMs ?? 6 * 60 * 60 * 1000;
     this.now = options.now ?? Date.now;
   }
 
-  /** Lets `issue` take this file's real path: the user chose it for the player. */
-  grantFile(real: string): void {
-    this.files.add(real);
+  /**
+   * Lets `issue` take this file's real path: the user chose it for the player. The
+   * file is opened now, and only this file is ever served for the path.
+   */
+  async grantFile(real: string): Promise<void> {
+    const handle = await fs.promises.open(real, fs.constants.O_RDONLY | (fs.constants.O_NOFOLLOW ?? 0));
+    let stat: fs.BigIntStats;
+    try {
+      stat = await handle.stat({ bigint: true });
+      if (!stat.isFile()) throw new Error(`${real} is not a file`);
+    } catch (e) {
+      await handle.close();
+      throw e;
+    }
+    const before = this.files.get(real);
+    this.files.delete(real);
+    this.files.set(real, { handle, dev: stat.dev, ino: stat.ino });
+    if (before) void before.handle.close().catch(() => {});
+    for (const [path, old] of this.files) {
+      if (this.files.size <= this.maxFiles) break;
+      this.files.delete(path);
+      void old.handle.close().catch(() => {});
+    }
+  }
+
+  /**
+   * A new handle on a chosen file while its path still names that very file (the
+   * caller closes it); 'changed' once something else stands there (a link, another
+   * file, nothing). The held handle keeps the inode from being reused, so equal
+   * device and inode mean the same file.
+   */
+  async openChosenFile(real: string): Promise<fs.promises.FileHandle | 'changed' | undefined> {
+    const chosen = this.files.get(real);
+    if (!chosen) return undefined;
+    let handle: fs.promises.FileHandle;
+    try {
+      handle = await fs.promises.open(real, fs.constants.O_RDONLY | (fs.constants.O_NOFOLLOW ?? 0));
+    } catch {
+      return 'changed';
+    }
+    try {
+      const now = await handle.stat({ bigint: true });
+      if (now.isFile() && now.dev === chosen.dev && now.ino === chosen.ino) return handle;
+    } catch {
+      // Unreadable counts as changed.
+    }
+    await handle.close().catch(() => {});
+    return 'changed';
+  }
+
+  /** Closes the chosen files' handles. */
+  async close(): Promise<void> {
+    const open = [...this.files.values()];
+    this.files.clear();
+    await Promise.all(open.map((f) => f.handle.close().catch(() => {})));
   }
 
   /** The same-origin path standing for the address; refuses what the host would never fetch. */

@@ -11,31 +11,65 @@ export function startsAsPlaylist(head: Uint8Array): boolean {
 
 const URI_ATTRIBUTE = /([:,]\s*URI=")([^"]*)(")/g;
 
+/** Tags that describe only the address line after them, and go with it when it is dropped. */
+const TAGS_OF_NEXT_ADDRESS = /^#(?:EXTINF|EXT-X-STREAM-INF|EXT-X-BYTERANGE|EXT-X-PROGRAM-DATE-TIME|EXT-X-GAP)\b/;
+
 /**
  * Rewrites every address of a playlist: the URI attributes of its tags (media,
  * keys, maps, I-frame streams, parts, hints, reports) and its plain address lines
  * (variants and segments), each resolved against `base`, the playlist's final address.
  * Addresses that are not http(s) after resolving (data:, skd:) stay as they are.
+ * An address that `address` refuses (throws for) is dropped with its line, and an
+ * address line also with the tags that describe it; `dropped` hears each reason.
  */
-export function rewritePlaylist(text: string, base: string, address: (absolute: string) => string): string {
-  const map = (raw: string): string => {
+export function rewritePlaylist(text: string, base: string, address: (absolute: string) => string, dropped: (reason: string) => void = () => {}): string {
+  /** The rewritten address, or undefined when it was refused. */
+  const map = (raw: string): string | undefined => {
     let url: URL;
     try {
       url = new URL(raw.trim(), base);
     } catch {
       return raw;
     }
-    return url.protocol === 'http:' || url.protocol === 'https:' ? address(url.href) : raw;
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return raw;
+    try {
+      return address(url.href);
+    } catch (e) {
+      dropped(e instanceof Error ? e.message : String(e));
+      return undefined;
+    }
   };
-  return text
-    .split(/\r?\n/)
-    .map((line) => {
-      const trimmed = line.trim();
-      if (trimmed === '') return line;
-      if (trimmed.startsWith('#')) {
-        return trimmed.startsWith('#EXT') ? line.replace(URI_ATTRIBUTE, (_m, open: string, uri: string, close: string) => open + map(uri) + close) : line;
+  // A dropped line's slot is emptied, so the indexes of pending tags stay right.
+  const out: (string | undefined)[] = [];
+  /** Where the tags of the coming address line begin in `out`. */
+  let pendingTags: number[] = [];
+  for (const line of text.split(/\r?\n/)) {
+    const trimmed = line.trim();
+    if (trimmed === '') {
+      out.push(line);
+    } else if (trimmed.startsWith('#')) {
+      if (!trimmed.startsWith('#EXT')) {
+        out.push(line);
+        continue;
       }
-      return map(trimmed);
-    })
-    .join('\n');
+      let refused = false;
+      const rewritten = line.replace(URI_ATTRIBUTE, (m, open: string, uri: string, close: string) => {
+        const mapped = map(uri);
+        if (mapped === undefined) refused = true;
+        return mapped === undefined ? m : open + mapped + close;
+      });
+      if (refused) continue;
+      if (TAGS_OF_NEXT_ADDRESS.test(trimmed)) pendingTags.push(out.length);
+      out.push(rewritten);
+    } else {
+      const mapped = map(trimmed);
+      if (mapped === undefined) {
+        for (const i of pendingTags) out[i] = undefined;
+      } else {
+        out.push(mapped);
+      }
+      pendingTags = [];
+    }
+  }
+  return out.filter((l): l is string => l !== undefined).join('\n');
 }

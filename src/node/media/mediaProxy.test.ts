@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Host } from '../host/Host.js';
 import type { HostConnection } from '../../browser/HostConnection.js';
 import { connectClient, startTestHost } from '../../../test/support/hostHarness.js';
@@ -86,6 +88,10 @@ class VideoHost {
           'text/plain',
           ['#EXTM3U', '#EXT-X-KEY:METHOD=AES-128,URI="../key.bin",IV=0x1', '#EXT-X-MAP:URI="init.mp4"', '#EXTINF:4,', 'seg0.ts', '#EXT-X-ENDLIST'].join('\n'),
         );
+      case '/mixed.m3u8': {
+        const own = new URL(req.url!, 'http://x').searchParams.get('own');
+        return playlist('application/vnd.apple.mpegurl', ['#EXTM3U', '#EXTINF:4,', 'seg0.ts', '#EXTINF:4,', `http://127.0.0.1:${own}/api/session/check`, '#EXTINF:4,', 'seg2.ts', '#EXT-X-ENDLIST'].join('\n'));
+      }
       case '/to-own-port':
         return void res.writeHead(302, { location: new URL(req.url!, 'http://x').searchParams.get('to')! }).end();
       case '/page.html':
@@ -217,6 +223,19 @@ describe('the streaming proxy', () => {
     const hop = await capability(`${site.a}/to-own-port?to=${encodeURIComponent(`http://[::ffff:127.0.0.1]:${host.port}/`)}`);
     const res = await get(hop);
     expect([res.status, await res.text()]).toEqual([403, expect.stringMatching(/own address/)]);
+  });
+
+  it('drops a playlist line the host refuses, says so in the log, and serves the rest', async () => {
+    const log = path.join(page.hello!.defaultPublicDir, 'appLogs.txt');
+    await page.call('log.open', { path: log });
+    const res = await get(await capability(`${site.a}/mixed.m3u8?own=${host.port}`));
+    expect(res.status).toBe(200);
+    const lines = (await res.text()).split('\n');
+    expect(lines.filter((l) => l.startsWith('#EXTINF'))).toHaveLength(2);
+    const segments = lines.filter((l) => l !== '' && !l.startsWith('#'));
+    expect(await Promise.all(segments.map(async (s) => (await get(s)).text()))).toEqual(['a:/seg0.ts', 'a:/seg2.ts']);
+    await host.logSink.flush();
+    expect(readFileSync(log, 'utf8')).toMatch(/\[WARNING\] Streaming proxy: dropped 1 address of a playlist \(Refused: .*own address\)/);
   });
 
   it('never serves a type the browser would run from the app’s origin', async () => {

@@ -16,6 +16,8 @@ export interface MediaRouteContext {
   images: ImageCache;
   /** Larger playlists fail rather than fill memory. */
   maxPlaylistBytes?: number;
+  /** Where the proxy notes what it dropped. */
+  log?: (line: string) => void;
 }
 
 const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
@@ -42,7 +44,12 @@ export function mediaRoutes(app: Hono, ctx: MediaRouteContext): void {
     const cap = ctx.capabilities.resolve(c.req.param('token'), 'stream');
     if (!cap) return c.text('Not found', 404);
     const head = c.req.method === 'HEAD';
-    if (cap.file !== undefined) return serveFile(cap.file, c.req.header('range'), head);
+    if (cap.file !== undefined) {
+      const chosen = await ctx.capabilities.openChosenFile(cap.file);
+      if (chosen === undefined) return c.text('Not found', 404);
+      if (chosen === 'changed') return c.text('The file changed after it was chosen. Choose it again.', 403);
+      return serveFile(chosen, cap.file, c.req.header('range'), head);
+    }
     const headers = withoutHeader(cap.headers, 'range');
     const range = c.req.header('range');
     if (range !== undefined) headers['range'] = range;
@@ -76,7 +83,12 @@ export function mediaRoutes(app: Hono, ctx: MediaRouteContext): void {
           return failed(c, e);
         }
         // Each address of the playlist becomes a capability of its own, with the same headers.
-        const rewritten = rewritePlaylist(text, upstream.url, (url) => ctx.capabilities.issue(url, cap.headers));
+        // An address the host refuses loses its line; the rest still plays.
+        const reasons: string[] = [];
+        const rewritten = rewritePlaylist(text, upstream.url, (url) => ctx.capabilities.issue(url, cap.headers), (reason) => reasons.push(reason));
+        if (reasons.length > 0) {
+          ctx.log?.(`Streaming proxy: dropped ${reasons.length} ${reasons.length === 1 ? 'address' : 'addresses'} of a playlist (${[...new Set(reasons)].join('; ')})`);
+        }
         const bytes = new TextEncoder().encode(rewritten);
         return c.body(bytes, 200, { 'content-type': PLAYLIST_TYPE, 'content-length': String(bytes.byteLength) });
       }
@@ -142,19 +154,19 @@ export function byteRange(header: string | undefined, size: number): { start: nu
   return { start, end };
 }
 
-/** A chosen local file, with ranges, as a video element reads it. */
-async function serveFile(file: string, rangeHeader: string | undefined, head: boolean): Promise<Response> {
+/** A chosen local file, through a handle checked to be that file, with ranges, as a video element reads it; the handle is closed here. */
+async function serveFile(handle: fs.promises.FileHandle, file: string, rangeHeader: string | undefined, head: boolean): Promise<Response> {
   let size: number;
   try {
-    const stat = await fs.promises.stat(file);
-    if (!stat.isFile()) throw new Error('not a file');
-    size = stat.size;
+    size = (await handle.stat()).size;
   } catch {
+    await handle.close().catch(() => {});
     return new Response('Not found', { status: 404 });
   }
   const headers = new Headers({ 'content-type': FILE_TYPES[path.extname(file).slice(1).toLowerCase()] ?? 'application/octet-stream', 'accept-ranges': 'bytes' });
   const range = byteRange(rangeHeader, size);
   if (range === 'unsatisfiable') {
+    await handle.close();
     headers.set('content-range', `bytes */${size}`);
     return new Response(null, { status: 416, headers });
   }
@@ -162,8 +174,12 @@ async function serveFile(file: string, rangeHeader: string | undefined, head: bo
   headers.set('content-length', String(Math.max(0, end - start + 1)));
   if (range) headers.set('content-range', `bytes ${start}-${end}/${size}`);
   const status = range ? 206 : 200;
-  if (head || size === 0) return new Response(null, { status, headers });
-  const body = Readable.toWeb(fs.createReadStream(file, { start, end })) as ReadableStream<Uint8Array>;
+  if (head || size === 0) {
+    await handle.close();
+    return new Response(null, { status, headers });
+  }
+  // The stream closes the handle when it ends or is destroyed.
+  const body = Readable.toWeb(handle.createReadStream({ start, end })) as ReadableStream<Uint8Array>;
   return new Response(body, { status, headers });
 }
 
