@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.js';
 import { testChromium } from './support/chromium.js';
 import { startHost, tempDirs } from './support/host.js';
 import { openApp, settled } from './support/hooks.js';
