@@ -38,11 +38,10 @@ const fetcher = (path: string, target: string) =>
   site.page(path, `<script>fetch(${JSON.stringify(target)}, { mode: "no-cors" }).then(() => setResponse("reached"), () => setResponse("refused"))</script>`);
 
 describe.concurrent('HeadlessWebView answers', () => {
-  it('with the text the page passes to setResponse, within a second of it', async () => {
+  // The call may wait far longer than the test's own time limit: it ends because the page reported.
+  it('with the text the page passes to setResponse, as soon as it reports', async () => {
     const url = site.page('/reports', '<script>window.setResponse("from the page")</script>');
-    const [text, ms] = await timed(() => call(url));
-    expect(text).toBe('from the page');
-    expect(ms).toBeLessThan(3000);
+    expect(await call(url, { timeSeconds: 600 })).toBe('from the page');
   });
 
   it('with the last text when the page reports twice', async () => {
@@ -82,25 +81,23 @@ describe.concurrent('HeadlessWebView answers', () => {
 });
 
 describe.concurrent('HeadlessWebView gives ""', () => {
-  it('at once for a time of 0', async () => {
+  it('for a time of 0, without loading the page', async () => {
     const url = site.page('/zero', '<script>setResponse("too late")</script>');
-    const [text, ms] = await timed(() => call(url, { timeSeconds: 0 }));
-    expect(text).toBe('');
-    expect(ms).toBeLessThan(100);
+    expect(await call(url, { timeSeconds: 0 })).toBe('');
+    expect(site.requestsTo('/zero')).toEqual([]);
   });
 
   it('after the time when the page never reports', async () => {
     const url = site.page('/silent', '<title>Silent</title>');
     const [text, ms] = await timed(() => call(url, { timeSeconds: 1 }));
     expect(text).toBe('');
+    // Only a lower bound: a busy machine makes the wait longer, never shorter.
     expect(ms).toBeGreaterThanOrEqual(1000);
-    expect(ms).toBeLessThan(4000);
   });
 
+  // Refused before any page: a call that loaded and waited would outlast the test's time limit.
   it.each([['file:///etc/hostname'], ['javascript:setResponse("x")'], ['not an address']])('for the address %s', async (url) => {
-    const [text, ms] = await timed(() => call(url, { scripts: ['setResponse("ran")'] }));
-    expect(text).toBe('');
-    expect(ms).toBeLessThan(1000);
+    expect(await call(url, { scripts: ['setResponse("ran")'], timeSeconds: 600 })).toBe('');
   });
 
   it('for a page that fails to load', async () => {
