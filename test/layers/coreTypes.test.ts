@@ -32,7 +32,8 @@ function coreProgram(probe?: string): ts.Program {
 
 const text = (ds: readonly ts.Diagnostic[]) => ds.map((d) => ts.flattenDiagnosticMessageText(d.messageText, ' '));
 
-describe('core type check sees neither Node nor the DOM', () => {
+// A whole-program check: on a busy machine it takes far longer than a unit test; only a hang is a fault.
+describe('core type check sees neither Node nor the DOM', { timeout: 240_000 }, () => {
   it('the core sources check clean', () => {
     expect(text(ts.getPreEmitDiagnostics(coreProgram()))).toEqual([]);
   });
