@@ -126,6 +126,20 @@ describe('the host process', () => {
     expect(await host.exited).toBe(1);
     expect(host.out()).toContain('Not a port number: eighty');
   });
+
+  // "npm start --no-window --data-dir X" hands the flags to npm: the host sees only what is left.
+  it.each<[string, string[], Record<string, string>, RegExp]>([
+    ['values left over from flags npm took', ['X', '5'], {}, /^Velanoko does not know the arguments X 5\. Give them after "--", as in: npm start -- --no-window/],
+    ['a flag npm took alone', [], { npm_lifecycle_event: 'start', npm_config_window: '' }, /^npm took --window for itself, so Velanoko never saw it\. Give them after "--"/],
+    ['a flag the host does not know', ['--no-windows'], {}, /^Velanoko does not know the flag --no-windows\. Give them after "--"/],
+  ])('refuses %s in one line and exits before touching a folder', async (_name, args, env, message) => {
+    const dataDir = path.join(tempDir(), 'data');
+    const host = startMain(dataDir, args, { env });
+    expect(await host.exited).toBe(1);
+    expect(host.out().trim()).toMatch(message);
+    expect(host.out().trim().split('\n')).toHaveLength(1);
+    expect(existsSync(dataDir)).toBe(false);
+  });
 });
 
 describe.skipIf(nobodyCannotRun !== undefined)('a data folder that cannot be written', () => {

@@ -42,8 +42,28 @@ interface Options {
   openUrl?: string;
 }
 
-function readOptions(argv: string[], env: NodeJS.ProcessEnv): Options {
-  const { values } = parseArgs({
+const USAGE = 'Give them after "--", as in: npm start -- --no-window --data-dir DIR --port N (flags: --data-dir DIR, --port N, --no-window, --open-url LINK).';
+// What npm makes of the host's flags given before "--": it keeps them as its own settings.
+const NPM_EATEN = ['data_dir', 'port', 'window', 'no_window', 'open_url'];
+
+/** Refuses what the host would otherwise ignore, before any folder is touched. */
+export function readArguments(argv: string[], env: NodeJS.ProcessEnv): { 'data-dir'?: string; port?: string; 'no-window'?: boolean; 'open-url'?: string } {
+  if (env.npm_lifecycle_event !== undefined) {
+    const eaten = NPM_EATEN.filter((name) => env[`npm_config_${name}`] !== undefined).map((name) => `--${name.replaceAll('_', '-')}`);
+    if (eaten.length > 0) throw new Error(`npm took ${eaten.join(', ')} for itself, so Velanoko never saw ${eaten.length === 1 ? 'it' : 'them'}. ${USAGE}`);
+  }
+  let parsed: ReturnType<typeof parseVelanokoArgs>;
+  try {
+    parsed = parseVelanokoArgs(argv);
+  } catch (e) {
+    throw new Error(`Velanoko does not know ${(e as Error).message.replace(/^Unknown option '([^']+)'.*$/s, 'the flag $1')}. ${USAGE}`);
+  }
+  if (parsed.positionals.length > 0) throw new Error(`Velanoko does not know the arguments ${parsed.positionals.join(' ')}. ${USAGE}`);
+  return parsed.values;
+}
+
+function parseVelanokoArgs(argv: string[]) {
+  return parseArgs({
     args: argv,
     options: {
       'data-dir': { type: 'string' },
@@ -54,6 +74,10 @@ function readOptions(argv: string[], env: NodeJS.ProcessEnv): Options {
     strict: true,
     allowPositionals: true,
   });
+}
+
+function readOptions(argv: string[], env: NodeJS.ProcessEnv): Options {
+  const values = readArguments(argv, env);
   const portText = values.port ?? env.VELANOKO_PORT;
   const port = portText === undefined || portText === '' ? undefined : Number(portText);
   if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535)) throw new Error(`Not a port number: ${portText}`);
