@@ -224,7 +224,14 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
   startupHooks.initVideoEngine = () => void loadVideoEngine().catch(() => {});
   setConversionRunner(new ConversionPool(2, sharedScriptWorkers(conversionWorkerUrl)));
   // Script sources run in a worker of their own, which starts with the first call.
-  setScriptRunner(new ScriptWorkerRunner(undefined, connection.hello?.scriptDeadlineMs));
+  const hello = connection.hello;
+  setScriptRunner(
+    new ScriptWorkerRunner(undefined, {
+      scriptDeadlineMs: hello?.scriptDeadlineMs,
+      operationLimitMs: hello?.scriptOperationLimitMs,
+      stopGraceMs: hello?.scriptStopGraceMs,
+    }),
+  );
   init()
     .then(async () => {
       performance.mark('vlk-init');

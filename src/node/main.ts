@@ -191,6 +191,8 @@ async function run(options: Options, env: NodeJS.ProcessEnv, startedFrom?: Start
       endpoints: endpointOverridesFromEnv(env),
       appConfig: appConfigFromEnv(env),
       scriptDeadlineMs: positiveNumber(env.VELANOKO_SCRIPT_DEADLINE_MS),
+      scriptOperationLimitMs: positiveNumber(env.VELANOKO_SCRIPT_OPERATION_LIMIT_MS),
+      scriptStopGraceMs: positiveNumber(env.VELANOKO_SCRIPT_STOP_GRACE_MS),
       imageOrigins: imageOrigins(env.VELANOKO_IMAGE_ORIGINS),
       desktopFolderChooser: findDesktopChooser(env, process.platform),
       desktopFileChooser: findDesktopFileChooser(env, process.platform),

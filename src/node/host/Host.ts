@@ -66,6 +66,9 @@ export interface HostConfig {
   appConfig?: AppConfiguration;
   /** Longest synchronous run of a source script; the runtimes' default when absent. */
   scriptDeadlineMs?: number;
+  /** Longest whole script operation, and the grace of the script worker to answer a stop; the page's defaults when absent. */
+  scriptOperationLimitMs?: number;
+  scriptStopGraceMs?: number;
   /** How long a new socket may take to send the secret. */
   authTimeoutMs?: number;
   /** Further origins pages may load images from (checked with `imageOrigins`). */
@@ -257,6 +260,8 @@ export class Host {
       endpoints: this.config.endpoints ?? {},
       appConfig: { ...this.config.appConfig },
       ...(this.config.scriptDeadlineMs === undefined ? {} : { scriptDeadlineMs: this.config.scriptDeadlineMs }),
+      ...(this.config.scriptOperationLimitMs === undefined ? {} : { scriptOperationLimitMs: this.config.scriptOperationLimitMs }),
+      ...(this.config.scriptStopGraceMs === undefined ? {} : { scriptStopGraceMs: this.config.scriptStopGraceMs }),
       ...(this.writes.storageFault === undefined ? {} : { storageFault: this.writes.storageFault }),
     };
   }
