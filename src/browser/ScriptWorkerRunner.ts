@@ -23,7 +23,8 @@ export interface ScriptWorkerLike {
   terminate(): void;
 }
 
-function moduleWorker(): ScriptWorkerLike {
+/** The runtimes' worker of the built app. */
+export function moduleScriptWorker(): ScriptWorkerLike {
   return new Worker(new URL('./scriptWorker.ts', import.meta.url), { type: 'module', name: 'scripts' }) as unknown as ScriptWorkerLike;
 }
 
@@ -136,7 +137,7 @@ export class ScriptWorkerRunner implements ScriptRunner {
 
   /** `platform` and `database` are the page's; tests that run both sides in one thread pass them. */
   constructor(
-    private readonly createWorker: () => ScriptWorkerLike = moduleWorker,
+    private readonly createWorker: () => ScriptWorkerLike = moduleScriptWorker,
     private readonly limits: ScriptWorkerLimits = {},
     platform: () => Platform = getPlatform,
     private readonly database: () => Database = bridgeIsar,
