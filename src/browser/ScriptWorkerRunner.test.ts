@@ -17,7 +17,7 @@ import { setSourcePreferenceStringValue, SOURCE_PREFERENCES_COLLECTION, STRING_V
 import { bindBridgeDatabase } from '../core/extension-bridge/BridgeSettingsStore.js';
 import { Logger, LogLevel } from '../core/logger/Logger.js';
 import { decodeMessage, encodeMessage } from '../core/platform/frame.js';
-import type { HttpResponse } from '../core/platform/Http.js';
+import type { HttpRequest, HttpResponse } from '../core/platform/Http.js';
 import { setPlatform, type Platform } from '../core/platform/Platform.js';
 import type { ServerMessage } from '../core/platform/protocol.js';
 import type { WriteOp } from '../core/platform/protocol.js';
@@ -381,6 +381,38 @@ describe('the watchdog of the worker', () => {
     const op2 = outcome(runner2.run(source(1n, 'unused'), 'getPopular', [1]));
     timers.advance(2500);
     expect(await op2).toBe('The source did not finish within 2.5 s and was stopped.');
+  });
+});
+
+describe('the worker under the watchdog', () => {
+  it('says it is ready with its deadline, answers pings, and answers a stop once the operation has ended, instead of its result', async () => {
+    const { side } = await freshWorkerSide();
+    const posted: FromScriptWorker[] = [];
+    const scope: WorkerScope = { onmessage: null, postMessage: (m) => void posted.push(m) };
+    side.startScriptWorker(scope);
+    const tell = (m: ToScriptWorker) => scope.onmessage?.({ data: m } as MessageEvent<ToScriptWorker>);
+    tell({ t: 'init', rows: {}, deadlineMs: 4321 });
+    expect(posted).toEqual([{ t: 'ready', deadlineMs: 4321 }]);
+    tell({ t: 'ping', n: 7 });
+    expect(posted.at(-1)).toEqual({ t: 'pong', n: 7 });
+    tell({ t: 'stop', seq: 99 });
+    expect(posted.at(-1)).toEqual({ t: 'stopped', seq: 99 });
+
+    // Waits on its page, which the test holds back until after the stop.
+    tell({ t: 'run', seq: 1, source: { ...source(8n) }, call: 'getPopular', args: [1] });
+    expect(posted.at(-1)).toEqual({ t: 'started', seq: 1 });
+    const call = await vi.waitFor(() => {
+      const c = posted.find((m) => m.t === 'call');
+      if (!c || c.t !== 'call') throw new Error('no call yet');
+      return c;
+    });
+    tell({ t: 'stop', seq: 1 });
+    tell({ t: 'ping', n: 8 });
+    expect(posted.at(-1)).toEqual({ t: 'pong', n: 8 });
+    const page = await platform.http.request(call.params as HttpRequest);
+    tell({ t: 'reply', id: call.id, ok: true, value: page });
+    await vi.waitFor(() => expect(posted.at(-1)).toEqual({ t: 'stopped', seq: 1 }));
+    expect(posted.filter((m) => m.t === 'result')).toEqual([]);
   });
 });
 
