@@ -37,7 +37,7 @@ import { Navigator } from '../ui/navigation/Navigator.js';
 import { HostLinkSource } from './HostLinkSource.js';
 import { TypeFactory } from '../core/api/TypeFactory.js';
 import { ConversionPool } from './ConversionPool.js';
-import { ScriptWorkerRunner } from './ScriptWorkerRunner.js';
+import { moduleScriptWorker, ScriptWorkerRunner, type ScriptWorkerLike } from './ScriptWorkerRunner.js';
 import { setScriptRunner } from '../core/extension-bridge/mangayomi/scriptRunner.js';
 import { setConversionRunner } from '../core/dataclass/converters/conversionPool.js';
 import conversionWorkerUrl from './conversionWorker.ts?worker&url';
@@ -107,16 +107,18 @@ interface Roots {
 }
 
 const testLog: string[] = [];
+let scriptsForTests: { runner: ScriptWorkerRunner; worker: () => ScriptWorkerLike | undefined } | undefined;
 const openedLinks: string[] = [];
 
 async function exposeTestHooks(connection: HostConnection, roots: Roots): Promise<void> {
   // Test builds only: the shipped bundle has no globals, nor the harnesses.
   if (import.meta.env.MODE !== 'e2e') return;
-  const [{ componentHarness }, { benchListPage, benchConvert }, { extensionsHarness }, { readerHarness }] = await Promise.all([
+  const [{ componentHarness }, { benchListPage, benchConvert }, { extensionsHarness }, { readerHarness }, { scriptWorkerHarness }] = await Promise.all([
     import('../ui/testing/componentHarness.js'),
     import('../ui/testing/benchHarness.js'),
     import('../ui/testing/extensionsHarness.js'),
     import('../ui/testing/readerHarness.js'),
+    import('./scriptWorkerHarness.js'),
   ]);
   (window as unknown as Record<string, unknown>).__velanoko = {
     PrefManager,
@@ -144,6 +146,7 @@ async function exposeTestHooks(connection: HostConnection, roots: Roots): Promis
     benchConvert,
     ...extensionsHarness(),
     ...readerHarness(),
+    ...(scriptsForTests ? scriptWorkerHarness(scriptsForTests.runner, scriptsForTests.worker) : {}),
     pushTestPage: () =>
       Navigator.push(() => (
         <div data-testid="test-page" className="tab-placeholder">
@@ -228,7 +231,15 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
   startupHooks.initVideoEngine = () => void loadVideoEngine().catch(() => {});
   setConversionRunner(new ConversionPool(2, sharedScriptWorkers(conversionWorkerUrl)));
   // Script sources run in a worker of their own, which starts with the first call.
-  setScriptRunner(new ScriptWorkerRunner(undefined, connection.hello?.scriptDeadlineMs));
+  const hello = connection.hello;
+  let scriptWorker: ScriptWorkerLike | undefined;
+  const scripts = new ScriptWorkerRunner(() => (scriptWorker = moduleScriptWorker()), {
+    scriptDeadlineMs: hello?.scriptDeadlineMs,
+    operationLimitMs: hello?.scriptOperationLimitMs,
+    stopGraceMs: hello?.scriptStopGraceMs,
+  });
+  scriptsForTests = { runner: scripts, worker: () => scriptWorker };
+  setScriptRunner(scripts);
   init()
     .then(async () => {
       performance.mark('vlk-init');

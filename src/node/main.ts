@@ -228,6 +228,8 @@ async function run(options: Options, env: NodeJS.ProcessEnv, startedFrom?: Start
         waitSeconds: positiveNumber(env.VELANOKO_WEBVIEW_WAIT_SECONDS),
         parallel: positiveNumber(env.VELANOKO_WEBVIEW_PARALLEL),
       },
+      scriptOperationLimitMs: positiveNumber(env.VELANOKO_SCRIPT_OPERATION_LIMIT_MS),
+      scriptStopGraceMs: positiveNumber(env.VELANOKO_SCRIPT_STOP_GRACE_MS),
       imageOrigins: imageOrigins(env.VELANOKO_IMAGE_ORIGINS),
       desktopFolderChooser: findDesktopChooser(env, process.platform),
       desktopFileChooser: findDesktopFileChooser(env, process.platform),

@@ -89,6 +89,9 @@ export interface HostHello {
   clientIds?: Record<string, string>;
   /** Longest synchronous run of a source script, when the host's environment sets one. */
   scriptDeadlineMs?: number;
+  /** Longest whole script operation, and the grace of a script worker to answer a stop, when the host's environment sets them. */
+  scriptOperationLimitMs?: number;
+  scriptStopGraceMs?: number;
   /** Present while commits are failing, so a page that connects then knows it. */
   storageFault?: string;
 }

@@ -72,6 +72,9 @@ export interface HostConfig {
   webViewLimits?: Partial<WebViewLimits>;
   /** Longest synchronous run of a source script; the runtimes' default when absent. */
   scriptDeadlineMs?: number;
+  /** Longest whole script operation, and the grace of the script worker to answer a stop; the page's defaults when absent. */
+  scriptOperationLimitMs?: number;
+  scriptStopGraceMs?: number;
   /** How long a new socket may take to send the secret. */
   authTimeoutMs?: number;
   /** Further origins pages may load images from (checked with `imageOrigins`). */
@@ -270,6 +273,8 @@ export class Host {
       appConfig: { ...this.config.appConfig },
       clientIds: readClientIds(this.config.dataDir, process.env),
       ...(this.config.scriptDeadlineMs === undefined ? {} : { scriptDeadlineMs: this.config.scriptDeadlineMs }),
+      ...(this.config.scriptOperationLimitMs === undefined ? {} : { scriptOperationLimitMs: this.config.scriptOperationLimitMs }),
+      ...(this.config.scriptStopGraceMs === undefined ? {} : { scriptStopGraceMs: this.config.scriptStopGraceMs }),
       ...(this.writes.storageFault === undefined ? {} : { storageFault: this.writes.storageFault }),
     };
   }
