@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.js';
 import { FakeScrapedSite } from '../test/fakes/scrapedSite/FakeScrapedSite.js';
 import { testChromium } from './support/chromium.js';
 import { sharedHost } from './support/host.js';
