@@ -61,7 +61,7 @@ export function startHost(dirs: { dataDir: string; documentsDir: string }, env: 
     const timer = setTimeout(() => reject(new Error(`host did not start:\n${out}`)), 20_000);
     const onData = (chunk: Buffer) => {
       out += chunk.toString();
-      const listening = /Velanoko listening on http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
+      const listening = /Velanoko listening on port (\d+)\./.exec(out);
       const open = /Open (http:\/\/127\.0\.0\.1:\d+\/#code=[\w-]+)/.exec(out);
       if (listening && open) {
         clearTimeout(timer);

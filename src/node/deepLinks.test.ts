@@ -48,7 +48,7 @@ describe('--open-url', () => {
     const launch = 'vlk://add-repo?url=https://a.example/index.json';
     const later = 'tachiyomi://add-repo?url=https://b.example/index.json';
     const first = startMain(dataDir, ['--open-url', launch], running);
-    const [, port] = await first.waitFor(/Velanoko listening on http:\/\/127\.0\.0\.1:(\d+)\//);
+    const [, port] = await first.waitFor(/Velanoko listening on port (\d+)\./);
     const [, code] = await first.waitFor(/#code=([\w-]+)/);
 
     const second = startMain(dataDir, ['--open-url', later], running);

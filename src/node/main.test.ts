@@ -65,7 +65,9 @@ describe('the host process', () => {
   it('prints its listening line, hands a second start over through the lock and drains on SIGTERM', async () => {
     const dataDir = path.join(tempDir(), 'data');
     const first = startMain(dataDir);
-    const [, port] = await first.waitFor(/^Velanoko listening on http:\/\/127\.0\.0\.1:(\d+)\/$/m);
+    const [, port] = await first.waitFor(/^Velanoko listening on port (\d+)\. /m);
+    // One address is printed, the one to open: with its single-use code.
+    expect(first.out().match(/https?:\/\/\S+/g)).toEqual([expect.stringMatching(new RegExp(`^http://127\\.0\\.0\\.1:${port}/#code=[\\w-]+$`))]);
     expect((await rawRequest(Number(port), { headers: { host: `127.0.0.1:${port}` } })).status).toBe(200);
     const lock = path.join(dataDir, 'velanoko.lock');
     expect(statSync(lock).mode & 0o777).toBe(0o600);
@@ -190,7 +192,7 @@ describe.skipIf(nobodyCannotRun !== undefined)('a data folder that cannot be wri
 describe('a window that cannot open', () => {
   it('prints why and the address to open by hand, then keeps serving until a signal', async () => {
     const host = startMain(path.join(tempDir(), 'data'), [], { window: true, env: fakeBrowserEnv('fail') });
-    const [, port] = await host.waitFor(/^Velanoko listening on http:\/\/127\.0\.0\.1:(\d+)\/$/m);
+    const [, port] = await host.waitFor(/^Velanoko listening on port (\d+)\. /m);
     await host.waitFor(/^Open http:\/\/127\.0\.0\.1:\d+\/#code=[\w-]+ in a Chromium-family browser/m);
     expect(host.out()).toMatch(/^The browser exited before the page connected \(code 1\): Missing X server or \$DISPLAY$/m);
     expect((await rawRequest(Number(port), { headers: { host: `127.0.0.1:${port}` } })).status).toBe(200);

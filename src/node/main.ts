@@ -259,13 +259,14 @@ async function run(options: Options, env: NodeJS.ProcessEnv, startedFrom?: Start
   // Before the port is published, so the launch link comes before any hand-off.
   if (options.openUrl) host.addLink(options.openUrl);
   lock.setPort(host.port);
-  console.log(`Velanoko listening on ${host.baseUrl}`);
 
   if (windowMode && !openWindow()) {
     windowMode = false;
     console.log('No Chromium-family browser was found (set VELANOKO_CHROMIUM to its path to use another).');
   }
-  if (!windowMode) console.log(openByHand(host.launchUrl()));
+  // One line once connections are accepted, with the one address worth opening: the bare
+  // address only shows a page that is not connected.
+  console.log(`Velanoko listening on port ${host.port}. ${windowMode ? 'Its window opens now.' : openByHand(host.launchUrl())}`);
 }
 
 /** Runs the host; a data folder that cannot be written is told in words, and shown when a window was wanted. */

@@ -106,8 +106,8 @@ describe('npm start', () => {
     let out = '';
     npm.stdout!.on('data', (c: Buffer) => (out += c.toString()));
     npm.stderr!.on('data', (c: Buffer) => (out += c.toString()));
-    await until(() => /listening on http:\/\/127\.0\.0\.1:\d+\//.test(out), 30_000, `the listening line:\n${out}`);
-    const port = Number(/listening on http:\/\/127\.0\.0\.1:(\d+)\//.exec(out)![1]);
+    await until(() => /listening on port \d+\./.test(out), 30_000, `the listening line:\n${out}`);
+    const port = Number(/listening on port (\d+)\./.exec(out)![1]);
     const lock = path.join(dataDir, 'velanoko.lock');
     const hostPid = (JSON.parse(readFileSync(lock, 'utf8')) as { pid: number }).pid;
     pids.push(hostPid);
