@@ -160,11 +160,14 @@ describe('the runtimes in their worker', () => {
 
   it('fail the calls a failed worker had begun, and start a new worker for the next', async () => {
     const page = await pageSide();
+    // The site holds its answer, so the call is still under way when the worker fails, however fast the machine.
+    site.popularDelayMs = 60_000;
     const first = page.runner.run(source(4n), 'getPopular', [1]);
     const crashed = page.worker();
     await vi.waitFor(() => expect(page.seen.fromWorker.some((m) => m.t === 'started')).toBe(true));
     crashed.onerror?.({ message: 'boom', preventDefault() {} } as ErrorEvent);
     await expect(first).rejects.toThrow('The script runtime failed: boom');
+    site.popularDelayMs = 0;
     await expect(page.runner.run(source(4n), 'getPopular', [1])).resolves.toBeInstanceOf(MPages);
     expect(page.worker()).not.toBe(crashed);
   });
