@@ -138,7 +138,7 @@ describe('the runtimes in their worker', () => {
     await page.runner.run(source(2n), 'getHeaders', []);
     new MSourceStore(page.db).put(source(2n));
     const pages = await page.runner.run(source(2n), 'getPageList', ['/read/paper-moon/1']);
-    expect(pages[0]!.url).toBe('/img/paper-moon/1/1-high.jpg');
+    expect(pages[0]!.url).toBe(`${site.url}/img/paper-moon/1/1-high.jpg`);
 
     const stored = page.db.collection(SOURCE_PREFERENCES_COLLECTION).all();
     expect(stored).toHaveLength(1);

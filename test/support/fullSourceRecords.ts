@@ -16,6 +16,6 @@ export const nightTrainDetail = (site: string) => ({
 
 /** The page addresses of chapter 1 of Blue Harbor, with the declared image quality. */
 export const blueHarborPages = (site: string) => [
-  ['/img/blue-harbor/1/1-high.jpg', undefined],
+  [`${site}/img/blue-harbor/1/1-high.jpg`, undefined],
   [`${site}/img/blue-harbor/1/2-high.jpg`, { Referer: site }],
 ];

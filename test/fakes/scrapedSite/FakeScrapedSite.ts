@@ -27,7 +27,7 @@ export interface SiteRequest {
   body: string;
 }
 
-// A 1 x 1 PNG for every cover, so a developer running offline sees images load.
+// A 1 x 1 PNG for every cover and page.
 const COVER = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 /** The one cue of every episode's subtitles. */
@@ -119,7 +119,8 @@ export class FakeScrapedSite {
       else answer();
       return;
     }
-    if (url.pathname.startsWith('/covers/')) {
+    // Covers and chapter pages alike: a developer running offline sees every picture load.
+    if (url.pathname.startsWith('/covers/') || url.pathname.startsWith('/img/')) {
       res.writeHead(200, { 'Content-Type': 'image/png' });
       res.end(COVER);
       return;
