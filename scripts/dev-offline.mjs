@@ -115,7 +115,8 @@ const child = spawn(process.execPath, [path.join(root, 'dist', 'host', 'node', '
     VELANOKO_ENDPOINT_JIKAN: jikan.url,
     VELANOKO_ENDPOINT_SIMKL_API: simkl.url,
     VELANOKO_ENDPOINT_SIMKL_AUTH: simkl.url,
-    VELANOKO_IMAGE_ORIGINS: `${images.url} ${site.url}`,
+    // The repository serves its sources' icons.
+    VELANOKO_IMAGE_ORIGINS: `${images.url} ${site.url} ${repo.url}`,
     VELANOKO_DOCUMENTS_DIR: path.join(dataDir, 'documents'),
   },
 });

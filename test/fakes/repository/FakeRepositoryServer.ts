@@ -17,6 +17,9 @@ export interface FakeSource {
   baseUrl?: string;
 }
 
+// A 1 x 1 PNG for each source's icon.
+const ICON = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
 interface Answer {
   status: number;
   type: string;
@@ -86,6 +89,7 @@ export class FakeRepositoryServer {
     for (const s of sources) {
       const file = `/code/${s.id}.${s.sourceCodeLanguage === 0 ? 'dart' : 'js'}`;
       this.answers.set(file, { status: 200, type: 'application/javascript; charset=utf-8', body: s.code ?? `// ${s.name} ${s.version}\n` });
+      this.answers.set(`/icons/${s.id}.png`, { status: 200, type: 'image/png', body: ICON });
     }
     return `${this.url}${path}`;
   }
