@@ -84,7 +84,7 @@ export interface HostHello {
   /** Service addresses the host's environment overrides. */
   endpoints: Record<string, string>;
   /** The app's configuration from the host's environment (see AppConfiguration). */
-  appConfig?: Record<string, string>;
+  appConfig?: Record<string, string | number>;
   /** Longest synchronous run of a source script, when the host's environment sets one. */
   scriptDeadlineMs?: number;
   /** Present while commits are failing, so a page that connects then knows it. */

@@ -6,7 +6,8 @@ import { AUTO_ID, type Database } from '../../platform/Database.js';
 import type { WriteOp } from '../../platform/protocol.js';
 import { SETTINGS_COLLECTIONS } from '../../preferences/collections.js';
 import { ItemType } from '../models/ItemType.js';
-import { MSource, parseRepositoryIndex } from '../models/MSource.js';
+import { MSource } from '../models/MSource.js';
+import { readRepositoryIndex } from '../models/RepositoryIndex.js';
 import { MSourceStore, SOURCES_COLLECTION } from './MSourceStore.js';
 
 interface Subject {
@@ -58,7 +59,7 @@ describe.each(open)('the installed-source store on %s', (_name, make) => {
   it('keeps ids beyond 2^53 and negative ids from the index to the stored row and back', async () => {
     s = make();
     const store = new MSourceStore(s.db);
-    const index = parseRepositoryIndex('[{"id": 9007199254740993, "name": "Big"}, {"id": -9007199254740993, "name": "Negative"}]', 'http://127.0.0.1:9/i.json');
+    const { records: index } = readRepositoryIndex('[{"id": 9007199254740993, "name": "Big"}, {"id": -9007199254740993, "name": "Negative"}]', 'http://127.0.0.1:9/i.json');
     for (const source of index) store.put(source);
     await Promise.resolve();
     const again = new MSourceStore(s.reopen());

@@ -1,11 +1,9 @@
 import { isJsonObject, type JsonObject } from '../../dataclass/json.js';
-import { parseOrdered } from '../../util/OrderedJson.js';
 import { MSource as ScriptMSource } from '../mangayomi/MSource.js';
 import { ItemType } from './ItemType.js';
 import { readId } from './readId.js';
 import { ExtensionType, Source } from './Source.js';
 import { SourceCodeLanguage } from './SourceCodeLanguage.js';
-import { textKeyed } from './textForm.js';
 
 type Kind = 'id' | 'text' | 'bool' | 'itemType' | 'language' | 'params';
 
@@ -195,19 +193,3 @@ const STORED: readonly (readonly [Exclude<FieldName, 'id'> | 'isTorrent', Kind])
   ...FIELDS.filter((f): f is Exclude<(typeof FIELDS)[number], readonly ['id', 'id']> => f[0] !== 'id'),
   ['isTorrent', 'bool'] as const,
 ].sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
-
-/**
- * Reads a repository index: a JSON array of sources, in array order, each
- * with its "repo" replaced by the address it was read from. Integers beyond
- * 2^53 keep every digit.
- * @throws when the body is not a JSON array or any entry is malformed.
- */
-export function parseRepositoryIndex(body: string, repoUrl: string): MSource[] {
-  const parsed = parseOrdered(body);
-  if (!Array.isArray(parsed)) throw new TypeError('A repository index must be a JSON array');
-  return parsed.map((entry, i) => {
-    const source = MSource.fromJson(textKeyed(entry, `[${i}]`));
-    source.repo = repoUrl;
-    return source;
-  });
-}
