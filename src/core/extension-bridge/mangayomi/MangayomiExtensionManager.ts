@@ -37,20 +37,21 @@ function indexSizedHttp(): Http {
   return { request: (req) => http.request({ ...req, maxBytes: Math.min(req.maxBytes ?? DEFAULT_MAX_BYTES, repositoryIndexMaxBytes()) }) };
 }
 
-/** A repository address as messages and log lines show it: a user name or password is masked. */
-export function repositoryLabel(listed: string): string {
-  return listed.trim().replace(/^([a-z][a-z0-9+.-]*:\/\/)[^/?#@]*@/i, '$1***@');
+/** Text with the user name and password of every address in it masked, for messages and log lines. */
+export function maskAddressCredentials(text: string): string {
+  // Up to the last "@" before the path: a password may hold one itself.
+  return text.replace(/([a-z][a-z0-9+.-]*:\/\/)[^/?#\s]*@/gi, '$1***@');
 }
 
-function megabytes(bytes: number): string {
-  return `${Number((bytes / MiB).toFixed(1))} MB`;
+function sizeText(bytes: number): string {
+  return bytes >= MiB ? `${Number((bytes / MiB).toFixed(1))} MB` : `${Math.max(1, Math.round(bytes / 1024))} KB`;
 }
 
 /** Why a repository was not read, completing "… was not read: ". */
-function refusal(e: unknown): string {
-  if (e instanceof HttpTooLargeError) return `its index is larger than ${megabytes(e.limitBytes)}`;
+function refusal(e: unknown, downloaded: boolean): string {
+  if (e instanceof HttpTooLargeError) return `its index is larger than ${sizeText(e.limitBytes)}`;
   if (e instanceof RepositoryIndexError) return e.message;
-  return `it could not be downloaded (${errorText(e)})`;
+  return `it could not be ${downloaded ? 'read' : 'downloaded'} (${errorText(e)})`;
 }
 
 /** Text of an error as log lines and messages show it. */
@@ -136,7 +137,8 @@ export class MangayomiExtensionManager {
     for (const listed of repos) {
       const url = listed.trim();
       if (!url) continue;
-      const label = repositoryLabel(listed);
+      const label = maskAddressCredentials(listed.trim());
+      let downloaded = false;
       try {
         const res = await this.indexClient.get(url);
         if (res.statusCode !== 200) {
@@ -144,6 +146,7 @@ export class MangayomiExtensionManager {
           continue;
         }
         const body = res.body;
+        downloaded = true;
         // A client that ignores the limit still never hands a larger index to the reader.
         const limit = repositoryIndexMaxBytes();
         if (body.length > limit) throw new HttpTooLargeError(limit);
@@ -151,8 +154,8 @@ export class MangayomiExtensionManager {
         if (skipped > 0) console.log(`Skipped ${skipped} malformed ${skipped === 1 ? 'entry' : 'entries'} in the index of ${label}`);
         for (const record of records) if (record.itemType === type) result.push(record);
       } catch (e) {
-        console.log(`Failed to fetch sources from ${label}: ${errorText(e)}`);
-        void snackString(`The repository ${label} was not read: ${refusal(e)}.`);
+        console.log(maskAddressCredentials(`Failed to fetch sources from ${label}: ${errorText(e)}`));
+        void snackString(maskAddressCredentials(`The repository ${label} was not read: ${refusal(e, downloaded)}.`));
       }
     }
     this.setAvailable(type, result);

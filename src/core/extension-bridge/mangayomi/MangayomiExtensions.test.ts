@@ -8,6 +8,7 @@ import { Registry } from '../../registry/Registry.js';
 import { readBridgeSettings, updateBridgeSettings } from '../BridgeSettingsStore.js';
 import { ItemType } from '../models/ItemType.js';
 import { MSource } from '../models/MSource.js';
+import { runIndexJob, setRepositoryIndexReader } from '../models/RepositoryIndex.js';
 import { ExtensionType, type Source } from '../models/Source.js';
 import { VelanokoExtensionBridge } from '../VelanokoExtensionBridge.js';
 import { MangayomiExtensionManager } from './MangayomiExtensionManager.js';
@@ -33,6 +34,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
   setSnackPresenter(undefined);
   AppConfig.reset();
+  setRepositoryIndexReader(undefined);
   Registry.resetForTests();
   PrefManager.resetForTests();
   await app.platform.close();
@@ -213,24 +215,51 @@ describe('fetching the repositories of a type', () => {
     expect(repo.sentBytes.get('/huge.json') ?? 0).toBeLessThan(big.length / 2);
   });
 
+  it('reads each index on the installed reader, and a reader that fails costs only its repository', async () => {
+    const first = repo.setIndex('/first.json', [anime('1', 'A1')]);
+    const later = repo.setIndex('/later.json', [anime('2', 'A2')]);
+    const read: string[] = [];
+    setRepositoryIndexReader({
+      readIndex: async (body, repoUrl) => {
+        read.push(repoUrl);
+        if (repoUrl === first) throw new Error('Conversion worker failed: gone');
+        return runIndexJob(body, repoUrl);
+      },
+    });
+    const m = await started();
+    expect(names(await m.fetchAvailableAnimeExtensions([first, later]))).toEqual(['A2']);
+    expect(read).toEqual([first, later]);
+    expect(snacks).toEqual([`The repository ${first} was not read: it could not be read (Conversion worker failed: gone).`]);
+  });
+
   it('takes its size limit from the configuration', async () => {
     const { url, records } = repo.setGeneratedIndex('/sized.json', 300_000);
     const m = await started();
     AppConfig.set({ repositoryIndexMaxBytes: 200_000 });
     expect(await m.fetchAvailableAnimeExtensions([url])).toEqual([]);
-    expect(snacks).toEqual([`The repository ${url} was not read: its index is larger than 0.2 MB.`]);
+    expect(snacks).toEqual([`The repository ${url} was not read: its index is larger than 195 KB.`]);
     AppConfig.set({ repositoryIndexMaxBytes: 400_000 });
     expect(await m.fetchAvailableAnimeExtensions([url])).toHaveLength(records);
     expect(snacks).toHaveLength(1);
   });
 
+  it('refuses an index over the limit from a client that does not hold to it', async () => {
+    await started();
+    AppConfig.set({ repositoryIndexMaxBytes: 1000 });
+    const body = `[${Array.from({ length: 40 }, (_, i) => `{"id":${i},"itemType":1,"name":"n${i}"}`).join(',')}]`;
+    const manager = new MangayomiExtensionManager({ http: { get: async () => ({ statusCode: 200, body }) } });
+    expect(body.length).toBeGreaterThan(1000);
+    expect(await manager.fetchAvailableExtensionsStream(ItemType.anime, ['http://127.0.0.1:9/big.json'])).toEqual([]);
+    expect(snacks).toEqual(['The repository http://127.0.0.1:9/big.json was not read: its index is larger than 1 KB.']);
+  });
+
   it('masks a user name and password of a repository address in its message and log line', async () => {
     const m = await started();
-    const listed = 'http://user:secret@127.0.0.1:1/index.json';
+    const listed = 'http://user:se@cret@127.0.0.1:1/index.json';
     await m.fetchAvailableAnimeExtensions([listed]);
     const shown = [...snacks, ...failures()].join('\n');
     expect(shown).toContain('http://***@127.0.0.1:1/index.json');
-    expect(shown).not.toContain('secret');
+    expect(shown).not.toMatch(/user|cret/);
   });
 
   it('decodes by the charset the answer names, UTF-8 for JSON naming none, ISO-8859-1 otherwise', async () => {
