@@ -152,6 +152,7 @@ export class MangayomiExtensionManager {
         if (body.length > limit) throw new HttpTooLargeError(limit);
         const { records, skipped } = await readRepositoryIndexInBackground(body, listed);
         if (skipped > 0) console.log(`Skipped ${skipped} malformed ${skipped === 1 ? 'entry' : 'entries'} in the index of ${label}`);
+        if (skipped > 0 && records.length === 0) throw new RepositoryIndexError('none of its entries is a well-formed source');
         for (const record of records) if (record.itemType === type) result.push(record);
       } catch (e) {
         console.log(maskAddressCredentials(`Failed to fetch sources from ${label}: ${errorText(e)}`));

@@ -171,6 +171,7 @@ describe('fetching the repositories of a type', () => {
     ['an index that is null', () => repo.setAnswer('/bad.json', { body: 'null' }), 'its index is not a list of sources'],
     ['an index nested 200,000 deep and never closed', () => repo.setAnswer('/bad.json', { body: deepOpen }), 'its index is not valid JSON'],
     ['an error page', () => repo.setAnswer('/bad.json', { type: 'text/html', body: '<html>moved</html>' }), 'its index is not valid JSON'],
+    ['an index of nothing but malformed entries', () => repo.setAnswer('/bad.json', { body: '[null, {"id":"1","itemType":1}, [[[]]]]' }), 'none of its entries is a well-formed source'],
     ['a body that is not valid UTF-8', () => repo.setAnswer('/bad.json', { body: new Uint8Array([0x5b, 0xff, 0x5d]) }), /^it could not be downloaded \(.+\)$/],
     ['a refused connection', () => 'http://127.0.0.1:1/index.json', /^it could not be downloaded \(.+\)$/],
     ['an address that is not a URL', () => 'not a url', /^it could not be downloaded \(.+\)$/],
