@@ -47,3 +47,23 @@ test('a 50 MB index is refused with a message naming it, and a valid repository 
   // The host stopped the download well before its end.
   expect(repo.sentBytes.get('/huge_index.json') ?? 0).toBeLessThan(huge.length / 2);
 });
+
+test('a stored repository whose index cannot be read is named at the next start, and the others list', async ({ page }) => {
+  const broken = repo.setAnswer('/broken_index.json', { body: '{"sources": []}' });
+  const valid = repo.setIndex('/manga_index.json', [{ id: '81', name: 'Kept Manga', itemType: 0, version: '1.0.0', lang: 'en' }]);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openShell(page, await host.freshLaunchUrl());
+  await page.getByTestId('rail').getByRole('button', { name: 'Settings' }).click();
+  await page.getByTestId('bottom-sheet').getByRole('button', { name: /Extensions/ }).click();
+  await tab(page, 'Available Manga').click();
+  await addRepository(page, broken);
+  await addRepository(page, valid);
+  await expect(tab(page, 'Available Manga')).toHaveText('Available Manga(1)');
+
+  // The next start reads both stored repositories before the window can show a message; it waits for it.
+  await openShell(page, await host.freshLaunchUrl());
+  await expect(page.getByTestId('snack')).toHaveText(`The repository ${broken} was not read: its index is not a list of sources.`);
+  await page.getByTestId('rail').getByRole('button', { name: 'Settings' }).click();
+  await page.getByTestId('bottom-sheet').getByRole('button', { name: /Extensions/ }).click();
+  await expect(tab(page, 'Available Manga')).toHaveText('Available Manga(1)');
+});

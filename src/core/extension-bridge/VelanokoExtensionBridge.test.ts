@@ -25,6 +25,8 @@ import { VelanokoExtensionBridge } from './VelanokoExtensionBridge.js';
 const apps: NodeApp[] = [];
 
 afterEach(async () => {
+  // Messages still waiting for a presenter are let go here, not shown in a later test.
+  setSnackPresenter({ show: () => {} });
   setSnackPresenter(undefined);
   Registry.resetForTests();
   PrefManager.resetForTests();
@@ -80,7 +82,7 @@ describe('the bridge start-up', () => {
     const { app, db } = await started();
     const s = BridgeSettings.decode(db.collection('BridgeSettings').get(BRIDGE_SETTINGS_ID)!);
     s.currentManager = 'Aniyomi';
-    s.mangayomiMangaExtensions = ['https://r.example/m.json'];
+    s.mangayomiMangaExtensions = ['http://127.0.0.1:1/m.json'];
     s.sortedAnimeExtensions = ['kept'];
     db.writeTxn(() => db.collection('BridgeSettings').put({ id: BRIDGE_SETTINGS_ID, body: s.encode() }));
     const before = rowBody(db);

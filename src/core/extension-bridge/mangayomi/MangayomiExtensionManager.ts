@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { AppConfig } from '../../api/appConfig.js';
-import { snackString } from '../../main/snack.js';
+import { snackString, whenSnackPresenter } from '../../main/snack.js';
 import { DEFAULT_MAX_BYTES, HttpTooLargeError, MiB, type Http } from '../../platform/Http.js';
 import { getPlatform } from '../../platform/Platform.js';
 import { ItemType } from '../models/ItemType.js';
@@ -156,7 +156,9 @@ export class MangayomiExtensionManager {
         for (const record of records) if (record.itemType === type) result.push(record);
       } catch (e) {
         console.log(maskAddressCredentials(`Failed to fetch sources from ${label}: ${errorText(e)}`));
-        void snackString(maskAddressCredentials(`The repository ${label} was not read: ${refusal(e, downloaded)}.`));
+        const message = maskAddressCredentials(`The repository ${label} was not read: ${refusal(e, downloaded)}.`);
+        // The first load may finish before the window can show messages: this one waits for it.
+        void whenSnackPresenter().then(() => snackString(message));
       }
     }
     this.setAvailable(type, result);

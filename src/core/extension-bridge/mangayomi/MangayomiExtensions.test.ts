@@ -103,10 +103,15 @@ describe('start-up', () => {
     await settle();
     updateBridgeSettings((s) => (s.mangayomiMangaExtensions = [refused, good]));
     Registry.resetForTests();
+    // The window cannot show messages yet when the first load ends.
+    setSnackPresenter(undefined);
     await VelanokoExtensionBridge.init(PrefManager.database!);
-    await settle();
     const m = Registry.find(MangayomiExtensions, 'MangayomiExtensions');
-    expect(names(m.availableMangaExtensions)).toEqual(['M4']);
+    // The list is set once every repository was tried, so the message has been raised by then.
+    await vi.waitFor(() => expect(names(m.availableMangaExtensions)).toEqual(['M4']));
+    expect(snacks).toEqual([]);
+    setSnackPresenter({ show: (message) => snacks.push(message) });
+    await vi.waitFor(() => expect(snacks).toHaveLength(1));
     expect(snacks).toEqual([expect.stringMatching(/^The repository http:\/\/127\.0\.0\.1:1\/refused\.json was not read: it could not be downloaded \(.+\)\.$/)]);
     expect(logs.filter((l) => l.startsWith('Uncaught error'))).toEqual([]);
     repo.requests.length = 0;
