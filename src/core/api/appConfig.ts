@@ -1,6 +1,7 @@
 /**
  * Configuration the host hands to the page, from its environment. Nothing here has a
- * built-in value: a value that is not configured stays absent and its feature stays off.
+ * built-in value: a value that is not configured stays absent, and its feature stays off
+ * or keeps its own default.
  */
 export interface AppConfiguration {
   /** "owner/name" of the repository whose contributors the credits list. */
