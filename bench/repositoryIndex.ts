@@ -1,7 +1,7 @@
 // Reading the largest real repository index the way the manager reads a downloaded one, beside JSON.parse of
 // the same text. Rounds interleave the two; min and median of each.
 import { readFileSync } from 'node:fs';
-import { parseRepositoryIndex } from '../src/core/extension-bridge/models/MSource.js';
+import { readRepositoryIndex } from '../src/core/extension-bridge/models/RepositoryIndex.js';
 
 const FILE = 'test/fixtures/repository-indexes/manga-index.json';
 const ROUNDS = 15;
@@ -17,11 +17,11 @@ function time(fn: () => unknown): number {
 
 export function repositoryIndexBench(): void {
   const text = readFileSync(FILE, 'utf8');
-  const count = parseRepositoryIndex(text, 'https://repo.example/index.json').length;
+  const count = readRepositoryIndex(text, 'https://repo.example/index.json').records.length;
   const ours: number[] = [];
   const floor: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    const pair = [() => ours.push(time(() => parseRepositoryIndex(text, 'https://repo.example/index.json'))), () => floor.push(time(() => JSON.parse(text)))];
+    const pair = [() => ours.push(time(() => readRepositoryIndex(text, 'https://repo.example/index.json'))), () => floor.push(time(() => JSON.parse(text)))];
     if (round % 2 === 1) pair.reverse();
     pair.forEach((run) => run());
   }

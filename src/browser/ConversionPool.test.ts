@@ -4,8 +4,14 @@ import type { IdSlice } from '../core/dataclass/converters/idLookup.js';
 import { Media } from '../core/dataclass/Media.js';
 import type { JobOutcome } from '../core/dataclass/converters/convertAnswer.js';
 import { adoptTable, type PackedTable } from '../core/dataclass/converters/mediaTransfer.js';
+import { ItemType } from '../core/extension-bridge/models/ItemType.js';
+import { MSource } from '../core/extension-bridge/models/MSource.js';
+import { readRepositoryIndexInBackground, RepositoryIndexError, setRepositoryIndexReader } from '../core/extension-bridge/models/RepositoryIndex.js';
 import { ConversionPool, type WorkerLike } from './ConversionPool.js';
 import { createHandler, type WorkerReply, type WorkerRequest } from './conversionWorker.js';
+
+type JobRequest = Extract<WorkerRequest, { job: unknown }>;
+const jobOf = (r: WorkerRequest) => (r as JobRequest).job;
 
 /** A worker stand-in: the real handler, fed and answered with structured copies on later turns. */
 class FakeWorker implements WorkerLike {
@@ -51,6 +57,7 @@ const SLICE: IdSlice = [[21, 40, 9]];
 
 afterEach(() => {
   setConversionRunner(undefined);
+  setRepositoryIndexReader(undefined);
   workers.length = 0;
 });
 
@@ -72,7 +79,7 @@ describe('ConversionPool', () => {
     const results = await Promise.all(jobs);
     expect(workers).toHaveLength(2);
     expect(results.map((r) => media(r)[0]!.idMAL)).toEqual([40, 40, 40, 40, 41]);
-    const sent = workers.map((w) => w.received.map((r) => r.job.ids !== undefined));
+    const sent = workers.map((w) => w.received.map((r) => jobOf(r).ids !== undefined));
     expect(sent).toEqual([
       [true, false, true],
       [true, false],
@@ -98,7 +105,7 @@ describe('ConversionPool', () => {
     const [m] = media(await pool(1).run({ kind: 'anilist.media', answer: body, ids: SLICE }));
     expect(m!.idMAL).toBe(40);
     expect(frame.buffer.byteLength).toBe(0);
-    expect(workers[0]!.received[0]!.job.answer).toBeInstanceOf(Uint8Array);
+    expect(jobOf(workers[0]!.received[0]!).answer).toBeInstanceOf(Uint8Array);
   });
 
   it('fails the pending jobs of a crashed worker and replaces it, slice included', async () => {
@@ -110,7 +117,7 @@ describe('ConversionPool', () => {
     const [m] = media(await p.run({ kind: 'anilist.media', answer: answer(21), ids: SLICE }));
     expect(workers).toHaveLength(2);
     expect(workers[0]!.terminated).toBe(true);
-    expect(workers[1]!.received[0]!.job.ids).toEqual(SLICE);
+    expect(jobOf(workers[1]!.received[0]!).ids).toEqual(SLICE);
     expect(m!.idMAL).toBe(40);
   });
 
@@ -130,4 +137,18 @@ describe('ConversionPool', () => {
     p.terminate();
     await expect(pending).rejects.toThrow(/terminated/);
   });
+});
+
+describe('repository indexes on the pool', () => {
+  it('reads an index on a worker: the text goes there, records come back with every digit of their ids', async () => {
+    setRepositoryIndexReader(pool(1));
+    const { records, skipped } = await readRepositoryIndexInBackground('[{"id": 9007199254740993, "name": "Big", "itemType": 1}, null]', 'http://127.0.0.1:9/i.json');
+    expect(workers[0]!.received).toEqual([{ seq: 1, index: { body: expect.stringContaining('9007199254740993'), repoUrl: 'http://127.0.0.1:9/i.json' } }]);
+    expect(records).toEqual([new MSource({ id: 9007199254740993n, name: 'Big', itemType: ItemType.anime, additionalParams: '', repo: 'http://127.0.0.1:9/i.json' })]);
+    expect(records[0]).toBeInstanceOf(MSource);
+    expect(skipped).toBe(1);
+    await expect(readRepositoryIndexInBackground('{"id": 1}', 'http://127.0.0.1:9/i.json')).rejects.toThrow(new RepositoryIndexError('its index is not a list of sources'));
+    expect(workers).toHaveLength(1);
+  });
+
 });

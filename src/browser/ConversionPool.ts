@@ -1,6 +1,7 @@
-/** A small pool of module workers running the answer conversions. */
+/** A small pool of module workers running the answer conversions and the repository index readings. */
 import { setConversionRunner, type ConversionJob, type ConversionRunner, type JobOutcome } from '../core/dataclass/converters/conversionPool.js';
 import type { IdSlice } from '../core/dataclass/converters/idLookup.js';
+import { setRepositoryIndexReader, type IndexOutcome, type RepositoryIndexReader } from '../core/extension-bridge/models/RepositoryIndex.js';
 import type { WorkerReply, WorkerRequest } from './conversionWorker.js';
 
 /** The part of `Worker` the pool uses, so tests can stand in for it. */
@@ -16,7 +17,7 @@ function moduleWorker(): WorkerLike {
 }
 
 interface Pending {
-  resolve(outcome: JobOutcome): void;
+  resolve(outcome: JobOutcome | IndexOutcome): void;
   reject(e: Error): void;
 }
 
@@ -36,7 +37,7 @@ function handOver(answer: unknown): { answer: unknown; transfer: Transferable[] 
   return { answer, transfer: [answer.buffer] };
 }
 
-export class ConversionPool implements ConversionRunner {
+export class ConversionPool implements ConversionRunner, RepositoryIndexReader {
   private readonly slots: (Slot | undefined)[];
   private readonly versions = new WeakMap<IdSlice, number>();
   private nextVersion = 1;
@@ -60,12 +61,28 @@ export class ConversionPool implements ConversionRunner {
       if (slot.idsVersion !== idsVersion) ids = job.ids;
     }
     const seq = ++this.seq;
-    return new Promise((resolve, reject) => {
-      slot.pending.set(seq, { resolve, reject });
+    return new Promise<JobOutcome>((resolve, reject) => {
+      slot.pending.set(seq, { resolve: (o) => resolve(o as JobOutcome), reject });
       try {
         const { answer, transfer } = handOver(job.answer);
         slot.worker.postMessage({ seq, job: { ...job, answer, ids }, idsVersion }, transfer);
         if (idsVersion !== 0) slot.idsVersion = idsVersion;
+      } catch (e) {
+        slot.pending.delete(seq);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    });
+  }
+
+  /** Reads a repository index on a worker: the text is copied there, the records come back as plain data. */
+  readIndex(body: string, repoUrl: string): Promise<IndexOutcome> {
+    const index = this.pick();
+    const slot = (this.slots[index] ??= this.spawn(index));
+    const seq = ++this.seq;
+    return new Promise<IndexOutcome>((resolve, reject) => {
+      slot.pending.set(seq, { resolve: (o) => resolve(o as IndexOutcome), reject });
+      try {
+        slot.worker.postMessage({ seq, index: { body, repoUrl } });
       } catch (e) {
         slot.pending.delete(seq);
         reject(e instanceof Error ? e : new Error(String(e)));
@@ -108,6 +125,7 @@ export class ConversionPool implements ConversionRunner {
       if (!p) return;
       slot.pending.delete(reply.seq);
       if ('outcome' in reply) p.resolve(reply.outcome);
+      else if ('index' in reply) p.resolve(reply.index);
       else p.reject(new Error(reply.crashed));
     };
     // A worker that failed to load or crashed is replaced on the next job.
@@ -131,5 +149,6 @@ export class ConversionPool implements ConversionRunner {
 export function installConversionPool(size = 2): ConversionPool {
   const pool = new ConversionPool(size);
   setConversionRunner(pool);
+  setRepositoryIndexReader(pool);
   return pool;
 }

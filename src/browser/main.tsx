@@ -40,6 +40,7 @@ import { ConversionPool } from './ConversionPool.js';
 import { moduleScriptWorker, ScriptWorkerRunner, type ScriptWorkerLike } from './ScriptWorkerRunner.js';
 import { setScriptRunner } from '../core/extension-bridge/mangayomi/scriptRunner.js';
 import { setConversionRunner } from '../core/dataclass/converters/conversionPool.js';
+import { setRepositoryIndexReader } from '../core/extension-bridge/models/RepositoryIndex.js';
 import conversionWorkerUrl from './conversionWorker.ts?worker&url';
 import { sharedScriptWorkers } from './workerScript.js';
 import { convertAnswerInBackground, convertInBackground, type ConversionKind } from '../core/dataclass/converters/conversionPool.js';
@@ -229,7 +230,10 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
   startupHooks.registerDecoders = () => TypeFactory.init();
   // The stream engine's chunk loads ahead of the first play; a failure shows when a stream needs it.
   startupHooks.initVideoEngine = () => void loadVideoEngine().catch(() => {});
-  setConversionRunner(new ConversionPool(2, sharedScriptWorkers(conversionWorkerUrl)));
+  const conversions = new ConversionPool(2, sharedScriptWorkers(conversionWorkerUrl));
+  setConversionRunner(conversions);
+  // Repository indexes are read on the same workers, off the UI loop.
+  setRepositoryIndexReader(conversions);
   // Script sources run in a worker of their own, which starts with the first call.
   const hello = connection.hello;
   let scriptWorker: ScriptWorkerLike | undefined;

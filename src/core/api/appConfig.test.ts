@@ -29,4 +29,21 @@ describe('app configuration', () => {
     AppConfig.set({ creditsRepository: '../x' });
     expect(AppConfig.creditsRepository).toBeUndefined();
   });
+
+  it.each([
+    ['4194304', 4194304],
+    [' 1000 ', 1000],
+    ['0', undefined],
+    ['-5', undefined],
+    ['1.5', undefined],
+    ['4MB', undefined],
+    ['', undefined],
+  ])('a repository index limit %j from the environment reads as %j', (text, expected) => {
+    const config = appConfigFromEnv({ VELANOKO_REPOSITORY_INDEX_MAX_BYTES: text });
+    AppConfig.set(config);
+    expect(AppConfig.repositoryIndexMaxBytes).toBe(expected);
+    // As the page receives it: a number through the host's hello.
+    AppConfig.set(JSON.parse(JSON.stringify(config)) as Record<string, unknown>);
+    expect(AppConfig.repositoryIndexMaxBytes).toBe(expected);
+  });
 });

@@ -1,3 +1,4 @@
+import { snackString } from '../main/snack.js';
 import type { Database } from '../platform/Database.js';
 import { PrefManager } from '../preferences/PrefManager.js';
 import { BRIDGE_SETTINGS_ID, BridgeSettings } from './models/BridgeSettings.js';
@@ -7,11 +8,16 @@ const COLLECTION = 'BridgeSettings';
 let database: Database | undefined;
 /** This run's settings when the stored row cannot be read; the stored row is left as it is. */
 let fallback: BridgeSettings | undefined;
+/** Whether the user heard that this run's changes are not kept; once is enough. */
+let toldUnsaved = false;
+
+export const UNSAVED_BRIDGE_SETTINGS = 'Extension settings could not be read, so changes to them will not be kept after a restart.';
 
 /** Binds the bridge to the settings database; run by the bridge start-up. */
 export function bindBridgeDatabase(db: Database): void {
   database = db;
   fallback = undefined;
+  toldUnsaved = false;
 }
 
 /** The bridge's handle of the settings database. */
@@ -42,12 +48,22 @@ export function readBridgeSettings(): BridgeSettings {
   }
 }
 
-/** Reads the row, changes it and stores it whole in one write transaction. */
+/**
+ * Reads the row, changes it and stores it whole in one write transaction.
+ * While the stored row is unreadable nothing is stored, and the first change
+ * that is lost that way is told to the user.
+ */
 export function updateBridgeSettings(change: (settings: BridgeSettings) => void): void {
   const db = bridgeIsar();
   db.writeTxn(() => {
     const settings = readBridgeSettings();
+    const before = settings === fallback ? settings.encode() : undefined;
     change(settings);
-    if (settings !== fallback) db.collection(COLLECTION).put({ id: BRIDGE_SETTINGS_ID, body: settings.encode() });
+    if (settings !== fallback) {
+      db.collection(COLLECTION).put({ id: BRIDGE_SETTINGS_ID, body: settings.encode() });
+    } else if (!toldUnsaved && settings.encode() !== before) {
+      toldUnsaved = true;
+      void snackString(UNSAVED_BRIDGE_SETTINGS);
+    }
   });
 }

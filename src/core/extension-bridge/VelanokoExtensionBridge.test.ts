@@ -1,10 +1,12 @@
 import { autorun } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nodeApp, type NodeApp } from '../../../test/support/nodeApp.js';
+import { setSnackPresenter } from '../main/snack.js';
 import type { Database } from '../platform/Database.js';
 import { PrefManager } from '../preferences/PrefManager.js';
 import { Registry } from '../registry/Registry.js';
 import { AniyomiSourceMethods } from './aniyomi/AniyomiSourceMethods.js';
+import { readBridgeSettings, UNSAVED_BRIDGE_SETTINGS } from './BridgeSettingsStore.js';
 import { currentSourceMethods } from './currentSourceMethods.js';
 import { Extension } from './Extension.js';
 import { AniyomiExtensions } from './aniyomi/AniyomiExtensions.js';
@@ -23,6 +25,9 @@ import { VelanokoExtensionBridge } from './VelanokoExtensionBridge.js';
 const apps: NodeApp[] = [];
 
 afterEach(async () => {
+  // Messages still waiting for a presenter are let go here, not shown in a later test.
+  setSnackPresenter({ show: () => {} });
+  setSnackPresenter(undefined);
   Registry.resetForTests();
   PrefManager.resetForTests();
   for (const app of apps.splice(0)) await app.platform.close();
@@ -158,6 +163,32 @@ describe('choosing the manager', () => {
     expect(current()).toBe(aniyomi());
     expect(rowBody(again)).toBe('["unreadable"]');
     expect(PrefManager.skippedRows).toEqual([{ collection: 'BridgeSettings', key: `id ${BRIDGE_SETTINGS_ID}` }]);
+  });
+});
+
+describe('an unreadable settings row', () => {
+  it('tells the user once, at the first change that will be lost, that changes are not kept', async () => {
+    const { app, db } = await started();
+    db.writeTxn(() => db.collection('BridgeSettings').put({ id: BRIDGE_SETTINGS_ID, body: 'not json' }));
+    const snacks: string[] = [];
+    setSnackPresenter({ show: (m) => snacks.push(m) });
+    await startAgain(app);
+    // The first load stores the lists it read, unchanged: nothing is lost yet.
+    await mangayomi().initialize();
+    expect(snacks).toEqual([]);
+
+    const repo = 'http://127.0.0.1:1/anime.json';
+    await mangayomi().onRepoSaved([repo], ItemType.anime);
+    expect(readBridgeSettings().mangayomiAnimeExtensions).toEqual([repo]);
+    expect(snacks.filter((m) => m === UNSAVED_BRIDGE_SETTINGS)).toHaveLength(1);
+    Registry.find(ExtensionManager).setCurrentManager(ExtensionType.aniyomi);
+    await mangayomi().onRepoSaved(['http://127.0.0.1:1/other.json'], ItemType.anime);
+    expect(snacks.filter((m) => m === UNSAVED_BRIDGE_SETTINGS)).toHaveLength(1);
+
+    // As told: the next start has the stored row as it was, without the repository.
+    const next = await startAgain(app);
+    expect(rowBody(next)).toBe('not json');
+    expect(readBridgeSettings().mangayomiAnimeExtensions).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setSnackPresenter, snackString } from './snack.js';
+import { setSnackPresenter, snackString, whenSnackPresenter } from './snack.js';
 
 afterEach(() => setSnackPresenter(undefined));
 
@@ -24,5 +24,17 @@ describe('snackString', () => {
     await expect(snackString('Saved')).resolves.toBeUndefined();
     expect(log.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['Showing SnackBar with message: Saved', 'Error showing SnackBar: Error: no overlay']));
     log.mockRestore();
+  });
+
+  it('lets a message raised before there is a presenter wait for one', async () => {
+    const shown: string[] = [];
+    let ready = false;
+    void whenSnackPresenter().then(() => (ready = true));
+    await Promise.resolve();
+    expect(ready).toBe(false);
+    setSnackPresenter({ show: (m) => shown.push(m) });
+    await Promise.resolve();
+    expect(ready).toBe(true);
+    await expect(whenSnackPresenter()).resolves.toBeUndefined();
   });
 });

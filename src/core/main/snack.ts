@@ -4,9 +4,17 @@ export interface SnackPresenter {
 }
 
 let presenter: SnackPresenter | undefined;
+const waiting: (() => void)[] = [];
 
 export function setSnackPresenter(p: SnackPresenter | undefined): void {
   presenter = p;
+  if (p) for (const go of waiting.splice(0)) go();
+}
+
+/** Resolves once a presenter is installed (at once when one is), for messages raised before the first frame. */
+export function whenSnackPresenter(): Promise<void> {
+  if (presenter) return Promise.resolve();
+  return new Promise((resolve) => waiting.push(resolve));
 }
 
 /** Shows a short message at the bottom of the screen, from anywhere. Never fails. */

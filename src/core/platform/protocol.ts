@@ -84,7 +84,7 @@ export interface HostHello {
   /** Service addresses the host's environment overrides. */
   endpoints: Record<string, string>;
   /** The app's configuration from the host's environment (see AppConfiguration). */
-  appConfig?: Record<string, string>;
+  appConfig?: Record<string, string | number>;
   /** Tracker client ids the user set in place of the built-in ones. */
   clientIds?: Record<string, string>;
   /** Longest synchronous run of a source script, when the host's environment sets one. */

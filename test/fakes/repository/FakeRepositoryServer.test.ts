@@ -30,6 +30,19 @@ describe('the fake repository', () => {
     expect([res.status, await res.text()]).toEqual([503, 'busy']);
   });
 
+  it.each([true, false])('makes a generated index while sending it, of the length it gives (Content-Length sent: %s)', async (declareLength) => {
+    const { url, length } = repo.setGeneratedIndex('/bulk.json', 200_000, { declareLength });
+    const res = await fetch(url);
+    const text = await res.text();
+    expect(res.headers.get('content-length')).toBe(declareLength ? String(length) : null);
+    expect(text.length).toBe(length);
+    expect(length).toBeGreaterThanOrEqual(200_000);
+    const records = JSON.parse(text) as { id: number; itemType: number }[];
+    expect(new Set(records.map((r) => r.id)).size).toBe(records.length);
+    expect(records.every((r) => r.itemType === 1)).toBe(true);
+    expect(repo.sentBytes.get('/bulk.json')).toBe(length);
+  });
+
   it('refuses an id that is not an integer', () => {
     expect(() => repo.setIndex('/x.json', [{ id: '1e3', name: 'x', itemType: 0, version: '1' }])).toThrow(/integer/);
   });

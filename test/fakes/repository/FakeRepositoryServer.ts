@@ -1,5 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 
 /** One source of a synthetic index; the id is a decimal text so ids beyond 2^53 keep every digit. */
 export interface FakeSource {
@@ -24,6 +26,19 @@ interface Answer {
   status: number;
   type: string;
   body: string | Uint8Array;
+}
+
+/** An index written while it is sent, never held whole. */
+interface Generated {
+  records: number;
+  /** Send Content-Length, so a client can refuse it before the body; otherwise it is chunked. */
+  declareLength: boolean;
+}
+
+/** The i-th record of a generated index; ids have a fixed width, so every record is as long as the first. */
+function generatedRecord(base: string, i: number): string {
+  const id = 1_000_000_000 + i;
+  return `{"id":${id},"name":"Bulk ${id}","baseUrl":"https://example.invalid/${id}","lang":"en","typeSource":"single","iconUrl":"${base}/icons/${id}.png","isNsfw":false,"sourceCodeUrl":"${base}/code/${id}.js","version":"1.0.0","itemType":1,"sourceCodeLanguage":1,"additionalParams":"","notes":"${'x'.repeat(160)}"}`;
 }
 
 /** An index the way a repository writes it, with each id's digits as given. */
@@ -64,7 +79,10 @@ export function indexText(base: string, sources: readonly FakeSource[]): string 
 export class FakeRepositoryServer {
   /** Paths asked for, in order. */
   readonly requests: string[] = [];
+  /** Body bytes handed to the connection per generated index, so a test sees a download cut short. */
+  readonly sentBytes = new Map<string, number>();
   private readonly answers = new Map<string, Answer>();
+  private readonly generated = new Map<string, Generated>();
 
   private constructor(private readonly server: http.Server) {}
 
@@ -100,6 +118,17 @@ export class FakeRepositoryServer {
     return `${this.url}${path}`;
   }
 
+  /**
+   * Serves an index of at least `bytes` bytes of well-formed anime records, made while it is sent;
+   * returns its address, its exact length and its number of records.
+   */
+  setGeneratedIndex(path: string, bytes: number, options: { declareLength?: boolean } = {}): { url: string; length: number; records: number } {
+    const per = generatedRecord(this.url, 0).length;
+    const records = Math.max(1, Math.ceil(bytes / (per + 1)));
+    this.generated.set(path, { records, declareLength: options.declareLength ?? true });
+    return { url: `${this.url}${path}`, length: 2 + records * per + (records - 1), records };
+  }
+
   close(): Promise<void> {
     this.server.closeAllConnections();
     return new Promise((resolve) => this.server.close(() => resolve()));
@@ -108,6 +137,11 @@ export class FakeRepositoryServer {
   private handle(req: http.IncomingMessage, res: http.ServerResponse): void {
     const path = new URL(req.url ?? '/', this.url).pathname;
     this.requests.push(path);
+    const generated = req.method === 'GET' ? this.generated.get(path) : undefined;
+    if (generated) {
+      this.sendGenerated(path, generated, res);
+      return;
+    }
     const answer = req.method === 'GET' ? this.answers.get(path) : undefined;
     if (!answer) {
       res.writeHead(404, { 'Content-Type': 'text/plain' });
@@ -116,5 +150,31 @@ export class FakeRepositoryServer {
     }
     res.writeHead(answer.status, { 'Content-Type': answer.type });
     res.end(answer.body);
+  }
+
+  private sendGenerated(path: string, g: Generated, res: http.ServerResponse): void {
+    const base = this.url;
+    const per = generatedRecord(base, 0).length;
+    const headers: Record<string, string | number> = { 'Content-Type': 'application/json' };
+    if (g.declareLength) headers['Content-Length'] = 2 + g.records * per + (g.records - 1);
+    res.writeHead(200, headers);
+    this.sentBytes.set(path, 0);
+    const count = (chunk: string) => {
+      this.sentBytes.set(path, (this.sentBytes.get(path) ?? 0) + chunk.length);
+      return chunk;
+    };
+    function* chunks(): Generator<string> {
+      let chunk = '[';
+      for (let i = 0; i < g.records; i++) {
+        chunk += (i === 0 ? '' : ',') + generatedRecord(base, i);
+        if (chunk.length >= 64 * 1024) {
+          yield count(chunk);
+          chunk = '';
+        }
+      }
+      yield count(`${chunk}]`);
+    }
+    // A client that stops reading ends the stream; nothing more is made.
+    pipeline(Readable.from(chunks()), res).catch(() => {});
   }
 }

@@ -5,8 +5,10 @@ import { tempDir } from '../../../../test/support/hostHarness.js';
 import { AUTO_ID, type Database } from '../../platform/Database.js';
 import type { WriteOp } from '../../platform/protocol.js';
 import { SETTINGS_COLLECTIONS } from '../../preferences/collections.js';
+import { PrefManager } from '../../preferences/PrefManager.js';
 import { ItemType } from '../models/ItemType.js';
-import { MSource, parseRepositoryIndex } from '../models/MSource.js';
+import { MSource } from '../models/MSource.js';
+import { readRepositoryIndex } from '../models/RepositoryIndex.js';
 import { MSourceStore, SOURCES_COLLECTION } from './MSourceStore.js';
 
 interface Subject {
@@ -58,7 +60,7 @@ describe.each(open)('the installed-source store on %s', (_name, make) => {
   it('keeps ids beyond 2^53 and negative ids from the index to the stored row and back', async () => {
     s = make();
     const store = new MSourceStore(s.db);
-    const index = parseRepositoryIndex('[{"id": 9007199254740993, "name": "Big"}, {"id": -9007199254740993, "name": "Negative"}]', 'http://127.0.0.1:9/i.json');
+    const { records: index } = readRepositoryIndex('[{"id": 9007199254740993, "name": "Big"}, {"id": -9007199254740993, "name": "Negative"}]', 'http://127.0.0.1:9/i.json');
     for (const source of index) store.put(source);
     await Promise.resolve();
     const again = new MSourceStore(s.reopen());
@@ -117,5 +119,32 @@ describe.each(open)('the installed-source store on %s', (_name, make) => {
     expect(() => store.put(new MSource({ name: 'no id' }))).toThrow(/id/);
     expect(() => store.put(new MSource({ id: AUTO_ID }))).toThrow(RangeError);
     expect(s.db.collection(SOURCES_COLLECTION).count()).toBe(2);
+  });
+
+  it('refuses, as unreadable and left stored, rows that no source was written as', () => {
+    s = make();
+    PrefManager.resetForTests();
+    const foreign = [
+      '{"id":1e400,"itemType":1}',
+      '{"id":21,"itemType":1,"name":"an index entry stored as is"}',
+      '{"itemType":1e400,"name":"x"}',
+      '{"itemType":"1","name":"x"}',
+      '{"itemType":1.5,"name":"x"}',
+      '{"itemType":-1,"name":"x"}',
+      '{"itemType":1,"name":5}',
+      '{"itemType":1,"name":"x","isNsfw":"no"}',
+      '{"itemType":1,"name":"x","sourceCode":{"a":1}}',
+      '[{"itemType":1}]',
+      'null',
+    ];
+    s.db.writeTxn(() => foreign.forEach((body, i) => s.db.collection(SOURCES_COLLECTION).put({ id: BigInt(100 + i), body })));
+    // A later build's extra property, and null for absent values, read as before.
+    s.db.writeTxn(() => s.db.collection(SOURCES_COLLECTION).put({ id: 7n, body: '{"itemType":1,"name":"kept","lang":null,"addedLater":[1]}' }));
+    const store = new MSourceStore(s.db);
+    expect(store.byItemType(ItemType.anime).map((x) => [x.id, x.name, x.lang])).toEqual([[7n, 'kept', undefined]]);
+    expect(store.byItemType(ItemType.manga)).toEqual([]);
+    expect(store.get(100n)).toBeUndefined();
+    expect(new Set(PrefManager.skippedRows.map((r) => `${r.collection} ${r.key}`))).toEqual(new Set(foreign.map((_, i) => `Sources id ${100 + i}`)));
+    expect(s.db.collection(SOURCES_COLLECTION).count()).toBe(foreign.length + 1);
   });
 });

@@ -1,6 +1,11 @@
 import { action, makeObservable, observableRef } from 'mobx';
+import { AppConfig } from '../../api/appConfig.js';
+import { snackString, whenSnackPresenter } from '../../main/snack.js';
+import { DEFAULT_MAX_BYTES, HttpTooLargeError, MiB, type Http } from '../../platform/Http.js';
+import { getPlatform } from '../../platform/Platform.js';
 import { ItemType } from '../models/ItemType.js';
-import { MSource, parseRepositoryIndex } from '../models/MSource.js';
+import { MSource } from '../models/MSource.js';
+import { readRepositoryIndexInBackground, RepositoryIndexError } from '../models/RepositoryIndex.js';
 import type { Source } from '../models/Source.js';
 import { MClient } from './http/MClient.js';
 import { scriptHeaders } from './scriptRunner.js';
@@ -15,8 +20,38 @@ export interface ExtensionHttpClient {
 }
 
 export interface MangayomiManagerDeps {
-  /** The script HTTP client by default. */
+  /** For indexes and code alike; by default script HTTP clients, the index one with the index size limit. */
   http?: ExtensionHttpClient;
+}
+
+/** The largest index read when none is configured: real ones are well under 1 MB. */
+export const REPOSITORY_INDEX_MAX_BYTES = 4 * MiB;
+
+export function repositoryIndexMaxBytes(): number {
+  return AppConfig.repositoryIndexMaxBytes ?? REPOSITORY_INDEX_MAX_BYTES;
+}
+
+/** The platform's HTTP with every body held to the index limit, so the platform stops a larger one early. */
+function indexSizedHttp(): Http {
+  const http = getPlatform().http;
+  return { request: (req) => http.request({ ...req, maxBytes: Math.min(req.maxBytes ?? DEFAULT_MAX_BYTES, repositoryIndexMaxBytes()) }) };
+}
+
+/** Text with the user name and password of every address in it masked, for messages and log lines. */
+export function maskAddressCredentials(text: string): string {
+  // Up to the last "@" before the path: a password may hold one itself.
+  return text.replace(/([a-z][a-z0-9+.-]*:\/\/)[^/?#\s]*@/gi, '$1***@');
+}
+
+function sizeText(bytes: number): string {
+  return bytes >= MiB ? `${Number((bytes / MiB).toFixed(1))} MB` : `${Math.max(1, Math.round(bytes / 1024))} KB`;
+}
+
+/** Why a repository was not read, completing "… was not read: ". */
+function refusal(e: unknown, downloaded: boolean): string {
+  if (e instanceof HttpTooLargeError) return `its index is larger than ${sizeText(e.limitBytes)}`;
+  if (e instanceof RepositoryIndexError) return e.message;
+  return `it could not be ${downloaded ? 'read' : 'downloaded'} (${errorText(e)})`;
 }
 
 /** Text of an error as log lines and messages show it. */
@@ -44,10 +79,13 @@ export class MangayomiExtensionManager {
   availableNovelExtensions: MSourceList = [];
 
   readonly client: ExtensionHttpClient;
+  /** Repository indexes only. */
+  private readonly indexClient: ExtensionHttpClient;
   private readonly unwatch: (() => void)[] = [];
 
   constructor(deps: MangayomiManagerDeps = {}) {
     this.client = deps.http ?? MClient.init({ reqcopyWith: { useDartHttpClient: true } });
+    this.indexClient = deps.http ?? MClient.init({ reqcopyWith: { useDartHttpClient: true }, http: indexSizedHttp });
     makeObservable<MangayomiExtensionManager, 'setInstalled' | 'setAvailable'>(this, {
       installedAnimeExtensions: observableRef,
       availableAnimeExtensions: observableRef,
@@ -88,9 +126,10 @@ export class MangayomiExtensionManager {
 
   /**
    * Reads the repositories one after another and keeps their entries of the
-   * type. A repository that answers other than 200 is logged and skipped; a bad
-   * address, a network failure or a malformed index fails the whole fetch and
-   * the list of the type stays as it was. An empty list changes nothing.
+   * type. A repository that answers other than 200 is logged and skipped; one
+   * that cannot be read (a bad address, a network failure, an index too large
+   * or malformed) is skipped with a message naming it, and a malformed entry
+   * costs only itself. An empty list changes nothing.
    */
   async fetchAvailableExtensionsStream(type: ItemType, repos: readonly string[]): Promise<MSource[]> {
     const result: MSource[] = [];
@@ -98,12 +137,29 @@ export class MangayomiExtensionManager {
     for (const listed of repos) {
       const url = listed.trim();
       if (!url) continue;
-      const res = await this.client.get(url);
-      if (res.statusCode !== 200) {
-        console.log(`Failed to fetch sources from ${listed}: ${res.statusCode}`);
-        continue;
+      const label = maskAddressCredentials(listed.trim());
+      let downloaded = false;
+      try {
+        const res = await this.indexClient.get(url);
+        if (res.statusCode !== 200) {
+          console.log(`Failed to fetch sources from ${label}: ${res.statusCode}`);
+          continue;
+        }
+        const body = res.body;
+        downloaded = true;
+        // A client that ignores the limit still never hands a larger index to the reader.
+        const limit = repositoryIndexMaxBytes();
+        if (body.length > limit) throw new HttpTooLargeError(limit);
+        const { records, skipped } = await readRepositoryIndexInBackground(body, listed);
+        if (skipped > 0) console.log(`Skipped ${skipped} malformed ${skipped === 1 ? 'entry' : 'entries'} in the index of ${label}`);
+        if (skipped > 0 && records.length === 0) throw new RepositoryIndexError('none of its entries is a well-formed source');
+        for (const record of records) if (record.itemType === type) result.push(record);
+      } catch (e) {
+        console.log(maskAddressCredentials(`Failed to fetch sources from ${label}: ${errorText(e)}`));
+        const message = maskAddressCredentials(`The repository ${label} was not read: ${refusal(e, downloaded)}.`);
+        // The first load may finish before the window can show messages: this one waits for it.
+        void whenSnackPresenter().then(() => snackString(message));
       }
-      for (const record of parseRepositoryIndex(res.body, listed)) if (record.itemType === type) result.push(record);
     }
     this.setAvailable(type, result);
     return result;

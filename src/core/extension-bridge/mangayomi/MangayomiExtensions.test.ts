@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeRepositoryServer, type FakeSource } from '../../../../test/fakes/repository/FakeRepositoryServer.js';
 import { nodeApp, type NodeApp } from '../../../../test/support/nodeApp.js';
+import { AppConfig } from '../../api/appConfig.js';
 import { setSnackPresenter } from '../../main/snack.js';
 import { PrefManager } from '../../preferences/PrefManager.js';
 import { Registry } from '../../registry/Registry.js';
 import { readBridgeSettings, updateBridgeSettings } from '../BridgeSettingsStore.js';
 import { ItemType } from '../models/ItemType.js';
 import { MSource } from '../models/MSource.js';
+import { runIndexJob, setRepositoryIndexReader } from '../models/RepositoryIndex.js';
 import { ExtensionType, type Source } from '../models/Source.js';
 import { VelanokoExtensionBridge } from '../VelanokoExtensionBridge.js';
 import { MangayomiExtensionManager } from './MangayomiExtensionManager.js';
@@ -31,6 +33,8 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.restoreAllMocks();
   setSnackPresenter(undefined);
+  AppConfig.reset();
+  setRepositoryIndexReader(undefined);
   Registry.resetForTests();
   PrefManager.resetForTests();
   await app.platform.close();
@@ -92,17 +96,28 @@ describe('start-up', () => {
     expect(repo.requests.sort()).toEqual(['/a.json', '/m.json', '/n.json']);
   });
 
-  it('sends a failed first load to the uncaught-error handler and does not retry it', async () => {
+  it('tells of a stored repository that cannot be read at the first load, reads the others, and does not retry', async () => {
+    const good = repo.setIndex('/good.json', [manga('4', 'M4')]);
+    const refused = 'http://127.0.0.1:1/refused.json';
     await VelanokoExtensionBridge.init(PrefManager.database!);
     await settle();
-    updateBridgeSettings((s) => (s.mangayomiMangaExtensions = ['http://127.0.0.1:1/refused.json']));
+    updateBridgeSettings((s) => (s.mangayomiMangaExtensions = [refused, good]));
     Registry.resetForTests();
+    // The window cannot show messages yet when the first load ends.
+    setSnackPresenter(undefined);
     await VelanokoExtensionBridge.init(PrefManager.database!);
-    await settle();
     const m = Registry.find(MangayomiExtensions, 'MangayomiExtensions');
-    expect(logs.filter((l) => l.startsWith('Uncaught error'))).toHaveLength(1);
+    // The list is set once every repository was tried, so the message has been raised by then.
+    await vi.waitFor(() => expect(names(m.availableMangaExtensions)).toEqual(['M4']));
+    expect(snacks).toEqual([]);
+    setSnackPresenter({ show: (message) => snacks.push(message) });
+    await vi.waitFor(() => expect(snacks).toHaveLength(1));
+    expect(snacks).toEqual([expect.stringMatching(/^The repository http:\/\/127\.0\.0\.1:1\/refused\.json was not read: it could not be downloaded \(.+\)\.$/)]);
+    expect(logs.filter((l) => l.startsWith('Uncaught error'))).toEqual([]);
+    repo.requests.length = 0;
     await m.initialize();
-    expect(logs.filter((l) => l.startsWith('Uncaught error'))).toHaveLength(1);
+    expect(repo.requests).toEqual([]);
+    expect(snacks).toHaveLength(1);
   });
 });
 
@@ -155,27 +170,102 @@ describe('fetching the repositories of a type', () => {
     expect(repo.requests).toEqual([]);
   });
 
+  const deepOpen = '['.repeat(200_000);
   it.each([
-    ['an index that is not an array', () => repo.setAnswer('/bad.json', { body: '{"id":1}' })],
-    ['an entry with a text id', () => repo.setAnswer('/bad.json', { body: '[{"id":"1","name":"x"}]' })],
-    ['an entry with an item type outside the enumeration', () => repo.setAnswer('/bad.json', { body: '[{"id":1,"itemType":7}]' })],
-    ['a body that is not valid UTF-8', () => repo.setAnswer('/bad.json', { body: new Uint8Array([0x5b, 0xff, 0x5d]) })],
-    ['a refused connection', () => 'http://127.0.0.1:1/index.json'],
-    ['an address that is not a URL', () => 'not a url'],
-  ])('fails the whole fetch on %s, keeping both offers and the new stored list', async (_name, bad) => {
+    ['an index that is an object', () => repo.setAnswer('/bad.json', { body: '{"id":1,"itemType":1}' }), 'its index is not a list of sources'],
+    ['an index that is null', () => repo.setAnswer('/bad.json', { body: 'null' }), 'its index is not a list of sources'],
+    ['an index nested 200,000 deep and never closed', () => repo.setAnswer('/bad.json', { body: deepOpen }), 'its index is not valid JSON'],
+    ['an error page', () => repo.setAnswer('/bad.json', { type: 'text/html', body: '<html>moved</html>' }), 'its index is not valid JSON'],
+    ['an index of nothing but malformed entries', () => repo.setAnswer('/bad.json', { body: '[null, {"id":"1","itemType":1}, [[[]]]]' }), 'none of its entries is a well-formed source'],
+    ['a body that is not valid UTF-8', () => repo.setAnswer('/bad.json', { body: new Uint8Array([0x5b, 0xff, 0x5d]) }), /^it could not be downloaded \(.+\)$/],
+    ['a refused connection', () => 'http://127.0.0.1:1/index.json', /^it could not be downloaded \(.+\)$/],
+    ['an address that is not a URL', () => 'not a url', /^it could not be downloaded \(.+\)$/],
+  ])('skips %s with one message naming it, and the repositories around it still list', async (_name, bad, reason) => {
     const first = repo.setIndex('/first.json', [anime('1', 'A1')]);
     const later = repo.setIndex('/later.json', [anime('2', 'A2')]);
     const m = await started();
-    await m.fetchAvailableAnimeExtensions([first]);
-    const before = m.availableAnimeExtensions;
-    repo.requests.length = 0;
     const badUrl = bad();
 
-    await expect(m.fetchAvailableAnimeExtensions([badUrl, later])).rejects.toThrow();
-    expect(m.availableAnimeExtensions).toBe(before);
-    expect(names(m.manager.availableAnimeExtensions)).toEqual(['A1']);
-    expect(readBridgeSettings().mangayomiAnimeExtensions).toEqual([badUrl, later]);
-    expect(repo.requests).not.toContain('/later.json');
+    expect(names(await m.fetchAvailableAnimeExtensions([first, badUrl, later]))).toEqual(['A1', 'A2']);
+    expect(names(m.availableAnimeExtensions)).toEqual(['A1', 'A2']);
+    expect(names(m.manager.availableAnimeExtensions)).toEqual(['A1', 'A2']);
+    expect(readBridgeSettings().mangayomiAnimeExtensions).toEqual([first, badUrl, later]);
+    expect(snacks).toHaveLength(1);
+    const prefix = `The repository ${badUrl} was not read: `;
+    expect(snacks[0]!.startsWith(prefix) && snacks[0]!.endsWith('.')).toBe(true);
+    expect(snacks[0]!.slice(prefix.length, -1)).toMatch(reason);
+    expect(failures()).toEqual([expect.stringMatching(`^Failed to fetch sources from ${badUrl}: `)]);
+  });
+
+  it('leaves out the malformed entries of an index, counting them in the log, and lists the rest', async () => {
+    const deep = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
+    const url = repo.setAnswer('/mixed.json', {
+      body: `[{"id":1,"itemType":1,"name":"ok"}, null, {"id":"x","itemType":1}, ${deep}, 5, {"id":1e400,"itemType":1}, {"id":2,"itemType":1,"name":"also ok","isNsfw":"no"}, {"id":3,"itemType":1,"name":"last"}]`,
+    });
+    const m = await started();
+    expect(names(await m.fetchAvailableAnimeExtensions([url]))).toEqual(['ok', 'last']);
+    expect(logs).toContain(`Skipped 6 malformed entries in the index of ${url}`);
+    expect(snacks).toEqual([]);
+  });
+
+  it.each([
+    ['with its length declared', true],
+    ['sent in chunks', false],
+  ])('refuses an index of 50 MB %s, telling the user, and stops its download', async (_how, declareLength) => {
+    const big = repo.setGeneratedIndex('/huge.json', 50 * 1024 * 1024, { declareLength });
+    const later = repo.setIndex('/later.json', [anime('2', 'A2')]);
+    const m = await started();
+    expect(names(await m.fetchAvailableAnimeExtensions([big.url, later]))).toEqual(['A2']);
+    expect(snacks).toEqual([`The repository ${big.url} was not read: its index is larger than 4 MB.`]);
+    // Only what the connection buffers beyond the limit ever left the server.
+    expect(repo.sentBytes.get('/huge.json') ?? 0).toBeLessThan(big.length / 2);
+  });
+
+  it('reads each index on the installed reader, and a reader that fails costs only its repository', async () => {
+    const first = repo.setIndex('/first.json', [anime('1', 'A1')]);
+    const later = repo.setIndex('/later.json', [anime('2', 'A2')]);
+    const read: string[] = [];
+    setRepositoryIndexReader({
+      readIndex: async (body, repoUrl) => {
+        read.push(repoUrl);
+        if (repoUrl === first) throw new Error('Conversion worker failed: gone');
+        return runIndexJob(body, repoUrl);
+      },
+    });
+    const m = await started();
+    expect(names(await m.fetchAvailableAnimeExtensions([first, later]))).toEqual(['A2']);
+    expect(read).toEqual([first, later]);
+    expect(snacks).toEqual([`The repository ${first} was not read: it could not be read (Conversion worker failed: gone).`]);
+  });
+
+  it('takes its size limit from the configuration', async () => {
+    const { url, records } = repo.setGeneratedIndex('/sized.json', 300_000);
+    const m = await started();
+    AppConfig.set({ repositoryIndexMaxBytes: 200_000 });
+    expect(await m.fetchAvailableAnimeExtensions([url])).toEqual([]);
+    expect(snacks).toEqual([`The repository ${url} was not read: its index is larger than 195 KB.`]);
+    AppConfig.set({ repositoryIndexMaxBytes: 400_000 });
+    expect(await m.fetchAvailableAnimeExtensions([url])).toHaveLength(records);
+    expect(snacks).toHaveLength(1);
+  });
+
+  it('refuses an index over the limit from a client that does not hold to it', async () => {
+    await started();
+    AppConfig.set({ repositoryIndexMaxBytes: 1000 });
+    const body = `[${Array.from({ length: 40 }, (_, i) => `{"id":${i},"itemType":1,"name":"n${i}"}`).join(',')}]`;
+    const manager = new MangayomiExtensionManager({ http: { get: async () => ({ statusCode: 200, body }) } });
+    expect(body.length).toBeGreaterThan(1000);
+    expect(await manager.fetchAvailableExtensionsStream(ItemType.anime, ['http://127.0.0.1:9/big.json'])).toEqual([]);
+    expect(snacks).toEqual(['The repository http://127.0.0.1:9/big.json was not read: its index is larger than 1 KB.']);
+  });
+
+  it('masks a user name and password of a repository address in its message and log line', async () => {
+    const m = await started();
+    const listed = 'http://user:se@cret@127.0.0.1:1/index.json';
+    await m.fetchAvailableAnimeExtensions([listed]);
+    const shown = [...snacks, ...failures()].join('\n');
+    expect(shown).toContain('http://***@127.0.0.1:1/index.json');
+    expect(shown).not.toMatch(/user|cret/);
   });
 
   it('decodes by the charset the answer names, UTF-8 for JSON naming none, ISO-8859-1 otherwise', async () => {

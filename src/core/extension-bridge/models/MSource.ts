@@ -1,11 +1,9 @@
 import { isJsonObject, type JsonObject } from '../../dataclass/json.js';
-import { parseOrdered } from '../../util/OrderedJson.js';
 import { MSource as ScriptMSource } from '../mangayomi/MSource.js';
 import { ItemType } from './ItemType.js';
 import { readId } from './readId.js';
 import { ExtensionType, Source } from './Source.js';
 import { SourceCodeLanguage } from './SourceCodeLanguage.js';
-import { textKeyed } from './textForm.js';
 
 type Kind = 'id' | 'text' | 'bool' | 'itemType' | 'language' | 'params';
 
@@ -82,7 +80,21 @@ function readField(kind: Kind, key: string, v: unknown): unknown {
 
 /** Stored enumeration bytes outside the members fall back to the first member. */
 function readStoredByte(v: unknown, count: number): number {
-  return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < count ? v : 0;
+  return typeof v === 'number' && v < count ? v : 0;
+}
+
+/** Whether a stored value has its property's kind; null stands for absent. */
+function storedKindFits(kind: Kind, v: unknown): boolean {
+  if (v === null) return true;
+  switch (kind) {
+    case 'itemType':
+    case 'language':
+      return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 255;
+    case 'bool':
+      return typeof v === 'boolean';
+    default:
+      return typeof v === 'string';
+  }
 }
 
 /**
@@ -174,17 +186,26 @@ export class MSource {
     return JSON.stringify(body);
   }
 
-  /** Reads a stored row back; the torrent flag is derived again, not read. */
+  /**
+   * Reads a stored row back; the torrent flag is derived again, not read.
+   * @throws when the body is not one the writer gives: an id (the row holds
+   *   it, so a body with one was written as something else) or a stored value
+   *   of another kind. Keys it does not know are a later build's and ignored.
+   */
   static decodeRow(id: bigint, body: string): MSource {
     const parsed: unknown = JSON.parse(body);
     if (!isJsonObject(parsed)) throw new TypeError('A stored source row is not an object');
+    if ('id' in parsed) throw new TypeError('A stored source row carries an id of its own');
+    for (const [key, v] of Object.entries(parsed)) {
+      const kind = STORED_KIND.get(key);
+      if (kind !== undefined && !storedKindFits(kind, v)) throw new TypeError(`The stored "${key}" of a source is not of its kind`);
+    }
     const init: Record<string, unknown> = { id };
     for (const [key, kind] of STORED) {
       const v = parsed[key];
       if (kind === 'itemType') init[key] = readStoredByte(v, 3);
       else if (kind === 'language') init[key] = readStoredByte(v, 2);
-      else if (kind === 'text' || kind === 'params') init[key] = typeof v === 'string' ? v : undefined;
-      else if (kind === 'bool' && key !== 'isTorrent') init[key] = typeof v === 'boolean' ? v : undefined;
+      else if ((kind === 'text' || kind === 'params' || kind === 'bool') && key !== 'isTorrent') init[key] = v ?? undefined;
     }
     return new MSource(init as Partial<MSource>);
   }
@@ -196,18 +217,4 @@ const STORED: readonly (readonly [Exclude<FieldName, 'id'> | 'isTorrent', Kind])
   ['isTorrent', 'bool'] as const,
 ].sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
 
-/**
- * Reads a repository index: a JSON array of sources, in array order, each
- * with its "repo" replaced by the address it was read from. Integers beyond
- * 2^53 keep every digit.
- * @throws when the body is not a JSON array or any entry is malformed.
- */
-export function parseRepositoryIndex(body: string, repoUrl: string): MSource[] {
-  const parsed = parseOrdered(body);
-  if (!Array.isArray(parsed)) throw new TypeError('A repository index must be a JSON array');
-  return parsed.map((entry, i) => {
-    const source = MSource.fromJson(textKeyed(entry, `[${i}]`));
-    source.repo = repoUrl;
-    return source;
-  });
-}
+const STORED_KIND: ReadonlyMap<string, Kind> = new Map(STORED);
