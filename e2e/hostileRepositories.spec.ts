@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.js';
 import { FakeRepositoryServer } from '../test/fakes/repository/FakeRepositoryServer.js';
 import { testChromium } from './support/chromium.js';
 import { sharedHost } from './support/host.js';
