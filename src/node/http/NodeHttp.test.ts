@@ -530,3 +530,30 @@ describe('NodeHttp limits', () => {
     expect((await client.request({ url: url('/missing') })).statusText).toBe('Not Found');
   });
 });
+
+describe('NodeHttp kept-alive connections', () => {
+  it('sends a request again on a fresh connection when the server had closed the kept one', async () => {
+    // The server answers the first request of each connection and resets the connection at the next,
+    // as a server does whose idle timeout ran out just as the request arrived.
+    const seen = new Map<unknown, number>();
+    const fresh: string[] = [];
+    const { server, port } = await listen((req, res) => {
+      const n = (seen.get(req.socket) ?? 0) + 1;
+      seen.set(req.socket, n);
+      if (n > 1) return req.socket.resetAndDestroy();
+      fresh.push(req.url!);
+      res.end(`answer to ${req.url}`);
+    });
+    const kept = new NodeHttp({ ownPort: () => own.port });
+    try {
+      for (const path of ['/one', '/two', '/three']) {
+        const res = await kept.request({ url: `http://127.0.0.1:${port}${path}`, method: 'GET', headers: {} });
+        expect(new TextDecoder().decode(res.body)).toBe(`answer to ${path}`);
+      }
+      expect(fresh).toEqual(['/one', '/two', '/three']);
+    } finally {
+      kept.close();
+      await new Promise((r) => server.close(r));
+    }
+  });
+});

@@ -68,6 +68,9 @@ interface Hop {
  * Bodies are streamed and counted as they arrive, raw and decoded: the request is
  * destroyed the moment either passes the limit, so no answer can fill the host's memory.
  */
+/** Failures of a kept-alive connection the server had closed before the request reached it. */
+const STALE_SOCKET = new WeakSet<Error>();
+
 export class NodeHttp implements Http {
   private readonly ownPort: () => number | undefined;
   private readonly idleTimeoutMs: number;
@@ -104,7 +107,7 @@ export class NodeHttp implements Http {
       for (let hop = 0; ; hop++) {
         this.checkTarget(url);
         const follow = req.followRedirects !== false;
-        const res = await this.send(url, method, headers, body, { maxBytes, onBodyBytes: req.onBodyBytes }, follow, stop.signal);
+        const res = await this.sendOnce(url, method, headers, body, { maxBytes, onBodyBytes: req.onBodyBytes }, follow, stop.signal);
         const location = res.headers['location'];
         if (!follow || !REDIRECTS.has(res.status) || location === undefined) {
           return { status: res.status, statusText: res.statusText, url: url.href, headers: res.headers, body: res.body };
@@ -229,6 +232,20 @@ export class NodeHttp implements Http {
     };
   }
 
+  /**
+   * One hop, sent again once on a fresh connection when a kept-alive one turns out to have
+   * been closed by the server meanwhile: the request never reached it, and without the
+   * second try the caller would fail for how the connection was kept.
+   */
+  private async sendOnce(...args: Parameters<NodeHttp['send']>): Promise<Hop> {
+    try {
+      return await this.send(...args);
+    } catch (e) {
+      if (!(e instanceof Error) || !STALE_SOCKET.has(e)) throw e;
+      return this.send(...args);
+    }
+  }
+
   /** One hop. A redirect that will be followed has its body read and dropped. */
   private send(
     url: URL,
@@ -282,7 +299,12 @@ export class NodeHttp implements Http {
           );
         },
       );
-      request.on('error', fail);
+      let answered = false;
+      request.on('response', () => (answered = true));
+      request.on('error', (e: NodeJS.ErrnoException) => {
+        if (!answered && request.reusedSocket && (e.code === 'ECONNRESET' || e.code === 'EPIPE')) STALE_SOCKET.add(e);
+        fail(e);
+      });
       if (stop.aborted) return fail(stop.reason as Error);
       stop.addEventListener('abort', onStop, { once: true });
       request.setTimeout(this.idleTimeoutMs, () => fail(new Error(`No answer from ${url.host} within ${this.idleTimeoutMs} ms`)));
