@@ -20,6 +20,8 @@ export const testContext: DartContext = {
   error: (message, kind = 'Exception') => new TestDartError(message, kind),
   print: () => {},
   check: () => {},
+  allocate: () => undefined,
+  hostWork: (p) => p,
 };
 
 export const dartArgs = (positional: readonly unknown[] = [], named: Record<string, unknown> = {}): DartArgs => ({

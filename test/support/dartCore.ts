@@ -25,6 +25,8 @@ export const cx: DartContext = {
   error: (message, kind = 'Exception') => dartError(kind, message),
   print: (line) => void lines.push(line),
   check: () => undefined,
+  allocate: () => undefined,
+  hostWork: (p) => p,
 };
 
 function isPrimitiveNum(v: unknown): boolean {

@@ -79,6 +79,8 @@ export class JsEngine {
   private interrupted = false;
   private stopped: ScriptStoppedError | undefined;
   private disposed = false;
+  /** The asynchronous evaluation waiting for its answer, if any. */
+  private waiting: { answered: boolean } | null = null;
   private readonly limits: EngineLimits;
 
   constructor(
@@ -149,9 +151,12 @@ export class JsEngine {
       }
       return Promise.reject(scriptError(error));
     }
-    const settled = this.context.resolvePromise(result.value);
+    const wait = { answered: false };
+    this.waiting = wait;
+    const settled = this.settleOf(result.value, () => (wait.answered = true));
     result.value.dispose();
     const outcome = settled.then((r) => {
+      if (this.waiting === wait) this.waiting = null;
       if (r.error) {
         const error = this.take(r.error);
         this.checkStopped(error);
@@ -167,7 +172,52 @@ export class JsEngine {
       this.stopListeners.add(reject);
     });
     this.runJobs();
+    this.checkIdle();
     return Promise.race([outcome, stop]);
+  }
+
+  /** A host promise of how an engine promise settles; `onSettled` runs as soon as it does, inside the engine's job. */
+  private settleOf(handle: QuickJSHandle, onSettled: () => void): Promise<{ value: QuickJSHandle; error?: undefined } | { error: QuickJSHandle; value?: undefined }> {
+    const ctx = this.context;
+    const promiseClass = ctx.getProp(ctx.global, 'Promise');
+    const resolveFn = ctx.getProp(promiseClass, 'resolve');
+    const resolved = ctx.callFunction(resolveFn, promiseClass, handle);
+    resolveFn.dispose();
+    promiseClass.dispose();
+    if (resolved.error) return Promise.resolve({ error: resolved.error });
+    const promise = resolved.value;
+    return new Promise((resolve) => {
+      const onValue = ctx.newFunction('resolve', (v) => {
+        onSettled();
+        resolve({ value: v.dup() });
+      });
+      const onError = ctx.newFunction('reject', (e) => {
+        onSettled();
+        resolve({ error: e.dup() });
+      });
+      const then = ctx.getProp(promise, 'then');
+      try {
+        ctx.callFunction(then, promise, onValue, onError).unwrap().dispose();
+      } finally {
+        then.dispose();
+        onValue.dispose();
+        onError.dispose();
+        promise.dispose();
+      }
+    });
+  }
+
+  /**
+   * With the engine's jobs all run, no host answer and no timer pending, a
+   * pending operation can never be answered: it fails at once.
+   */
+  private checkIdle(): void {
+    const wait = this.waiting;
+    if (!wait || wait.answered || !this.alive || this.deferreds.size > 0 || this.timers.size > 0) return;
+    this.waiting = null;
+    const reason = new ScriptStoppedError('The script ended without an answer');
+    for (const l of this.stopListeners) l(reason);
+    this.stopListeners.clear();
   }
 
   /** Runs pending jobs (resolved promises) until none is left. */
@@ -300,6 +350,7 @@ export class JsEngine {
           args.forEach((a) => a.alive && a.dispose());
         }
         this.runJobs();
+        this.checkIdle();
       }, ms);
       this.timers.set(id, { timer, callback: kept });
       return ctx.newNumber(id);
@@ -350,6 +401,7 @@ export class JsEngine {
         return;
       }
       this.runJobs();
+      this.checkIdle();
     };
     answer.then(
       (value) =>

@@ -133,7 +133,7 @@ function keySet(items: readonly unknown[], cx: DartContext): Set<unknown> {
 }
 
 function pushAll(list: unknown[], items: readonly unknown[], cx: DartContext): void {
-  guardSize(list.length + items.length, 'collection', cx);
+  guardSize(list.length + items.length, 'collection', cx, items.length);
   for (const item of items) list.push(item);
 }
 
@@ -167,8 +167,9 @@ const iterableClass: NativeClass = {
       const sep = optArg(args, 0, 'separator', isText, '', cx);
       let out = '';
       itemsOf(t).forEach((item, i) => {
-        out += (i > 0 ? sep : '') + cx.stringOf(item);
-        guardSize(out.length, 'string', cx);
+        const piece = (i > 0 ? sep : '') + cx.stringOf(item);
+        out += piece;
+        guardSize(out.length, 'string', cx, piece.length);
       });
       return out;
     },
@@ -304,7 +305,7 @@ const listClass: NativeClass = {
     length: (l: unknown[], value, cx) => {
       if (!isInt(value) || value < 0) throw cx.error(`Invalid list length: ${cx.stringOf(value)}`, 'RangeError');
       const n = Number(value);
-      guardSize(n, 'collection', cx);
+      guardSize(n, 'collection', cx, Math.max(0, n - l.length));
       const old = l.length;
       l.length = n;
       l.fill(null, old);
@@ -324,7 +325,7 @@ const listClass: NativeClass = {
       return out;
     },
     add: (l: unknown[], args, cx) => {
-      guardSize(l.length + 1, 'collection', cx);
+      guardSize(l.length + 1, 'collection', cx, 1);
       l.push(arg(args, 0, 'value', isAny, cx));
       return null;
     },
@@ -335,7 +336,7 @@ const listClass: NativeClass = {
     insert: (l: unknown[], args, cx) => {
       const i = intArg(args, 0, 'index', cx);
       checkRange(i, null, l.length, cx);
-      guardSize(l.length + 1, 'collection', cx);
+      guardSize(l.length + 1, 'collection', cx, 1);
       l.splice(i, 0, arg(args, 1, 'element', isAny, cx));
       return null;
     },
@@ -398,13 +399,13 @@ const setClass: NativeClass = {
     add: (s: Set<unknown>, args, cx) => {
       const k = dartKey(arg(args, 0, 'value', isAny, cx));
       if (s.has(k)) return false;
-      guardSize(s.size + 1, 'collection', cx);
+      guardSize(s.size + 1, 'collection', cx, 1);
       s.add(k);
       return true;
     },
     addAll: (s: Set<unknown>, args, cx) => {
       const items = iterableArg(args, 0, 'elements', cx);
-      guardSize(s.size + items.length, 'collection', cx);
+      guardSize(s.size + items.length, 'collection', cx, items.length);
       for (const item of items) s.add(dartKey(item));
       return null;
     },
@@ -440,7 +441,7 @@ const mapClass: NativeClass = {
     of: (args, cx) => mapOf(arg(args, 0, 'other', isMap, cx)),
     fromEntries: (args, cx) => {
       const entries = entriesArg(args, cx);
-      guardSize(entries.length, 'collection', cx);
+      guardSize(entries.length, 'collection', cx, 2 * entries.length);
       return new Map(entries.map((e) => [dartKey(e.key), e.value]));
     },
   },
@@ -459,7 +460,7 @@ const mapClass: NativeClass = {
     },
     '[]=': (m: DartMap, args, cx) => {
       const k = dartKey(arg(args, 0, 'key', isAny, cx));
-      if (!m.has(k)) guardSize(m.size + 1, 'collection', cx);
+      if (!m.has(k)) guardSize(m.size + 1, 'collection', cx, 2);
       m.set(k, arg(args, 1, 'value', isAny, cx));
       return null;
     },
@@ -479,7 +480,7 @@ const mapClass: NativeClass = {
       const k = dartKey(arg(args, 0, 'key', isAny, cx));
       if (m.has(k)) return m.get(k);
       const v = cx.call(fnArg(args, 1, 'ifAbsent', cx), []);
-      guardSize(m.size + 1, 'collection', cx);
+      guardSize(m.size + 1, 'collection', cx, 2);
       m.set(k, v);
       return v;
     },
@@ -498,13 +499,13 @@ const mapClass: NativeClass = {
     },
     addAll: (m: DartMap, args, cx) => {
       const other = arg(args, 0, 'other', isMap, cx);
-      guardSize(m.size + other.size, 'collection', cx);
+      guardSize(m.size + other.size, 'collection', cx, 2 * other.size);
       for (const [k, v] of other) m.set(k, v);
       return null;
     },
     addEntries: (m: DartMap, args, cx) => {
       const entries = entriesArg(args, cx);
-      guardSize(m.size + entries.length, 'collection', cx);
+      guardSize(m.size + entries.length, 'collection', cx, 2 * entries.length);
       for (const e of entries) m.set(dartKey(e.key), e.value);
       return null;
     },

@@ -54,7 +54,7 @@ export function encodeJson(value: unknown, cx: DartContext): string {
       open.delete(v);
     } else throw unsupported(v);
     size += out.length;
-    guardSize(size, 'string', cx);
+    guardSize(size, 'string', cx, out.length);
     return out;
   };
   return write(value);

@@ -37,8 +37,9 @@ function replaceMatches(text: string, matches: readonly DartMatch[], replacement
   let out = '';
   let last = 0;
   for (const m of matches) {
-    out += text.slice(last, m.start) + replacement(m);
-    guardSize(out.length, 'string', cx);
+    const piece = text.slice(last, m.start) + replacement(m);
+    out += piece;
+    guardSize(out.length, 'string', cx, piece.length);
     last = m.end;
   }
   return out + text.slice(last);
@@ -179,7 +180,7 @@ export class DartStringBuffer {
   parts: string[] = [];
   length = 0;
   add(text: string, cx: DartContext): void {
-    guardSize(this.length + text.length, 'string', cx);
+    guardSize(this.length + text.length, 'string', cx, text.length);
     this.parts.push(text);
     this.length += text.length;
   }

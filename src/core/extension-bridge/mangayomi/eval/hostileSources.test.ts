@@ -1,0 +1,78 @@
+import { describe, expect, it, vi } from 'vitest';
+import { scriptSourceWorld, sourceFixture } from '../../../../../test/support/scriptSourceWorld.js';
+import { SourceCodeLanguage } from '../../models/SourceCodeLanguage.js';
+import { setEngineLimits } from './js/JsEngine.js';
+import { quickJsModules } from './js/QuickJsModules.js';
+
+const world = scriptSourceWorld();
+const dart = () => world.install(SourceCodeLanguage.dart, sourceFixture('hostileRuntime.dart'));
+const js = () => world.install(SourceCodeLanguage.javascript, sourceFixture('hostileRuntime.js'));
+const fine = (language: SourceCodeLanguage) => world.install(language, sourceFixture(language === SourceCodeLanguage.dart ? 'popularOnly.dart' : 'popularOnly.js'));
+
+/** A clock that moves one millisecond each time it is read, so work, not the machine's speed, moves it. */
+function steppingClock(): void {
+  let t = 1_000_000;
+  vi.spyOn(Date, 'now').mockImplementation(() => (t += 1));
+}
+
+describe('a Dart source that allocates without end', () => {
+  it('fails with the out-of-memory message, and a fresh operation works', async () => {
+    setEngineLimits({ memoryBytes: 64 * 1024 * 1024, deadlineMs: 300 });
+    await expect(dart().getPopular(1)).rejects.toThrow('The script was stopped: it used more than 64 MiB of memory');
+    expect((await fine(SourceCodeLanguage.dart).getPopular(1)).list).toHaveLength(2);
+  });
+});
+
+describe('a Dart future storm', () => {
+  it('is stopped at the deadline: the work of all its callbacks counts', async () => {
+    setEngineLimits({ deadlineMs: 1000 });
+    steppingClock();
+    await expect(dart().getLatestUpdates(1)).rejects.toThrow('The script was stopped: it ran for more than 1 s without a pause');
+  });
+
+  it('finishes within a deadline its work fits in', async () => {
+    setEngineLimits({ deadlineMs: 1_000_000 });
+    steppingClock();
+    await expect(dart().getLatestUpdates(1)).resolves.toMatchObject({ hasNextPage: true });
+  });
+});
+
+describe('an operation that can never be answered', () => {
+  it.each([
+    ['Dart', 'self', dart],
+    ['Dart', 'after a timer', dart],
+    ['JavaScript', 'self', js],
+    ['JavaScript', 'after a timer', js],
+  ])('%s: awaiting with nothing pending (%s) fails at once', async (_, query, service) => {
+    await expect(service().search(query, 1, [])).rejects.toThrow('The script ended without an answer');
+  });
+
+  it('a Dart wait that ends answers as usual', async () => {
+    await expect(dart().search('none', 1, [])).resolves.toMatchObject({ hasNextPage: true });
+  });
+
+  it('leaves the JavaScript instance reusable', async () => {
+    await expect(js().search('self', 1, [])).rejects.toThrow('The script ended without an answer');
+    expect(quickJsModules().readyCount).toBeGreaterThan(0);
+    expect((await fine(SourceCodeLanguage.javascript).getPopular(1)).list).toHaveLength(2);
+  });
+});
+
+describe('a script that catches the stop of its endless loop', () => {
+  it.each([
+    ['Dart', 'try', dart],
+    ['Dart', 'finally', dart],
+    ['Dart', 'catchError', dart],
+    ['JavaScript', 'try', js],
+    ['JavaScript', 'finally', js],
+    ['JavaScript', 'catch', js],
+  ])('%s (%s) fails with the stop', async (_, how, service) => {
+    setEngineLimits({ deadlineMs: 200 });
+    await expect(service().getDetail(how)).rejects.toThrow('it ran for more than 0.2 s without a pause');
+  });
+
+  it('Dart: a caught out-of-memory stop fails the operation too', async () => {
+    setEngineLimits({ memoryBytes: 64 * 1024 * 1024, deadlineMs: 300 });
+    await expect(dart().getDetail('memory')).rejects.toThrow('it used more than 64 MiB of memory');
+  });
+});
