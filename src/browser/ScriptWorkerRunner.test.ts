@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeScrapedSite } from '../../test/fakes/scrapedSite/FakeScrapedSite.js';
 import { tempDir } from '../../test/support/tempDirs.js';
 import { ItemType } from '../core/extension-bridge/models/ItemType.js';
@@ -135,5 +135,17 @@ describe('the runtimes in their worker', () => {
     const page = pageSide();
     const only = new MSource({ ...source(5n), sourceCode: 'class DefaultExtension extends MProvider {}' });
     await expect(page.runner.run(only, 'getDetail', ['/a'])).rejects.toThrow('getDetail not implemented');
+  });
+
+  it("ask the page for a script's web page, leaving the operation's signal behind", async () => {
+    const page = pageSide();
+    const asked = vi.spyOn(platform.webView, 'evaluateJavascript').mockResolvedValue('');
+    const hostile = new MSource({ ...source(6n), sourceCode: readFileSync(path.join(__dirname, '../../test/fixtures/sources/hostileRuntime.js'), 'utf8') });
+    try {
+      await expect(page.runner.run(hostile, 'getVideoList', ['http://127.0.0.1:9/page'])).resolves.toEqual([]);
+      expect(asked.mock.calls.map((c) => c[0])).toEqual([{ url: 'http://127.0.0.1:9/page', headers: {}, scripts: [], timeSeconds: 30 }]);
+    } finally {
+      asked.mockRestore();
+    }
   });
 });

@@ -75,7 +75,8 @@ export function startScriptWorker(scope: WorkerScope, compile?: () => Promise<We
         return relay('http.request', params);
       },
     },
-    webView: { evaluateJavascript: (req) => relay('webview.evaluate', req) },
+    // A signal cannot cross to the page; an operation that has ended asks for nothing.
+    webView: { evaluateJavascript: ({ signal, ...req }) => (signal?.aborted ? Promise.resolve('') : relay('webview.evaluate', req)) },
     shell: { openExternal: unavailable('Opening links'), showFile: unavailable('Showing files') },
     log: { open: async () => {}, write: (lines) => post({ t: 'log', lines: [...lines] }) },
     permissions: { storage: async () => false, video: async () => false },

@@ -65,6 +65,7 @@ export class DartExtensionService extends ExtensionService {
       libraries: [coreLibrary, bridgeLibrary(this.source.id)],
       deadlineMs: engineLimits().deadlineMs,
       memoryBytes: engineLimits().memoryBytes,
+      httpInFlightBytes: engineLimits().httpInFlightBytes,
       print: (line: string) => console.log(line),
     });
     try {

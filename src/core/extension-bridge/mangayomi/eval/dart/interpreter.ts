@@ -10,9 +10,10 @@ import { formatDouble, isNumber, numEquals } from './numbers.js';
 import * as num from './numbers.js';
 import { parseProgram } from './parser.js';
 import {
-  BYTES_PER_CHAR, BYTES_PER_ELEMENT, BYTES_PER_OBJECT, DEFAULT_MEMORY_BYTES, DartDouble, MAX_COLLECTION_LENGTH, MAX_STRING_LENGTH, dartKey, type DartArgs, type DartContext, type DartInterpreterApi,
+  BYTES_PER_CHAR, BYTES_PER_ELEMENT, BYTES_PER_OBJECT, DEFAULT_HTTP_IN_FLIGHT_BYTES, DEFAULT_MEMORY_BYTES, DartDouble, MAX_COLLECTION_LENGTH, MAX_STRING_LENGTH, dartKey, type DartArgs, type DartContext, type DartInterpreterApi,
   type DartInterpreterOptions, type NativeClass, type NativeEnum, type NativeFunction, type NativeGetter, type NativeMethod, type NativeSetter,
 } from './runtime.js';
+import { ScriptOperation } from '../ScriptOperation.js';
 import { DartAbort, DartCallable, DartError, DartObject, DartStackTrace, DartThrown, EXCEPTION_KINDS, dartError, errorText } from './values.js';
 
 export type TypeTest = (v: unknown) => boolean;
@@ -168,6 +169,7 @@ export class Runtime {
   readonly noNamed: ReadonlyMap<string, unknown> = new Map();
   readonly compiler: Compiler;
   readonly context: DartContext;
+  readonly operation: ScriptOperation;
   private readonly nativeClasses: NativeClass[] = [];
   private readonly nativeByName = new Map<string, NativeClass>();
   private readonly nativeEnums: NativeEnum[] = [];
@@ -182,6 +184,7 @@ export class Runtime {
     this.now = options.now ?? Date.now;
     this.mark = this.now();
     this.memoryBytes = options.memoryBytes ?? DEFAULT_MEMORY_BYTES;
+    this.operation = new ScriptOperation(options.httpInFlightBytes ?? DEFAULT_HTTP_IN_FLIGHT_BYTES);
     this.compiler = new Compiler(this);
     for (const lib of options.libraries) {
       for (const given of lib.classes) {
@@ -214,6 +217,7 @@ export class Runtime {
       },
       allocate: (bytes) => rt.allocate(bytes),
       hostWork: (p) => rt.hostWork(p),
+      operation: rt.operation,
     };
   }
 
@@ -341,6 +345,7 @@ export class Runtime {
   kill(): void {
     this.dead = true;
     this.steps = -1;
+    this.operation.end();
     if (this.idleTimer !== null) clearTimeout(this.idleTimer);
     this.idleTimer = null;
   }

@@ -15,6 +15,8 @@
  *   host values, found through the native class whose `matches` accepts them.
  */
 
+import type { ScriptOperation } from '../ScriptOperation.js';
+
 /** A Dart double; ints are plain numbers or bigints. */
 export class DartDouble {
   constructor(readonly value: number) {}
@@ -44,6 +46,8 @@ export interface DartContext {
   allocate(bytes: number): void;
   /** Marks a host call or timer the script may wait on; gives the same promise. */
   hostWork<T>(p: Promise<T>): Promise<T>;
+  /** The operation the interpreter runs: its request budget, and the signal that ends its web pages. */
+  readonly operation: ScriptOperation;
 }
 
 export type NativeFunction = (args: DartArgs, cx: DartContext) => unknown;
@@ -133,6 +137,7 @@ export const BYTES_PER_ELEMENT = 8;
 export const BYTES_PER_OBJECT = 32;
 /** The memory budget of an operation, as the JavaScript engine's. */
 export const DEFAULT_MEMORY_BYTES = 256 * 1024 * 1024;
+export const DEFAULT_HTTP_IN_FLIGHT_BYTES = 128 * 1024 * 1024;
 
 /** Checks a new length against the size limits and counts the `added` elements or characters against the memory budget. */
 export function guardSize(length: number, what: 'string' | 'collection', cx: DartContext, added = length): void {
@@ -151,6 +156,8 @@ export interface DartInterpreterOptions {
   readonly memoryBytes?: number;
   /** The clock of the deadline (default Date.now). */
   readonly now?: () => number;
+  /** Bytes the operation's requests may carry at once (default DEFAULT_HTTP_IN_FLIGHT_BYTES). */
+  readonly httpInFlightBytes?: number;
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { QuickJSContext, QuickJSDeferredPromise, QuickJSHandle, QuickJSRuntime, QuickJSWASMModule } from 'quickjs-emscripten-core';
+import { ScriptOperation } from '../ScriptOperation.js';
 
 /** A channel's host side: the decoded argument array in, a plain value or a promise of one out. */
 export type ChannelHandler = (args: unknown[]) => unknown;
@@ -6,11 +7,13 @@ export type ChannelHandler = (args: unknown[]) => unknown;
 export interface EngineLimits {
   /** Longest synchronous run of script code before it is stopped. */
   deadlineMs: number;
-  /** Memory the engine may allocate. */
+  /** Memory the engine may allocate (the Dart interpreter counts its allocations against the same figure). */
   memoryBytes: number;
+  /** Bytes one operation's script requests may carry at once. */
+  httpInFlightBytes: number;
 }
 
-export const DEFAULT_ENGINE_LIMITS: EngineLimits = { deadlineMs: 10_000, memoryBytes: 256 * 1024 * 1024 };
+export const DEFAULT_ENGINE_LIMITS: EngineLimits = { deadlineMs: 10_000, memoryBytes: 256 * 1024 * 1024, httpInFlightBytes: 128 * 1024 * 1024 };
 
 let limits: EngineLimits = DEFAULT_ENGINE_LIMITS;
 
@@ -70,6 +73,8 @@ function isOutOfMemory(value: unknown): boolean {
 export class JsEngine {
   readonly runtime: QuickJSRuntime;
   readonly context: QuickJSContext;
+  /** The operation this engine runs; it ends when the engine does. */
+  readonly operation: ScriptOperation;
   private readonly channels = new Map<string, ChannelHandler>();
   private readonly timers = new Map<number, { timer: unknown; callback: QuickJSHandle }>();
   private readonly deferreds = new Set<QuickJSDeferredPromise>();
@@ -89,6 +94,7 @@ export class JsEngine {
     engineLimitsNow: EngineLimits = limits,
   ) {
     this.limits = engineLimitsNow;
+    this.operation = new ScriptOperation(this.limits.httpInFlightBytes);
     this.runtime = module.newRuntime();
     this.runtime.setMemoryLimit(this.limits.memoryBytes);
     this.runtime.setMaxStackSize(1024 * 1024);
@@ -255,6 +261,7 @@ export class JsEngine {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.operation.end();
     for (const { timer, callback } of this.timers.values()) {
       clearTimeout(timer as never);
       if (callback.alive) callback.dispose();
