@@ -19,6 +19,7 @@ import { MirrorDatabase } from './MirrorDatabase.js';
 import { startScriptWorker, type WorkerScope } from './scriptWorker.js';
 import type { FromScriptWorker, ToScriptWorker } from './scriptWorkerProtocol.js';
 import { ScriptWorkerRunner, type ScriptWorkerLike } from './ScriptWorkerRunner.js';
+import { DEFAULT_ENGINE_LIMITS, setEngineLimits } from '../core/extension-bridge/mangayomi/eval/js/JsEngine.js';
 
 const code = readFileSync(path.join(__dirname, '../../test/fixtures/sources/fullSource.js'), 'utf8');
 
@@ -49,7 +50,7 @@ function inThreadWorker(seen: { toWorker: ToScriptWorker[]; fromWorker: FromScri
   return worker;
 }
 
-function pageSide() {
+function pageSide(limits: { memoryBytes?: number; httpInFlightBytes?: number } = {}) {
   const hostOps: WriteOp[] = [];
   const db = new MirrorDatabase(
     'VelanokoSettings',
@@ -58,7 +59,7 @@ function pageSide() {
   );
   const seen = { toWorker: [] as ToScriptWorker[], fromWorker: [] as FromScriptWorker[] };
   let worker: ScriptWorkerLike | undefined;
-  const runner = new ScriptWorkerRunner(() => (worker = inThreadWorker(seen)), undefined, () => platform, () => db);
+  const runner = new ScriptWorkerRunner(() => (worker = inThreadWorker(seen)), undefined, () => platform, () => db, limits);
   return { db, hostOps, seen, runner, worker: () => worker! };
 }
 
@@ -135,6 +136,18 @@ describe('the runtimes in their worker', () => {
     const page = pageSide();
     const only = new MSource({ ...source(5n), sourceCode: 'class DefaultExtension extends MProvider {}' });
     await expect(page.runner.run(only, 'getDetail', ['/a'])).rejects.toThrow('getDetail not implemented');
+  });
+
+  it("take the host's memory and in-flight request limits", async () => {
+    const hostile = (language: SourceCodeLanguage, file: string) =>
+      new MSource({ ...source(7n), sourceCodeLanguage: language, sourceCode: readFileSync(path.join(__dirname, '../../test/fixtures/sources', file), 'utf8') });
+    try {
+      const page = pageSide({ memoryBytes: 32 * 1024 * 1024, httpInFlightBytes: 16 });
+      await expect(page.runner.run(hostile(SourceCodeLanguage.dart, 'hostileRuntime.dart'), 'getPopular', [1])).rejects.toThrow('it used more than 32 MiB of memory');
+      await expect(page.runner.run(source(7n), 'getPopular', [1])).rejects.toThrow("The source's requests carried more than 16 bytes at once");
+    } finally {
+      setEngineLimits(DEFAULT_ENGINE_LIMITS);
+    }
   });
 
   it("ask the page for a script's web page, leaving the operation's signal behind", async () => {

@@ -60,6 +60,8 @@ export class ScriptWorkerRunner implements ScriptRunner {
     private readonly deadlineMs?: number,
     platform: () => Platform = getPlatform,
     private readonly database: () => Database = bridgeIsar,
+    /** The host's memory and in-flight request limits of an operation, where it sets them. */
+    private readonly limits: { memoryBytes?: number; httpInFlightBytes?: number } = {},
   ) {
     this.relays = relays(platform);
   }
@@ -95,7 +97,7 @@ export class ScriptWorkerRunner implements ScriptRunner {
         }),
       );
     }
-    worker.postMessage({ t: 'init', rows, deadlineMs: this.deadlineMs });
+    worker.postMessage({ t: 'init', rows, deadlineMs: this.deadlineMs, ...this.limits });
     worker.onmessage = (e) => this.receive(worker, e.data);
     worker.onerror = (e) => {
       e.preventDefault?.();

@@ -224,7 +224,9 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
   startupHooks.initVideoEngine = () => void loadVideoEngine().catch(() => {});
   setConversionRunner(new ConversionPool(2, sharedScriptWorkers(conversionWorkerUrl)));
   // Script sources run in a worker of their own, which starts with the first call.
-  setScriptRunner(new ScriptWorkerRunner(undefined, connection.hello?.scriptDeadlineMs));
+  const hello = connection.hello;
+  const limits = { ...(hello?.scriptMemoryBytes && { memoryBytes: hello.scriptMemoryBytes }), ...(hello?.scriptHttpInFlightBytes && { httpInFlightBytes: hello.scriptHttpInFlightBytes }) };
+  setScriptRunner(new ScriptWorkerRunner(undefined, hello?.scriptDeadlineMs, undefined, undefined, limits));
   init()
     .then(async () => {
       performance.mark('vlk-init');

@@ -111,6 +111,8 @@ export function startScriptWorker(scope: WorkerScope, compile?: () => Promise<We
         db = new MirrorDatabase('VelanokoSettings', snapshot, { write: async (ops) => post({ t: 'write', ops }) });
         bindBridgeDatabase(db);
         if (m.deadlineMs !== undefined) setEngineLimits({ deadlineMs: m.deadlineMs });
+        if (m.memoryBytes !== undefined) setEngineLimits({ memoryBytes: m.memoryBytes });
+        if (m.httpInFlightBytes !== undefined) setEngineLimits({ httpInFlightBytes: m.httpInFlightBytes });
         return;
       }
       case 'change':

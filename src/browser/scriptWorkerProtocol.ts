@@ -9,7 +9,7 @@ export type RelayMethod = 'http.request' | 'webview.evaluate' | 'files.temporary
 
 /** Page to worker. */
 export type ToScriptWorker =
-  | { t: 'init'; rows: Record<string, SnapshotRow[]>; deadlineMs?: number }
+  | { t: 'init'; rows: Record<string, SnapshotRow[]>; deadlineMs?: number; memoryBytes?: number; httpInFlightBytes?: number }
   | { t: 'change'; collection: string; kind: 'put' | 'delete'; id: string; key?: string; body?: string }
   | { t: 'run'; seq: number; source: unknown; call: ScriptCall; args: unknown[] }
   | { t: 'reply'; id: number; ok: true; value: unknown }

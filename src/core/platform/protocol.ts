@@ -87,6 +87,9 @@ export interface HostHello {
   appConfig?: Record<string, string>;
   /** Longest synchronous run of a source script, when the host's environment sets one. */
   scriptDeadlineMs?: number;
+  /** Memory of one script operation, and bytes its requests may carry at once, when the host's environment sets them. */
+  scriptMemoryBytes?: number;
+  scriptHttpInFlightBytes?: number;
   /** Present while commits are failing, so a page that connects then knows it. */
   storageFault?: string;
 }

@@ -66,6 +66,9 @@ export interface HostConfig {
   appConfig?: AppConfiguration;
   /** Longest synchronous run of a source script; the runtimes' default when absent. */
   scriptDeadlineMs?: number;
+  /** Memory one script operation may use, and bytes its requests may carry at once; the runtimes' defaults when absent. */
+  scriptMemoryBytes?: number;
+  scriptHttpInFlightBytes?: number;
   /** How long a new socket may take to send the secret. */
   authTimeoutMs?: number;
   /** Further origins pages may load images from (checked with `imageOrigins`). */
@@ -257,6 +260,8 @@ export class Host {
       endpoints: this.config.endpoints ?? {},
       appConfig: { ...this.config.appConfig },
       ...(this.config.scriptDeadlineMs === undefined ? {} : { scriptDeadlineMs: this.config.scriptDeadlineMs }),
+      ...(this.config.scriptMemoryBytes === undefined ? {} : { scriptMemoryBytes: this.config.scriptMemoryBytes }),
+      ...(this.config.scriptHttpInFlightBytes === undefined ? {} : { scriptHttpInFlightBytes: this.config.scriptHttpInFlightBytes }),
       ...(this.writes.storageFault === undefined ? {} : { storageFault: this.writes.storageFault }),
     };
   }

@@ -4,7 +4,8 @@ import { MiB } from '../../../platform/Http.js';
 export class HttpBudgetError extends Error {
   override readonly name = 'HttpBudgetError';
   constructor(readonly limitBytes: number) {
-    super(`The source's requests carried more than ${Number((limitBytes / MiB).toFixed(3))} MiB at once`);
+    const size = limitBytes < MiB ? `${limitBytes} bytes` : `${Number((limitBytes / MiB).toFixed(3))} MiB`;
+    super(`The source's requests carried more than ${size} at once`);
   }
 }
 
