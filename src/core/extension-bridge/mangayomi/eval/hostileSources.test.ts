@@ -24,9 +24,13 @@ function steppingClock(): void {
 }
 
 describe('a Dart source that allocates without end', () => {
-  it('fails with the out-of-memory message, and a fresh operation works', async () => {
+  it.each([
+    ['new lists', 1],
+    ['copies of a list', 2],
+    ['copies of a text', 3],
+  ])('of %s fails with the out-of-memory message, and a fresh operation works', async (_, page) => {
     setEngineLimits({ memoryBytes: 64 * 1024 * 1024, deadlineMs: 300 });
-    await expect(dart().getPopular(1)).rejects.toThrow('The script was stopped: it used more than 64 MiB of memory');
+    await expect(dart().getPopular(page)).rejects.toThrow('The script was stopped: it used more than 64 MiB of memory');
     expect((await fine(SourceCodeLanguage.dart).getPopular(1)).list).toHaveLength(2);
   });
 });

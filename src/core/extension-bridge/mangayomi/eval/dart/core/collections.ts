@@ -5,7 +5,7 @@
  * here they give new JS arrays (so they print as lists), which callers then
  * use as Iterables; `toList()` still copies.
  */
-import { type DartArgs, type DartContext, type NativeClass, arg, dartKey, guardSize, isBool, isInt, isList, isMap, isText } from '../runtime.js';
+import { BYTES_PER_ELEMENT, BYTES_PER_OBJECT, type DartArgs, type DartContext, type NativeClass, arg, dartKey, guardSize, isBool, isInt, isList, isMap, isText } from '../runtime.js';
 import {
   checkIndex,
   checkRange,
@@ -127,6 +127,12 @@ function whereMatch(target: Items, args: DartArgs, cx: DartContext, which: 'firs
   throw noElement(cx);
 }
 
+/** A new list made by a member, counted against the memory budget. */
+function fresh(out: unknown[], cx: DartContext): unknown[] {
+  cx.allocate(BYTES_PER_OBJECT + out.length * BYTES_PER_ELEMENT);
+  return out;
+}
+
 function keySet(items: readonly unknown[], cx: DartContext): Set<unknown> {
   guardSize(items.length, 'collection', cx);
   return new Set(items.map(dartKey));
@@ -177,15 +183,15 @@ const iterableClass: NativeClass = {
       const fn = fnArg(args, 0, 'toElement', cx);
       const out: unknown[] = [];
       each(t, (item) => void out.push(cx.call(fn, [item])), cx);
-      return out;
+      return fresh(out, cx);
     },
     where: (t: Items, args, cx) => {
       const fn = fnArg(args, 0, 'test', cx);
       const out: unknown[] = [];
       each(t, (item) => void (test(fn, item, cx) && out.push(item)), cx);
-      return out;
+      return fresh(out, cx);
     },
-    whereType: (t: Items, args, cx) => itemsOf(t).filter(typeTest(args, cx)),
+    whereType: (t: Items, args, cx) => fresh(itemsOf(t).filter(typeTest(args, cx)), cx),
     expand: (t: Items, args, cx) => {
       const fn = fnArg(args, 0, 'toElements', cx);
       const out: unknown[] = [];
@@ -236,22 +242,22 @@ const iterableClass: NativeClass = {
       each(t, (item, i) => void (i > 0 && (acc = cx.call(fn, [acc, item]))), cx);
       return acc;
     },
-    toList: (t: Items) => [...itemsOf(t)],
+    toList: (t: Items, _args, cx) => fresh([...itemsOf(t)], cx),
     toSet: (t: Items, _args, cx) => keySet(itemsOf(t), cx),
-    take: (t: Items, args, cx) => itemsOf(t).slice(0, countArg(args, cx)),
-    skip: (t: Items, args, cx) => itemsOf(t).slice(countArg(args, cx)),
+    take: (t: Items, args, cx) => fresh(itemsOf(t).slice(0, countArg(args, cx)), cx),
+    skip: (t: Items, args, cx) => fresh(itemsOf(t).slice(countArg(args, cx)), cx),
     takeWhile: (t: Items, args, cx) => {
       const fn = fnArg(args, 0, 'test', cx);
       const out: unknown[] = [];
       each(t, (item) => (test(fn, item, cx) ? void out.push(item) : false), cx);
-      return out;
+      return fresh(out, cx);
     },
     skipWhile: (t: Items, args, cx) => {
       const fn = fnArg(args, 0, 'test', cx);
       const items = itemsOf(t);
       let i = 0;
       while (i < items.length && (cx.check(), test(fn, items[i], cx))) i++;
-      return items.slice(i);
+      return fresh(items.slice(i), cx);
     },
     toString: (t: Items, _args: DartArgs, cx: DartContext) => printed(t, '[', ']', () => itemsOf(t).map((v) => cx.stringOf(v)).join(', ')),
   },
@@ -293,13 +299,13 @@ const listClass: NativeClass = {
       return newList(intArg(args, 0, 'length', cx), () => fill, cx);
     },
     from: (args, cx) => [...iterableArg(args, 0, 'elements', cx)],
-    of: (args, cx) => [...iterableArg(args, 0, 'elements', cx)],
+    of: (args, cx) => fresh([...iterableArg(args, 0, 'elements', cx)], cx),
     empty: () => [],
   },
   getters: {
     // Beside its setter: a member is found as a whole in the first class that has it.
     length: (l: unknown[]) => l.length,
-    reversed: (l: unknown[]) => [...l].reverse(),
+    reversed: (l: unknown[], cx) => fresh([...l].reverse(), cx),
   },
   setters: {
     length: (l: unknown[], value, cx) => {
@@ -376,13 +382,13 @@ const listClass: NativeClass = {
     sublist: (l: unknown[], args, cx) => {
       const start = intArg(args, 0, 'start', cx);
       const end = args.positional.length > 1 && args.positional[1] !== null ? intArg(args, 1, 'end', cx) : null;
-      return l.slice(start, checkRange(start, end, l.length, cx));
+      return fresh(l.slice(start, checkRange(start, end, l.length, cx)), cx);
     },
     getRange: (l: unknown[], args, cx) => {
       const start = intArg(args, 0, 'start', cx);
-      return l.slice(start, checkRange(start, intArg(args, 1, 'end', cx), l.length, cx));
+      return fresh(l.slice(start, checkRange(start, intArg(args, 1, 'end', cx), l.length, cx)), cx);
     },
-    asMap: (l: unknown[]) => new Map(l.map((v, i) => [i, v])),
+    asMap: (l: unknown[], _args, cx) => (cx.allocate(l.length * 2 * BYTES_PER_ELEMENT), new Map(l.map((v, i) => [i, v]))),
   },
 };
 
@@ -449,9 +455,9 @@ const mapClass: NativeClass = {
     length: (m: DartMap) => m.size,
     isEmpty: (m: DartMap) => m.size === 0,
     isNotEmpty: (m: DartMap) => m.size > 0,
-    keys: (m: DartMap) => [...m.keys()].map(fromKey),
-    values: (m: DartMap) => [...m.values()],
-    entries: (m: DartMap) => [...m].map(([k, v]) => new DartMapEntry(fromKey(k), v)),
+    keys: (m: DartMap, cx) => fresh([...m.keys()].map(fromKey), cx),
+    values: (m: DartMap, cx) => fresh([...m.values()], cx),
+    entries: (m: DartMap, cx) => (cx.allocate(m.size * BYTES_PER_OBJECT), fresh([...m].map(([k, v]) => new DartMapEntry(fromKey(k), v)), cx)),
   },
   methods: {
     '[]': (m: DartMap, args, cx) => {
@@ -528,6 +534,7 @@ const mapClass: NativeClass = {
         if (!(e instanceof DartMapEntry)) throw cx.error(`Map.map needs a MapEntry, not ${cx.stringOf(e)}`, 'TypeError');
         out.set(dartKey(e.key), e.value);
       }
+      cx.allocate(out.size * 2 * BYTES_PER_ELEMENT);
       return out;
     },
     clear: (m: DartMap) => {

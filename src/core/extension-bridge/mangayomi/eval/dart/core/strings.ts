@@ -1,5 +1,5 @@
 /** `String` and `StringBuffer`. */
-import { type DartArgs, type DartContext, type NativeClass, arg, guardSize, isInt, isText } from '../runtime.js';
+import { BYTES_PER_CHAR, BYTES_PER_ELEMENT, type DartArgs, type DartContext, type NativeClass, arg, guardSize, isInt, isText } from '../runtime.js';
 import { type Pattern, DartMatch, allMatchesOf, isPattern, matchFrom } from './regexp.js';
 import { checkIndex, checkRange, intArg, isAny, iterableArg, optArg } from './values.js';
 
@@ -140,12 +140,16 @@ const stringClass: NativeClass = {
       const end = args.positional.length > 1 && args.positional[1] !== null ? intArg(args, 1, 'end', cx) : null;
       return s.slice(start, checkRange(start, end, s.length, cx));
     },
-    split: (s: string, args, cx) => splitText(s, arg(args, 0, 'pattern', isPattern, cx), cx),
+    split: (s: string, args, cx) => {
+      const parts = splitText(s, arg(args, 0, 'pattern', isPattern, cx), cx);
+      cx.allocate(parts.length * BYTES_PER_ELEMENT + s.length * BYTES_PER_CHAR);
+      return parts;
+    },
     trim: (s: string) => s.trim(),
     trimLeft: (s: string) => s.trimStart(),
     trimRight: (s: string) => s.trimEnd(),
-    toLowerCase: (s: string) => s.toLowerCase(),
-    toUpperCase: (s: string) => s.toUpperCase(),
+    toLowerCase: (s: string, _args, cx) => (cx.allocate(s.length * BYTES_PER_CHAR), s.toLowerCase()),
+    toUpperCase: (s: string, _args, cx) => (cx.allocate(s.length * BYTES_PER_CHAR), s.toUpperCase()),
     replaceAll: (s: string, args, cx) => {
       const from = arg(args, 0, 'from', isPattern, cx);
       const to = arg(args, 1, 'replace', isText, cx);
