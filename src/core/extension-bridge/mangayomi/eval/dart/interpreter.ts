@@ -523,6 +523,7 @@ export class Runtime {
   }
 
   closure(info: FnInfo, env: Env): DartCallable {
+    this.allocate(BYTES_PER_OBJECT);
     return new ScriptClosure(this, info, env, null);
   }
 

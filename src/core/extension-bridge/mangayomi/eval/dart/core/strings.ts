@@ -1,5 +1,5 @@
 /** `String` and `StringBuffer`. */
-import { BYTES_PER_CHAR, BYTES_PER_ELEMENT, type DartArgs, type DartContext, type NativeClass, arg, guardSize, isInt, isText } from '../runtime.js';
+import { BYTES_PER_CHAR, BYTES_PER_ELEMENT, BYTES_PER_OBJECT, type DartArgs, type DartContext, type NativeClass, arg, guardSize, isInt, isText } from '../runtime.js';
 import { type Pattern, DartMatch, allMatchesOf, isPattern, matchFrom } from './regexp.js';
 import { checkIndex, checkRange, intArg, isAny, iterableArg, optArg } from './values.js';
 
@@ -142,7 +142,8 @@ const stringClass: NativeClass = {
     },
     split: (s: string, args, cx) => {
       const parts = splitText(s, arg(args, 0, 'pattern', isPattern, cx), cx);
-      cx.allocate(parts.length * BYTES_PER_ELEMENT + s.length * BYTES_PER_CHAR);
+      // Parts are slices of the text: each costs a small object, not its characters.
+      cx.allocate(parts.length * (BYTES_PER_ELEMENT + BYTES_PER_OBJECT));
       return parts;
     },
     trim: (s: string) => s.trim(),
