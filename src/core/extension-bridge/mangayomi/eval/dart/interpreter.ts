@@ -306,11 +306,6 @@ export class Runtime {
     return outcome;
   }
 
-  /** Why the interpreter stopped, once it has. */
-  get stopReason(): DartAbort | null {
-    return this.stopped;
-  }
-
   /**
    * A timer runs after the microtasks queued so far, so when it finds no host
    * call pending and the answer still open, nothing can ever settle it.
