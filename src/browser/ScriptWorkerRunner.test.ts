@@ -80,7 +80,7 @@ function pageDatabase(hostOps: WriteOp[] = []): MirrorDatabase {
   );
 }
 
-async function pageSide(opts: { relayLog?: boolean; platform?: () => Platform } = {}) {
+async function pageSide(opts: { relayLog?: boolean; platform?: () => Platform; limits?: { memoryBytes?: number; httpInFlightBytes?: number } } = {}) {
   const hostOps: WriteOp[] = [];
   const db = pageDatabase(hostOps);
   const seen = { toWorker: [] as ToScriptWorker[], fromWorker: [] as FromScriptWorker[] };
@@ -94,7 +94,7 @@ async function pageSide(opts: { relayLog?: boolean; platform?: () => Platform } 
       void inThreadWorker(seen, opts.relayLog).then((w) => (next = w));
       return made;
     },
-    {},
+    { ...opts.limits },
     opts.platform ?? (() => platform),
     () => db,
   );
@@ -176,6 +176,27 @@ describe('the runtimes in their worker', () => {
     const page = await pageSide();
     const only = new MSource({ ...source(5n), sourceCode: 'class DefaultExtension extends MProvider {}' });
     await expect(page.runner.run(only, 'getDetail', ['/a'])).rejects.toThrow('getDetail not implemented');
+  });
+
+  it("take the host's memory and in-flight request limits", async () => {
+    const hostile = (language: SourceCodeLanguage, file: string) =>
+      new MSource({ ...source(7n), sourceCodeLanguage: language, sourceCode: readFileSync(path.join(__dirname, '../../test/fixtures/sources', file), 'utf8') });
+    // The worker has modules of its own: the limits reach it only through its start message.
+    const page = await pageSide({ limits: { memoryBytes: 32 * 1024 * 1024, httpInFlightBytes: 16 } });
+    await expect(page.runner.run(hostile(SourceCodeLanguage.dart, 'hostileRuntime.dart'), 'getPopular', [1])).rejects.toThrow('it used more than 32 MiB of memory');
+    await expect(page.runner.run(source(7n), 'getPopular', [1])).rejects.toThrow("The source's requests carried more than 16 bytes at once");
+  });
+
+  it("ask the page for a script's web page, leaving the operation's signal behind", async () => {
+    const page = await pageSide();
+    const asked = vi.spyOn(platform.webView, 'evaluateJavascript').mockResolvedValue('');
+    const hostile = new MSource({ ...source(6n), sourceCode: readFileSync(path.join(__dirname, '../../test/fixtures/sources/hostileRuntime.js'), 'utf8') });
+    try {
+      await expect(page.runner.run(hostile, 'getVideoList', ['http://127.0.0.1:9/page'])).resolves.toEqual([]);
+      expect(asked.mock.calls.map((c) => c[0])).toEqual([{ url: 'http://127.0.0.1:9/page', headers: {}, scripts: [], timeSeconds: 30 }]);
+    } finally {
+      asked.mockRestore();
+    }
   });
 });
 

@@ -46,6 +46,9 @@ export interface ScriptWorkerLimits {
   operationLimitMs?: number;
   /** How long the worker has to answer a stop, or a ping beyond its longest synchronous run. */
   stopGraceMs?: number;
+  /** Memory one operation may use, and bytes its requests may carry at once; the runtimes' defaults when absent. */
+  memoryBytes?: number;
+  httpInFlightBytes?: number;
 }
 
 export const DEFAULT_OPERATION_LIMIT_MS = 180_000;
@@ -232,7 +235,8 @@ export class ScriptWorkerRunner implements ScriptRunner {
         }),
       );
     }
-    worker.postMessage({ t: 'init', rows, deadlineMs: this.limits.scriptDeadlineMs });
+    const { scriptDeadlineMs: deadlineMs, memoryBytes, httpInFlightBytes } = this.limits;
+    worker.postMessage({ t: 'init', rows, deadlineMs, memoryBytes, httpInFlightBytes });
     worker.onmessage = (e) => this.receive(w, e.data);
     worker.onerror = (e) => {
       e.preventDefault?.();

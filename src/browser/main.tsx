@@ -241,6 +241,8 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
     scriptDeadlineMs: hello?.scriptDeadlineMs,
     operationLimitMs: hello?.scriptOperationLimitMs,
     stopGraceMs: hello?.scriptStopGraceMs,
+    memoryBytes: hello?.scriptMemoryBytes,
+    httpInFlightBytes: hello?.scriptHttpInFlightBytes,
   });
   scriptsForTests = { runner: scripts, worker: () => scriptWorker };
   setScriptRunner(scripts);

@@ -122,7 +122,8 @@ export function startScriptWorker(scope: WorkerScope, compile?: () => Promise<We
         return relay('http.request', { ...params, body }, bodyTransfer({ body }));
       },
     },
-    webView: { evaluateJavascript: (req) => relay('webview.evaluate', req) },
+    // A signal cannot cross to the page; an operation that has ended asks for nothing.
+    webView: { evaluateJavascript: ({ signal, ...req }) => (signal?.aborted ? Promise.resolve('') : relay('webview.evaluate', req)) },
     shell: { openExternal: unavailable('Opening links'), showFile: unavailable('Showing files') },
     // The worker's lines go to the page's log through relayWorkerLog; the log is never opened here.
     log: { open: unavailable('The log'), write: () => {} },
@@ -164,6 +165,8 @@ export function startScriptWorker(scope: WorkerScope, compile?: () => Promise<We
         db = new MirrorDatabase('VelanokoSettings', snapshot, { write: async (ops) => post({ t: 'write', ops }) });
         bindBridgeDatabase(db);
         if (m.deadlineMs !== undefined) setEngineLimits({ deadlineMs: m.deadlineMs });
+        if (m.memoryBytes !== undefined) setEngineLimits({ memoryBytes: m.memoryBytes });
+        if (m.httpInFlightBytes !== undefined) setEngineLimits({ httpInFlightBytes: m.httpInFlightBytes });
         post({ t: 'ready', deadlineMs: engineLimits().deadlineMs });
         return;
       }

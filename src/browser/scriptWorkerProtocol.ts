@@ -40,7 +40,7 @@ export interface WorkerLogEntry {
 
 /** Page to worker. */
 export type ToScriptWorker =
-  | { t: 'init'; rows: Record<string, SnapshotRow[]>; deadlineMs?: number }
+  | { t: 'init'; rows: Record<string, SnapshotRow[]>; deadlineMs?: number; memoryBytes?: number; httpInFlightBytes?: number }
   | { t: 'change'; collection: string; kind: 'put' | 'delete'; id: string; key?: string; body?: string }
   | { t: 'run'; seq: number; source: unknown; call: ScriptCall; args: unknown[] }
   /** The operation is past its limit: end it and say so. */

@@ -98,6 +98,12 @@ function positiveNumber(text: string | undefined): number | undefined {
   return Number.isFinite(n) && n > 0 ? n : undefined;
 }
 
+/** A positive number of MiB from the environment, in bytes. */
+function mebibytes(text: string | undefined): number | undefined {
+  const n = positiveNumber(text);
+  return n === undefined ? undefined : Math.round(n * 1024 * 1024);
+}
+
 /** Version and build number from package.json; a build number that is not a whole number counts as 0. */
 function appVersion(): { appVersion: string; buildNumber: number } {
   try {
@@ -230,6 +236,8 @@ async function run(options: Options, env: NodeJS.ProcessEnv, startedFrom?: Start
       },
       scriptOperationLimitMs: positiveNumber(env.VELANOKO_SCRIPT_OPERATION_LIMIT_MS),
       scriptStopGraceMs: positiveNumber(env.VELANOKO_SCRIPT_STOP_GRACE_MS),
+      scriptMemoryBytes: mebibytes(env.VELANOKO_SCRIPT_MEMORY_MB),
+      scriptHttpInFlightBytes: mebibytes(env.VELANOKO_SCRIPT_HTTP_IN_FLIGHT_MB),
       imageOrigins: imageOrigins(env.VELANOKO_IMAGE_ORIGINS),
       desktopFolderChooser: findDesktopChooser(env, process.platform),
       desktopFileChooser: findDesktopFileChooser(env, process.platform),

@@ -1,5 +1,6 @@
 // A stand-in for the running interpreter, for tests of the bridged classes without one.
-import { DartDouble, type DartArgs, type DartContext, type NativeClass } from '../../src/core/extension-bridge/mangayomi/eval/dart/runtime.js';
+import { DEFAULT_HTTP_IN_FLIGHT_BYTES, DartDouble, type DartArgs, type DartContext, type NativeClass } from '../../src/core/extension-bridge/mangayomi/eval/dart/runtime.js';
+import { ScriptOperation } from '../../src/core/extension-bridge/mangayomi/eval/ScriptOperation.js';
 
 /** A Dart exception as the stand-in throws it: its kind is kept for checks. */
 export class TestDartError extends Error {
@@ -20,6 +21,9 @@ export const testContext: DartContext = {
   error: (message, kind = 'Exception') => new TestDartError(message, kind),
   print: () => {},
   check: () => {},
+  allocate: () => undefined,
+  hostWork: (p) => p,
+  operation: new ScriptOperation(DEFAULT_HTTP_IN_FLIGHT_BYTES),
 };
 
 export const dartArgs = (positional: readonly unknown[] = [], named: Record<string, unknown> = {}): DartArgs => ({

@@ -4,7 +4,8 @@
  * interpreter does it (first matching class, then its supertypes).
  */
 import { expect } from 'vitest';
-import { type DartArgs, type DartContext, DartDouble, type NativeClass, dartKey } from '../../src/core/extension-bridge/mangayomi/eval/dart/runtime.js';
+import { DEFAULT_HTTP_IN_FLIGHT_BYTES, type DartArgs, type DartContext, DartDouble, type NativeClass, dartKey } from '../../src/core/extension-bridge/mangayomi/eval/dart/runtime.js';
+import { ScriptOperation } from '../../src/core/extension-bridge/mangayomi/eval/ScriptOperation.js';
 import { DartError, DartThrown, dartError } from '../../src/core/extension-bridge/mangayomi/eval/dart/values.js';
 import { coreLibrary } from '../../src/core/extension-bridge/mangayomi/eval/dart/core/index.js';
 
@@ -25,6 +26,9 @@ export const cx: DartContext = {
   error: (message, kind = 'Exception') => dartError(kind, message),
   print: (line) => void lines.push(line),
   check: () => undefined,
+  allocate: () => undefined,
+  hostWork: (p) => p,
+  operation: new ScriptOperation(DEFAULT_HTTP_IN_FLIGHT_BYTES),
 };
 
 function isPrimitiveNum(v: unknown): boolean {

@@ -7,6 +7,8 @@ export interface WebViewRequest {
   scripts: string[];
   /** Seconds to wait for the page to report; 0 stops at once. */
   timeSeconds: number;
+  /** Ends the wait early (the script's operation ended); the answer is then "". Never crosses to the host. */
+  signal?: AbortSignal;
 }
 
 export interface WebView {

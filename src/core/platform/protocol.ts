@@ -92,6 +92,9 @@ export interface HostHello {
   /** Longest whole script operation, and the grace of a script worker to answer a stop, when the host's environment sets them. */
   scriptOperationLimitMs?: number;
   scriptStopGraceMs?: number;
+  /** Memory of one script operation, and bytes its requests may carry at once, when the host's environment sets them. */
+  scriptMemoryBytes?: number;
+  scriptHttpInFlightBytes?: number;
   /** Present while commits are failing, so a page that connects then knows it. */
   storageFault?: string;
 }

@@ -205,6 +205,15 @@ describe('the live connection', () => {
     }
   });
 
+  it('tells the page the script limits it was given, and no others', async () => {
+    const given = await connectClient(await host({ scriptDeadlineMs: 3000, scriptMemoryBytes: 32 * 1024 * 1024, scriptHttpInFlightBytes: 1024 }));
+    expect(given.hello).toMatchObject({ scriptDeadlineMs: 3000, scriptMemoryBytes: 32 * 1024 * 1024, scriptHttpInFlightBytes: 1024 });
+    given.close();
+    const none = await connectClient(await host());
+    expect(Object.keys(none.hello ?? {}).filter((k) => k.startsWith('script'))).toEqual([]);
+    none.close();
+  });
+
   it('lets a newer page take over and tells the older one', async () => {
     const h = await host();
     const older = await connectClient(h);

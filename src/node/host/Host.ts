@@ -75,6 +75,9 @@ export interface HostConfig {
   /** Longest whole script operation, and the grace of the script worker to answer a stop; the page's defaults when absent. */
   scriptOperationLimitMs?: number;
   scriptStopGraceMs?: number;
+  /** Memory one script operation may use, and bytes its requests may carry at once; the runtimes' defaults when absent. */
+  scriptMemoryBytes?: number;
+  scriptHttpInFlightBytes?: number;
   /** How long a new socket may take to send the secret. */
   authTimeoutMs?: number;
   /** Further origins pages may load images from (checked with `imageOrigins`). */
@@ -275,6 +278,8 @@ export class Host {
       ...(this.config.scriptDeadlineMs === undefined ? {} : { scriptDeadlineMs: this.config.scriptDeadlineMs }),
       ...(this.config.scriptOperationLimitMs === undefined ? {} : { scriptOperationLimitMs: this.config.scriptOperationLimitMs }),
       ...(this.config.scriptStopGraceMs === undefined ? {} : { scriptStopGraceMs: this.config.scriptStopGraceMs }),
+      ...(this.config.scriptMemoryBytes === undefined ? {} : { scriptMemoryBytes: this.config.scriptMemoryBytes }),
+      ...(this.config.scriptHttpInFlightBytes === undefined ? {} : { scriptHttpInFlightBytes: this.config.scriptHttpInFlightBytes }),
       ...(this.writes.storageFault === undefined ? {} : { storageFault: this.writes.storageFault }),
     };
   }

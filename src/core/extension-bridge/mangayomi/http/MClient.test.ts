@@ -1,8 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_DEADLINE_MS, DEFAULT_MAX_BYTES, HttpAbortError, HttpRefusedError, HttpTooLargeError, type HttpRequest } from '../../../platform/Http.js';
+import { DEFAULT_DEADLINE_MS, DEFAULT_MAX_BYTES, HttpAbortError, HttpRefusedError, HttpTooLargeError, MiB, type Http, type HttpRequest, type HttpResponse } from '../../../platform/Http.js';
 import { NodeHttp } from '../../../../node/http/NodeHttp.js';
+import { HttpBudgetError, InFlightBudget } from './InFlightBudget.js';
 import { MClient } from './MClient.js';
 import { answerHttpChannel, type ScriptHttpMethod } from './toHttpResponse.js';
 import { ToMapExtension } from './ToMapExtension.js';
@@ -341,5 +342,50 @@ describe('ToMapExtension', () => {
     const dynamic = ToMapExtension.toMapStringDynamic(input);
     expect(Object.keys(dynamic)).toEqual(Object.keys(strings));
     expect(Object.values(dynamic)).toEqual(input instanceof Map ? [...input.values()] : Object.values(input));
+  });
+});
+
+describe('the in-flight budget of an operation', () => {
+  /** A platform whose answers the test releases, each body of the given size, stopped past the request's limit as the host does. */
+  function heldHttp() {
+    const asked: number[] = [];
+    const release: ((bytes: number) => void)[] = [];
+    const http: Http = {
+      request: (req) =>
+        new Promise<HttpResponse>((resolve, reject) => {
+          asked.push(req.maxBytes!);
+          release.push((bytes) =>
+            bytes > req.maxBytes! ? reject(new HttpTooLargeError(req.maxBytes!)) : resolve({ status: 200, statusText: 'OK', url: req.url, headers: {}, body: new Uint8Array(bytes) }),
+          );
+        }),
+    };
+    return { http, asked, release };
+  }
+
+  it('gives each request what is left, fails past the budget, and starts again once no request is out', async () => {
+    const { http, asked, release } = heldHttp();
+    const client = MClient.init({ http: () => http, budget: new InFlightBudget(8 * MiB) });
+    const get = () => client.get('http://127.0.0.1:9/page');
+    const [a, b, c] = [get(), get(), get()];
+    release[0]!(3 * MiB);
+    release[1]!(3 * MiB);
+    await Promise.all([a, b]);
+    // Two of the burst's answers are in while the third is out: a new request may carry 2 MiB.
+    const d = get();
+    release[2]!(3 * MiB);
+    await expect(c).rejects.toThrow(new HttpBudgetError(8 * MiB));
+    release[3]!(3 * MiB);
+    await expect(d).rejects.toThrow("The source's requests carried more than 8 MiB at once");
+    expect(asked.map((n) => n / MiB)).toEqual([8, 8, 8, 2]);
+    const e = get();
+    release[4]!(8 * MiB);
+    expect((await e).bodyBytes).toHaveLength(8 * MiB);
+    expect(asked.at(-1)).toBe(8 * MiB);
+  });
+
+  it('a request body counts too', async () => {
+    const { http } = heldHttp();
+    const client = MClient.init({ http: () => http, budget: new InFlightBudget(MiB) });
+    await expect(client.post('http://127.0.0.1:9/page', {}, 'x'.repeat(MiB + 1))).rejects.toBeInstanceOf(HttpBudgetError);
   });
 });

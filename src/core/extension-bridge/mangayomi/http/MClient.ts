@@ -2,6 +2,7 @@ import type { Http } from '../../../platform/Http.js';
 import { getPlatform } from '../../../platform/Platform.js';
 import { LoggerInterceptor } from './LoggerInterceptor.js';
 import { MCookieManager } from './MCookieManager.js';
+import type { InFlightBudget } from './InFlightBudget.js';
 import { MHttpClient } from './MHttpClient.js';
 import type { ReqCopyWith } from './MRequest.js';
 
@@ -10,6 +11,8 @@ export interface MClientOptions {
   reqcopyWith?: ReqCopyWith | null;
   /** The platform's HTTP, looked up when used, by default. */
   http?: () => Http;
+  /** The in-flight budget of the script operation the client serves. */
+  budget?: InFlightBudget;
 }
 
 /**
@@ -21,7 +24,7 @@ export class MClient {
 
   static init(options: MClientOptions = {}): MHttpClient {
     const cookies = new MCookieManager(options.reqcopyWith ?? undefined, (url) => MClient.getCookiesPref(url));
-    return new MHttpClient([cookies, new LoggerInterceptor()], options.http ?? (() => getPlatform().http));
+    return new MHttpClient([cookies, new LoggerInterceptor()], options.http ?? (() => getPlatform().http), options.budget);
   }
 
   /** Called by the web view after each page load; nothing is kept. */

@@ -1,4 +1,6 @@
-import { DEFAULT_DEADLINE_MS, DEFAULT_MAX_BYTES, HttpDeadlineError, type Http } from '../../../platform/Http.js';
+import { DEFAULT_DEADLINE_MS, DEFAULT_MAX_BYTES, HttpDeadlineError, HttpTooLargeError, type Http } from '../../../platform/Http.js';
+import { CloseSignal } from './CloseSignal.js';
+import { HttpBudgetError, type InFlightBudget } from './InFlightBudget.js';
 import type { Interceptor } from './MCookieManager.js';
 import { ClientException, MRequest, type RequestBody } from './MRequest.js';
 import { MResponse } from './MResponse.js';
@@ -13,24 +15,6 @@ export function isRedirectStatus(method: string, status: number): boolean {
   return method === 'POST' && status === 303;
 }
 
-/** The part of an abort signal the platform uses; core has no AbortController. */
-class CloseSignal {
-  aborted = false;
-  private readonly listeners = new Set<() => void>();
-  addEventListener(_type: 'abort', listener: () => void): void {
-    this.listeners.add(listener);
-  }
-  removeEventListener(_type: 'abort', listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-  abort(): void {
-    if (this.aborted) return;
-    this.aborted = true;
-    for (const l of [...this.listeners]) l();
-    this.listeners.clear();
-  }
-}
-
 type Url = string | URL;
 type Headers = Readonly<Record<string, string>> | undefined;
 
@@ -39,6 +23,7 @@ type Headers = Readonly<Record<string, string>> | undefined;
  * one platform request per hop, so the platform checks every address. The platform's
  * idle time-out and whole-request deadline apply (counted over all hops), and a body
  * over DEFAULT_MAX_BYTES fails the request. Closing the client aborts what is in flight.
+ * A script's client also counts its requests against the operation's in-flight budget.
  */
 export class MHttpClient {
   private readonly closing = new CloseSignal();
@@ -46,6 +31,7 @@ export class MHttpClient {
   constructor(
     private readonly interceptors: readonly Interceptor[],
     private readonly http: () => Http,
+    private readonly budget?: InFlightBudget,
   ) {}
 
   async head(url: Url, headers?: Headers): Promise<MResponse> {
@@ -98,6 +84,22 @@ export class MHttpClient {
 
   private async perform(req: MRequest): Promise<MResponse> {
     req.finalized = true;
+    const budget = this.budget;
+    if (!budget) return this.hops(req, DEFAULT_MAX_BYTES);
+    const room = budget.begin(req.bodyBytes.length);
+    try {
+      if (room === 0) throw new HttpBudgetError(budget.limitBytes);
+      return await this.hops(req, Math.min(DEFAULT_MAX_BYTES, room), budget);
+    } catch (e) {
+      // A body stopped at what was left of the budget, not at the request's own limit.
+      if (e instanceof HttpTooLargeError && e.limitBytes < DEFAULT_MAX_BYTES) throw new HttpBudgetError(budget.limitBytes);
+      throw e;
+    } finally {
+      budget.end();
+    }
+  }
+
+  private async hops(req: MRequest, maxBytes: number, budget?: InFlightBudget): Promise<MResponse> {
     const deadline = Date.now() + DEFAULT_DEADLINE_MS;
     const headers = { ...req.headers };
     const seen = new Set<string>([req.url.href]);
@@ -113,10 +115,11 @@ export class MHttpClient {
         headers,
         body,
         followRedirects: false,
-        maxBytes: DEFAULT_MAX_BYTES,
+        maxBytes: budget ? Math.min(maxBytes, budget.room()) : maxBytes,
         deadlineMs: left,
-        signal: this.closing as unknown as AbortSignal,
+        signal: this.closing.signal,
       });
+      budget?.received(res.body.length);
       const redirect = isRedirectStatus(method, res.status);
       const location = res.headers['location'];
       if (!req.followRedirects || !redirect || location === undefined) {

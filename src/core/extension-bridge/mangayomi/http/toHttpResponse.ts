@@ -1,4 +1,5 @@
 import type { Http } from '../../../platform/Http.js';
+import type { InFlightBudget } from './InFlightBudget.js';
 import { MClient } from './MClient.js';
 import type { MHttpClient } from './MHttpClient.js';
 import { MRequest, type RequestBody } from './MRequest.js';
@@ -67,10 +68,10 @@ export async function toHttpResponse(client: MHttpClient, method: ScriptHttpMeth
  * The host side of a script's HTTP channel: a client of its own for this one
  * request, made from the script's settings, closed when the answer is in.
  */
-export async function answerHttpChannel(method: ScriptHttpMethod, args: readonly unknown[], http?: () => Http): Promise<string> {
+export async function answerHttpChannel(method: ScriptHttpMethod, args: readonly unknown[], http?: () => Http, budget?: InFlightBudget): Promise<string> {
   const settings = args[1];
   if (settings !== undefined && settings !== null && !isPlainObject(settings)) throw new TypeError('The request settings must be an object');
-  const client = MClient.init({ reqcopyWith: settings ? ToMapExtension.toMapStringDynamic(settings) : undefined, http });
+  const client = MClient.init({ reqcopyWith: settings ? ToMapExtension.toMapStringDynamic(settings) : undefined, http, ...(budget && { budget }) });
   try {
     return await toHttpResponse(client, method, args);
   } finally {

@@ -64,6 +64,8 @@ export class DartExtensionService extends ExtensionService {
     const interpreter = new DartInterpreter({
       libraries: [coreLibrary, bridgeLibrary(this.source.id)],
       deadlineMs: engineLimits().deadlineMs,
+      memoryBytes: engineLimits().memoryBytes,
+      httpInFlightBytes: engineLimits().httpInFlightBytes,
       print: (line: string) => console.log(line),
     });
     try {
@@ -152,7 +154,7 @@ export class DartExtensionService extends ExtensionService {
     const interpreter = this._executeLib();
     try {
       const result = interpreter.invoke(member, args);
-      const value = isPromise(result) ? await result : result;
+      const value = isPromise(result) ? await interpreter.settle(result) : result;
       return read(value, interpreter.context);
     } finally {
       interpreter.kill();

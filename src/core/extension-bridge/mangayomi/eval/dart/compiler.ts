@@ -5,7 +5,7 @@
  * closures; everything else stays synchronous.
  */
 import type { Args, Block, CascadeExpr, CtorDecl, Element, Expr, FnDecl, ForInStmt, ForStmt, Param, Stmt } from './ast.js';
-import { DartDouble } from './runtime.js';
+import { BYTES_PER_CHAR, BYTES_PER_ELEMENT, BYTES_PER_OBJECT, DartDouble } from './runtime.js';
 import * as num from './numbers.js';
 import type { Runtime, ScriptClass, TypeTest } from './interpreter.js';
 import { DartAbort } from './values.js';
@@ -388,6 +388,7 @@ export class Compiler {
         return (e) => {
           const out: unknown[] = [];
           add(e, out);
+          rt.allocate(BYTES_PER_OBJECT + out.length * BYTES_PER_ELEMENT);
           return out;
         };
       }
@@ -396,6 +397,7 @@ export class Compiler {
         return (e) => {
           const out: unknown[] = [];
           add(e, out);
+          rt.allocate(BYTES_PER_OBJECT + out.length * BYTES_PER_ELEMENT);
           return rt.makeSet(out);
         };
       }
@@ -404,6 +406,7 @@ export class Compiler {
         return (e) => {
           const out: unknown[] = [];
           add(e, out);
+          rt.allocate(BYTES_PER_OBJECT + out.length * 2 * BYTES_PER_ELEMENT);
           return rt.makeMap(out, line);
         };
       }
@@ -521,11 +524,16 @@ export class Compiler {
     const fs = parts.map((p) => (typeof p === 'string' ? p : this.expr(p)));
     return (e) => {
       let s = '';
+      let longest = 0;
       for (let i = 0; i < fs.length; i++) {
         const p = fs[i];
-        s += typeof p === 'string' ? p : rt.str(p(e));
+        const part = typeof p === 'string' ? p : rt.str(p(e));
+        if (part.length > longest) longest = part.length;
+        s += part;
       }
       if (s.length > 1 << 20) rt.guardString(s.length, line);
+      // The longest part is shared with the result, as in a rope.
+      rt.allocate((s.length - longest) * BYTES_PER_CHAR);
       return s;
     };
   }
@@ -728,6 +736,7 @@ export class Compiler {
           if (r <= MAX && r >= -MAX) return r;
         } else if (typeof a === 'string' && typeof b === 'string') {
           if (a.length + b.length > 1 << 20) rt.guardString(a.length + b.length, line);
+          rt.allocate(Math.min(a.length, b.length) * BYTES_PER_CHAR);
           return a + b;
         }
         const r = num.add(a, b);

@@ -10,9 +10,10 @@ import { formatDouble, isNumber, numEquals } from './numbers.js';
 import * as num from './numbers.js';
 import { parseProgram } from './parser.js';
 import {
-  DartDouble, MAX_COLLECTION_LENGTH, MAX_STRING_LENGTH, dartKey, type DartArgs, type DartContext, type DartInterpreterApi,
+  BYTES_PER_CHAR, BYTES_PER_ELEMENT, BYTES_PER_OBJECT, DEFAULT_HTTP_IN_FLIGHT_BYTES, DEFAULT_MEMORY_BYTES, DartDouble, MAX_COLLECTION_LENGTH, MAX_STRING_LENGTH, dartKey, type DartArgs, type DartContext, type DartInterpreterApi,
   type DartInterpreterOptions, type NativeClass, type NativeEnum, type NativeFunction, type NativeGetter, type NativeMethod, type NativeSetter,
 } from './runtime.js';
+import { ScriptOperation } from '../ScriptOperation.js';
 import { DartAbort, DartCallable, DartError, DartObject, DartStackTrace, DartThrown, EXCEPTION_KINDS, dartError, errorText } from './values.js';
 
 export type TypeTest = (v: unknown) => boolean;
@@ -127,16 +128,48 @@ class NativeCallable extends DartCallable {
   }
 }
 
+/** A future of native code (a request, a timer, a web page) is host work: what a waiting script may still be woken by. */
+function hostResult(v: unknown, cx: DartContext): unknown {
+  return v instanceof Promise ? cx.hostWork(v) : v;
+}
+
+const trackedFunction = (f: NativeFunction): NativeFunction => (args, cx) => hostResult(f(args, cx), cx);
+const trackedMethod = (f: NativeMethod): NativeMethod => (target, args, cx) => hostResult(f(target, args, cx), cx);
+
+function mapValues<F, G>(table: Readonly<Record<string, F>> | undefined, wrap: (f: F) => G): Record<string, G> | undefined {
+  return table && Object.fromEntries(Object.entries(table).map(([k, f]) => [k, wrap(f)]));
+}
+
+/** The class with its futures marked; `Future` itself chains the script's own futures and marks its timers itself. */
+function trackedClass(c: NativeClass): NativeClass {
+  if (c.chainsFutures) return c;
+  const constructors = mapValues(c.constructors, trackedFunction);
+  const staticMethods = mapValues(c.staticMethods, trackedFunction);
+  const methods = mapValues(c.methods, trackedMethod);
+  return { ...c, ...(constructors && { constructors }), ...(staticMethods && { staticMethods }), ...(methods && { methods }) };
+}
+
 export class Runtime {
   steps = STEP_CHUNK;
   ret: unknown = null;
   depth = 0;
   dead = false;
-  private sliceEnd = 0;
+  private stopped: DartAbort | null = null;
+  /** Milliseconds of the operation's own work so far, and since when the current stretch is counted. */
+  private used = 0;
+  private mark: number;
+  private hostCalls = 0;
+  private memory = 0;
+  private readonly memoryBytes: number;
+  private readonly now: () => number;
+  private answered: Promise<unknown> | null = null;
+  private onStop: ((reason: DartAbort) => void) | null = null;
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
   readonly globals = new Map<string, Global>();
   readonly noNamed: ReadonlyMap<string, unknown> = new Map();
   readonly compiler: Compiler;
   readonly context: DartContext;
+  readonly operation: ScriptOperation;
   private readonly nativeClasses: NativeClass[] = [];
   private readonly nativeByName = new Map<string, NativeClass>();
   private readonly nativeEnums: NativeEnum[] = [];
@@ -148,14 +181,19 @@ export class Runtime {
 
   constructor(private readonly options: DartInterpreterOptions) {
     this.printLine = options.print ?? ((line) => console.log(line));
+    this.now = options.now ?? Date.now;
+    this.mark = this.now();
+    this.memoryBytes = options.memoryBytes ?? DEFAULT_MEMORY_BYTES;
+    this.operation = new ScriptOperation(options.httpInFlightBytes ?? DEFAULT_HTTP_IN_FLIGHT_BYTES);
     this.compiler = new Compiler(this);
     for (const lib of options.libraries) {
-      for (const c of lib.classes) {
+      for (const given of lib.classes) {
+        const c = trackedClass(given);
         this.nativeClasses.push(c);
         if (!this.nativeByName.has(c.name)) this.nativeByName.set(c.name, c);
       }
       for (const en of lib.enums ?? []) this.nativeEnums.push(en);
-      for (const [name, f] of lib.functions ?? []) if (!this.nativeFunctions.has(name)) this.nativeFunctions.set(name, f);
+      for (const [name, f] of lib.functions ?? []) if (!this.nativeFunctions.has(name)) this.nativeFunctions.set(name, trackedFunction(f));
     }
     this.orderNativeClasses();
     this.context = this.makeContext();
@@ -177,35 +215,122 @@ export class Runtime {
         if (--rt.steps < 0) rt.tick();
         if (rt.dead) rt.tick();
       },
+      allocate: (bytes) => rt.allocate(bytes),
+      hostWork: (p) => rt.hostWork(p),
+      operation: rt.operation,
     };
   }
 
   // ---- budget
+  //
+  // The deadline covers the operation's own work over all its slices: the first
+  // call, future callbacks and resumed awaits alike. While no host call or timer
+  // is pending, every moment between slices is the operation's own work too
+  // (microtasks of its futures); while one is, only the time inside slices counts.
 
+  /** Starts a slice: the first call, a future callback or a resumed await. */
   startSlice(): void {
+    if (this.stopped) throw this.stopped;
     if (this.dead) throw this.ended();
-    this.sliceEnd = Date.now() + this.options.deadlineMs;
+    const now = this.now();
+    if (this.hostCalls === 0) this.used += now - this.mark;
+    this.mark = now;
     this.steps = STEP_CHUNK;
+    if (this.used > this.options.deadlineMs) this.stop(this.deadlineStop());
   }
 
   tick(): void {
+    if (this.stopped) {
+      this.steps = -1;
+      throw this.stopped;
+    }
     if (this.dead) {
       this.steps = 0;
       throw this.ended();
     }
-    if (Date.now() > this.sliceEnd) {
-      this.steps = 0;
-      const s = this.options.deadlineMs / 1000;
-      throw new DartAbort(`The script was stopped: it ran for more than ${s} s without a pause`);
-    }
+    const now = this.now();
+    this.used += now - this.mark;
+    this.mark = now;
+    if (this.used > this.options.deadlineMs) this.stop(this.deadlineStop());
     this.steps = STEP_CHUNK;
   }
 
-  /** After an await: a fresh slice, unless the interpreter was ended meanwhile. */
+  /** After an await: a fresh slice, unless the interpreter was stopped or ended meanwhile. */
   resume(): void {
+    if (this.stopped) throw this.stopped;
     if (this.dead) throw this.ended();
     this.depth = 0;
     this.startSlice();
+  }
+
+  /** Counts memory the operation allocates; past the budget the operation stops. */
+  allocate(bytes: number): void {
+    this.memory += bytes;
+    if (this.memory > this.memoryBytes) this.stop(new DartAbort(`The script was stopped: it used more than ${this.memoryBytes / (1024 * 1024)} MiB of memory`));
+  }
+
+  /** A host call or timer of the script: while one is pending, waiting is not work, and the script may still get an answer. */
+  hostWork<T>(p: Promise<T>): Promise<T> {
+    if (this.hostCalls++ === 0) {
+      const now = this.now();
+      this.used += now - this.mark;
+      this.mark = now;
+    }
+    const done = () => {
+      if (--this.hostCalls > 0) return;
+      this.mark = this.now();
+      this.watchIdle();
+    };
+    p.then(done, done);
+    return p;
+  }
+
+  /**
+   * The operation's answer: the script's future, unless the interpreter stops
+   * first, or the script awaits with nothing pending that could wake it.
+   */
+  settle(result: Promise<unknown>): Promise<unknown> {
+    const outcome = new Promise<unknown>((resolve, reject) => {
+      this.onStop = reject;
+      result.then(
+        (v) => (this.stopped ? reject(this.stopped) : resolve(v)),
+        (e: unknown) => reject(this.stopped ?? e),
+      );
+    });
+    this.answered = outcome;
+    outcome.then(
+      () => (this.answered = null),
+      () => (this.answered = null),
+    );
+    this.watchIdle();
+    return outcome;
+  }
+
+  /**
+   * A timer runs after the microtasks queued so far, so when it finds no host
+   * call pending and the answer still open, nothing can ever settle it.
+   */
+  private watchIdle(): void {
+    if (this.idleTimer !== null || this.answered === null || this.hostCalls > 0 || this.dead) return;
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = null;
+      if (this.answered === null || this.hostCalls > 0 || this.dead || this.stopped) return;
+      this.stop(new DartAbort('The script ended without an answer'), false);
+    }, 0);
+  }
+
+  private deadlineStop(): DartAbort {
+    return new DartAbort(`The script was stopped: it ran for more than ${this.options.deadlineMs / 1000} s without a pause`);
+  }
+
+  /** Stops the operation for good: a script that catches the stop meets it again at its next step, and its answer is refused. */
+  private stop(reason: DartAbort, raise = true): void {
+    if (!this.stopped) {
+      this.stopped = reason;
+      this.steps = -1;
+      this.onStop?.(reason);
+    }
+    if (raise) throw this.stopped;
   }
 
   private ended(): DartAbort {
@@ -215,6 +340,9 @@ export class Runtime {
   kill(): void {
     this.dead = true;
     this.steps = -1;
+    this.operation.end();
+    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
   }
 
   // ---- errors
@@ -390,6 +518,7 @@ export class Runtime {
   }
 
   closure(info: FnInfo, env: Env): DartCallable {
+    this.allocate(BYTES_PER_OBJECT);
     return new ScriptClosure(this, info, env, null);
   }
 
@@ -544,6 +673,7 @@ export class Runtime {
       }
       if (cls.decl.fields.length === 0 && !decl && (pos.length || named?.size)) throw this.argCountError(cls.name, 0, 0, pos.length, line);
       const obj = new DartObject(cls);
+      this.allocate(BYTES_PER_OBJECT + cls.fieldNames.size * BYTES_PER_ELEMENT);
       this.runCtor(cls, name, obj, pos, named, line);
       return obj;
     }
@@ -952,16 +1082,20 @@ export class Runtime {
       if (op === '+') {
         if (typeof b !== 'string') throw dartError('TypeError', `type '${this.typeName(b)}' is not a subtype of type 'String'`, line);
         this.guardString(a.length + b.length, line);
+        // Joined texts share their parts, as ropes do: only the shorter one counts as new.
+        this.allocate(Math.min(a.length, b.length) * BYTES_PER_CHAR);
         return a + b;
       }
       if (op === '*') {
         if (typeof b !== 'number' || !Number.isInteger(b)) throw dartError('TypeError', `type '${this.typeName(b)}' is not a subtype of type 'int'`, line);
         this.guardString(a.length * Math.max(0, b), line);
+        this.allocate(a.length * Math.max(0, b) * BYTES_PER_CHAR);
         return b <= 0 ? '' : a.repeat(b);
       }
     }
     if (Array.isArray(a) && op === '+' && Array.isArray(b)) {
       if (a.length + b.length > MAX_COLLECTION_LENGTH) throw dartError('UnsupportedError', `The collection is too large (${a.length + b.length})`, line);
+      this.allocate(BYTES_PER_OBJECT + (a.length + b.length) * BYTES_PER_ELEMENT);
       return [...a, ...b];
     }
     if (a instanceof DartObject) {
@@ -1029,8 +1163,12 @@ export class Runtime {
       return;
     }
     if (t instanceof Map) {
-      if (t.size >= MAX_COLLECTION_LENGTH) throw dartError('UnsupportedError', `The collection is too large (${t.size + 1})`, line);
-      t.set(dartKey(i), v);
+      const k = dartKey(i);
+      if (!t.has(k)) {
+        if (t.size >= MAX_COLLECTION_LENGTH) throw dartError('UnsupportedError', `The collection is too large (${t.size + 1})`, line);
+        this.allocate(2 * BYTES_PER_ELEMENT);
+      }
+      t.set(k, v);
       return;
     }
     if (t instanceof DartObject && (t.cls as ScriptClass).methods.has('[]=')) {
@@ -1341,6 +1479,10 @@ export class DartInterpreter implements DartInterpreterApi {
       if (found !== NOT_FOUND) return found;
     }
     throw dartError('NoSuchMethodError', `Class '${cls.name}' has no instance method '${member}'`);
+  }
+
+  settle(result: Promise<unknown>): Promise<unknown> {
+    return this.rt.settle(result);
   }
 
   kill(): void {

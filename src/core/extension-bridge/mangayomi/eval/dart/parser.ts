@@ -694,7 +694,8 @@ class Parser {
         this.p += 2;
         return { k: 'label', label: t.v, body: this.statement(), line };
       }
-      if (this.isIdent() || t.v === 'void') {
+      // In an async body `await name;` awaits; it declares no variable of a type named 'await'.
+      if ((this.isIdent() && !(t.v === 'await' && this.inAsync)) || t.v === 'void') {
         const before = this.closures;
         const fn = this.attempt(() => {
           const f = this.functionDecl(true);

@@ -15,6 +15,8 @@
  *   host values, found through the native class whose `matches` accepts them.
  */
 
+import type { ScriptOperation } from '../ScriptOperation.js';
+
 /** A Dart double; ints are plain numbers or bigints. */
 export class DartDouble {
   constructor(readonly value: number) {}
@@ -40,6 +42,12 @@ export interface DartContext {
   print(line: string): void;
   /** Fails when the interpreter's budget is spent or it was ended; native loops over script callbacks call it. */
   check(): void;
+  /** Counts memory the script allocates (see the cost constants below); past the budget the operation stops. */
+  allocate(bytes: number): void;
+  /** Marks a host call or timer the script may wait on; gives the same promise. */
+  hostWork<T>(p: Promise<T>): Promise<T>;
+  /** The operation the interpreter runs: its request budget, and the signal that ends its web pages. */
+  readonly operation: ScriptOperation;
 }
 
 export type NativeFunction = (args: DartArgs, cx: DartContext) => unknown;
@@ -68,6 +76,11 @@ export interface NativeClass {
   readonly methods?: Readonly<Record<string, NativeMethod>>;
   /** Classes whose members this one inherits (`int` and `double` from `num`, `List` from `Iterable`). */
   readonly supertypes?: readonly string[];
+  /**
+   * The class's futures come from other futures (`Future`'s own members), not
+   * from the host; any other native future is a host call the script may wait on.
+   */
+  readonly chainsFutures?: boolean;
 }
 
 /** An enumeration of the host, such as `MStatus`: its values in order, each a host value. */
@@ -114,8 +127,22 @@ export const isMap = (v: unknown): v is Map<unknown, unknown> => v instanceof Ma
 export const MAX_STRING_LENGTH = 64 * 1024 * 1024;
 export const MAX_COLLECTION_LENGTH = 16 * 1024 * 1024;
 
-export function guardSize(length: number, what: 'string' | 'collection', cx: DartContext): void {
+/**
+ * What the memory budget counts per allocation: a rough size, cheap to add up
+ * where values are made (never a walk of the heap). Nothing is given back, so
+ * the budget bounds what one operation may allocate in all.
+ */
+export const BYTES_PER_CHAR = 2;
+export const BYTES_PER_ELEMENT = 8;
+export const BYTES_PER_OBJECT = 32;
+/** The memory budget of an operation, as the JavaScript engine's. */
+export const DEFAULT_MEMORY_BYTES = 256 * 1024 * 1024;
+export const DEFAULT_HTTP_IN_FLIGHT_BYTES = 128 * 1024 * 1024;
+
+/** Checks a new length against the size limits and counts the `added` elements or characters against the memory budget. */
+export function guardSize(length: number, what: 'string' | 'collection', cx: DartContext, added = length): void {
   if (length > (what === 'string' ? MAX_STRING_LENGTH : MAX_COLLECTION_LENGTH)) throw cx.error(`The ${what} is too large (${length})`, 'UnsupportedError');
+  cx.allocate(added * (what === 'string' ? BYTES_PER_CHAR : BYTES_PER_ELEMENT));
 }
 
 export interface DartInterpreterOptions {
@@ -125,6 +152,12 @@ export interface DartInterpreterOptions {
   readonly deadlineMs: number;
   /** Where `print` lines go (default: console.log). */
   readonly print?: (line: string) => void;
+  /** What the operation may allocate, counted as `guardSize` does (default DEFAULT_MEMORY_BYTES). */
+  readonly memoryBytes?: number;
+  /** The clock of the deadline (default Date.now). */
+  readonly now?: () => number;
+  /** Bytes the operation's requests may carry at once (default DEFAULT_HTTP_IN_FLIGHT_BYTES). */
+  readonly httpInFlightBytes?: number;
 }
 
 /**
@@ -139,6 +172,9 @@ export interface DartInterpreterOptions {
  *   native base class of a class that extends one), reads a getter or calls a
  *   method, and gives its result: a promise when the member is async.
  * - `kill` ends the interpreter: futures the script left running stop at their next step.
+ * - `settle` gives the answer of an asynchronous member: it fails when the
+ *   interpreter stops (deadline, memory), even if the script caught the stop,
+ *   and when the script awaits with no host call or timer pending.
  */
 export interface DartInterpreterApi {
   execute(source: string, mainArgs: readonly unknown[]): void;
@@ -147,5 +183,6 @@ export interface DartInterpreterApi {
   /** Calls a top-level function of the script by name. */
   invokeTopLevel(name: string, positional?: readonly unknown[]): unknown;
   kill(): void;
+  settle(result: Promise<unknown>): Promise<unknown>;
   readonly context: DartContext;
 }

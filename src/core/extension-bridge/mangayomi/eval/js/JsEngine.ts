@@ -1,4 +1,5 @@
 import type { QuickJSContext, QuickJSDeferredPromise, QuickJSHandle, QuickJSRuntime, QuickJSWASMModule } from 'quickjs-emscripten-core';
+import { ScriptOperation } from '../ScriptOperation.js';
 
 /** A channel's host side: the decoded argument array in, a plain value or a promise of one out. */
 export type ChannelHandler = (args: unknown[]) => unknown;
@@ -6,11 +7,13 @@ export type ChannelHandler = (args: unknown[]) => unknown;
 export interface EngineLimits {
   /** Longest synchronous run of script code before it is stopped. */
   deadlineMs: number;
-  /** Memory the engine may allocate. */
+  /** Memory the engine may allocate (the Dart interpreter counts its allocations against the same figure). */
   memoryBytes: number;
+  /** Bytes one operation's script requests may carry at once. */
+  httpInFlightBytes: number;
 }
 
-export const DEFAULT_ENGINE_LIMITS: EngineLimits = { deadlineMs: 10_000, memoryBytes: 256 * 1024 * 1024 };
+export const DEFAULT_ENGINE_LIMITS: EngineLimits = { deadlineMs: 10_000, memoryBytes: 256 * 1024 * 1024, httpInFlightBytes: 128 * 1024 * 1024 };
 
 let limits: EngineLimits = DEFAULT_ENGINE_LIMITS;
 
@@ -70,6 +73,8 @@ function isOutOfMemory(value: unknown): boolean {
 export class JsEngine {
   readonly runtime: QuickJSRuntime;
   readonly context: QuickJSContext;
+  /** The operation this engine runs; it ends when the engine does. */
+  readonly operation: ScriptOperation;
   private readonly channels = new Map<string, ChannelHandler>();
   private readonly timers = new Map<number, { timer: unknown; callback: QuickJSHandle }>();
   private readonly deferreds = new Set<QuickJSDeferredPromise>();
@@ -79,6 +84,8 @@ export class JsEngine {
   private interrupted = false;
   private stopped: ScriptStoppedError | undefined;
   private disposed = false;
+  /** The asynchronous evaluation waiting for its answer, if any. */
+  private waiting: { answered: boolean } | null = null;
   private readonly limits: EngineLimits;
 
   constructor(
@@ -87,6 +94,7 @@ export class JsEngine {
     engineLimitsNow: EngineLimits = limits,
   ) {
     this.limits = engineLimitsNow;
+    this.operation = new ScriptOperation(this.limits.httpInFlightBytes);
     this.runtime = module.newRuntime();
     this.runtime.setMemoryLimit(this.limits.memoryBytes);
     this.runtime.setMaxStackSize(1024 * 1024);
@@ -149,9 +157,12 @@ export class JsEngine {
       }
       return Promise.reject(scriptError(error));
     }
-    const settled = this.context.resolvePromise(result.value);
+    const wait = { answered: false };
+    this.waiting = wait;
+    const settled = this.settleOf(result.value, () => (wait.answered = true));
     result.value.dispose();
     const outcome = settled.then((r) => {
+      if (this.waiting === wait) this.waiting = null;
       if (r.error) {
         const error = this.take(r.error);
         this.checkStopped(error);
@@ -167,7 +178,52 @@ export class JsEngine {
       this.stopListeners.add(reject);
     });
     this.runJobs();
+    this.checkIdle();
     return Promise.race([outcome, stop]);
+  }
+
+  /** A host promise of how an engine promise settles; `onSettled` runs as soon as it does, inside the engine's job. */
+  private settleOf(handle: QuickJSHandle, onSettled: () => void): Promise<{ value: QuickJSHandle; error?: undefined } | { error: QuickJSHandle; value?: undefined }> {
+    const ctx = this.context;
+    const promiseClass = ctx.getProp(ctx.global, 'Promise');
+    const resolveFn = ctx.getProp(promiseClass, 'resolve');
+    const resolved = ctx.callFunction(resolveFn, promiseClass, handle);
+    resolveFn.dispose();
+    promiseClass.dispose();
+    if (resolved.error) return Promise.resolve({ error: resolved.error });
+    const promise = resolved.value;
+    return new Promise((resolve) => {
+      const onValue = ctx.newFunction('resolve', (v) => {
+        onSettled();
+        resolve({ value: v.dup() });
+      });
+      const onError = ctx.newFunction('reject', (e) => {
+        onSettled();
+        resolve({ error: e.dup() });
+      });
+      const then = ctx.getProp(promise, 'then');
+      try {
+        ctx.callFunction(then, promise, onValue, onError).unwrap().dispose();
+      } finally {
+        then.dispose();
+        onValue.dispose();
+        onError.dispose();
+        promise.dispose();
+      }
+    });
+  }
+
+  /**
+   * With the engine's jobs all run, no host answer and no timer pending, a
+   * pending operation can never be answered: it fails at once.
+   */
+  private checkIdle(): void {
+    const wait = this.waiting;
+    if (!wait || wait.answered || !this.alive || this.deferreds.size > 0 || this.timers.size > 0) return;
+    this.waiting = null;
+    const reason = new ScriptStoppedError('The script ended without an answer');
+    for (const l of this.stopListeners) l(reason);
+    this.stopListeners.clear();
   }
 
   /** Runs pending jobs (resolved promises) until none is left. */
@@ -205,6 +261,7 @@ export class JsEngine {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.operation.end();
     for (const { timer, callback } of this.timers.values()) {
       clearTimeout(timer as never);
       if (callback.alive) callback.dispose();
@@ -300,6 +357,7 @@ export class JsEngine {
           args.forEach((a) => a.alive && a.dispose());
         }
         this.runJobs();
+        this.checkIdle();
       }, ms);
       this.timers.set(id, { timer, callback: kept });
       return ctx.newNumber(id);
@@ -350,6 +408,7 @@ export class JsEngine {
         return;
       }
       this.runJobs();
+      this.checkIdle();
     };
     answer.then(
       (value) =>

@@ -41,7 +41,7 @@ export class JsHttpClient {
   constructor(readonly runtime: JsEngine) {}
 
   init(): void {
-    for (const [name, method] of CHANNELS) this.runtime.registerChannel(name, (args) => answerHttpChannel(method, args));
+    for (const [name, method] of CHANNELS) this.runtime.registerChannel(name, (args) => answerHttpChannel(method, args, undefined, this.runtime.operation.httpBudget));
     this.runtime.evaluate(SCRIPT);
   }
 }

@@ -1,4 +1,3 @@
-import { getPlatform } from '../../../../platform/Platform.js';
 import { textForm } from '../../../models/textForm.js';
 import { cryptoHandler } from '../../crypto/cryptoHandler.js';
 import { decryptAESCryptoJS, encryptAESCryptoJS } from '../../crypto/decryptAESCryptoJS.js';
@@ -8,10 +7,8 @@ import { unpackJsAndCombineUnguarded } from '../../crypto/unpackJsAndCombine.js'
 import { parseDates } from '../../dates/parseDates.js';
 import { parseEpub, parseEpubChapter } from '../../epub/bookFetch.js';
 import { optionalTextMap, requiredText, requiredTextList, requiredTextMap } from './channelArgs.js';
+import { scriptWebView } from '../scriptWebView.js';
 import type { JsEngine } from './JsEngine.js';
-
-/** Seconds a web page may take to report, when the script names none. */
-const WEBVIEW_WAIT_SECONDS = 30;
 
 const SCRIPT = `
 console.log = console.warn = console.error = function (message) {
@@ -106,12 +103,10 @@ export class JsUtils {
     r.registerChannel('unpackJsAndCombine', (a) => unpackJsAndCombineUnguarded(requiredText(a, 0, 'The script')));
     r.registerChannel('unpackJs', (a) => unpackJsUnguarded(requiredText(a, 0, 'The script')));
     r.registerChannel('evaluateJavascriptViaWebview', (a) =>
-      getPlatform().webView.evaluateJavascript({
-        url: requiredText(a, 0, 'The address'),
-        headers: requiredTextMap(a, 1, 'The headers'),
-        scripts: requiredTextList(a, 2, 'The scripts'),
-        timeSeconds: WEBVIEW_WAIT_SECONDS,
-      }),
+      scriptWebView(
+        { url: requiredText(a, 0, 'The address'), headers: requiredTextMap(a, 1, 'The headers'), scripts: requiredTextList(a, 2, 'The scripts') },
+        r.operation,
+      ),
     );
     r.registerChannel('parseEpub', (a) => parseEpub(requiredText(a, 0, 'The book name'), requiredText(a, 1, 'The address'), optionalTextMap(a, 2, 'The headers')));
     r.registerChannel('parseEpubChapter', (a) =>

@@ -110,12 +110,14 @@ describe('the web view', () => {
     ['left out', {}, 30],
     ['null', { time: null }, 30],
     ['5', { time: 5 }, 5],
-  ])('waits 30 s when time is %s, or as long as the script says', async (_, named, seconds) => {
+    ['45', { time: 45 }, 30],
+  ])('waits 30 s when time is %s, or as long as the script says up to 30 s', async (_, named, seconds) => {
     const seen: WebViewRequest[] = [];
     setPlatform({ webView: { evaluateJavascript: (req: WebViewRequest) => (seen.push(req), Promise.resolve('done')) } } as unknown as Platform);
     const answer = await call('evaluateJavascriptViaWebview', ['https://w', new Map([['Referer', 'r']]), ['a()', 'b()']], named);
     expect(answer).toBe('done');
-    expect(seen).toEqual([{ url: 'https://w', headers: { Referer: 'r' }, scripts: ['a()', 'b()'], timeSeconds: seconds }]);
+    expect(seen.map(({ signal: _signal, ...req }) => req)).toEqual([{ url: 'https://w', headers: { Referer: 'r' }, scripts: ['a()', 'b()'], timeSeconds: seconds }]);
+    expect(seen[0]!.signal?.aborted).toBe(false);
   });
 });
 

@@ -1,5 +1,4 @@
 // The host functions every Dart script sees without an import, in registration order.
-import { getPlatform } from '../../../../../platform/Platform.js';
 import { cryptoHandler } from '../../../crypto/cryptoHandler.js';
 import { decryptAESCryptoJS, encryptAESCryptoJS } from '../../../crypto/decryptAESCryptoJS.js';
 import { deobfuscateJsPassword } from '../../../crypto/deobfuscateJsPassword.js';
@@ -20,11 +19,9 @@ import { substringAfter, substringAfterLast, substringBefore, substringBeforeLas
 import { xpath } from '../../../utils/xpath.js';
 import { arg, isBool, isInt, isList, isMap, isText, type DartArgs, type DartContext, type NativeFunction } from '../runtime.js';
 import { named, orNull, textList, textMap, toBigInt, toNumber } from './bridgeValues.js';
+import { scriptWebView } from '../../scriptWebView.js';
 import { evalJs, evalJsSync } from './evalJs.js';
 import { dartStatus } from './statusEnum.js';
-
-/** Seconds the web page may take to report when the script names none. */
-const WEBVIEW_WAIT_SECONDS = 30;
 
 const text = (a: DartArgs, i: number, what: string, cx: DartContext) => arg(a, i, what, isText, cx);
 const textOrNone = (a: DartArgs, i: number, what: string, cx: DartContext) => arg(a, i, what, orNull(isText), cx, true) ?? undefined;
@@ -108,13 +105,14 @@ export function globalFunctions(sourceId: bigint | undefined): ReadonlyMap<strin
     [
       'evaluateJavascriptViaWebview',
       (a, cx) => {
+        const time = named(a, 'time', orNull(isInt), cx);
         const request = {
           url: text(a, 0, 'url', cx),
           headers: textMap(arg(a, 1, 'headers', isMap, cx), 'The headers', cx),
           scripts: textList(arg(a, 2, 'scripts', isList, cx), 'scripts', cx),
-          timeSeconds: toNumber(named(a, 'time', orNull(isInt), cx) ?? WEBVIEW_WAIT_SECONDS),
+          ...(time !== undefined && time !== null && { timeSeconds: toNumber(time) }),
         };
-        return getPlatform().webView.evaluateJavascript(request);
+        return scriptWebView(request, cx.operation);
       },
     ],
   ];

@@ -70,7 +70,8 @@ export const clientClass: NativeClass = bridgedClass<MHttpClient>({
     '': (args, cx) => {
       optional(args, 0, 'source', orNull(instanceOf(MSource)), cx);
       const settings = optional(args, 1, 'reqcopyWith', orNull(isText), cx);
-      if (settings === undefined || settings === null) return MClient.init();
+      const budget = cx.operation.httpBudget;
+      if (settings === undefined || settings === null) return MClient.init({ budget });
       let parsed: unknown;
       try {
         parsed = JSON.parse(settings);
@@ -78,7 +79,7 @@ export const clientClass: NativeClass = bridgedClass<MHttpClient>({
         parsed = undefined;
       }
       if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw cx.error(`The request settings are not a JSON object: ${settings}`, 'FormatException');
-      return MClient.init({ reqcopyWith: parsed as Record<string, unknown> });
+      return MClient.init({ reqcopyWith: parsed as Record<string, unknown>, budget });
     },
   },
   methods: {

@@ -5,7 +5,7 @@
  * here they give new JS arrays (so they print as lists), which callers then
  * use as Iterables; `toList()` still copies.
  */
-import { type DartArgs, type DartContext, type NativeClass, arg, dartKey, guardSize, isBool, isInt, isList, isMap, isText } from '../runtime.js';
+import { BYTES_PER_ELEMENT, BYTES_PER_OBJECT, type DartArgs, type DartContext, type NativeClass, arg, dartKey, guardSize, isBool, isInt, isList, isMap, isText } from '../runtime.js';
 import {
   checkIndex,
   checkRange,
@@ -127,13 +127,19 @@ function whereMatch(target: Items, args: DartArgs, cx: DartContext, which: 'firs
   throw noElement(cx);
 }
 
+/** A new list made by a member, counted against the memory budget. */
+function fresh(out: unknown[], cx: DartContext): unknown[] {
+  cx.allocate(BYTES_PER_OBJECT + out.length * BYTES_PER_ELEMENT);
+  return out;
+}
+
 function keySet(items: readonly unknown[], cx: DartContext): Set<unknown> {
   guardSize(items.length, 'collection', cx);
   return new Set(items.map(dartKey));
 }
 
 function pushAll(list: unknown[], items: readonly unknown[], cx: DartContext): void {
-  guardSize(list.length + items.length, 'collection', cx);
+  guardSize(list.length + items.length, 'collection', cx, items.length);
   for (const item of items) list.push(item);
 }
 
@@ -167,8 +173,9 @@ const iterableClass: NativeClass = {
       const sep = optArg(args, 0, 'separator', isText, '', cx);
       let out = '';
       itemsOf(t).forEach((item, i) => {
-        out += (i > 0 ? sep : '') + cx.stringOf(item);
-        guardSize(out.length, 'string', cx);
+        const piece = (i > 0 ? sep : '') + cx.stringOf(item);
+        out += piece;
+        guardSize(out.length, 'string', cx, piece.length);
       });
       return out;
     },
@@ -176,15 +183,15 @@ const iterableClass: NativeClass = {
       const fn = fnArg(args, 0, 'toElement', cx);
       const out: unknown[] = [];
       each(t, (item) => void out.push(cx.call(fn, [item])), cx);
-      return out;
+      return fresh(out, cx);
     },
     where: (t: Items, args, cx) => {
       const fn = fnArg(args, 0, 'test', cx);
       const out: unknown[] = [];
       each(t, (item) => void (test(fn, item, cx) && out.push(item)), cx);
-      return out;
+      return fresh(out, cx);
     },
-    whereType: (t: Items, args, cx) => itemsOf(t).filter(typeTest(args, cx)),
+    whereType: (t: Items, args, cx) => fresh(itemsOf(t).filter(typeTest(args, cx)), cx),
     expand: (t: Items, args, cx) => {
       const fn = fnArg(args, 0, 'toElements', cx);
       const out: unknown[] = [];
@@ -235,22 +242,22 @@ const iterableClass: NativeClass = {
       each(t, (item, i) => void (i > 0 && (acc = cx.call(fn, [acc, item]))), cx);
       return acc;
     },
-    toList: (t: Items) => [...itemsOf(t)],
+    toList: (t: Items, _args, cx) => fresh([...itemsOf(t)], cx),
     toSet: (t: Items, _args, cx) => keySet(itemsOf(t), cx),
-    take: (t: Items, args, cx) => itemsOf(t).slice(0, countArg(args, cx)),
-    skip: (t: Items, args, cx) => itemsOf(t).slice(countArg(args, cx)),
+    take: (t: Items, args, cx) => fresh(itemsOf(t).slice(0, countArg(args, cx)), cx),
+    skip: (t: Items, args, cx) => fresh(itemsOf(t).slice(countArg(args, cx)), cx),
     takeWhile: (t: Items, args, cx) => {
       const fn = fnArg(args, 0, 'test', cx);
       const out: unknown[] = [];
       each(t, (item) => (test(fn, item, cx) ? void out.push(item) : false), cx);
-      return out;
+      return fresh(out, cx);
     },
     skipWhile: (t: Items, args, cx) => {
       const fn = fnArg(args, 0, 'test', cx);
       const items = itemsOf(t);
       let i = 0;
       while (i < items.length && (cx.check(), test(fn, items[i], cx))) i++;
-      return items.slice(i);
+      return fresh(items.slice(i), cx);
     },
     toString: (t: Items, _args: DartArgs, cx: DartContext) => printed(t, '[', ']', () => itemsOf(t).map((v) => cx.stringOf(v)).join(', ')),
   },
@@ -292,19 +299,19 @@ const listClass: NativeClass = {
       return newList(intArg(args, 0, 'length', cx), () => fill, cx);
     },
     from: (args, cx) => [...iterableArg(args, 0, 'elements', cx)],
-    of: (args, cx) => [...iterableArg(args, 0, 'elements', cx)],
+    of: (args, cx) => fresh([...iterableArg(args, 0, 'elements', cx)], cx),
     empty: () => [],
   },
   getters: {
     // Beside its setter: a member is found as a whole in the first class that has it.
     length: (l: unknown[]) => l.length,
-    reversed: (l: unknown[]) => [...l].reverse(),
+    reversed: (l: unknown[], cx) => fresh([...l].reverse(), cx),
   },
   setters: {
     length: (l: unknown[], value, cx) => {
       if (!isInt(value) || value < 0) throw cx.error(`Invalid list length: ${cx.stringOf(value)}`, 'RangeError');
       const n = Number(value);
-      guardSize(n, 'collection', cx);
+      guardSize(n, 'collection', cx, Math.max(0, n - l.length));
       const old = l.length;
       l.length = n;
       l.fill(null, old);
@@ -324,7 +331,7 @@ const listClass: NativeClass = {
       return out;
     },
     add: (l: unknown[], args, cx) => {
-      guardSize(l.length + 1, 'collection', cx);
+      guardSize(l.length + 1, 'collection', cx, 1);
       l.push(arg(args, 0, 'value', isAny, cx));
       return null;
     },
@@ -335,7 +342,7 @@ const listClass: NativeClass = {
     insert: (l: unknown[], args, cx) => {
       const i = intArg(args, 0, 'index', cx);
       checkRange(i, null, l.length, cx);
-      guardSize(l.length + 1, 'collection', cx);
+      guardSize(l.length + 1, 'collection', cx, 1);
       l.splice(i, 0, arg(args, 1, 'element', isAny, cx));
       return null;
     },
@@ -375,13 +382,13 @@ const listClass: NativeClass = {
     sublist: (l: unknown[], args, cx) => {
       const start = intArg(args, 0, 'start', cx);
       const end = args.positional.length > 1 && args.positional[1] !== null ? intArg(args, 1, 'end', cx) : null;
-      return l.slice(start, checkRange(start, end, l.length, cx));
+      return fresh(l.slice(start, checkRange(start, end, l.length, cx)), cx);
     },
     getRange: (l: unknown[], args, cx) => {
       const start = intArg(args, 0, 'start', cx);
-      return l.slice(start, checkRange(start, intArg(args, 1, 'end', cx), l.length, cx));
+      return fresh(l.slice(start, checkRange(start, intArg(args, 1, 'end', cx), l.length, cx)), cx);
     },
-    asMap: (l: unknown[]) => new Map(l.map((v, i) => [i, v])),
+    asMap: (l: unknown[], _args, cx) => (cx.allocate(l.length * 2 * BYTES_PER_ELEMENT), new Map(l.map((v, i) => [i, v]))),
   },
 };
 
@@ -398,13 +405,13 @@ const setClass: NativeClass = {
     add: (s: Set<unknown>, args, cx) => {
       const k = dartKey(arg(args, 0, 'value', isAny, cx));
       if (s.has(k)) return false;
-      guardSize(s.size + 1, 'collection', cx);
+      guardSize(s.size + 1, 'collection', cx, 1);
       s.add(k);
       return true;
     },
     addAll: (s: Set<unknown>, args, cx) => {
       const items = iterableArg(args, 0, 'elements', cx);
-      guardSize(s.size + items.length, 'collection', cx);
+      guardSize(s.size + items.length, 'collection', cx, items.length);
       for (const item of items) s.add(dartKey(item));
       return null;
     },
@@ -440,7 +447,7 @@ const mapClass: NativeClass = {
     of: (args, cx) => mapOf(arg(args, 0, 'other', isMap, cx)),
     fromEntries: (args, cx) => {
       const entries = entriesArg(args, cx);
-      guardSize(entries.length, 'collection', cx);
+      guardSize(entries.length, 'collection', cx, 2 * entries.length);
       return new Map(entries.map((e) => [dartKey(e.key), e.value]));
     },
   },
@@ -448,9 +455,9 @@ const mapClass: NativeClass = {
     length: (m: DartMap) => m.size,
     isEmpty: (m: DartMap) => m.size === 0,
     isNotEmpty: (m: DartMap) => m.size > 0,
-    keys: (m: DartMap) => [...m.keys()].map(fromKey),
-    values: (m: DartMap) => [...m.values()],
-    entries: (m: DartMap) => [...m].map(([k, v]) => new DartMapEntry(fromKey(k), v)),
+    keys: (m: DartMap, cx) => fresh([...m.keys()].map(fromKey), cx),
+    values: (m: DartMap, cx) => fresh([...m.values()], cx),
+    entries: (m: DartMap, cx) => (cx.allocate(m.size * BYTES_PER_OBJECT), fresh([...m].map(([k, v]) => new DartMapEntry(fromKey(k), v)), cx)),
   },
   methods: {
     '[]': (m: DartMap, args, cx) => {
@@ -459,7 +466,7 @@ const mapClass: NativeClass = {
     },
     '[]=': (m: DartMap, args, cx) => {
       const k = dartKey(arg(args, 0, 'key', isAny, cx));
-      if (!m.has(k)) guardSize(m.size + 1, 'collection', cx);
+      if (!m.has(k)) guardSize(m.size + 1, 'collection', cx, 2);
       m.set(k, arg(args, 1, 'value', isAny, cx));
       return null;
     },
@@ -479,7 +486,7 @@ const mapClass: NativeClass = {
       const k = dartKey(arg(args, 0, 'key', isAny, cx));
       if (m.has(k)) return m.get(k);
       const v = cx.call(fnArg(args, 1, 'ifAbsent', cx), []);
-      guardSize(m.size + 1, 'collection', cx);
+      guardSize(m.size + 1, 'collection', cx, 2);
       m.set(k, v);
       return v;
     },
@@ -498,13 +505,13 @@ const mapClass: NativeClass = {
     },
     addAll: (m: DartMap, args, cx) => {
       const other = arg(args, 0, 'other', isMap, cx);
-      guardSize(m.size + other.size, 'collection', cx);
+      guardSize(m.size + other.size, 'collection', cx, 2 * other.size);
       for (const [k, v] of other) m.set(k, v);
       return null;
     },
     addEntries: (m: DartMap, args, cx) => {
       const entries = entriesArg(args, cx);
-      guardSize(m.size + entries.length, 'collection', cx);
+      guardSize(m.size + entries.length, 'collection', cx, 2 * entries.length);
       for (const e of entries) m.set(dartKey(e.key), e.value);
       return null;
     },
@@ -527,6 +534,7 @@ const mapClass: NativeClass = {
         if (!(e instanceof DartMapEntry)) throw cx.error(`Map.map needs a MapEntry, not ${cx.stringOf(e)}`, 'TypeError');
         out.set(dartKey(e.key), e.value);
       }
+      cx.allocate(out.size * 2 * BYTES_PER_ELEMENT);
       return out;
     },
     clear: (m: DartMap) => {

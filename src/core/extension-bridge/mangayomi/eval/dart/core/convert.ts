@@ -2,7 +2,7 @@
  * dart:convert: the codecs `json`, `utf8`, `base64` and `latin1` are classes
  * with static methods, so `json.decode(x)` reads as in Dart.
  */
-import { type DartArgs, type DartContext, DartDouble, type NativeClass, type NativeFunction, arg, guardSize, isInt, isText } from '../runtime.js';
+import { BYTES_PER_CHAR, type DartArgs, type DartContext, DartDouble, type NativeClass, type NativeFunction, arg, guardSize, isInt, isText } from '../runtime.js';
 import { parseOrdered } from '../../../../../util/OrderedJson.js';
 import { doubleText, namedArg } from './values.js';
 
@@ -54,7 +54,7 @@ export function encodeJson(value: unknown, cx: DartContext): string {
       open.delete(v);
     } else throw unsupported(v);
     size += out.length;
-    guardSize(size, 'string', cx);
+    guardSize(size, 'string', cx, out.length);
     return out;
   };
   return write(value);
@@ -129,7 +129,12 @@ function codec(name: string, methods: Record<string, NativeFunction>): NativeCla
   return { name, matches: () => false, staticMethods: methods };
 }
 
-const jsonDecode: NativeFunction = (args, cx) => decodeJson(arg(args, 0, 'source', isText, cx), cx);
+const jsonDecode: NativeFunction = (args, cx) => {
+  const source = arg(args, 0, 'source', isText, cx);
+  // What it builds is of the order of the text.
+  cx.allocate(source.length * BYTES_PER_CHAR);
+  return decodeJson(source, cx);
+};
 const jsonEncode: NativeFunction = (args, cx) => encodeJson(args.positional[0] ?? null, cx);
 const b64Encode: NativeFunction = (args, cx) => {
   const bytes = bytesArg(args, 'bytes', cx);

@@ -9,13 +9,14 @@ const present = (v: unknown): boolean => v !== undefined && v !== null;
 const futureClass: NativeClass = {
   name: 'Future',
   matches: (v) => v instanceof Promise,
+  chainsFutures: true,
   constructors: {
     value: (args) => Promise.resolve(args.positional.length > 0 ? args.positional[0] : null),
     error: (args, cx) => Promise.reject(arg(args, 0, 'error', isAny, cx)),
     delayed: (args, cx) => {
       const d = arg(args, 0, 'duration', isDuration, cx);
       const computation = args.positional.length > 1 ? args.positional[1] : null;
-      return new Promise<void>((resolve) => setTimeout(() => resolve(), Math.max(0, d.us / 1000))).then(() =>
+      return cx.hostWork(new Promise<void>((resolve) => setTimeout(() => resolve(), Math.max(0, d.us / 1000)))).then(() =>
         present(computation) ? cx.call(computation, []) : null,
       );
     },

@@ -1,5 +1,5 @@
 /** `String` and `StringBuffer`. */
-import { type DartArgs, type DartContext, type NativeClass, arg, guardSize, isInt, isText } from '../runtime.js';
+import { BYTES_PER_CHAR, BYTES_PER_ELEMENT, BYTES_PER_OBJECT, type DartArgs, type DartContext, type NativeClass, arg, guardSize, isInt, isText } from '../runtime.js';
 import { type Pattern, DartMatch, allMatchesOf, isPattern, matchFrom } from './regexp.js';
 import { checkIndex, checkRange, intArg, isAny, iterableArg, optArg } from './values.js';
 
@@ -37,8 +37,9 @@ function replaceMatches(text: string, matches: readonly DartMatch[], replacement
   let out = '';
   let last = 0;
   for (const m of matches) {
-    out += text.slice(last, m.start) + replacement(m);
-    guardSize(out.length, 'string', cx);
+    const piece = text.slice(last, m.start) + replacement(m);
+    out += piece;
+    guardSize(out.length, 'string', cx, piece.length);
     last = m.end;
   }
   return out + text.slice(last);
@@ -139,12 +140,17 @@ const stringClass: NativeClass = {
       const end = args.positional.length > 1 && args.positional[1] !== null ? intArg(args, 1, 'end', cx) : null;
       return s.slice(start, checkRange(start, end, s.length, cx));
     },
-    split: (s: string, args, cx) => splitText(s, arg(args, 0, 'pattern', isPattern, cx), cx),
+    split: (s: string, args, cx) => {
+      const parts = splitText(s, arg(args, 0, 'pattern', isPattern, cx), cx);
+      // Parts are slices of the text: each costs a small object, not its characters.
+      cx.allocate(parts.length * (BYTES_PER_ELEMENT + BYTES_PER_OBJECT));
+      return parts;
+    },
     trim: (s: string) => s.trim(),
     trimLeft: (s: string) => s.trimStart(),
     trimRight: (s: string) => s.trimEnd(),
-    toLowerCase: (s: string) => s.toLowerCase(),
-    toUpperCase: (s: string) => s.toUpperCase(),
+    toLowerCase: (s: string, _args, cx) => (cx.allocate(s.length * BYTES_PER_CHAR), s.toLowerCase()),
+    toUpperCase: (s: string, _args, cx) => (cx.allocate(s.length * BYTES_PER_CHAR), s.toUpperCase()),
     replaceAll: (s: string, args, cx) => {
       const from = arg(args, 0, 'from', isPattern, cx);
       const to = arg(args, 1, 'replace', isText, cx);
@@ -179,7 +185,7 @@ export class DartStringBuffer {
   parts: string[] = [];
   length = 0;
   add(text: string, cx: DartContext): void {
-    guardSize(this.length + text.length, 'string', cx);
+    guardSize(this.length + text.length, 'string', cx, text.length);
     this.parts.push(text);
     this.length += text.length;
   }
