@@ -98,10 +98,61 @@ test('a source that never answers is cut off by the watchdog, and the next JavaS
   expect(silent).toEqual({ error: `The source did not finish within ${LIMIT_MS / 1000} s and was stopped.` });
   await bothAnswer(page);
 
-  // Keeps the worker too busy to answer anyone; another source's operation waiting behind it goes to a fresh worker.
+  // Keeps the worker busy: its own deadline counts every await and usually stops it first; when the
+  // watchdog's ping comes due before that, the worker is replaced. Either way it is cut off, and another
+  // source's operation waiting behind it answers.
   const storm = popular(page, '22', 'dart', stormDart);
   const behind = popular(page, '23', 'javascript', jsSource);
-  expect(await storm).toEqual({ error: 'The script runtime stopped answering and was started again.' });
+  expect([
+    { error: 'The script runtime stopped answering and was started again.' },
+    { error: `The script was stopped: it ran for more than ${DEADLINE_MS / 1000} s without a pause` },
+  ]).toContainEqual(await storm);
   expect(await behind).toEqual({ names: ['Blue Harbor', 'Night Train'] });
   await bothAnswer(page);
+});
+
+test.describe('a Dart source that would take the page down', () => {
+  // A grace far longer than the deadline: here the runtime's own limits must act, not the watchdog.
+  const patient = sharedHost({ VELANOKO_SCRIPT_DEADLINE_MS: String(DEADLINE_MS), VELANOKO_SCRIPT_STOP_GRACE_MS: '60000' });
+  const dart = (body: string) => `import 'package:mangayomi/bridge_lib.dart';
+
+class Hostile extends MProvider {
+  Hostile({required this.source});
+  MSource source;
+
+  @override
+  Future<MPages> getPopular(int page) async {
+${body}
+  }
+}
+
+Hostile main(MSource source) {
+  return Hostile(source: source);
+}`;
+
+  test('a memory bomb fails its operation with the memory message, and the screens and the next operations work', async ({ page }) => {
+    await openShell(page, await patient.freshLaunchUrl());
+    const bomb = await popular(page, '31', 'dart', dart(`    var l = [];
+    while (true) {
+      l.add(List.filled(10000000, 1));
+    }`));
+    expect(bomb).toEqual({ error: 'The script was stopped: it used more than 256 MiB of memory' });
+    // The window is alive and answers the user.
+    await page.getByTestId('rail').getByRole('button', { name: 'Settings' }).click();
+    await expect(page.getByTestId('bottom-sheet')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await bothAnswer(page);
+  });
+
+  test('a future storm fails at the deadline, and the next JavaScript and Dart operations succeed', async ({ page }) => {
+    await openShell(page, await patient.freshLaunchUrl());
+    // Endless, so no machine is fast enough to finish it within the deadline.
+    const storm = await popular(page, '32', 'dart', dart(`    while (true) {
+      final fs = <Future>[];
+      for (var i = 0; i < 1000; i++) fs.add(Future.value(i));
+      await Future.wait(fs);
+    }`));
+    expect(storm).toEqual({ error: `The script was stopped: it ran for more than ${DEADLINE_MS / 1000} s without a pause` });
+    await bothAnswer(page);
+  });
 });
