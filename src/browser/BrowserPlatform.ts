@@ -94,8 +94,8 @@ export function browserPlatform(connection: HostConnection, onWriteError: (e: un
       showFile: (path) => connection.call('shell.showFile', { path }),
     },
     webView: {
-      evaluateJavascript: (req) =>
-        connection.call('webview.evaluate', { url: req.url, headers: req.headers, scripts: req.scripts, timeSeconds: req.timeSeconds }),
+      evaluateJavascript: (req, signal) =>
+        connection.call('webview.evaluate', { url: req.url, headers: req.headers, scripts: req.scripts, timeSeconds: req.timeSeconds }, signal),
     },
     log: {
       open: async (path) => {

@@ -26,7 +26,7 @@ import { createNodePlatform, type NodePlatform } from '../node/nodePlatform.js';
 import { MirrorDatabase } from './MirrorDatabase.js';
 import type { WorkerScope } from './scriptWorker.js';
 import type { FromScriptWorker, RelayMethod, ToScriptWorker } from './scriptWorkerProtocol.js';
-import { ScriptWorkerRunner, type ScriptWorkerLike, type WatchdogTimers } from './ScriptWorkerRunner.js';
+import { ScriptWorkerRunner, type ScriptWorkerLike, type ScriptWorkerLimits, type WatchdogTimers } from './ScriptWorkerRunner.js';
 
 const code = readFileSync(path.join(__dirname, '../../test/fixtures/sources/fullSource.js'), 'utf8');
 
@@ -80,7 +80,7 @@ function pageDatabase(hostOps: WriteOp[] = []): MirrorDatabase {
   );
 }
 
-async function pageSide(opts: { relayLog?: boolean; platform?: () => Platform; limits?: { memoryBytes?: number; httpInFlightBytes?: number } } = {}) {
+async function pageSide(opts: { relayLog?: boolean; platform?: () => Platform; limits?: ScriptWorkerLimits } = {}) {
   const hostOps: WriteOp[] = [];
   const db = pageDatabase(hostOps);
   const seen = { toWorker: [] as ToScriptWorker[], fromWorker: [] as FromScriptWorker[] };
@@ -185,6 +185,23 @@ describe('the runtimes in their worker', () => {
     const page = await pageSide({ limits: { memoryBytes: 32 * 1024 * 1024, httpInFlightBytes: 16 } });
     await expect(page.runner.run(hostile(SourceCodeLanguage.dart, 'hostileRuntime.dart'), 'getPopular', [1])).rejects.toThrow('it used more than 32 MiB of memory');
     await expect(page.runner.run(source(7n), 'getPopular', [1])).rejects.toThrow("The source's requests carried more than 16 bytes at once");
+  });
+
+  it("stop a script's web page on the page when the operation that asked for it ends", async () => {
+    const page = await pageSide({ limits: { scriptDeadlineMs: 300 } });
+    const signals: AbortSignal[] = [];
+    const asked = vi.spyOn(platform.webView, 'evaluateJavascript').mockImplementation((_req, signal) => {
+      if (signal) signals.push(signal);
+      return new Promise(() => {});
+    });
+    // Asks for a page without waiting for it, then loops until the deadline stops the operation.
+    const hostile = new MSource({ ...source(8n), sourceCode: readFileSync(path.join(__dirname, '../../test/fixtures/sources/hostileRuntime.js'), 'utf8') });
+    try {
+      await expect(page.runner.run(hostile, 'getVideoList', ['http://127.0.0.1:9/loop'])).rejects.toThrow(/without a pause/);
+      await vi.waitFor(() => expect(signals.map((s) => s.aborted)).toEqual([true]));
+    } finally {
+      asked.mockRestore();
+    }
   });
 
   it("ask the page for a script's web page, leaving the operation's signal behind", async () => {

@@ -61,7 +61,7 @@ function duration(ms: number): string {
   return `${Number((ms / 1000).toFixed(3))} s`;
 }
 
-type Relays = { [M in RelayMethod]: (params: RelayCalls[M]['params']) => Promise<RelayCalls[M]['result']> };
+type Relays = { [M in RelayMethod]: (params: RelayCalls[M]['params'], signal: AbortSignal) => Promise<RelayCalls[M]['result']> };
 
 /**
  * What the worker may ask of the page: the host facilities scripts use, nothing
@@ -77,7 +77,7 @@ function relays(platform: () => Platform): Relays {
   };
   return {
     'http.request': (p) => platform().http.request(p),
-    'webview.evaluate': (p) => platform().webView.evaluateJavascript(p),
+    'webview.evaluate': (p, signal) => platform().webView.evaluateJavascript(p, signal),
     'files.temporaryDir': () => platform().files.temporaryDir(),
     'book.exists': async (p) => platform().files.exists(await bookPath(p)),
     'book.read': async (p) => ({ body: await platform().files.readFile(await bookPath(p)) }),
@@ -114,6 +114,8 @@ interface Attached {
   nextPing?: unknown;
   /** Operations asked to stop, with the grace they have to do it. */
   stopping: Map<number, unknown>;
+  /** The worker's host calls under way, by id, to stop when it says so or ends. */
+  calls: Map<number, AbortController>;
 }
 
 /**
@@ -219,7 +221,7 @@ export class ScriptWorkerRunner implements ScriptRunner {
   private ensureWorker(): Attached {
     if (this.current) return this.current;
     const worker = this.createWorker();
-    const w: Attached = { worker, unwatch: [], pings: 0, stopping: new Map() };
+    const w: Attached = { worker, unwatch: [], pings: 0, stopping: new Map(), calls: new Map() };
     this.current = w;
     const db = this.database();
     const rows: Record<string, SnapshotRow[]> = {};
@@ -292,6 +294,9 @@ export class ScriptWorkerRunner implements ScriptRunner {
         return;
       case 'call':
         void this.answer(w, m.id, m.method, m.params);
+        break;
+      case 'cancel':
+        w.calls.get(m.id)?.abort();
     }
   }
 
@@ -312,15 +317,19 @@ export class ScriptWorkerRunner implements ScriptRunner {
   }
 
   private async answer(w: Attached, id: number, method: RelayMethod, params: unknown): Promise<void> {
-    const relay = Object.prototype.hasOwnProperty.call(this.relays, method) ? (this.relays[method] as (p: unknown) => Promise<unknown>) : undefined;
+    const relay = Object.prototype.hasOwnProperty.call(this.relays, method) ? (this.relays[method] as (p: unknown, signal: AbortSignal) => Promise<unknown>) : undefined;
+    const call = new AbortController();
+    w.calls.set(id, call);
     try {
       if (!relay) throw new Error(`Refused: scripts have no host call ${String(method)}.`);
-      const value = await relay(params);
+      const value = await relay(params, call.signal);
       // The page keeps nothing of an answer: its bytes move to the worker uncopied.
       if (this.current === w) w.worker.postMessage({ t: 'reply', id, ok: true, value }, bodyTransfer(value));
     } catch (e) {
       const error = e instanceof Error ? e : new Error(String(e));
       if (this.current === w) w.worker.postMessage({ t: 'reply', id, ok: false, error: error.message, name: error.name });
+    } finally {
+      w.calls.delete(id);
     }
   }
 
@@ -332,6 +341,9 @@ export class ScriptWorkerRunner implements ScriptRunner {
     if (w.nextPing !== undefined) this.timers.clear(w.nextPing);
     for (const t of w.stopping.values()) this.timers.clear(t);
     w.stopping.clear();
+    // What an ended worker asked the host for ends with it.
+    for (const call of w.calls.values()) call.abort();
+    w.calls.clear();
     w.worker.onmessage = null;
     w.worker.onerror = null;
     w.worker.terminate();

@@ -75,11 +75,13 @@ export function startScriptWorker(scope: WorkerScope, compile?: () => Promise<We
   const running = new Map<number, { stop: boolean }>();
 
   const post = (m: FromScriptWorker, transfer: Transferable[] = []) => scope.postMessage(m, transfer);
-  const relay = <M extends RelayMethod>(method: M, params: RelayCalls[M]['params'], transfer: Transferable[] = []): Promise<RelayCalls[M]['result']> =>
+  const relay = <M extends RelayMethod>(method: M, params: RelayCalls[M]['params'], transfer: Transferable[] = [], signal?: AbortSignal): Promise<RelayCalls[M]['result']> =>
     new Promise((resolve, reject) => {
       const id = nextCall++;
       waiting.set(id, { resolve: resolve as (v: unknown) => void, reject, params });
       post({ t: 'call', id, method, params }, transfer);
+      // A signal cannot cross to the page; its end can.
+      signal?.addEventListener('abort', () => waiting.has(id) && post({ t: 'cancel', id }), { once: true });
     });
   const unavailable = (what: string) => () => Promise.reject(new Error(`${what} is not available to scripts`));
 
@@ -123,7 +125,7 @@ export function startScriptWorker(scope: WorkerScope, compile?: () => Promise<We
       },
     },
     // A signal cannot cross to the page; an operation that has ended asks for nothing.
-    webView: { evaluateJavascript: ({ signal, ...req }) => (signal?.aborted ? Promise.resolve('') : relay('webview.evaluate', req)) },
+    webView: { evaluateJavascript: ({ signal, ...req }) => (signal?.aborted ? Promise.resolve('') : relay('webview.evaluate', req, [], signal)) },
     shell: { openExternal: unavailable('Opening links'), showFile: unavailable('Showing files') },
     // The worker's lines go to the page's log through relayWorkerLog; the log is never opened here.
     log: { open: unavailable('The log'), write: () => {} },

@@ -60,6 +60,8 @@ export type FromScriptWorker =
   | { t: 'pong'; n: number }
   | { t: 'write'; ops: WriteOp[] }
   | { t: 'call'; id: number; method: RelayMethod; params: unknown }
+  /** The operation that made the call has ended: the page may stop it. */
+  | { t: 'cancel'; id: number }
   | { t: 'log'; entries: WorkerLogEntry[] };
 
 /**
