@@ -115,7 +115,11 @@ afterAll(async () => {
   await site.close();
 });
 
-describe('the runtimes in their worker', () => {
+// Each worker loads the runtimes' whole module graph afresh, as a real worker does: on a busy machine
+// that alone takes many seconds. The bound is for a hang.
+const WORKER_TEST_MS = 120_000;
+
+describe('the runtimes in their worker', { timeout: WORKER_TEST_MS }, () => {
   it('answer with records whose classes are back, their HTTP made by the page', async () => {
     const page = await pageSide();
     const before = site.requests.length;
@@ -425,7 +429,7 @@ describe('the watchdog of the worker', () => {
   });
 });
 
-describe('the worker under the watchdog', () => {
+describe('the worker under the watchdog', { timeout: WORKER_TEST_MS }, () => {
   it('says it is ready with its deadline, answers pings, and answers a stop once the operation has ended, instead of its result', async () => {
     const { side } = await freshWorkerSide();
     const posted: FromScriptWorker[] = [];
@@ -457,7 +461,7 @@ describe('the worker under the watchdog', () => {
   });
 });
 
-describe('the host calls a worker may make', () => {
+describe('the host calls a worker may make', { timeout: WORKER_TEST_MS }, () => {
   /** A worker taken over by a hostile script: it sends the page what it likes and reads the replies. */
   async function hostileWorker(platformFor: () => Platform = () => platform) {
     const t = watched(platformFor);
@@ -567,7 +571,7 @@ describe('the host calls a worker may make', () => {
   });
 });
 
-describe('the log of the worker', () => {
+describe('the log of the worker', { timeout: WORKER_TEST_MS }, () => {
   it('reaches the page log: a stored row the worker skips is logged there', async () => {
     const lines: string[][] = [];
     const pagePlatform = { ...platform, log: { open: async () => {}, write: (batch: readonly string[]) => void lines.push([...batch]) } } as Platform;
