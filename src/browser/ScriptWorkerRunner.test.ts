@@ -118,6 +118,8 @@ afterAll(async () => {
 // Each worker loads the runtimes' whole module graph afresh, as a real worker does: on a busy machine
 // that alone takes many seconds. The bound is for a hang.
 const WORKER_TEST_MS = 120_000;
+/** Polls until the check passes; what it waits for may take long on a busy machine, but comes. */
+const waitFor = <T,>(check: () => T) => vi.waitFor(check, { timeout: WORKER_TEST_MS / 2, interval: 20 });
 
 describe('the runtimes in their worker', { timeout: WORKER_TEST_MS }, () => {
   it('answer with records whose classes are back, their HTTP made by the page', async () => {
@@ -168,10 +170,15 @@ describe('the runtimes in their worker', { timeout: WORKER_TEST_MS }, () => {
     site.popularDelayMs = 60_000;
     const first = page.runner.run(source(4n), 'getPopular', [1]);
     const crashed = page.worker();
-    await vi.waitFor(() => expect(page.seen.fromWorker.some((m) => m.t === 'started')).toBe(true));
-    crashed.onerror?.({ message: 'boom', preventDefault() {} } as ErrorEvent);
-    await expect(first).rejects.toThrow('The script runtime failed: boom');
-    site.popularDelayMs = 0;
+    try {
+      await waitFor(() => expect(page.seen.fromWorker.some((m) => m.t === 'started')).toBe(true));
+      // Seen as the worker posts it; the runner has it one turn later (timers of one delay run in order).
+      await new Promise((resolve) => setTimeout(resolve));
+      crashed.onerror?.({ message: 'boom', preventDefault() {} } as ErrorEvent);
+      await expect(first).rejects.toThrow('The script runtime failed: boom');
+    } finally {
+      site.popularDelayMs = 0;
+    }
     await expect(page.runner.run(source(4n), 'getPopular', [1])).resolves.toBeInstanceOf(MPages);
     expect(page.worker()).not.toBe(crashed);
   });
@@ -202,7 +209,7 @@ describe('the runtimes in their worker', { timeout: WORKER_TEST_MS }, () => {
     const hostile = new MSource({ ...source(8n), sourceCode: readFileSync(path.join(__dirname, '../../test/fixtures/sources/hostileRuntime.js'), 'utf8') });
     try {
       await expect(page.runner.run(hostile, 'getVideoList', ['http://127.0.0.1:9/loop'])).rejects.toThrow(/without a pause/);
-      await vi.waitFor(() => expect(signals.map((s) => s.aborted)).toEqual([true]));
+      await waitFor(() => expect(signals.map((s) => s.aborted)).toEqual([true]));
     } finally {
       asked.mockRestore();
     }
@@ -446,7 +453,7 @@ describe('the worker under the watchdog', { timeout: WORKER_TEST_MS }, () => {
     // Waits on its page, which the test holds back until after the stop.
     tell({ t: 'run', seq: 1, source: { ...source(8n) }, call: 'getPopular', args: [1] });
     expect(posted.at(-1)).toEqual({ t: 'started', seq: 1 });
-    const call = await vi.waitFor(() => {
+    const call = await waitFor(() => {
       const c = posted.find((m) => m.t === 'call');
       if (!c || c.t !== 'call') throw new Error('no call yet');
       return c;
@@ -456,7 +463,7 @@ describe('the worker under the watchdog', { timeout: WORKER_TEST_MS }, () => {
     expect(posted.at(-1)).toEqual({ t: 'pong', n: 8 });
     const page = await platform.http.request(call.params as HttpRequest);
     tell({ t: 'reply', id: call.id, ok: true, value: page });
-    await vi.waitFor(() => expect(posted.at(-1)).toEqual({ t: 'stopped', seq: 1 }));
+    await waitFor(() => expect(posted.at(-1)).toEqual({ t: 'stopped', seq: 1 }));
     expect(posted.filter((m) => m.t === 'result')).toEqual([]);
   });
 });
@@ -471,7 +478,7 @@ describe('the host calls a worker may make', { timeout: WORKER_TEST_MS }, () => 
     const ask = async (method: string, params: unknown) => {
       const asked = ++id;
       w.say({ t: 'call', id: asked, method: method as RelayMethod, params });
-      await vi.waitFor(() => expect(w.sent('reply').some((r) => r.id === asked)).toBe(true));
+      await waitFor(() => expect(w.sent('reply').some((r) => r.id === asked)).toBe(true));
       return w.sent('reply').find((r) => r.id === asked)!;
     };
     return { w, ask };
@@ -562,7 +569,7 @@ describe('the host calls a worker may make', { timeout: WORKER_TEST_MS }, () => 
     side.startScriptWorker(scope);
     const { getPlatform: workerPlatform } = await import('../core/platform/Platform.js');
     const read = workerPlatform().files.readFile('/home/someone/.config/velanoko/secrets.json');
-    const call = await vi.waitFor(() => posted.find((m) => m.t === 'call')!);
+    const call = await waitFor(() => posted.find((m) => m.t === 'call')!);
     expect(call).toMatchObject({ method: 'files.temporaryDir' });
     scope.onmessage?.({ data: { t: 'reply', id: (call as { id: number }).id, ok: true, value: '/tmp/velanoko' } } as MessageEvent<ToScriptWorker>);
     await expect(read).rejects.toThrow('Scripts may only use their book files in the temporary folder');
@@ -585,7 +592,7 @@ describe('the log of the worker', { timeout: WORKER_TEST_MS }, () => {
       Logger.flushNow();
       lines.length = 0;
       await page.runner.run(source(7n), 'getLatestUpdates', [1]);
-      await vi.waitFor(() => expect(lines.flat().some((l) => l.includes(`Skipped an unreadable stored value: key "id 77" in collection "${STRING_VALUES_COLLECTION}"`))).toBe(true));
+      await waitFor(() => expect(lines.flat().some((l) => l.includes(`Skipped an unreadable stored value: key "id 77" in collection "${STRING_VALUES_COLLECTION}"`))).toBe(true));
       const relayed = page.seen.fromWorker.flatMap((m) => (m.t === 'log' ? m.entries : []));
       expect(relayed.map((e) => e.level)).toContain(LogLevel.info);
     } finally {
