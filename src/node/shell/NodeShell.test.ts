@@ -14,7 +14,8 @@ beforeEach(() => {
   opener = path.join(tmp, 'fake-opener');
   fs.writeFileSync(
     opener,
-    `#!${process.execPath}\nrequire('node:fs').writeFileSync(${JSON.stringify(record)}, JSON.stringify(process.argv.slice(2)));\n`,
+    // Written aside and renamed, so the test never reads a half-written record.
+    `#!${process.execPath}\nconst fs = require('node:fs');\nfs.writeFileSync(${JSON.stringify(record + '.part')}, JSON.stringify(process.argv.slice(2)));\nfs.renameSync(${JSON.stringify(record + '.part')}, ${JSON.stringify(record)});\n`,
     { mode: 0o755 },
   );
 });
@@ -23,7 +24,8 @@ afterEach(() => {
 });
 
 async function recordedArgv(): Promise<string[]> {
-  const deadline = Date.now() + 5000;
+  // Only a hang runs into it: a busy machine may take seconds to start the opener.
+  const deadline = Date.now() + 60_000;
   while (!fs.existsSync(record)) {
     if (Date.now() > deadline) throw new Error('the opener never ran');
     await new Promise((r) => setTimeout(r, 20));
