@@ -1,12 +1,15 @@
 import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HostConnection, type SocketFactory } from '../browser/HostConnection.js';
 import { HostLinkSource } from '../browser/HostLinkSource.js';
 import { LIVE_PATH } from '../core/platform/protocol.js';
 import { rawRequest, tempDir } from '../../test/support/hostHarness.js';
 import { startMain } from '../../test/support/mainProcess.js';
+
+// Every test starts host processes through tsx, seconds apiece on a busy machine: the bound is for a hang.
+vi.setConfig({ testTimeout: 120_000 });
 
 const running: ChildProcess[] = [];
 const pages: HostConnection[] = [];

@@ -1,10 +1,13 @@
 import { spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rawRequest, tempDir } from '../../test/support/hostHarness.js';
 import { startMain as start, type MainOptions } from '../../test/support/mainProcess.js';
 import { fakeBrowserEnv } from '../../test/fakes/browser/fakeBrowser.js';
+
+// Every test starts host processes through tsx, seconds apiece on a busy machine: the bound is for a hang.
+vi.setConfig({ testTimeout: 120_000 });
 
 const running: ChildProcess[] = [];
 

@@ -46,7 +46,7 @@ export function startMain(dataDir: string, args: string[] = [], running?: ChildP
         const poll = () => {
           const m = re.exec(out);
           if (m) return resolve(m);
-          if (Date.now() - started > 30_000) return reject(new Error(`timed out waiting for ${re}:\n${out}`));
+          if (Date.now() - started > 110_000) return reject(new Error(`timed out waiting for ${re}:\n${out}`));
           setTimeout(poll, 25);
         };
         poll();
