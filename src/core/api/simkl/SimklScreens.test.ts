@@ -151,7 +151,7 @@ describe('SimklMovieScreen', () => {
   });
 
   it('pages the popular movies from page 2', async () => {
-    w.fake.catalogue['/movies/genres/all/all-types/all-countries/all-years'] = [catalogueEntry(703, 'Movie Popular'), catalogueEntry(704, 'Another')];
+    w.fake.catalogue['/movies/genres/all/all-types/all-countries/all-years'] = [catalogueEntry(703, 'Movie Popular', { tmdb: 10193 }), catalogueEntry(704, 'Another', { tmdb: 10194, mal: 33 })];
     const s = new SimklMovieScreen(w.controller);
     await s.loadAll();
     const before = w.fake.requests.length;
