@@ -86,9 +86,9 @@ export const ratings = (): Record<string, unknown[]> => ({
 });
 
 /** A catalogue entry: Simkl's own id arrives as "simkl_id". */
-export const catalogueEntry = (simkl: number, title: string) => ({
+export const catalogueEntry = (simkl: number, title: string, ids: Record<string, unknown> = {}) => ({
   title, url: `/anime/${simkl}/x`, poster: `${simkl}/poster`, fanart: `${simkl}/fanart`, release_date: '2024-04-06', rank: simkl,
-  anime_type: 'tv', ids: { simkl_id: simkl, slug: title.toLowerCase() }, ratings: { simkl: { rating: 7.7, votes: 321 }, mal: { rating: 7.5, votes: 99 } },
+  anime_type: 'tv', ids: { simkl_id: simkl, slug: title.toLowerCase(), ...ids }, ratings: { simkl: { rating: 7.7, votes: 321 }, mal: { rating: 7.5, votes: 99 } },
 });
 
 /** Catalogue answers by path: bare arrays, as Simkl sends them. */
@@ -103,5 +103,6 @@ export const catalogue = (): Record<string, unknown> => ({
   '/tv/trending/': [catalogueEntry(603, 'Show Trend')],
   '/movies/trending/today': [catalogueEntry(701, 'Movie Trend')],
   '/movies/trending/': [catalogueEntry(702, 'Movie Trend Any')],
-  '/movies/genres/all/all-types/all-countries/all-years': [catalogueEntry(703, 'Movie Popular')],
+  // The movie genre answer sends other sites' ids as numbers.
+  '/movies/genres/all/all-types/all-countries/all-years': [catalogueEntry(703, 'Movie Popular', { tmdb: 10193, imdb: 'tt0435761' })],
 });

@@ -32,6 +32,8 @@ export class MalController extends BaseServiceData implements MalTransportState 
   isRefreshing = false;
   readonly rateLimiter: RateLimiter;
   tokenRejected = false;
+  /** A tab's failed load was told; the next load that succeeds clears it. */
+  tabLoadFailed = false;
   readonly query: MalQueries;
   readonly mutations = null;
   private refreshing: Promise<ResponseToken> | undefined;

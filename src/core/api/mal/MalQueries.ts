@@ -6,7 +6,7 @@ import type { MediaResponse } from './data/MediaResponse.js';
 import type { MalController } from './MalController.js';
 import { getAnimeList, getMangaList, getTrending, loadNextPage } from './queries/getAnimeMangaList.js';
 import { getUserData } from './queries/getUserData.js';
-import { initHomePage } from './queries/initHomePage.js';
+import { initHomePage, readHomePage } from './queries/initHomePage.js';
 
 /** MyAnimeList's read operations; search, media lists and the calendar stay unimplemented. */
 export class MalQueries extends TrackerQueries {
@@ -22,6 +22,10 @@ export class MalQueries extends TrackerQueries {
   }
   override initHomePage(): Promise<MediaLists> {
     return initHomePage(this);
+  }
+  /** The home lists, failing when a request fails. */
+  readHomePage(): Promise<MediaLists> {
+    return readHomePage(this);
   }
   override getAnimeList(): Promise<MediaLists> {
     return getAnimeList(this);

@@ -9,7 +9,7 @@ import { Logger } from '../../logger/Logger.js';
 import { PrefManager } from '../../preferences/PrefManager.js';
 import { PrefName } from '../../preferences/PrefName.js';
 import { ResponseToken } from '../../preferences/records/ResponseToken.js';
-import { MalAnimeScreen, MalHomeScreen, MalMangaScreen } from './MalScreens.js';
+import { MAL_TAB_FAILED_MESSAGE, MalAnimeScreen, MalHomeScreen, MalMangaScreen } from './MalScreens.js';
 import { FIELDS } from './queries/addresses.js';
 
 let t: MalTestApp;
@@ -101,6 +101,38 @@ describe('MalHomeScreen', () => {
     content.sections[0]!.onLongPressTitle!();
     expect(content.sections.map((x) => x.mediaList)).toEqual([[], [], [], [], []]);
     expect(s.listImages).toEqual([null, null]);
+    expect(t.shown).toEqual([MAL_TAB_FAILED_MESSAGE]);
+  });
+
+  it('a failed reload keeps the lists shown and tells the user once until a load succeeds', async () => {
+    const log = vi.spyOn(Logger, 'log');
+    const s = new MalHomeScreen(t.controller);
+    await s.loadAll();
+    const lists = () => [s.watchingList, s.onHoldList, s.planToWatchList, s.readingList, s.planToReadList, s.hiddenList].map(ids);
+    const shown = lists();
+    expect(shown).toEqual([[101, 102], [103], [104], [201], [202], []]);
+    t.mal.plan('/v2/users/@me/mangalist', { body: 'not json' });
+    await s.loadAll();
+    await s.loadAll();
+    expect(lists()).toEqual(shown);
+    expect(t.shown).toEqual([MAL_TAB_FAILED_MESSAGE]);
+    expect(log.mock.calls.map(([m]) => String(m)).filter((m) => m.startsWith('Error loading the MyAnimeList home tab: '))).toHaveLength(2);
+    t.mal.plan('/v2/users/@me/mangalist', undefined);
+    await s.loadAll();
+    t.mal.plan('/v2/users/@me/animelist', { status: 500, body: 'Internal error' });
+    await s.loadAll();
+    expect(lists()).toEqual(shown);
+    expect(t.shown).toEqual([MAL_TAB_FAILED_MESSAGE, MAL_TAB_FAILED_MESSAGE]);
+  });
+
+  it('never puts back another account\'s lists', async () => {
+    const s = new MalHomeScreen(t.controller);
+    await s.loadAll();
+    t.controller.setToken('another-account');
+    t.mal.plan('/v2/users/@me/animelist', { body: 'not json' });
+    await s.loadAll();
+    expect([s.watchingList, s.onHoldList, s.planToWatchList, s.readingList, s.planToReadList, s.hiddenList]).toEqual([[], [], [], [], [], []]);
+    expect(t.shown).toHaveLength(1);
   });
 });
 
@@ -184,6 +216,22 @@ describe('MalAnimeScreen', () => {
     await s.loadAll();
     expect([s.trending, ...s.mediaContent().map((x) => x.mediaList)]).toEqual([[], [], [], [], [], []]);
     expect(log.mock.calls.map(([m]) => m).filter((m) => m.startsWith('Error loading the MyAnimeList anime tab: '))).toHaveLength(1);
+    expect(t.shown).toEqual([MAL_TAB_FAILED_MESSAGE]);
+  });
+
+  it('a failed reload keeps every section, the carousel and the page', async () => {
+    t.mal.plan('/v2/anime/ranking', { body: JSON.stringify(ranking(1000, 50)) });
+    const s = new MalAnimeScreen(t.controller);
+    await s.loadAll();
+    t.mal.plan('/v2/anime/ranking', { body: JSON.stringify(ranking(1050, 50)) });
+    await s.loadNextPage();
+    const shown = [ids(s.trending), ...s.mediaContent().map((x) => ids(x.mediaList))];
+    expect([shown[0], shown.at(-1)?.length, s.page]).toEqual([[301], 100, 2]);
+    t.mal.plan('/v2/anime/season/', { body: 'not json' });
+    await s.loadAll();
+    expect([ids(s.trending), ...s.mediaContent().map((x) => ids(x.mediaList))]).toEqual(shown);
+    expect(s.page).toBe(2);
+    expect(t.shown).toEqual([MAL_TAB_FAILED_MESSAGE]);
   });
 
   it('signed out, the tab loads without the user data', async () => {

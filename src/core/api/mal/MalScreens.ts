@@ -13,9 +13,12 @@ import { headerImages } from '../../services/screens/headerImages.js';
 import { observeLists, type MediaListFields } from '../../services/screens/observeLists.js';
 import { BaseLoginScreen } from '../../services/screens/BaseLoginScreen.js';
 import { BaseMangaScreen, type TrendingKind } from '../../services/screens/BaseMangaScreen.js';
+import { keepShown, tellTabLoadFailed } from '../../services/screens/keepShown.js';
 import { layoutSections, type SectionDescriptor } from '../anilist/screens/AnilistAnimeScreen.js';
 import { HomeContent } from '../anilist/screens/AnilistHomeScreen.js';
 import type { MalController } from './MalController.js';
+
+export const MAL_TAB_FAILED_MESSAGE = 'Could not load MyAnimeList. Try again later.';
 
 const HOME_FIELDS = ['watchingList', 'onHoldList', 'planToWatchList', 'droppedList', 'readingList', 'planToReadList', 'droppedReadingList', 'onHoldReadingList', 'hiddenList'] as const;
 type HomeField = (typeof HOME_FIELDS)[number];
@@ -44,6 +47,8 @@ export class MalHomeScreen extends BaseHomeScreen implements MediaListFields<Hom
   droppedReadingList: Media[] | null = null;
   onHoldReadingList: Media[] | null = null;
   hiddenList: Media[] | null = null;
+  /** The token whose lists these are. */
+  private shownFor: string | undefined;
 
   constructor(readonly controller: MalController) {
     super();
@@ -54,9 +59,21 @@ export class MalHomeScreen extends BaseHomeScreen implements MediaListFields<Hom
     return RefreshId.Mal.homePage;
   }
 
+  /** A failed load keeps what was shown (never another account's lists) and tells the user once. */
   async loadAll(): Promise<void> {
+    const token = this.controller.token;
+    const restore = keepShown<HomeField, Media>(this, HOME_FIELDS);
     this.resetPageData();
-    await this.loadList();
+    try {
+      this._setMediaList(await this.controller.query.readHomePage());
+      this.shownFor = token;
+      this.controller.tabLoadFailed = false;
+    } catch (e) {
+      Logger.log(`Error loading the MyAnimeList home tab: ${String(e)}`, { logLevel: LogLevel.warning });
+      tellTabLoadFailed(this.controller, MAL_TAB_FAILED_MESSAGE);
+      if (this.shownFor === token) runInAction(restore);
+      else this._setMediaList(new Map());
+    }
   }
 
   /** No paged list on the home tab. */
@@ -116,19 +133,26 @@ interface MalTab {
 
 /**
  * The tab's whole load. A failed request would leave every section loading
- * for good, so the tab ends with empty sections and the reason in the log.
+ * for good: the tab keeps what it showed (a list never loaded shows empty),
+ * the user is told once and the reason is logged.
  */
-async function loadTab(tab: MalTab, name: string, query: () => Promise<MediaLists>, fill: (r: MediaLists | undefined) => void): Promise<void> {
-  let result: MediaLists | undefined;
+async function loadTab<K extends string>(tab: MalTab & Record<K, Media[] | null>, name: string, fields: readonly K[], query: () => Promise<MediaLists>, fill: (r: MediaLists) => void): Promise<void> {
+  const restore = keepShown<K | 'trending', Media>(tab, [...fields, 'trending']);
+  const page = tab.page;
   try {
     if (tab.controller.token !== '') await tab.controller.query.getUserData();
     tab.resetPageData();
-    result = await query();
+    const result = await query();
+    tab.controller.tabLoadFailed = false;
+    runInAction(() => fill(result));
   } catch (e) {
     Logger.log(`Error loading the MyAnimeList ${name} tab: ${String(e)}`, { logLevel: LogLevel.warning });
-    tab.resetPageData();
+    tellTabLoadFailed(tab.controller, MAL_TAB_FAILED_MESSAGE);
+    runInAction(() => {
+      restore();
+      tab.page = page;
+    });
   }
-  runInAction(() => fill(result));
 }
 
 /** Appends the next popular page; a failed page changes nothing and requests no further page. */
@@ -142,8 +166,8 @@ async function loadPopularPage(tab: MalTab, kind: 'anime' | 'manga', append: (pa
   });
 }
 
-/** A result's list, absent when its key is missing, or empty after a failed load. */
-const listOf = (r: MediaLists | undefined, key: string): Media[] | null => (r ? (r.get(key) ?? null) : []);
+/** A result's list, absent when its key is missing. */
+const listOf = (r: MediaLists, key: string): Media[] | null => r.get(key) ?? null;
 
 const ANIME_FIELDS = ['popularAnime', 'topAiring', 'trendingMovies', 'topRatedSeries', 'mostFavouriteSeries'] as const;
 type AnimeField = (typeof ANIME_FIELDS)[number];
@@ -174,7 +198,7 @@ export class MalAnimeScreen extends BaseAnimeScreen implements MediaListFields<A
   }
 
   loadAll(): Promise<void> {
-    return loadTab(this, 'anime', () => this.controller.query.getAnimeList(), (r) => {
+    return loadTab(this, 'anime', ANIME_FIELDS, () => this.controller.query.getAnimeList(), (r) => {
       for (const f of ANIME_FIELDS) this[f] = listOf(r, f);
       this.trending = listOf(r, 'trendingAnime');
     });
@@ -234,7 +258,7 @@ export class MalMangaScreen extends BaseMangaScreen implements MediaListFields<M
   }
 
   loadAll(): Promise<void> {
-    return loadTab(this, 'manga', () => this.controller.query.getMangaList(), (r) => {
+    return loadTab(this, 'manga', MANGA_FIELDS, () => this.controller.query.getMangaList(), (r) => {
       for (const f of MANGA_FIELDS) this[f] = listOf(r, f);
       this.trending = listOf(r, 'trendingManga');
     });

@@ -17,6 +17,8 @@ export class SimklController extends BaseServiceData {
   readonly rateLimiter: RateLimiter;
   /** Simkl refused the token; cleared by the next signed-in answer or a new token. */
   tokenRejected = false;
+  /** A tab's failed load was told; the next load that succeeds clears it. */
+  tabLoadFailed = false;
   readonly executeQuery: SimklExecuteQuery;
   readonly query: SimklQueries;
   readonly mutations = null;

@@ -6,7 +6,8 @@ import { getString, localeState } from '../../l10n/LocaleState.js';
 import { Logger } from '../../logger/Logger.js';
 import { PrefManager } from '../../preferences/PrefManager.js';
 import { PrefName } from '../../preferences/PrefName.js';
-import { SimklAnimeScreen, SimklHomeScreen, SimklMovieScreen } from './SimklScreens.js';
+import { SIMKL_TOKEN_REJECTED_MESSAGE } from './executeQuery.js';
+import { SIMKL_TAB_FAILED_MESSAGE, SimklAnimeScreen, SimklHomeScreen, SimklMovieScreen } from './SimklScreens.js';
 
 let w: SimklWorld;
 beforeAll(() => localeState.updateLocale('en'));
@@ -55,8 +56,31 @@ describe('SimklHomeScreen', () => {
     expect(s.watchingAnime!.map((m) => m.cover)).toContain(anime);
   });
 
-  it('a failed library load ends with every section empty and the reason logged', async () => {
+  it('a failed load keeps the library shown, tells the user once and logs the reason', async () => {
     const log = vi.spyOn(Logger, 'log');
+    const s = new SimklHomeScreen(w.controller);
+    await s.loadAll();
+    const shown = s.mediaContent().map((x) => ids(x.mediaList));
+    const images = s.listImages;
+    // The user data is fetched afresh each time the controller is made ready again.
+    for (const status of [503, 500]) {
+      w.controller.ready = false;
+      w.fake.plan({ status, body: { error: 'maintenance' } });
+      await s.loadAll();
+      expect(s.mediaContent().map((x) => ids(x.mediaList))).toEqual(shown);
+      expect(s.listImages).toBe(images);
+    }
+    expect(w.snacks).toEqual([SIMKL_TAB_FAILED_MESSAGE]);
+    expect(failureLogs(log, 'home')).toHaveLength(2);
+    // A load that succeeds lets the next failure be told again.
+    await s.loadAll();
+    w.controller.ready = false;
+    w.fake.plan({ status: 503, body: {} });
+    await s.loadAll();
+    expect(w.snacks).toEqual([SIMKL_TAB_FAILED_MESSAGE, SIMKL_TAB_FAILED_MESSAGE]);
+  });
+
+  it('a first load that fails shows the sections empty, not loading', async () => {
     w.controller.setToken('');
     w.fake.plan({ status: 503, body: { error: 'maintenance' } });
     const s = new SimklHomeScreen(w.controller);
@@ -64,7 +88,16 @@ describe('SimklHomeScreen', () => {
     PrefManager.setVal(PrefName.simklHomeLayoutOrder, new Map([...PrefManager.getVal(PrefName.simklHomeLayoutOrder).keys()].map((k) => [k, true])));
     expect(s.mediaContent().map((x) => x.mediaList)).toEqual(Array.from({ length: 10 }, () => []));
     expect(s.listImages).toEqual([null, null]);
-    expect(failureLogs(log, 'home')).toHaveLength(1);
+    expect(w.snacks).toEqual([SIMKL_TAB_FAILED_MESSAGE]);
+  });
+
+  it('never puts back another account\'s library, and a refused sign-in is told by its own message alone', async () => {
+    const s = new SimklHomeScreen(w.controller);
+    await s.loadAll();
+    w.controller.setToken('someone-else');
+    await s.loadAll();
+    expect(s.mediaContent().map((x) => x.mediaList)).toEqual([[], [], []]);
+    expect(w.snacks).toEqual([SIMKL_TOKEN_REJECTED_MESSAGE]);
   });
 });
 
@@ -119,14 +152,30 @@ describe('SimklAnimeScreen', () => {
     expect([s.page, s.canLoadMore, ids(s.popularAnime)]).toEqual([2, false, [504]]);
   });
 
-  it('a failed section ends the load with every section empty and the reason logged', async () => {
+  it('a failed reload keeps every section, the trending list and the page; one message names Simkl', async () => {
     const log = vi.spyOn(Logger, 'log');
+    const s = new SimklAnimeScreen(w.controller);
+    await s.loadAll();
+    await s.loadNextPage();
+    const shown = [ids(s.trending), ...s.mediaContent().map((x) => ids(x.mediaList))];
+    expect(shown).toEqual([[101, 101], [101, 501], [502], [504, 504]]);
+    // The sections come from their cache now: the user data is what fails.
+    w.controller.ready = false;
+    w.fake.plan({ status: 502, body: { error: 'bad gateway' } });
+    await s.loadAll();
+    expect([ids(s.trending), ...s.mediaContent().map((x) => ids(x.mediaList))]).toEqual(shown);
+    expect(s.page).toBe(2);
+    expect(w.snacks).toEqual([SIMKL_TAB_FAILED_MESSAGE]);
+    expect(failureLogs(log, 'anime')).toHaveLength(1);
+  });
+
+  it('a first load that fails ends with every section empty', async () => {
     w.controller.setToken('');
     w.fake.plan({ status: 502, body: { error: 'bad gateway' } });
     const s = new SimklAnimeScreen(w.controller);
     await s.loadAll();
     expect([s.trending, ...s.mediaContent().map((x) => x.mediaList)]).toEqual([[], [], [], []]);
-    expect(failureLogs(log, 'anime')).toHaveLength(1);
+    expect(w.snacks).toEqual([SIMKL_TAB_FAILED_MESSAGE]);
   });
 });
 
@@ -151,12 +200,22 @@ describe('SimklMovieScreen', () => {
   });
 
   it('pages the popular movies from page 2', async () => {
-    w.fake.catalogue['/movies/genres/all/all-types/all-countries/all-years'] = [catalogueEntry(703, 'Movie Popular'), catalogueEntry(704, 'Another')];
+    w.fake.catalogue['/movies/genres/all/all-types/all-countries/all-years'] = [catalogueEntry(703, 'Movie Popular', { tmdb: 10193 }), catalogueEntry(704, 'Another', { tmdb: 10194, mal: 33 })];
     const s = new SimklMovieScreen(w.controller);
     await s.loadAll();
     const before = w.fake.requests.length;
     await s.loadNextPage();
     expect(catalogueSent(before)).toEqual(['/movies/genres/all/all-types/all-countries/all-years&page=2']);
     expect([ids(s.popularMovies), s.page]).toEqual([[703, 704, 703, 704], 2]);
+  });
+
+  it('a failed reload keeps the movies and shows shown', async () => {
+    const s = new SimklMovieScreen(w.controller);
+    await s.loadAll();
+    w.fake.plan({ status: 500, body: {} });
+    w.controller.ready = false;
+    await s.loadAll();
+    expect([ids(s.trending), ids(s.incomingShows), ids(s.airingShows), ids(s.popularMovies)]).toEqual([[701], [601], [602], [703]]);
+    expect(w.snacks).toEqual([SIMKL_TAB_FAILED_MESSAGE]);
   });
 });

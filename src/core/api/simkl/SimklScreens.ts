@@ -13,26 +13,32 @@ import { headerImages } from '../../services/screens/headerImages.js';
 import { observeLists, type MediaListFields } from '../../services/screens/observeLists.js';
 import { BaseLoginScreen } from '../../services/screens/BaseLoginScreen.js';
 import { BaseMangaScreen } from '../../services/screens/BaseMangaScreen.js';
+import { keepShown, tellTabLoadFailed } from '../../services/screens/keepShown.js';
 import type { ChipData } from '../../services/screens/Chip.js';
 import { layoutSections, type SectionDescriptor } from '../anilist/screens/AnilistAnimeScreen.js';
 import type { SimklController } from './SimklController.js';
 
+export const SIMKL_TAB_FAILED_MESSAGE = 'Could not load Simkl. Try again later.';
+
 /**
- * The user data, then the tab's query. Every query fails as a whole, which
- * would leave the tab loading for good: it ends with nothing and the reason in the log.
+ * The user data, then the tab's query. Every query fails as a whole: the tab
+ * then keeps what it showed, the user is told once and the reason is logged.
  */
 async function loadTab(controller: SimklController, name: string, query: () => Promise<MediaLists>): Promise<MediaLists | undefined> {
   try {
     if (controller.token !== '') await controller.query.getUserData();
-    return await query();
+    const result = await query();
+    controller.tabLoadFailed = false;
+    return result;
   } catch (e) {
     Logger.log(`Error loading the Simkl ${name} tab: ${String(e)}`, { logLevel: LogLevel.warning });
+    tellTabLoadFailed(controller, SIMKL_TAB_FAILED_MESSAGE);
     return undefined;
   }
 }
 
-/** A result's list, absent when its key is missing, or empty after a failed load. */
-const listOf = (r: MediaLists | undefined, key: string): Media[] | null => (r ? (r.get(key) ?? null) : []);
+/** A result's list, absent when its key is missing. */
+const listOf = (r: MediaLists, key: string): Media[] | null => r.get(key) ?? null;
 
 const HOME_FIELDS = [
   'watchingAnime', 'plannedAnime', 'droppedAnime', 'onHoldAnime', 'watchingShows', 'plannedShows', 'droppedShows', 'onHoldShows', 'plannedMovies', 'droppedMovies',
@@ -51,6 +57,8 @@ export class SimklHomeScreen extends BaseHomeScreen implements MediaListFields<H
   onHoldShows: Media[] | null = null;
   plannedMovies: Media[] | null = null;
   droppedMovies: Media[] | null = null;
+  /** The token whose library the lists hold. */
+  private shownFor: string | undefined;
 
   constructor(readonly controller: SimklController) {
     super();
@@ -62,8 +70,16 @@ export class SimklHomeScreen extends BaseHomeScreen implements MediaListFields<H
   }
 
   async loadAll(): Promise<void> {
+    const token = this.controller.token;
+    const restore = keepShown<HomeField, Media>(this, HOME_FIELDS);
     this.resetPageData();
-    this._setMediaList(await loadTab(this.controller, 'home', () => this.controller.query.initHomePage()));
+    const result = await loadTab(this.controller, 'home', () => this.controller.query.initHomePage());
+    if (result) {
+      this._setMediaList(result);
+      this.shownFor = token;
+      // Another account's library is never put back.
+    } else if (this.shownFor === token) runInAction(restore);
+    else this._setMediaList(new Map());
   }
 
   /** No paged list on the home tab. */
@@ -77,9 +93,9 @@ export class SimklHomeScreen extends BaseHomeScreen implements MediaListFields<H
     });
   }
 
-  _setMediaList(result: MediaLists | undefined): void {
+  _setMediaList(result: MediaLists): void {
     runInAction(() => {
-      for (const f of HOME_FIELDS) this[f] = result?.get(f) ?? [];
+      for (const f of HOME_FIELDS) this[f] = result.get(f) ?? [];
       const images = headerImages(this.watchingAnime!, this.watchingShows!);
       if (images) this.listImages = images;
     });
@@ -150,9 +166,16 @@ export class SimklAnimeScreen extends BaseAnimeScreen implements MediaListFields
   }
 
   async loadAll(): Promise<void> {
+    const restore = keepShown<AnimeField | 'trending', Media>(this, [...ANIME_FIELDS, 'trending']);
+    const page = this.page;
     this.resetPageData();
     const r = await loadTab(this.controller, 'anime', () => this.controller.query.getAnimeList());
     runInAction(() => {
+      if (!r) {
+        restore();
+        this.page = page;
+        return;
+      }
       this.trending = listOf(r, 'trendingAnime');
       this.incoming = listOf(r, 'Incoming');
       this.airing = listOf(r, 'Airing');
@@ -217,9 +240,16 @@ export class SimklMovieScreen extends BaseMangaScreen implements MediaListFields
   }
 
   async loadAll(): Promise<void> {
+    const restore = keepShown<MovieField | 'trending', Media>(this, [...MOVIE_FIELDS, 'trending']);
+    const page = this.page;
     this.resetPageData();
     const r = await loadTab(this.controller, 'movie', () => this.controller.query.getMangaList());
     runInAction(() => {
+      if (!r) {
+        restore();
+        this.page = page;
+        return;
+      }
       this.trending = listOf(r, 'trendingMovies');
       this.popularMovies = listOf(r, 'popularMovies');
       this.airingShows = listOf(r, 'Airing Shows');

@@ -68,7 +68,8 @@ describe('Simkl converters', () => {
     expect(anime({ show: { ids: { simkl: 4 } }, status: 'plantowatch', user_rating: 9, total_episodes: 12 })).toMatchObject({
       id: 4, format: 'anime', status: 'PLANNING', userStatus: 'PLANNING', userScore: 90, anime: { totalEpisodes: 12 },
     });
-    expect(() => Anime.fromJson({ user_rating: 'nine' })).toThrow(TypeError);
+    // Not a number: no user rating, the entry itself still reads.
+    expect(Anime.fromJson({ user_rating: 'nine', show: { ids: { simkl: 4 } } })).toMatchObject({ userRating: null, show: { ids: { simkl: 4 } } });
   });
 
   it.each([

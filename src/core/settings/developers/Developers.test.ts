@@ -59,9 +59,11 @@ describe('credits list', () => {
       REPO,
       [
         person(1, { contributions: 1 }),
-        person(2, { contributions: 2.9 }),
+        person(2, { contributions: 2 }),
         { login: 'bare', id: 3 },
         { login: 'nulls', id: 4, avatar_url: null, html_url: null, contributions: null, site_admin: false },
+        { login: 'noid', contributions: 5 },
+        { login: 'nullid', id: null },
       ],
       { banners: ['b0', 'b1', 'b2', 'b3'] },
       () => 0.6,
@@ -71,7 +73,14 @@ describe('credits list', () => {
       { login: 'p2', id: '2', avatarUrl: 'https://avatars.example/2', banner: 'b2', htmlUrl: 'https://profiles.example/p2', role: 'Contributor', contributions: 2 },
       { login: 'bare', id: '3', avatarUrl: '', banner: 'b2', htmlUrl: CODE_HOSTING_HOME, role: 'Contributor', contributions: 0 },
       { login: 'nulls', id: '4', avatarUrl: '', banner: 'b2', htmlUrl: CODE_HOSTING_HOME, role: 'Contributor', contributions: 0 },
+      { login: 'noid', id: '', avatarUrl: '', banner: 'b2', htmlUrl: CODE_HOSTING_HOME, role: 'Contributor', contributions: 5 },
+      { login: 'nullid', id: '', avatarUrl: '', banner: 'b2', htmlUrl: CODE_HOSTING_HOME, role: 'Contributor', contributions: 0 },
     ]);
+  });
+
+  it('a contributor without an id lends its count to no fixed entry, not even one without an id', async () => {
+    const list = await credits(REPO, [{ login: 'noid', contributions: 9 }], { fixed: [fixedEntry('', 'donor', 'Donor'), fixedEntry('undefined', 'odd', 'Designer')] }).getDevelopersList();
+    expect(list.map((d) => [d.login, d.id, d.contributions])).toEqual([['donor', '', 0], ['odd', 'undefined', 0], ['noid', '', 9]]);
   });
 
   it('picks each banner from the four, and an empty banner when none are configured', async () => {
@@ -105,6 +114,13 @@ describe('contributor paging', () => {
     },
     { name: 'a missing login ends the fetch', setUp: (repo) => github.setPageAnswer(repo, 1, 200, JSON.stringify([{ id: 5 }])), pages: [1], kept: 0 },
     { name: 'a text count ends the fetch', setUp: (repo) => github.setPageAnswer(repo, 1, 200, JSON.stringify([person(1, { contributions: '3' })])), pages: [1], kept: 0 },
+    {
+      name: 'a fractional count ends the fetch, keeping the elements before it',
+      setUp: (repo) => github.setPageAnswer(repo, 2, 200, JSON.stringify([person(1), person(2, { contributions: 2.9 }), person(3)])),
+      pages: [1, 2],
+      kept: 101,
+    },
+    { name: 'a text id ends the fetch', setUp: (repo) => github.setPageAnswer(repo, 1, 200, JSON.stringify([person(1, { id: '1' })])), pages: [1], kept: 0 },
   ];
 
   it.each(stops)('$name', async ({ setUp, pages, kept }) => {

@@ -67,6 +67,7 @@ function field<T>(record: Record<string, unknown>, key: string, check: (v: unkno
 }
 const isString = (v: unknown): v is string => typeof v === 'string';
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isInteger = (v: unknown): v is number => Number.isSafeInteger(v);
 
 export class Developers {
   private readonly http: Http;
@@ -89,7 +90,7 @@ export class Developers {
   /** Fixed entries with their counts, then the other contributors by count, largest first. Never fails. */
   async getDevelopersList(): Promise<Developer[]> {
     const contributors = await this.fetchGitHubContributors();
-    const counts = new Map(contributors.map((c) => [c.id, c.contributions]));
+    const counts = new Map(contributors.filter((c) => c.id !== '').map((c) => [c.id, c.contributions]));
     // Fixed entries start at 0 and take the repository's count for their id.
     const credited = this.config.fixed.map((d) => ({ ...d, contributions: counts.get(d.id) ?? 0 }));
     const creditedIds = new Set(credited.map((d) => d.id).filter((id) => id !== ''));
@@ -127,7 +128,8 @@ export class Developers {
   private contributor(element: unknown): Developer[] {
     if (typeof element !== 'object' || element === null || Array.isArray(element)) throw new TypeError('A contributor is not an object');
     const record = element as Record<string, unknown>;
-    const id = String(record.id);
+    // Without an id the contributor matches no fixed entry and no exclusion.
+    const id = String(field(record, 'id', isNumber, 'a number') ?? '');
     if (this.config.excludedIds.has(id)) return [];
     const login = record.login;
     if (typeof login !== 'string') throw new TypeError(`Contributor "login" is not text: ${JSON.stringify(login)}`);
@@ -140,7 +142,7 @@ export class Developers {
         banner: banners.length ? banners[Math.floor(this.random() * banners.length)]! : '',
         htmlUrl: field(record, 'html_url', isString, 'text') ?? CODE_HOSTING_HOME,
         role: CONTRIBUTOR_ROLE,
-        contributions: Math.trunc(field(record, 'contributions', isNumber, 'a number') ?? 0),
+        contributions: field(record, 'contributions', isInteger, 'an integer') ?? 0,
       },
     ];
   }

@@ -32,26 +32,31 @@ function byStatus(list: readonly Media[]): Map<string, Media[]> {
 /** The user's lists by status, with the titles of "malRemoveList" moved to "hidden". Never fails: a failure gives an empty map. */
 export async function initHomePage(q: MalQueries): Promise<MediaLists> {
   try {
-    const c = q.controller;
-    // The lists' own media types would misfile titles: each list says what it holds.
-    const [anime, manga] = await Promise.all([c.convertQuery(animeListUrl(), { mediaType: 'anime' }), c.convertQuery(mangaListUrl(), { mediaType: 'manga' })]);
-    const groups = { anime: byStatus(anime), manga: byStatus(manga) };
-    const result: MediaLists = new Map();
-    for (const [key, isAnime, status] of GROUPS) {
-      const g = (isAnime ? groups.anime : groups.manga).get(status);
-      if (g) result.set(key, g);
-    }
-    const removed = new Set(PrefManager.getVal(PrefName.malRemoveList));
-    const hidden: Media[] = [];
-    for (const list of result.values()) for (const m of list) if (removed.has(m.id)) hidden.push(m);
-    if (hidden.length > 0) {
-      const gone = new Set(hidden);
-      for (const [key, list] of result) result.set(key, list.filter((m) => !gone.has(m)));
-    }
-    result.set('hidden', hidden);
-    return result;
+    return await readHomePage(q);
   } catch (e) {
     Logger.log(`Error in initHomePage ${String(e)}`);
     return new Map();
   }
+}
+
+/** The same lists; a failed request fails it, so the home tab can keep what it showed. */
+export async function readHomePage(q: MalQueries): Promise<MediaLists> {
+  const c = q.controller;
+  // The lists' own media types would misfile titles: each list says what it holds.
+  const [anime, manga] = await Promise.all([c.convertQuery(animeListUrl(), { mediaType: 'anime' }), c.convertQuery(mangaListUrl(), { mediaType: 'manga' })]);
+  const groups = { anime: byStatus(anime), manga: byStatus(manga) };
+  const result: MediaLists = new Map();
+  for (const [key, isAnime, status] of GROUPS) {
+    const g = (isAnime ? groups.anime : groups.manga).get(status);
+    if (g) result.set(key, g);
+  }
+  const removed = new Set(PrefManager.getVal(PrefName.malRemoveList));
+  const hidden: Media[] = [];
+  for (const list of result.values()) for (const m of list) if (removed.has(m.id)) hidden.push(m);
+  if (hidden.length > 0) {
+    const gone = new Set(hidden);
+    for (const [key, list] of result) result.set(key, list.filter((m) => !gone.has(m)));
+  }
+  result.set('hidden', hidden);
+  return result;
 }

@@ -3,8 +3,11 @@
  * the ratings of watch-list titles. The same records are the caches' storage
  * format, so reading what `toJson` wrote gives the record back.
  */
-import { AnilistRecord, at, defineSchema, int, list, num, read, rec, str, type Field, type Init, type JsonInput, type Schema } from '../../codec/codec.js';
-import { anyValue, date, lenientEnum, strictEnum, strictInt, type SimklDate } from './kinds.js';
+import { AnilistRecord, at, defineSchema, int, num, read as readRecord, rec, str, type Field, type Init, type JsonInput, type RecordClass, type Schema } from '../../codec/codec.js';
+import { anyValue, date, idText, lenientEnum, lenientFields, lenientList, readSimklAnswer, strictEnum, strictInt, type SimklDate } from './kinds.js';
+
+/** Reads a record as one answer: fields of the wrong kind read as empty and are logged once. */
+const read = <T>(cls: RecordClass<T>, json: JsonInput): T => readSimklAnswer(cls.schema.name, () => readRecord(cls, json));
 
 /** Member name to JSON text, in table order. */
 export const Status = {
@@ -92,13 +95,13 @@ export class Ids extends AnilistRecord {
     super(init);
   }
 
-  static readonly schema: Schema<Ids> = defineSchema<Ids>('Ids', {
+  static readonly schema: Schema<Ids> = defineSchema<Ids>('Ids', lenientFields({
     simkl: int,
-    ...(Object.fromEntries(IDS_TEXT_KEYS.map((k) => [k, str])) as Record<IdsTextKey, typeof str>),
-  });
+    ...(Object.fromEntries(IDS_TEXT_KEYS.map((k) => [k, idText])) as Record<IdsTextKey, typeof idText>),
+  }));
 
   static fromJson(json: JsonInput): Ids {
-    return idsField.kind.read(json, 'Ids');
+    return readSimklAnswer('Ids', () => idsField.kind.read(json, 'Ids'));
   }
 }
 
@@ -126,11 +129,11 @@ export class SimklRating extends AnilistRecord {
     super(init);
   }
 
-  static readonly schema: Schema<SimklRating> = defineSchema<SimklRating>('SimklRating', {
+  static readonly schema: Schema<SimklRating> = defineSchema<SimklRating>('SimklRating', lenientFields({
     rating: num,
     votes: strictInt,
     droprate: str,
-  });
+  }));
 
   static fromJson(json: JsonInput): SimklRating {
     return read(SimklRating, json);
@@ -148,12 +151,12 @@ export class Ratings extends AnilistRecord {
     super(init);
   }
 
-  static readonly schema: Schema<Ratings> = defineSchema<Ratings>('Ratings', {
+  static readonly schema: Schema<Ratings> = defineSchema<Ratings>('Ratings', lenientFields({
     id: strictInt,
     releaseStatus: at('release_status', releaseStatus),
     rank: strictInt,
     simkl: rec(() => SimklRating),
-  });
+  }));
 
   static fromJson(json: JsonInput): Ratings {
     return read(Ratings, json);
@@ -169,11 +172,11 @@ export class MediaRatings extends AnilistRecord {
     super(init);
   }
 
-  static readonly schema: Schema<MediaRatings> = defineSchema<MediaRatings>('MediaRatings', {
-    anime: list(rec(() => Ratings)),
-    shows: list(rec(() => Ratings)),
-    movies: list(rec(() => Ratings)),
-  });
+  static readonly schema: Schema<MediaRatings> = defineSchema<MediaRatings>('MediaRatings', lenientFields({
+    anime: lenientList(rec(() => Ratings)),
+    shows: lenientList(rec(() => Ratings)),
+    movies: lenientList(rec(() => Ratings)),
+  }));
 
   static fromJson(json: JsonInput): MediaRatings {
     return read(MediaRatings, json);
@@ -189,7 +192,7 @@ export class Airs extends AnilistRecord {
     super(init);
   }
 
-  static readonly schema: Schema<Airs> = defineSchema<Airs>('Airs', { day: str, time: str, timezone: str });
+  static readonly schema: Schema<Airs> = defineSchema<Airs>('Airs', lenientFields({ day: str, time: str, timezone: str }));
 
   static fromJson(json: JsonInput): Airs {
     return read(Airs, json);
@@ -205,7 +208,7 @@ export class Trailer extends AnilistRecord {
     super(init);
   }
 
-  static readonly schema: Schema<Trailer> = defineSchema<Trailer>('Trailer', { name: anyValue, youtube: str, size: int });
+  static readonly schema: Schema<Trailer> = defineSchema<Trailer>('Trailer', lenientFields({ name: anyValue, youtube: str, size: int }));
 
   static fromJson(json: JsonInput): Trailer {
     return read(Trailer, json);
@@ -223,7 +226,7 @@ export class Show extends AnilistRecord {
     super(init);
   }
 
-  static readonly schema: Schema<Show> = defineSchema<Show>('Show', { title: str, poster: str, year: int, ids: idsField });
+  static readonly schema: Schema<Show> = defineSchema<Show>('Show', lenientFields({ title: str, poster: str, year: int, ids: idsField }));
 
   static fromJson(json: JsonInput): Show {
     return read(Show, json);
@@ -241,7 +244,7 @@ export class MovieMovie extends AnilistRecord {
     super(init);
   }
 
-  static readonly schema: Schema<MovieMovie> = defineSchema<MovieMovie>('MovieMovie', { title: str, poster: str, year: int, ids: idsField });
+  static readonly schema: Schema<MovieMovie> = defineSchema<MovieMovie>('MovieMovie', lenientFields({ title: str, poster: str, year: int, ids: idsField }));
 
   static fromJson(json: JsonInput): MovieMovie {
     return read(MovieMovie, json);
@@ -285,13 +288,13 @@ const ENTRY_FIELDS = {
   airs: rec(() => Airs),
   certification: str,
   overview: str,
-  genres: list(str),
+  genres: lenientList(str),
   country: str,
   totalEpisodes: at('total_episodes', int),
   network: str,
   ratings: rec(() => Ratings),
-  trailers: list(rec(() => Trailer)),
-  usersRecommendations: at('users_recommendations', list(rec(() => SimklAnime))),
+  trailers: lenientList(rec(() => Trailer)),
+  usersRecommendations: at('users_recommendations', lenientList(rec(() => SimklAnime))),
   lastWatchedAt: at('last_watched_at', date),
 } satisfies { [K in keyof EntryFields]: Field<NonNullable<EntryFields[K]>, false> };
 
@@ -349,7 +352,7 @@ export class MovieElement extends SimklEntryRecord {
     super(init);
   }
 
-  static readonly schema: Schema<MovieElement> = defineSchema<MovieElement>('MovieElement', {
+  static readonly schema: Schema<MovieElement> = defineSchema<MovieElement>('MovieElement', lenientFields({
     ...ENTRY_FIELDS,
     status,
     userRating: at('user_rating', anyValue),
@@ -359,7 +362,7 @@ export class MovieElement extends SimklEntryRecord {
     totalEpisodesCount: at('total_episodes_count', int),
     notAiredEpisodesCount: at('not_aired_episodes_count', int),
     movie: rec(() => MovieMovie),
-  });
+  }));
 
   static fromJson(json: JsonInput): MovieElement {
     return read(MovieElement, json);
@@ -381,7 +384,7 @@ export class ShowElement extends SimklEntryRecord {
     super(init);
   }
 
-  static readonly schema: Schema<ShowElement> = defineSchema<ShowElement>('ShowElement', {
+  static readonly schema: Schema<ShowElement> = defineSchema<ShowElement>('ShowElement', lenientFields({
     ...ENTRY_FIELDS,
     status,
     userRating: at('user_rating', anyValue),
@@ -393,7 +396,7 @@ export class ShowElement extends SimklEntryRecord {
     totalEpisodesCount: at('total_episodes_count', int),
     notAiredEpisodesCount: at('not_aired_episodes_count', int),
     show: rec(() => Show),
-  });
+  }));
 
   static fromJson(json: JsonInput): ShowElement {
     return read(ShowElement, json);
@@ -417,7 +420,7 @@ export class SimklAnime extends SimklEntryRecord {
     super(init);
   }
 
-  static readonly schema: Schema<SimklAnime> = defineSchema<SimklAnime>('Anime', {
+  static readonly schema: Schema<SimklAnime> = defineSchema<SimklAnime>('Anime', lenientFields({
     ...ENTRY_FIELDS,
     status,
     userRating: at('user_rating', int),
@@ -430,7 +433,7 @@ export class SimklAnime extends SimklEntryRecord {
     notAiredEpisodesCount: at('not_aired_episodes_count', int),
     show: rec(() => Show),
     animeType: at('anime_type', animeType),
-  });
+  }));
 
   static fromJson(json: JsonInput): SimklAnime {
     return read(SimklAnime, json);
@@ -448,11 +451,11 @@ export class SimklMedia extends AnilistRecord {
     super(init);
   }
 
-  static readonly schema: Schema<SimklMedia> = defineSchema<SimklMedia>('Media', {
-    anime: list(rec(() => SimklAnime)),
-    shows: list(rec(() => ShowElement)),
-    movies: list(rec(() => MovieElement)),
-  });
+  static readonly schema: Schema<SimklMedia> = defineSchema<SimklMedia>('Media', lenientFields({
+    anime: lenientList(rec(() => SimklAnime)),
+    shows: lenientList(rec(() => ShowElement)),
+    movies: lenientList(rec(() => MovieElement)),
+  }));
 
   static fromJson(json: JsonInput): SimklMedia {
     return read(SimklMedia, json);

@@ -176,3 +176,94 @@ export function lenientEnum<N extends string>(table: EnumTable<N>, report?: (tex
     write: (v) => table[v],
   });
 }
+
+/** Another site's id: Simkl sends some as numbers ("tmdb": 10193), others as texts; both are held as text. */
+export const idText: Field<string, false> = field({
+  read(v, where) {
+    if (typeof v === 'string') return v;
+    if (isLosslessNumber(v)) return v.value;
+    if (typeof v === 'number' || typeof v === 'bigint') return String(v);
+    throw mistyped(where, 'a string', v);
+  },
+  write: (v) => v,
+});
+
+/** Fields read as empty for their kind, while an answer is being read; null outside one. */
+let wrongKinds: string[] | null = null;
+
+function noteWrongKind(where: string): void {
+  wrongKinds?.push(where);
+}
+
+/**
+ * Reads one answer (or stored record). Values of the wrong kind have read as
+ * empty fields on the way; they are told to the log once, with their count.
+ */
+export function readSimklAnswer<T>(name: string, readIt: () => T): T {
+  if (wrongKinds !== null) return readIt();
+  wrongKinds = [];
+  let faults: string[];
+  let result: T;
+  try {
+    result = readIt();
+  } finally {
+    faults = wrongKinds;
+    wrongKinds = null;
+  }
+  if (faults.length > 0) {
+    const named = [...new Set(faults)].slice(0, 3).join(', ');
+    Logger.log(`Simkl ${name}: ${faults.length} value${faults.length === 1 ? '' : 's'} of the wrong kind read as empty (${named})`, { logLevel: LogLevel.warning });
+  }
+  return result;
+}
+
+/**
+ * Every field is optional, so a value of the wrong kind leaves that field
+ * empty instead of failing the whole answer. Texts outside an enumeration and
+ * malformed dates still fail: those are not kind faults.
+ */
+export function lenient<T>(f: Field<T, false>): Field<T, false> {
+  const inner = f.kind;
+  return {
+    ...f,
+    kind: {
+      read(v, where) {
+        try {
+          return inner.read(v, where);
+        } catch (e) {
+          if (!(e instanceof TypeError)) throw e;
+          noteWrongKind(where);
+          return null as T;
+        }
+      },
+      write: (v) => inner.write(v),
+    },
+  };
+}
+
+/** Every field of a schema table made lenient. */
+export function lenientFields<F extends Record<string, Field<any, false>>>(fields: F): F {
+  return Object.fromEntries(Object.entries(fields).map(([k, f]) => [k, lenient(f)])) as F;
+}
+
+/** A list whose elements of the wrong kind (a null among them) are left out, the rest kept in order. */
+export function lenientList<T>(element: Field<T>): Field<T[], false> {
+  return field({
+    read(v, where) {
+      if (!Array.isArray(v)) throw mistyped(where, 'an array', v);
+      const out: T[] = [];
+      v.forEach((item: unknown, i) => {
+        const at = `${where}[${i}]`;
+        if (item === null || item === undefined) return noteWrongKind(at);
+        try {
+          out.push(element.kind.read(item, at));
+        } catch (e) {
+          if (!(e instanceof TypeError)) throw e;
+          noteWrongKind(at);
+        }
+      });
+      return out;
+    },
+    write: (v) => v.map((item) => element.kind.write(item)),
+  });
+}

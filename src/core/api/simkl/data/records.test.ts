@@ -21,11 +21,19 @@ describe('Simkl media records', () => {
     expect(ids.toJson()).not.toHaveProperty('simkl_id');
   });
 
-  it('holds other sites\' ids as texts and refuses them as numbers', () => {
-    expect(fromText(Ids.fromJson, '{"mal": "5114"}').mal).toBe('5114');
-    expect(() => fromText(Ids.fromJson, '{"mal": 5114}')).toThrow(TypeError);
+  it.each([
+    ['{"mal": "5114"}', 'mal', '5114'],
+    ['{"mal": 5114}', 'mal', '5114'],
+    ['{"tmdb": 10193}', 'tmdb', '10193'],
+    // Beyond a double's exact integers: the text as sent.
+    ['{"anidb": 123456789012345678901}', 'anidb', '123456789012345678901'],
+    ['{"kitsu": 1.5}', 'kitsu', '1.5'],
+  ])('Ids %s hold %s as the text %s', (text, key, held) => {
+    const ids = fromText(Ids.fromJson, text);
+    expect(ids[key as 'mal']).toBe(held);
+    expect(ids.toJson()[key]).toBe(held);
     // Nested ids of a catalogue entry take the same path.
-    expect(fromText(ShowElement.fromJson, '{"show": {"ids": {"simkl_id": 7}}}').show?.ids?.simkl).toBe(7);
+    expect(fromText(ShowElement.fromJson, `{"show": {"ids": ${text.replace('{', '{"simkl_id": 7, ')}}}`).show?.ids).toMatchObject({ simkl: 7, [key]: held });
   });
 
   it.each([
@@ -79,17 +87,6 @@ describe('Simkl media records', () => {
     expect(r.toJson().release_status).toBe(written);
   });
 
-  it.each([
-    ['{"id": 5.0}', false],
-    ['{"id": 5e0}', false],
-    ['{"rank": 3}', true],
-    ['{"simkl": {"votes": 10.5}}', false],
-    ['{"simkl": {"rating": "8"}}', false],
-    ['{"simkl": {"rating": 8}}', true],
-  ])('Ratings %s reads: %s', (text, ok) => {
-    if (ok) expect(() => fromText(Ratings.fromJson, text)).not.toThrow();
-    else expect(() => fromText(Ratings.fromJson, text)).toThrow(TypeError);
-  });
 
   it('keeps the rank and the integer text', () => {
     expect(fromText(Ratings.fromJson, '{"id": 12, "rank": 3}')).toMatchObject({ id: 12, rank: 3 });
@@ -129,11 +126,61 @@ describe('Simkl media records', () => {
     expect(back.toJson()).toEqual(m.toJson());
   });
 
+  describe('a value of the wrong kind', () => {
+    let lines: string[];
+    beforeEach(() => {
+      lines = [];
+      vi.spyOn(Logger, 'log').mockImplementation((m: unknown) => void lines.push(String(m)));
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      ['{"id": 5.0, "rank": 3}', { id: null, rank: 3 }, 1],
+      ['{"id": 5e0, "rank": 3}', { id: null, rank: 3 }, 1],
+      ['{"id": 12, "rank": 3}', { id: 12, rank: 3 }, 0],
+      ['{"id": 12, "simkl": {"votes": 10.5, "rating": 8}}', { id: 12, simkl: { votes: null, rating: 8 } }, 1],
+      ['{"id": 12, "simkl": {"rating": "8", "votes": 4}}', { id: 12, simkl: { rating: null, votes: 4 } }, 1],
+      ['{"id": 12, "simkl": [], "release_status": 3}', { id: 12, simkl: null, releaseStatus: null }, 1],
+    ])('Ratings %s read as %o, with %i log lines', (text, held, logged) => {
+      expect(fromText(Ratings.fromJson, text)).toMatchObject(held);
+      expect(lines).toHaveLength(logged);
+    });
+
+    it('empties only its field, keeps the rest of the list and is logged once per answer with the count', () => {
+      const media = fromText(
+        Media.fromJson,
+        `{"movies": [
+          {"title": 5, "year": "2020", "ids": {"simkl_id": 1, "tmdb": 10193}, "genres": ["Drama", 3, null, "War"]},
+          "not an entry",
+          null,
+          {"title": "Kept", "ids": "x", "ratings": {"simkl": {"rating": 7.5}}, "trailers": {}}
+        ]}`,
+      );
+      expect(media.movies?.map((m) => [m.title, m.year, m.ids?.simkl ?? null, m.ids?.tmdb ?? null, m.genres, m.ratings?.simkl?.rating ?? null, m.trailers])).toEqual([
+        [null, null, 1, '10193', ['Drama', 'War'], null, null],
+        ['Kept', null, null, null, null, 7.5, null],
+      ]);
+      expect(lines).toHaveLength(1);
+      // title, year, two genres, two entries, ids, trailers.
+      expect(lines[0]).toMatch(/^Simkl Media: 8 values of the wrong kind read as empty \(MovieElement\.title, MovieElement\.year, MovieElement\.genres\[1\]\)$/);
+      // Read again from what it wrote: nothing more to tell.
+      expect(roundTrip(Media.fromJson, media).toJson()).toEqual(media.toJson());
+      expect(lines).toHaveLength(1);
+    });
+
+    it.each([
+      ['{"anime": [null]}', { anime: [] }],
+      ['{"anime": {}, "shows": []}', { anime: null, shows: [] }],
+    ])('in a top-level list (%s) leaves the record readable', (text, held) => {
+      expect(fromText(Media.fromJson, text)).toMatchObject(held);
+      expect(lines).toHaveLength(1);
+    });
+  });
+
   it.each([
-    ['{"id": 1}', 'a list element that is null', '{"anime": [null]}'],
-    ['', 'an object where a list is expected', '{"anime": {}}'],
-    ['', 'a date that is not ISO 8601', '{"movies": [{"first_aired": "May 1st"}]}'],
-  ])('%s fails the whole record: %s', (_, __, text) => {
+    ['a date that is not ISO 8601', '{"movies": [{"first_aired": "May 1st"}]}'],
+    ['an anime type outside its table', '{"anime": [{"anime_type": "movie series"}]}'],
+  ])('%s still fails the whole record', (_, text) => {
     expect(() => fromText(Media.fromJson, text)).toThrow();
   });
 

@@ -1,4 +1,4 @@
-import { monthNames, normalizeLocale, type MonthNames } from './dateLocales.js';
+import { dayNames, monthNames, normalizeLocale, type MonthNames } from './dateLocales.js';
 
 type Token = { literal: string } | { letter: string; count: number };
 
@@ -18,9 +18,19 @@ function tokenize(pattern: string): Token[] {
         i += 2;
         continue;
       }
-      const end = pattern.indexOf("'", i + 1);
-      pushLiteral(pattern.slice(i + 1, end < 0 ? pattern.length : end));
-      i = end < 0 ? pattern.length : end + 1;
+      // Quoted text runs to the next lone quote; a doubled quote inside it is one quote.
+      let j = i + 1;
+      let text = '';
+      while (j < pattern.length) {
+        if (pattern[j] === "'") {
+          if (pattern[j + 1] !== "'") break;
+          j++;
+        }
+        text += pattern[j];
+        j++;
+      }
+      pushLiteral(text);
+      i = j + 1;
     } else if (/[a-zA-Z]/.test(c)) {
       let j = i;
       while (pattern[j] === c) j++;
@@ -40,11 +50,22 @@ function monthList(names: MonthNames, standalone: boolean, count: number): reado
   return standalone ? names.standaloneNarrow : names.narrow;
 }
 
+/** Letters read as numbers; M and L are numbers only in their one- and two-letter forms. */
+function isNumeric(t: Token | undefined): boolean {
+  if (!t || 'literal' in t) return false;
+  if (t.letter === 'M' || t.letter === 'L') return t.count <= 2;
+  return 'dyHhKkmsS'.includes(t.letter);
+}
+
 /**
- * Reads dates in a pattern of the usual letters (d, M, L, y, H, m, s; quoted
- * literals), as local time. The ordinary parse: literals and month names must match
- * exactly, numbers take every digit there is, text after the last field is ignored,
- * and values out of range roll over (day 32 is the first of the next month).
+ * Reads dates in a pattern of the usual letters, as local time: y year, M and L
+ * month (numbers, or names from three letters on), d day, E and c weekday names
+ * (read and passed over), a the half of the day, H (0-23), k (1-24), h (1-12) and
+ * K (0-11) hours, m minutes, s seconds, S fractions of a second; quoted literals.
+ * The ordinary parse: literals and names must match exactly, a number takes every
+ * digit there is unless another number follows at once ("yyyyMMdd": then it takes
+ * as many digits as it has letters), text after the last field is ignored, and
+ * values out of range roll over (day 32 is the first of the next month).
  */
 export class DateFormat {
   private readonly tokens: Token[];
@@ -58,29 +79,67 @@ export class DateFormat {
 
   /** @throws Error when the text does not fit the pattern. */
   parse(text: string): Date {
-    const fields = { y: 1970, M: 1, d: 1, H: 0, m: 0, s: 0 };
+    const fields = { y: 1970, M: 1, d: 1, H: 0, m: 0, s: 0, ms: 0 };
+    /** The hour of a 12-hour field, and whether the text said after noon. */
+    let hour12: number | undefined;
+    let pm = false;
     let pos = 0;
     const fail = (): never => {
       throw new Error(`Trying to read ${text} as a date`);
     };
-    const number = (): number => {
-      const m = /^\d+/.exec(text.slice(pos));
+    const digits = (width?: number): string => {
+      const m = (width === undefined ? /^\d+/ : new RegExp(`^\\d{${width}}`)).exec(text.slice(pos));
       if (!m) return fail();
       pos += m[0].length;
-      return Number(m[0]);
+      return m[0];
     };
-    for (const t of this.tokens) {
+    const name = (names: readonly string[]): number => {
+      let found = -1;
+      names.forEach((n, i) => {
+        if (n !== '' && text.startsWith(n, pos) && (found < 0 || n.length >= names[found]!.length)) found = i;
+      });
+      if (found < 0) fail();
+      pos += names[found]!.length;
+      return found;
+    };
+    this.tokens.forEach((t, i) => {
       if ('literal' in t) {
         if (text.slice(pos, pos + t.literal.length) !== t.literal) fail();
         pos += t.literal.length;
-        continue;
+        return;
       }
+      const width = isNumeric(this.tokens[i + 1]) ? t.count : undefined;
+      const number = () => Number(digits(width));
       switch (t.letter) {
         case 'M':
         case 'L':
           if (t.count <= 2) fields.M = number();
-          else fields.M = this.month(text, pos, t.letter === 'L', t.count, (length) => (pos += length)) + 1;
+          else fields.M = name(monthList(monthNames(this.locale), t.letter === 'L', t.count)) + 1;
           break;
+        case 'E':
+        case 'c': {
+          const days = dayNames(this.locale);
+          name(t.count === 4 ? days.long : t.count >= 5 ? days.narrow : days.short);
+          break;
+        }
+        case 'a':
+          pm = name(dayNames(this.locale).periods) === 1;
+          break;
+        case 'h':
+          hour12 = number() % 12;
+          break;
+        case 'K':
+          hour12 = number();
+          break;
+        case 'k':
+          fields.H = number() % 24;
+          break;
+        case 'S': {
+          // Each letter is one digit of the fraction: ".5" is half a second.
+          const fraction = digits(width);
+          fields.ms = Number(fraction.slice(0, 3).padEnd(3, '0'));
+          break;
+        }
         case 'd':
         case 'y':
         case 'H':
@@ -91,23 +150,12 @@ export class DateFormat {
         default:
           fail();
       }
-    }
+    });
+    if (hour12 !== undefined) fields.H = hour12 + (pm ? 12 : 0);
     const date = new Date(2000, 0, 1, 0, 0, 0, 0);
     date.setFullYear(fields.y, fields.M - 1, fields.d);
-    date.setHours(fields.H, fields.m, fields.s, 0);
+    date.setHours(fields.H, fields.m, fields.s, fields.ms);
     if (Number.isNaN(date.getTime())) fail();
     return date;
-  }
-
-  /** The index of the longest month name at pos (the last of equally long ones). */
-  private month(text: string, pos: number, standalone: boolean, count: number, advance: (length: number) => void): number {
-    const names = monthList(monthNames(this.locale), standalone, count);
-    let found = -1;
-    names.forEach((name, i) => {
-      if (name !== '' && text.startsWith(name, pos) && (found < 0 || name.length >= names[found]!.length)) found = i;
-    });
-    if (found < 0) throw new Error(`Trying to read ${text} as a date`);
-    advance(names[found]!.length);
-    return found;
   }
 }

@@ -64,3 +64,32 @@ export function monthNames(locale: string): MonthNames {
   }
   return names;
 }
+
+export interface DayNames {
+  /** Sunday first. */
+  long: readonly string[];
+  short: readonly string[];
+  narrow: readonly string[];
+  /** Before noon, after noon. */
+  periods: readonly [string, string];
+}
+
+const dayCache = new Map<string, DayNames>();
+
+/** The weekday names and the two halves of the day of a list locale, from the platform's locale data. */
+export function dayNames(locale: string): DayNames {
+  let names = dayCache.get(locale);
+  if (!names) {
+    const tag = locale.replace(/_/g, '-');
+    // 2 January 2000 was a Sunday.
+    const days = (width: 'long' | 'short' | 'narrow') => {
+      const format = new Intl.DateTimeFormat(tag, { weekday: width, timeZone: 'UTC' });
+      return Array.from({ length: 7 }, (_, d) => format.format(new Date(Date.UTC(2000, 0, 2 + d))));
+    };
+    const period = (hour: number) =>
+      new Intl.DateTimeFormat(tag, { hour: 'numeric', hour12: true, timeZone: 'UTC' }).formatToParts(new Date(Date.UTC(2000, 0, 1, hour))).find((p) => p.type === 'dayPeriod')?.value ?? '';
+    names = { long: days('long'), short: days('short'), narrow: days('narrow'), periods: [period(9), period(21)] };
+    dayCache.set(locale, names);
+  }
+  return names;
+}

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { normalizeLocale } from './dateLocales.js';
+import { DateFormat } from './DateFormat.js';
 import { parseDates } from './parseDates.js';
 
 // Half an hour off UTC, and a clock whose local date is a day after its UTC date,
@@ -72,6 +73,51 @@ describe('absolute dates', () => {
     const ticking = () => (t += 1000);
     const out = parseDates(['soon ago', '05/03/2021', 'yesterday'], 'dd/MM/yyyy', 'en', ticking);
     expect(out.map(Number)).toEqual([t - 2000, t - 1000, t]);
+  });
+});
+
+describe('pattern letters', () => {
+  const S = 1000;
+  it.each([
+    // E and c: weekday names, read and passed over (the date's own weekday is not checked).
+    { value: 'Tue, 5 Mar 2024', pattern: 'EEE, d MMM yyyy', locale: 'en', at: kolkata(2024, 3, 5) },
+    { value: 'Sun, 5 Mar 2024', pattern: 'E, d MMM yyyy', locale: 'en', at: kolkata(2024, 3, 5) },
+    { value: 'Tuesday, 5 March 2024', pattern: 'EEEE, d MMMM yyyy', locale: 'en', at: kolkata(2024, 3, 5) },
+    { value: 'mardi 5 mars 2024', pattern: 'EEEE d MMMM yyyy', locale: 'fr', at: kolkata(2024, 3, 5) },
+    { value: 'Tue 05/03/2024', pattern: 'ccc dd/MM/yyyy', locale: 'en', at: kolkata(2024, 3, 5) },
+    // a with h: the 12-hour clock; 12 is the start of its half.
+    { value: '05/03/2024 9:07 PM', pattern: 'dd/MM/yyyy h:mm a', locale: 'en', at: kolkata(2024, 3, 5, 21, 7) },
+    { value: '05/03/2024 9:07 AM', pattern: 'dd/MM/yyyy h:mm a', locale: 'en', at: kolkata(2024, 3, 5, 9, 7) },
+    { value: '05/03/2024 12:30 AM', pattern: 'dd/MM/yyyy hh:mm a', locale: 'en', at: kolkata(2024, 3, 5, 0, 30) },
+    { value: '05/03/2024 12:30 PM', pattern: 'dd/MM/yyyy hh:mm a', locale: 'en', at: kolkata(2024, 3, 5, 12, 30) },
+    { value: '05/03/2024 午後3:05', pattern: 'dd/MM/yyyy ah:mm', locale: 'ja', at: kolkata(2024, 3, 5, 15, 5) },
+    // K: 0 to 11; k: 1 to 24, 24 being midnight; H: 0 to 23, a half-day mark does not move it.
+    { value: '05/03/2024 0:15 PM', pattern: 'dd/MM/yyyy K:mm a', locale: 'en', at: kolkata(2024, 3, 5, 12, 15) },
+    { value: '05/03/2024 24:00', pattern: 'dd/MM/yyyy kk:mm', locale: 'en', at: kolkata(2024, 3, 5) },
+    { value: '05/03/2024 13:45', pattern: 'dd/MM/yyyy kk:mm', locale: 'en', at: kolkata(2024, 3, 5, 13, 45) },
+    { value: '05/03/2024 23:59:58', pattern: 'dd/MM/yyyy HH:mm:ss', locale: 'en', at: kolkata(2024, 3, 5, 23, 59) + 58 * S },
+    // S: each letter one digit of the fraction.
+    { value: '2024-03-05 10:20:30.250', pattern: 'yyyy-MM-dd HH:mm:ss.SSS', locale: 'en', at: kolkata(2024, 3, 5, 10, 20) + 30 * S + 250 },
+    { value: '2024-03-05 10:20:30.5', pattern: 'yyyy-MM-dd HH:mm:ss.S', locale: 'en', at: kolkata(2024, 3, 5, 10, 20) + 30 * S + 500 },
+    { value: '2024-03-05 10:20:30.123456', pattern: 'yyyy-MM-dd HH:mm:ss.SSSSSS', locale: 'en', at: kolkata(2024, 3, 5, 10, 20) + 30 * S + 123 },
+    // Numbers that follow each other at once take as many digits as they have letters.
+    { value: '20240305', pattern: 'yyyyMMdd', locale: 'en', at: kolkata(2024, 3, 5) },
+    { value: '202403051020', pattern: 'yyyyMMddHHmm', locale: 'en', at: kolkata(2024, 3, 5, 10, 20) },
+    { value: '05/03/2024 0930', pattern: 'dd/MM/yyyy HHmm', locale: 'en', at: kolkata(2024, 3, 5, 9, 30) },
+    // Quoted literals, a doubled quote inside them being one quote.
+    { value: "05/03/2024 9 o'clock PM", pattern: "dd/MM/yyyy h 'o''clock' a", locale: 'en', at: kolkata(2024, 3, 5, 21) },
+    { value: '05/03/2024 at 9', pattern: "dd/MM/yyyy 'at' H", locale: 'en', at: kolkata(2024, 3, 5, 9) },
+  ])('$value as $pattern in "$locale"', ({ value, pattern, locale, at }) => {
+    expect(parseDates([value], pattern, locale, clock)).toEqual([String(at)]);
+  });
+
+  it.each([
+    ['05/03/2024 9:07 XM', 'dd/MM/yyyy h:mm a'],
+    ['Xyz, 5 Mar 2024', 'EEE, d MMM yyyy'],
+    ['202403', 'yyyyMMdd'],
+    ['2024-03-05 10:20:30.', 'yyyy-MM-dd HH:mm:ss.SSS'],
+  ])('%s does not fit %s', (value, pattern) => {
+    expect(() => new DateFormat(pattern, 'en').parse(value)).toThrow();
   });
 });
 
