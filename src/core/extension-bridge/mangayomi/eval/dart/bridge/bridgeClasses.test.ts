@@ -155,7 +155,7 @@ describe('MDocument and MElement', () => {
 
   it('reads getSrc as a getter, and text alike as getter and as a method without arguments', () => {
     const p = document.call(doc, 'selectFirst', ['p']);
-    expect(element.get(document.call(doc, 'selectFirst', ['body']), 'getHref')).toBe('');
+    expect(element.get(document.call(doc, 'selectFirst', ['body']), 'getHref')).toBeNull();
     expect(element.get(document.call(doc, 'selectFirst', ['img']), 'getSrc')).toBe('/i.png');
     expect(element.get(p, 'text')).toBe('Hi');
     expect(element.call(p, 'text')).toBe('Hi');
