@@ -207,6 +207,10 @@ export class Runtime {
         if (rt.depth === 0) rt.startSlice();
         return rt.callValue(fn, positional, named ?? null, 0);
       },
+      callMember: (target, name, positional = []) => {
+        if (rt.depth === 0) rt.startSlice();
+        return rt.callMethod(target, name, positional, null, 0);
+      },
       stringOf: (v) => rt.str(v),
       equals: (a, b) => rt.equals(a, b),
       error: (message, kind = 'Exception') => dartError(kind, message),

@@ -4,6 +4,7 @@
  */
 import { BYTES_PER_CHAR, type DartArgs, type DartContext, DartDouble, type NativeClass, type NativeFunction, arg, guardSize, isInt, isText } from '../runtime.js';
 import { parseOrdered } from '../../../../../util/OrderedJson.js';
+import { DartAbort, DartObject } from '../values.js';
 import { doubleText, namedArg } from './values.js';
 
 const MAX_INT = (1n << 63n) - 1n;
@@ -52,12 +53,41 @@ export function encodeJson(value: unknown, cx: DartContext): string {
         out = `{${parts.join(',')}}`;
       }
       open.delete(v);
+    } else if (typeof v === 'object') {
+      if (open.has(v)) throw cx.error('Cyclic error in JSON stringify', 'UnsupportedError');
+      open.add(v);
+      out = write(encodable(v));
+      open.delete(v);
     } else throw unsupported(v);
     size += out.length;
     guardSize(size, 'string', cx, out.length);
     return out;
   };
+  // Any other object is asked for its JSON form, as Dart's encoder calls toJson(): a script
+  // object through its own method, a host record through its writer.
+  const encodable = (v: object): unknown => {
+    if (v instanceof DartObject) {
+      try {
+        return cx.callMember(v, 'toJson');
+      } catch (e) {
+        if (e instanceof DartAbort) throw e;
+        throw unsupported(v);
+      }
+    }
+    const writer = (v as { toJson?: unknown }).toJson;
+    if (typeof writer === 'function') return dartValueOf(writer.call(v));
+    throw unsupported(v);
+  };
   return write(value);
+}
+
+/** A host writer's plain JSON value as Dart values: objects as Maps, fractions as doubles. */
+function dartValueOf(v: unknown): unknown {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'number') return Number.isInteger(v) ? v : new DartDouble(v);
+  if (Array.isArray(v)) return v.map(dartValueOf);
+  if (typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) return new Map(Object.entries(v).map(([k, item]) => [k, dartValueOf(item)]));
+  return v;
 }
 
 /** Byte lists are lists of ints in 0..255; a Uint8Array passes as one too. */
