@@ -189,6 +189,19 @@ describe('the runtimes in their worker', { timeout: WORKER_TEST_MS }, () => {
     await expect(page.runner.run(only, 'getDetail', ['/a'])).rejects.toThrow('getDetail not implemented');
   });
 
+  it("read a Dart source's records before they cross: headers as the script changed them, a wrong element failing by name", async () => {
+    const page = await pageSide();
+    const records = new MSource({
+      ...source(8n),
+      sourceCodeLanguage: SourceCodeLanguage.dart,
+      sourceCode: readFileSync(path.join(__dirname, '../../test/fixtures/sources/scriptRecords.dart'), 'utf8'),
+    });
+    const videos = await page.runner.run(records, 'getVideoList', ['/ok']);
+    expect(videos[0]!.headers).toEqual({ Referer: 'https://b/', Origin: 'https://b' });
+    await expect(page.runner.run(records, 'getDetail', ['/chapter-text'])).rejects.toThrow('MManga.chapters[1] must be an MChapter, not a text');
+    await expect(page.runner.run(records, 'getVideoList', ['/bad-header'])).rejects.toThrow('MVideo.headers must map texts to texts');
+  });
+
   it("take the host's memory and in-flight request limits", async () => {
     const hostile = (language: SourceCodeLanguage, file: string) =>
       new MSource({ ...source(7n), sourceCodeLanguage: language, sourceCode: readFileSync(path.join(__dirname, '../../test/fixtures/sources', file), 'utf8') });

@@ -16,6 +16,9 @@ export const testContext: DartContext = {
   call: () => {
     throw new Error('The test context calls no functions');
   },
+  callMember: () => {
+    throw new Error('The test context calls no methods');
+  },
   stringOf: (v) => (v instanceof DartDouble ? String(v.value) : v instanceof Map ? `{${[...v].map(([k, x]) => `${String(k)}: ${String(x)}`).join(', ')}}` : String(v)),
   equals: (a, b) => a === b,
   error: (message, kind = 'Exception') => new TestDartError(message, kind),

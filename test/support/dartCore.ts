@@ -18,6 +18,7 @@ export const cx: DartContext = {
     if (typeof fn !== 'function') throw new TypeError(`not a test closure: ${String(fn)}`);
     return named && named.size > 0 ? fn(...positional, Object.fromEntries(named)) : fn(...positional);
   },
+  callMember: (target, name, positional = []) => lookup(target, 'methods', name)(target, args(positional), cx),
   stringOf: (v) => stringOf(v),
   equals: (a, b) => {
     if (a instanceof DartDouble && Number.isNaN(a.value)) return false;

@@ -62,7 +62,7 @@ export class MVideo {
       url: this.url,
       quality: this.quality,
       originalUrl: this.originalUrl,
-      headers: this.headers ?? null,
+      headers: this.headers ? { ...this.headers } : null,
       subtitles: this.subtitles?.map((t) => t.toJson()) ?? null,
       audios: this.audios?.map((t) => t.toJson()) ?? null,
     };

@@ -8,6 +8,7 @@ import { MPages } from './MPages.js';
 import { MPageUrl } from './MPageUrl.js';
 import { MTrack } from './MTrack.js';
 import { MVideo } from './MVideo.js';
+import { readScriptResult } from './scriptResults.js';
 
 /** What callers outside the runtimes ask of a script source; each call runs on a runtime of its own. */
 export interface ScriptCalls {
@@ -32,7 +33,7 @@ export async function runScriptCall<K extends ScriptCall>(source: MSource, call:
   await prepareScriptEngines();
   const service: ExtensionService = getExtensionService(source);
   const method = service[call] as (...a: unknown[]) => ScriptCalls[K]['result'] | Promise<ScriptCalls[K]['result']>;
-  return method.apply(service, args);
+  return readScriptResult(call, await method.apply(service, args));
 }
 
 export const inProcessScriptRunner: ScriptRunner = { run: runScriptCall };

@@ -52,8 +52,14 @@ export class MDocument {
   }
 
   select(selector: string): MElement[] {
+    return this.selectOrNull(selector) ?? [];
+  }
+
+  /** null without an html element or when the selector fails. */
+  selectOrNull(selector: string): MElement[] | null {
     const html = this.html;
-    return MElement.list(html && customSelect(html, selector));
+    const found = html && customSelect(html, selector);
+    return found && MElement.list(found);
   }
 
   selectFirst(selector: string): MElement {
@@ -79,8 +85,12 @@ export class MDocument {
 
   /** The document node's own attribute, trimmed; a parsed document node carries none. */
   attr(name: string): string {
+    return this.attrOrNull(name) ?? '';
+  }
+
+  attrOrNull(name: string): string | null {
     const attribs = (this.document as { attribs?: Record<string, string> }).attribs;
-    return attribs?.[name]?.trim() ?? '';
+    return attribs && Object.hasOwn(attribs, name) ? attribs[name]!.trim() : null;
   }
 
   hasAttr(name: string): boolean {
@@ -95,8 +105,12 @@ export class MDocument {
   }
 
   xpathFirst(expression: string): string {
+    return this.xpathFirstOrNull(expression) ?? '';
+  }
+
+  xpathFirstOrNull(expression: string): string | null {
     const html = this.html;
-    return html ? xpathFirstValue(html, expression) : '';
+    return html ? xpathFirstValue(html, expression) : null;
   }
 
   private childOfHtml(name: string): Element | null {

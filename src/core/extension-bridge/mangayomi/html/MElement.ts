@@ -1,6 +1,7 @@
-// The script-side wrapper of one element, or of nothing. Scripts test results rather than catch,
-// so absent texts and attributes read as "", failed selections as [], and navigation from nothing
-// gives further empty wrappers.
+// The host-side wrapper of one element, or of nothing. Its plain members follow the JavaScript
+// channel (absent texts and attributes read as "", failed selections as []); the `OrNull` readers
+// keep absence apart for the Dart wrapper, where scripts write `attr(a) ?? attr(b)`.
+// Navigation from nothing gives further empty wrappers on both sides.
 import { customSelect, customSelectFirst, standardSelect } from './customSelect.js';
 import {
   elementChildren,
@@ -104,7 +105,12 @@ export class MElement {
 
   /** The attribute's value with character references resolved, "" when absent. */
   attr(name: string): string {
-    return this.element?.attribs[name] ?? '';
+    return this.attrOrNull(name) ?? '';
+  }
+
+  attrOrNull(name: string): string | null {
+    const attribs = this.element?.attribs;
+    return attribs && Object.hasOwn(attribs, name) ? attribs[name]! : null;
   }
 
   hasAttr(name: string): boolean {
@@ -113,7 +119,13 @@ export class MElement {
 
   /** Matches below this element; [] when it has no element parent or the selector fails. */
   select(selector: string): MElement[] {
-    return MElement.list(this.selectionRoot() ? customSelect(this.element!, selector) : null);
+    return this.selectOrNull(selector) ?? [];
+  }
+
+  /** null when this wrapper cannot select or the selector fails. */
+  selectOrNull(selector: string): MElement[] | null {
+    const found = this.selectionRoot() ? customSelect(this.element!, selector) : null;
+    return found && MElement.list(found);
   }
 
   selectFirst(selector: string): MElement {
@@ -138,7 +150,11 @@ export class MElement {
 
   /** The first value among the matches, unchanged; "" when there is none. */
   xpathFirst(expression: string): string {
-    return this.element ? xpathFirstValue(this.element, expression) : '';
+    return this.xpathFirstOrNull(expression) ?? '';
+  }
+
+  xpathFirstOrNull(expression: string): string | null {
+    return this.element ? xpathFirstValue(this.element, expression) : null;
   }
 
   // Selection runs from the element as reached through its parent, so the html element
@@ -188,6 +204,6 @@ export function xpathList(context: AnyNode, expression: string): string[] {
   });
 }
 
-export function xpathFirstValue(context: AnyNode, expression: string): string {
-  return xpathValues(context, expression).find((v) => v !== undefined) ?? '';
+export function xpathFirstValue(context: AnyNode, expression: string): string | null {
+  return xpathValues(context, expression).find((v) => v !== undefined) ?? null;
 }

@@ -207,6 +207,10 @@ export class Runtime {
         if (rt.depth === 0) rt.startSlice();
         return rt.callValue(fn, positional, named ?? null, 0);
       },
+      callMember: (target, name, positional = []) => {
+        if (rt.depth === 0) rt.startSlice();
+        return rt.callMethod(target, name, positional, null, 0);
+      },
       stringOf: (v) => rt.str(v),
       equals: (a, b) => rt.equals(a, b),
       error: (message, kind = 'Exception') => dartError(kind, message),
@@ -1157,7 +1161,7 @@ export class Runtime {
   }
 
   setIndex(t: unknown, i: unknown, v: unknown, line: number): void {
-    if (Array.isArray(t)) {
+    if (Array.isArray(t) && Object.getPrototypeOf(t) === Array.prototype) {
       if (typeof i !== 'number' || i < 0 || i >= t.length || !Number.isInteger(i)) throw this.rangeError(i, t.length, line);
       t[i] = v;
       return;
@@ -1395,7 +1399,8 @@ function valueKind(v: unknown): string | null {
     default: break;
   }
   if (v instanceof DartDouble) return 'double';
-  if (Array.isArray(v)) return 'list';
+  // A List of a narrower class (Uint8List) is found by scanning.
+  if (Array.isArray(v)) return Object.getPrototypeOf(v) === Array.prototype ? 'list' : null;
   if (v instanceof Map) return 'map';
   if (v instanceof Set) return 'set';
   if (v instanceof Promise) return 'future';

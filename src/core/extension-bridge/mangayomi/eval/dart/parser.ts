@@ -897,6 +897,22 @@ class Parser {
     return null;
   }
 
+  /** Whether the `?` here opens a conditional (`c ? [x] : y`), as Dart reads `?[` when it can. */
+  private readsAsConditional(): boolean {
+    const save = this.p;
+    const closures = this.closures;
+    const ok = this.attempt(() => {
+      this.p++;
+      this.expr(true);
+      this.expect(':');
+      this.expr(true);
+      return true;
+    });
+    this.p = save;
+    this.closures = closures;
+    return ok === true;
+  }
+
   private conditional(): Expr {
     const line = this.tok.line;
     const test = this.binary(0);
@@ -1004,7 +1020,12 @@ class Parser {
             : args;
         callTypeArgs = null;
         e = { k: 'call', callee: e, args: typed, ns, line };
-      } else if (t.v === '[') {
+      } else if (t.v === '[' || (t.v === '?' && this.isOp('[', 1) && !this.readsAsConditional())) {
+        // `a?[k]`: a null target gives null and ends the chain.
+        if (t.v === '?') {
+          this.p++;
+          ns = true;
+        }
         this.p++;
         const index = this.expr();
         this.expect(']');

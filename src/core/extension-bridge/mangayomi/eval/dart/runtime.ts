@@ -32,6 +32,8 @@ export interface DartArgs {
 export interface DartContext {
   /** Calls a Dart function value (a closure, a tear-off, a native function) and gives its result. */
   call(fn: unknown, positional?: readonly unknown[], named?: ReadonlyMap<string, unknown>): unknown;
+  /** Calls a method of a value by name (`toJson` of a script object), failing as Dart does when it has none. */
+  callMember(target: unknown, name: string, positional?: readonly unknown[]): unknown;
   /** `toString()` of any value as Dart prints it. */
   stringOf(value: unknown): string;
   /** `==` as Dart evaluates it (operator == of script classes included). */

@@ -4,6 +4,7 @@ import { MDocument } from '../../../html/MDocument.js';
 import { MManga } from '../../../MManga.js';
 import { MStatus } from '../../../MStatus.js';
 import { MTrack } from '../../../MTrack.js';
+import { MVideo } from '../../../MVideo.js';
 import { SourcePreference } from '../../../preferences/SourcePreference.js';
 import type { NativeClass } from '../runtime.js';
 import { BRIDGE_CLASSES } from './bridgeLibrary.js';
@@ -119,12 +120,23 @@ describe('MVideo', () => {
     expect([assigned.subtitles, assigned.audios]).toEqual([subs, audios]);
   });
 
-  it('holds its headers as the host record and gives them to the script as a map', () => {
-    const v = video.make(['u'], { headers: new Map([['Referer', 'https://r/']]) }) as { headers: unknown };
-    expect(v.headers).toEqual({ Referer: 'https://r/' });
-    expect(video.get(v, 'headers')).toEqual(new Map([['Referer', 'https://r/']]));
-    expect(failure(() => video.make([], { headers: new Map([['n', 1]]) }))).toBe('TypeError');
+  it("keeps the script's own headers map, its entries checked only when the host reads them", () => {
+    const headers = new Map<unknown, unknown>([['Referer', 'https://r/']]);
+    const v = video.make(['u'], { headers }) as MVideo;
+    expect(video.get(v, 'headers')).toBe(headers);
+    headers.set('Origin', 'https://o');
+    expect({ ...v.headers }).toEqual({ Referer: 'https://r/', Origin: 'https://o' });
+    const odd = video.make([], { headers: new Map([['n', 1]]) }) as MVideo;
+    expect(() => ({ ...odd.headers })).toThrow('MVideo.headers must map texts to texts, but "n" holds a number');
     expect(failure(() => video.set(v, 'url', null))).toBe('TypeError');
+  });
+
+  it('gives headers the host set as one map the script changes in place', () => {
+    const v = new MVideo({ url: 'u', headers: { Referer: 'https://r/' } });
+    const map = video.get(v, 'headers') as Map<unknown, unknown>;
+    map.set('Referer', 'https://s/');
+    expect(video.get(v, 'headers')).toBe(map);
+    expect({ ...v.headers }).toEqual({ Referer: 'https://s/' });
   });
 });
 
@@ -155,7 +167,7 @@ describe('MDocument and MElement', () => {
 
   it('reads getSrc as a getter, and text alike as getter and as a method without arguments', () => {
     const p = document.call(doc, 'selectFirst', ['p']);
-    expect(element.get(document.call(doc, 'selectFirst', ['body']), 'getHref')).toBe('');
+    expect(element.get(document.call(doc, 'selectFirst', ['body']), 'getHref')).toBeNull();
     expect(element.get(document.call(doc, 'selectFirst', ['img']), 'getSrc')).toBe('/i.png');
     expect(element.get(p, 'text')).toBe('Hi');
     expect(element.call(p, 'text')).toBe('Hi');

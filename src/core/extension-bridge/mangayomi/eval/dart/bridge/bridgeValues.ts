@@ -2,6 +2,7 @@
 // (undefined) is a Dart null; a Dart null given for an optional field leaves it absent.
 import {
   BRIDGE_LIBRARY,
+  DartDouble,
   isInt,
   isMap,
   type DartArgs,
@@ -77,6 +78,48 @@ export function textMap(v: Map<unknown, unknown>, what: string, cx: DartContext)
   }
   return out;
 }
+
+/** How a host message names a script value it did not expect. */
+export function kindOf(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  if (typeof v === 'string') return 'a text';
+  if (typeof v === 'number' || typeof v === 'bigint' || v instanceof DartDouble) return 'a number';
+  if (typeof v === 'boolean') return 'a boolean';
+  if (Array.isArray(v)) return 'a list';
+  if (v instanceof Map) return 'a map';
+  return `an object of another kind (${(v as object).constructor?.name ?? 'unknown'})`;
+}
+
+const views = new WeakMap<object, Map<unknown, unknown>>();
+
+/**
+ * A script's map as the text record the host reads: the script keeps its own map (later changes
+ * reach the host), and each entry is checked when the host reads it, failing with `field` named.
+ */
+export function textMapView(map: Map<unknown, unknown>, field: string): Record<string, string> {
+  const entry = (k: unknown): string => {
+    const v = map.get(k);
+    if (typeof v !== 'string') throw new TypeError(`${field} must map texts to texts, but "${String(k)}" holds ${kindOf(v)}`);
+    return v;
+  };
+  const view = new Proxy(Object.create(null) as Record<string, string>, {
+    get: (_t, k) => (typeof k === 'string' && map.has(k) ? entry(k) : undefined),
+    has: (_t, k) => map.has(k),
+    ownKeys: () =>
+      [...map.keys()].map((k) => {
+        if (typeof k !== 'string') throw new TypeError(`${field} must map texts to texts, but it has the key ${String(k)}`);
+        return k;
+      }),
+    getOwnPropertyDescriptor: (_t, k) => (typeof k === 'string' && map.has(k) ? { value: entry(k), enumerable: true, configurable: true, writable: true } : undefined),
+    set: (_t, k, v) => (map.set(k, v), true),
+    deleteProperty: (_t, k) => (map.delete(k), true),
+  });
+  views.set(view, map);
+  return view;
+}
+
+/** The script's own map behind a view, or null for a record the host built. */
+export const viewedMap = (record: object): Map<unknown, unknown> | null => views.get(record) ?? null;
 
 /** A host record as a Dart map. */
 export const dartMap = (record: Readonly<Record<string, unknown>> | undefined | null): Map<string, unknown> | null =>

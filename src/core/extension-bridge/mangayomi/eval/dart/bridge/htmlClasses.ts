@@ -4,15 +4,14 @@ import { MElement } from '../../../html/MElement.js';
 import { arg, isText, type DartArgs, type DartContext, type NativeClass } from '../runtime.js';
 import { bridgedClass, instanceOf, nul } from './bridgeValues.js';
 
-/** Methods taking exactly one text, handed to the host object's method of the same name. */
-function oneTextMethods<T>(names: readonly string[], what: string): Record<string, (t: T, args: DartArgs, cx: DartContext) => unknown> {
+/** Methods taking exactly one text, each handed to its reader. */
+function oneTextMethods<T>(readers: Record<string, (t: T, text: string) => unknown>, what: string): Record<string, (t: T, args: DartArgs, cx: DartContext) => unknown> {
   return Object.fromEntries(
-    names.map((n) => [
+    Object.entries(readers).map(([n, read]) => [
       n,
       (t: T, args: DartArgs, cx: DartContext) => {
         if (args.positional.length > 1) throw cx.error(`${n} takes one argument, not ${args.positional.length}`, 'ArgumentError');
-        const text = arg(args, 0, what, isText, cx);
-        return nul((t as Record<string, (s: string) => unknown>)[n]!(text));
+        return nul(read(t, arg(args, 0, what, isText, cx)));
       },
     ]),
   );
@@ -22,14 +21,35 @@ function getters<T>(names: readonly (keyof T & string)[]): Record<string, (t: T)
   return Object.fromEntries(names.map((n) => [n, (t: T) => nul(t[n])]));
 }
 
+// Dart scripts tell absent from empty (`attr("data-src") ?? attr("src")`), so here, unlike on the
+// JavaScript channel, a wrapper of nothing reads as null in every member but `hasAttr` and those
+// giving wrappers, and an attribute, address or XPath value that is not there is null.
+const present =
+  <R>(read: (t: MElement) => R) =>
+  (t: MElement): R | null =>
+    t.element ? read(t) : null;
+
+/** Address readers match at least one character, so "" means no match. */
+const address = (name: 'getSrc' | 'getImg' | 'getHref' | 'getDataSrc') => (t: MElement) => t[name] || null;
+
 /** Its one argument is a document the host parsed already. */
 export const mDocumentClass: NativeClass = bridgedClass<MDocument>({
   name: 'MDocument',
   matches: instanceOf(MDocument),
   constructors: { '': (args, cx) => arg(args, 0, 'document', instanceOf(MDocument), cx) },
-  getters: getters<MDocument>(['body', 'documentElement', 'head', 'parent', 'outerHtml', 'text', 'children']),
+  getters: { ...getters<MDocument>(['body', 'documentElement', 'head', 'parent', 'outerHtml', 'children']), text: () => null },
   methods: oneTextMethods<MDocument>(
-    ['select', 'selectFirst', 'getElementsByClassName', 'getElementsByTagName', 'getElementById', 'attr', 'hasAttr', 'xpath', 'xpathFirst'],
+    {
+      select: (d, s) => d.selectOrNull(s),
+      selectFirst: (d, s) => d.selectFirst(s),
+      getElementsByClassName: (d, s) => d.getElementsByClassName(s),
+      getElementsByTagName: (d, s) => d.getElementsByTagName(s),
+      getElementById: (d, s) => d.getElementById(s),
+      attr: (d, s) => d.attrOrNull(s),
+      hasAttr: (d, s) => d.hasAttr(s),
+      xpath: (d, s) => d.xpath(s),
+      xpathFirst: (d, s) => d.xpathFirstOrNull(s),
+    },
     'text',
   ),
 });
@@ -39,16 +59,37 @@ export const mElementClass: NativeClass = bridgedClass<MElement>({
   matches: instanceOf(MElement),
   constructors: { '': (args, cx) => arg(args, 0, 'element', instanceOf(MElement), cx) },
   getters: {
-    ...getters<MElement>(['outerHtml', 'innerHtml', 'text', 'className', 'getSrc', 'getImg', 'getHref', 'getDataSrc', 'children', 'parent', 'nextElementSibling', 'previousElementSibling']),
-    // Straight from the parser's element, not the wrapper's "" for nothing.
+    ...getters<MElement>(['parent', 'nextElementSibling', 'previousElementSibling']),
+    outerHtml: present((t) => t.outerHtml),
+    innerHtml: present((t) => t.innerHtml),
+    text: present((t) => t.text),
+    className: present((t) => t.className),
+    children: present((t) => t.children),
+    getSrc: address('getSrc'),
+    getImg: address('getImg'),
+    getHref: address('getHref'),
+    getDataSrc: address('getDataSrc'),
+    // Straight from the parser's element.
     localName: (t) => t.element?.name ?? null,
     namespaceUri: (t) => t.element?.namespace ?? null,
   },
   methods: {
-    ...oneTextMethods<MElement>(['attr', 'select', 'selectFirst', 'getElementsByClassName', 'getElementsByTagName', 'xpath', 'xpathFirst', 'hasAttr'], 'text'),
+    ...oneTextMethods<MElement>(
+      {
+        attr: (e, s) => e.attrOrNull(s),
+        select: (e, s) => e.selectOrNull(s),
+        selectFirst: (e, s) => e.selectFirst(s),
+        getElementsByClassName: (e, s) => (e.element ? e.getElementsByClassName(s) : null),
+        getElementsByTagName: (e, s) => (e.element ? e.getElementsByTagName(s) : null),
+        xpath: (e, s) => e.xpath(s),
+        xpathFirst: (e, s) => e.xpathFirstOrNull(s),
+        hasAttr: (e, s) => e.hasAttr(s),
+      },
+      'text',
+    ),
     text: (t, args, cx) => {
       if (args.positional.length > 0) throw cx.error('text takes no argument', 'ArgumentError');
-      return t.text;
+      return t.element ? t.text : null;
     },
   },
 });

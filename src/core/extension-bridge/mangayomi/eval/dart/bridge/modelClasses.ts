@@ -7,7 +7,7 @@ import { MStatus } from '../../../MStatus.js';
 import { MTrack } from '../../../MTrack.js';
 import { MVideo } from '../../../MVideo.js';
 import { arg, isBool, isInt, isList, isMap, isText, type DartArgs, type DartContext, type NativeClass } from '../runtime.js';
-import { absent, assigned, bridgedClass, dartInt, dartMap, instanceOf, named, nul, optional, orNull, textMap, toBigInt, type Test } from './bridgeValues.js';
+import { absent, assigned, bridgedClass, dartInt, instanceOf, named, nul, optional, orNull, textMapView, toBigInt, viewedMap, type Test } from './bridgeValues.js';
 import { dartStatus, isDartStatus } from './statusEnum.js';
 
 const textOrNull = orNull(isText);
@@ -42,8 +42,16 @@ function namedTexts(args: DartArgs, names: readonly string[], cx: DartContext): 
 
 const namedList = (args: DartArgs, name: string, cx: DartContext): unknown[] | undefined => absent(named(args, name, listOrNull, cx) ?? null);
 
-function videoHeaders(v: Map<unknown, unknown> | null | undefined, cx: DartContext): Record<string, string> | undefined {
-  return v ? textMap(v, 'The headers', cx) : undefined;
+const videoHeaders = (v: Map<unknown, unknown> | null | undefined): Record<string, string> | undefined => (v ? textMapView(v, 'MVideo.headers') : undefined);
+
+/** The script's map of the video's headers; headers the host set become one, so a change the script makes reaches the video. */
+function scriptHeaders(t: MVideo): Map<unknown, unknown> | null {
+  if (!t.headers) return null;
+  const own = viewedMap(t.headers);
+  if (own) return own;
+  const map = new Map<unknown, unknown>(Object.entries(t.headers));
+  t.headers = textMapView(map, 'MVideo.headers');
+  return map;
 }
 
 const MANGA_TEXTS = ['name', 'link', 'imageUrl', 'description', 'author', 'artist'] as const;
@@ -118,18 +126,18 @@ export const mVideoClass: NativeClass = bridgedClass<MVideo>({
         url,
         quality,
         originalUrl,
-        headers: videoHeaders(named(args, 'headers', mapOrNull, cx), cx),
+        headers: videoHeaders(named(args, 'headers', mapOrNull, cx)),
         subtitles: namedList(args, 'subtitles', cx) as MTrack[] | undefined,
         audios: namedList(args, 'audios', cx) as MTrack[] | undefined,
       });
     },
   },
-  getters: { ...fieldGetters<MVideo>([...VIDEO_TEXTS, 'subtitles', 'audios']), headers: (t) => dartMap(t.headers) },
+  getters: { ...fieldGetters<MVideo>([...VIDEO_TEXTS, 'subtitles', 'audios']), headers: (t) => scriptHeaders(t) },
   setters: {
     ...fieldSetters<MVideo>(VIDEO_TEXTS, isText),
     ...fieldSetters<MVideo>(['subtitles', 'audios'], listOrNull),
     headers: (t, v, cx) => {
-      t.headers = videoHeaders(assigned('headers', v, mapOrNull, cx), cx);
+      t.headers = videoHeaders(assigned('headers', v, mapOrNull, cx));
       return v;
     },
   },

@@ -370,6 +370,26 @@ const listClass: NativeClass = {
       for (let i = start; i < l.length; i++) if (cx.equals(l[i], v)) return i;
       return -1;
     },
+    lastIndexOf: (l: unknown[], args, cx) => {
+      const v = arg(args, 0, 'element', isAny, cx);
+      const given = args.positional.length > 1 && args.positional[1] !== null ? Number(intArg(args, 1, 'start', cx)) : l.length - 1;
+      for (let i = Math.min(given, l.length - 1); i >= 0; i--) if (cx.equals(l[i], v)) return i;
+      return -1;
+    },
+    indexWhere: (l: unknown[], args, cx) => {
+      const fn = fnArg(args, 0, 'test', cx);
+      const start = Math.max(0, Number(optArg(args, 1, 'start', isInt, 0, cx)));
+      for (let i = start; i < l.length; i++) if ((cx.check(), test(fn, l[i], cx))) return i;
+      return -1;
+    },
+    lastIndexWhere: (l: unknown[], args, cx) => {
+      const fn = fnArg(args, 0, 'test', cx);
+      const given = args.positional.length > 1 && args.positional[1] !== null ? Number(intArg(args, 1, 'start', cx)) : l.length - 1;
+      for (let i = Math.min(given, l.length - 1); i >= 0; i--) if ((cx.check(), test(fn, l[i], cx))) return i;
+      return -1;
+    },
+    // Elements are checked where they are used, so the list itself serves as its cast view.
+    cast: (l: unknown[]) => l,
     sort: (l: unknown[], args, cx) => {
       const fn = args.positional.length > 0 ? args.positional[0] : null;
       const compare =
@@ -471,6 +491,17 @@ const mapClass: NativeClass = {
       return null;
     },
     containsKey: (m: DartMap, args, cx) => m.has(dartKey(arg(args, 0, 'key', isAny, cx))),
+    removeWhere: (m: DartMap, args, cx) => {
+      const fn = fnArg(args, 0, 'test', cx);
+      for (const [k, v] of [...m]) {
+        cx.check();
+        const r = cx.call(fn, [fromKey(k), v]);
+        if (typeof r !== 'boolean') throw cx.error(`A test function gave ${cx.stringOf(r)}, not a bool`, 'TypeError');
+        if (r) m.delete(k);
+      }
+      return null;
+    },
+    cast: (m: DartMap) => m,
     containsValue: (m: DartMap, args, cx) => {
       const v = arg(args, 0, 'value', isAny, cx);
       for (const item of m.values()) if (cx.equals(item, v)) return true;

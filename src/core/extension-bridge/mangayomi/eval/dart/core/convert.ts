@@ -1,9 +1,10 @@
 /**
- * dart:convert: the codecs `json`, `utf8`, `base64` and `latin1` are classes
+ * dart:convert: the codecs `json`, `utf8`, `base64`, `base64Url` and `latin1` are classes
  * with static methods, so `json.decode(x)` reads as in Dart.
  */
 import { BYTES_PER_CHAR, type DartArgs, type DartContext, DartDouble, type NativeClass, type NativeFunction, arg, guardSize, isInt, isText } from '../runtime.js';
 import { parseOrdered } from '../../../../../util/OrderedJson.js';
+import { DartAbort, DartObject } from '../values.js';
 import { doubleText, namedArg } from './values.js';
 
 const MAX_INT = (1n << 63n) - 1n;
@@ -52,12 +53,41 @@ export function encodeJson(value: unknown, cx: DartContext): string {
         out = `{${parts.join(',')}}`;
       }
       open.delete(v);
+    } else if (typeof v === 'object') {
+      if (open.has(v)) throw cx.error('Cyclic error in JSON stringify', 'UnsupportedError');
+      open.add(v);
+      out = write(encodable(v));
+      open.delete(v);
     } else throw unsupported(v);
     size += out.length;
     guardSize(size, 'string', cx, out.length);
     return out;
   };
+  // Any other object is asked for its JSON form, as Dart's encoder calls toJson(): a script
+  // object through its own method, a host record through its writer.
+  const encodable = (v: object): unknown => {
+    if (v instanceof DartObject) {
+      try {
+        return cx.callMember(v, 'toJson');
+      } catch (e) {
+        if (e instanceof DartAbort) throw e;
+        throw unsupported(v);
+      }
+    }
+    const writer = (v as { toJson?: unknown }).toJson;
+    if (typeof writer === 'function') return dartValueOf(writer.call(v));
+    throw unsupported(v);
+  };
   return write(value);
+}
+
+/** A host writer's plain JSON value as Dart values: objects as Maps, fractions as doubles. */
+function dartValueOf(v: unknown): unknown {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'number') return Number.isInteger(v) ? v : new DartDouble(v);
+  if (Array.isArray(v)) return v.map(dartValueOf);
+  if (typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) return new Map(Object.entries(v).map(([k, item]) => [k, dartValueOf(item)]));
+  return v;
 }
 
 /** Byte lists are lists of ints in 0..255; a Uint8Array passes as one too. */
@@ -83,13 +113,40 @@ const B64_VALUES = new Map<string, number>([...B64].map((c, i) => [c, i]));
 B64_VALUES.set('-', 62);
 B64_VALUES.set('_', 63);
 
-export function base64Encode(bytes: Uint8Array): string {
+const B64_URL = `${B64.slice(0, 62)}-_`;
+
+export function base64Encode(bytes: Uint8Array, alphabet = B64): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 3) {
     const n = (bytes[i]! << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    out += B64[n >> 18]! + B64[(n >> 12) & 63]! + (i + 1 < bytes.length ? B64[(n >> 6) & 63]! : '=') + (i + 2 < bytes.length ? B64[n & 63]! : '=');
+    out += alphabet[n >> 18]! + alphabet[(n >> 12) & 63]! + (i + 1 < bytes.length ? alphabet[(n >> 6) & 63]! : '=') + (i + 2 < bytes.length ? alphabet[n & 63]! : '=');
   }
   return out;
+}
+
+/**
+ * Dart's `normalize`: either alphabet (and %XX escapes of its characters) rewritten into the
+ * codec's own, and the padding the decoder needs added.
+ */
+export function base64Normalize(text: string, alphabet: string, cx: DartContext): string {
+  let out = '';
+  let pad = 0;
+  for (let i = 0; i < text.length; i++) {
+    let c = text[i]!;
+    if (c === '%' && /^[0-9A-Fa-f]{2}$/.test(text.slice(i + 1, i + 3))) {
+      c = String.fromCharCode(parseInt(text.slice(i + 1, i + 3), 16));
+      i += 2;
+    }
+    if (c === '=') {
+      pad++;
+      continue;
+    }
+    const d = B64_VALUES.get(c);
+    if (d === undefined || pad > 0) throw cx.error(`Invalid character (at character ${i + 1})`, 'FormatException');
+    out += alphabet[d]!;
+  }
+  if (out.length % 4 === 1 || (pad > 0 && (out.length + pad) % 4 !== 0)) throw cx.error('Invalid length, must be multiple of four', 'FormatException');
+  return out + '='.repeat((4 - (out.length % 4)) % 4);
 }
 
 /** Dart's decoder: either alphabet, and padding to a multiple of four characters. */
@@ -142,6 +199,15 @@ const b64Encode: NativeFunction = (args, cx) => {
   return base64Encode(bytes);
 };
 const b64Decode: NativeFunction = (args, cx) => base64Decode(arg(args, 0, 'source', isText, cx), cx);
+const b64UrlEncode: NativeFunction = (args, cx) => {
+  const bytes = bytesArg(args, 'bytes', cx);
+  guardSize(Math.ceil(bytes.length / 3) * 4, 'string', cx);
+  return base64Encode(bytes, B64_URL);
+};
+const normalizer =
+  (alphabet: string): NativeFunction =>
+  (args, cx) =>
+    base64Normalize(arg(args, 0, 'source', isText, cx), alphabet, cx);
 
 export const convertClasses: readonly NativeClass[] = [
   codec('json', { decode: jsonDecode, encode: jsonEncode }),
@@ -153,7 +219,8 @@ export const convertClasses: readonly NativeClass[] = [
     },
     decode: (args, cx) => utf8Decode(bytesArg(args, 'codeUnits', cx), namedArg(args, 'allowMalformed', isBoolean, false, cx), cx),
   }),
-  codec('base64', { encode: b64Encode, decode: b64Decode }),
+  codec('base64', { encode: b64Encode, decode: b64Decode, normalize: normalizer(B64) }),
+  codec('base64Url', { encode: b64UrlEncode, decode: b64Decode, normalize: normalizer(B64_URL) }),
   codec('latin1', {
     encode: (args, cx) => {
       const text = arg(args, 0, 'string', isText, cx);
@@ -180,4 +247,5 @@ export const convertFunctions: ReadonlyMap<string, NativeFunction> = new Map([
   ['jsonEncode', jsonEncode],
   ['base64Encode', b64Encode],
   ['base64Decode', b64Decode],
+  ['base64UrlEncode', b64UrlEncode],
 ]);

@@ -16,6 +16,7 @@ import { mathClasses, mathFunctions } from './math.js';
 import { numberClasses } from './numbers.js';
 import { regExpClasses } from './regexp.js';
 import { stringClasses } from './strings.js';
+import { typedDataClasses } from './typedData.js';
 import { uriClasses } from './uri.js';
 
 export { DartMapEntry } from './collections.js';
@@ -24,11 +25,13 @@ export { DartMatch, DartRegExp } from './regexp.js';
 export { DartStringBuffer } from './strings.js';
 export { DartUri, parseUri } from './uri.js';
 export { DartRandom } from './math.js';
+export { DartUint8List } from './typedData.js';
 export { decodeJson, encodeJson } from './convert.js';
 
 const typed: readonly NativeClass[] = [
   ...numberClasses,
   ...stringClasses,
+  ...typedDataClasses,
   ...collectionClasses,
   ...regExpClasses,
   ...dateTimeClasses,

@@ -89,6 +89,47 @@ describe('Dart programs on the core library', () => {
     expect(await output(body)).toEqual(want);
   });
 
+  it.each([
+    [
+      'the null-aware index, told apart from a conditional holding a list',
+      `Map<String, dynamic>? m = {'a': {'b': 1}}; Map? none; List? noList;
+       print(m?['a']?['b']); print(none?['a']); print(noList?[0]); print(none?['a']['b']);
+       var t = true; print(t ? [1] : [2]); print(none?['a'] ?? 'fallback');
+       m?['c'] = 3; none?['c'] = 3; print(m);`,
+      ['1', 'null', 'null', 'null', '[1]', 'fallback', '{a: {b: 1}, c: 3}'],
+    ],
+    [
+      'base64Url and normalize',
+      `print(base64Url.encode([251, 255, 191])); print(base64Encode([251, 255, 191])); print(base64UrlEncode(utf8.encode('hi?')));
+       print(base64Url.decode('-_-_')); print(utf8.decode(base64Url.decode(base64Url.normalize('aGk'))));
+       print(base64.normalize('-_8')); print(base64Url.normalize('+/8=')); print(base64.normalize('aGk%3D'));
+       try { base64.normalize('a'); } on FormatException { print('bad length'); }
+       try { base64Url.decode('aGk'); } on FormatException { print('needs padding'); }`,
+      ['-_-_', '+/+/', 'aGk_', '[251, 255, 191]', 'hi', '+/8=', '-_8=', 'aGk=', 'bad length', 'needs padding'],
+    ],
+    [
+      'Uint8List',
+      `final b = Uint8List(3); b[0] = 257; b[1] = -1; b[2] ^= 7;
+       print(b); print(b is Uint8List); print(b is List); print([1] is Uint8List); print(b.length);
+       final c = Uint8List.fromList([65, 66, 67, 322]); print(utf8.decode(c.sublist(1, 3))); print(c.sublist(3) is Uint8List);
+       print(c.map((x) => x * 2).toList()); print(base64Encode(c));
+       try { c.add(1); } on UnsupportedError { print('fixed length'); }`,
+      ['[1, 255, 7]', 'true', 'true', 'false', '3', 'BC', 'true', '[130, 132, 134, 132]', 'QUJDQg==', 'fixed length'],
+    ],
+    [
+      'list and map members',
+      `final l = ['a', 'b', 'a', 'c'];
+       print(l.lastIndexOf('a')); print(l.lastIndexOf('a', 1)); print(l.lastIndexOf('z'));
+       print(l.indexWhere((x) => x != 'a')); print(l.indexWhere((x) => x == 'a', 1)); print(l.indexWhere((x) => x == 'z'));
+       print(l.lastIndexWhere((x) => x == 'a')); final d = <dynamic>[1, 2]; print(d.cast<int>().fold(0, (a, b) => a + b));
+       final m = {'a': 1, 'b': 2, 'c': 3}; m.removeWhere((k, v) => v.isOdd || k == 'x'); print(m); print(m.cast<String, int>()['b']);
+       print(Uri.decodeFull('https://h/a%20b?q=%C3%A9%26x'));`,
+      ['2', '0', '-1', '1', '2', '-1', '2', '3', '{b: 2}', '2', 'https://h/a b?q=é&x'],
+    ],
+  ])('%s', async (_name, body, want) => {
+    expect(await output(body)).toEqual(want);
+  });
+
   it('lets scripts catch the errors the library throws', async () => {
     const lines = await output(`
       try { int.parse('x'); } on FormatException catch (e) { print('format'); }

@@ -284,6 +284,7 @@ const uriClass: NativeClass = {
     encodeQueryComponent: (args, cx) => encodeQueryComponent(arg(args, 0, 'component', isText, cx)),
     encodeFull: (args, cx) => encodeWith(encodeURI, args, cx),
     decodeComponent: (args, cx) => decode(arg(args, 0, 'encodedComponent', isText, cx), false, cx),
+    decodeFull: (args, cx) => decode(arg(args, 0, 'uri', isText, cx), false, cx),
     decodeQueryComponent: (args, cx) => decode(arg(args, 0, 'encodedComponent', isText, cx), true, cx),
   },
   getters: {
