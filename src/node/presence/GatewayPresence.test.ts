@@ -54,26 +54,28 @@ describe('the presence gateway client', () => {
     const p = start({ windowMs: 400 });
     await p.connect(TOKEN);
     await readyEvent();
+    // Taken before the first update leaves: whatever the machine's speed, nothing is sent before it.
+    const before = Date.now();
     for (let episode = 1; episode <= 8; episode++) await p.setActivity(activity(episode));
-    await expect.poll(() => fake.activities.length).toBe(5);
-    await sleep(200);
-    expect(fake.activities).toHaveLength(5);
-    await expect.poll(() => fake.activities.length, { timeout: 2000 }).toBe(6);
+    await expect.poll(() => fake.activities.length, { timeout: 10_000 }).toBe(6);
+    // Time for a wrong seventh to show up.
     await sleep(500);
     const updates = fake.framesOf(3);
     expect(fake.activities.map((a) => (a[0] as PresenceActivity).state)).toEqual(['Episode 1', 'Episode 2', 'Episode 3', 'Episode 4', 'Episode 5', 'Episode 8']);
-    // Arrival times: the sixth left no sooner than a window after the first.
-    expect(updates[5]!.at - updates[0]!.at).toBeGreaterThanOrEqual(380);
+    // The sixth waited for the window: it arrived no sooner than a window after the first could leave.
+    expect(fake.started + updates[5]!.at - before).toBeGreaterThanOrEqual(400);
   });
 
   it('beats at the interval from hello, carrying the last sequence number', async () => {
     fake.heartbeatInterval = 150;
+    const before = Date.now();
     await start().connect(TOKEN);
     await readyEvent();
-    await expect.poll(() => fake.framesOf(1).length, { timeout: 2000 }).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => fake.framesOf(1).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
     const beats = fake.framesOf(1);
-    const gaps = beats.slice(1).map((b, i) => b.at - beats[i]!.at);
-    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(130);
+    // Each beat leaves an interval after the one before (the first an interval after hello), so the
+    // k-th arrives no sooner than k intervals after the start: a late delivery only makes it later.
+    beats.forEach((b, k) => expect(fake.started + b.at - before).toBeGreaterThanOrEqual((k + 1) * 150));
     expect(beats.map((b) => b.d)).toEqual(beats.map(() => 1));
   });
 

@@ -32,7 +32,8 @@ export class FakeDiscord {
   heartbeatInterval = 41_250;
   /** A refused current-user call echoes the header it got, as a careless server might. */
   echoRefusedToken = true;
-  private readonly started = Date.now();
+  /** When it started, on Date.now()'s clock: frames' `at` count from here. */
+  readonly started = Date.now();
   private readonly wss = new WebSocketServer({ noServer: true });
 
   private constructor(private readonly server: http.Server) {}
