@@ -450,6 +450,33 @@ describe('the watchdog of the worker', () => {
 });
 
 describe('the worker under the watchdog', { timeout: WORKER_TEST_MS }, () => {
+  it('fails an operation whose answer cannot cross to the page, rather than leaving the page waiting', async () => {
+    const { side } = await freshWorkerSide();
+    const posted: FromScriptWorker[] = [];
+    // A page channel that cannot carry the first answer, as with a value the structured clone refuses.
+    let refused = false;
+    const scope: WorkerScope = {
+      onmessage: null,
+      postMessage: (m) => {
+        if (m.t === 'result' && m.ok && !refused) {
+          refused = true;
+          throw new DOMException('could not be cloned', 'DataCloneError');
+        }
+        posted.push(m);
+      },
+    };
+    side.startScriptWorker(scope);
+    const tell = (m: ToScriptWorker) => scope.onmessage?.({ data: m } as MessageEvent<ToScriptWorker>);
+    tell({ t: 'init', rows: {} });
+    tell({ t: 'run', seq: 1, source: { ...source(9n, 'class DefaultExtension extends MProvider { getHeaders() { return { a: "b" }; } }') }, call: 'getHeaders', args: [] });
+    const answer = await waitFor(() => {
+      const r = posted.find((m) => m.t === 'result');
+      if (!r) throw new Error('no answer yet');
+      return r;
+    });
+    expect(answer).toMatchObject({ t: 'result', seq: 1, ok: false, name: 'DataCloneError', error: expect.stringContaining('cannot be handed over') });
+  });
+
   it('says it is ready with its deadline, answers pings, and answers a stop once the operation has ended, instead of its result', async () => {
     const { side } = await freshWorkerSide();
     const posted: FromScriptWorker[] = [];

@@ -157,7 +157,12 @@ export function startScriptWorker(scope: WorkerScope, compile?: () => Promise<We
       answer = { t: 'result', seq, ok: false, error: error.message, name: error.name };
     }
     running.delete(seq);
-    post(state.stop ? { t: 'stopped', seq } : answer);
+    try {
+      post(state.stop ? { t: 'stopped', seq } : answer);
+    } catch (e) {
+      // A value that cannot cross to the page must fail its operation, not leave the page waiting.
+      post({ t: 'result', seq, ok: false, error: `The source's answer cannot be handed over: ${e instanceof Error ? e.message : String(e)}`, name: 'DataCloneError' });
+    }
   };
 
   scope.onmessage = ({ data: m }) => {
