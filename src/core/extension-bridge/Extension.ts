@@ -85,14 +85,7 @@ export abstract class Extension {
 
   /** -1, 0 or 1 as version a is older than, the same as or newer than b. */
   compareVersions(a: string, b: string): number {
-    const pa = a.split('.').map(versionPart);
-    const pb = b.split('.').map(versionPart);
-    for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-      const x = pa[i] ?? 0n;
-      const y = pb[i] ?? 0n;
-      if (x !== y) return x < y ? -1 : 1;
-    }
-    return 0;
+    return compareVersions(a, b);
   }
 
   installedExtensions(type: ItemType): ExtensionList {
@@ -122,6 +115,18 @@ export abstract class Extension {
   protected notAvailable(operation: string): Promise<never> {
     return Promise.reject(new Error(`${this.id} extensions: ${operation} is not available yet`));
   }
+}
+
+/** -1, 0 or 1 as version a is older than, the same as or newer than b. */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map(versionPart);
+  const pb = b.split('.').map(versionPart);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const x = pa[i] ?? 0n;
+    const y = pb[i] ?? 0n;
+    if (x !== y) return x < y ? -1 : 1;
+  }
+  return 0;
 }
 
 /** A version part that is not a whole number counts as 0. */

@@ -286,15 +286,22 @@ describe('fetching the repositories of a type', () => {
     }
   });
 
-  it('lists an id offered by two repositories twice', async () => {
-    const one = repo.setIndex('/one.json', [anime('9', 'First', '1.0')]);
-    const two = repo.setIndex('/two.json', [anime('9', 'Last', '2.0')]);
+  it.each([
+    ['older first', ['1.0', '2.0'], 'Two'],
+    ['newer first', ['2.0', '1.0'], 'One'],
+    ['equal versions: the later entry', ['1.0', '1.0'], 'Two'],
+    ['a missing version loses', ['', '0.1'], 'Two'],
+  ])('lists an id offered by two repositories once, the newest entry (%s)', async (_case, [v1, v2], kept) => {
+    const one = repo.setIndex('/one.json', [anime('9', 'One', v1), anime('1', 'Only')]);
+    const two = repo.setIndex('/two.json', [anime('3', 'Other'), anime('9', 'Two', v2)]);
     const m = await started();
     const offered = await m.fetchAvailableAnimeExtensions([one, two]);
-    expect(offered.map((s) => [s.id, s.name, s.repo])).toEqual([
-      ['9', 'First', one],
-      ['9', 'Last', two],
+    expect(offered.map((s) => [s.id, s.name])).toEqual([
+      ['9', kept],
+      ['1', 'Only'],
+      ['3', 'Other'],
     ]);
+    expect(m.manager.availableAnimeExtensions.map((r) => r.name)).toEqual([kept, 'Only', 'Other']);
   });
 });
 
@@ -351,16 +358,31 @@ describe('install, update marks, update and uninstall', () => {
     expect(failures()).toEqual([]);
   });
 
-  it('installs the first repository entry of an id and checks for updates against the last', async () => {
-    const one = repo.setIndex('/one.json', [anime('9', 'First', '1.0')]);
-    const two = repo.setIndex('/two.json', [anime('9', 'Last', '2.0')]);
-    const m = await started();
-    await m.fetchAvailableAnimeExtensions([one, two]);
-    await m.installSource(m.availableAnimeExtensions[1]!);
-    expect([store().get(9n)!.name, store().get(9n)!.version]).toEqual(['First', '1.0']);
-    expect(m.availableAnimeExtensions).toEqual([]);
-    await m.checkForUpdates(ItemType.anime);
-    expect(m.installedAnimeExtensions.map((s) => [s.name, s.hasUpdate, s.versionLast])).toEqual([['First', true, '2.0']]);
+  it('updates a source offered by two repositories to the entry the check compared, in either order', async () => {
+    const other = await FakeRepositoryServer.start();
+    try {
+      for (const newerFirst of [false, true]) {
+        store().delete(9n);
+        const oldRepo = repo.setIndex('/old.json', [anime('9', 'Old', '1.0', 'old code')]);
+        const newRepo = other.setIndex('/new.json', [anime('9', 'New', '2.0', 'new code')]);
+        const m = await started();
+        // Installed from the old repository alone, then both are listed.
+        await m.fetchAvailableAnimeExtensions([oldRepo]);
+        await m.installSource(m.availableAnimeExtensions[0]!);
+        await m.fetchAvailableAnimeExtensions(newerFirst ? [newRepo, oldRepo] : [oldRepo, newRepo]);
+        expect(m.availableAnimeExtensions).toEqual([]);
+        expect(m.installedAnimeExtensions.map((s) => [s.name, s.hasUpdate, s.versionLast])).toEqual([['Old', true, '2.0']]);
+
+        await m.updateSource(m.installedAnimeExtensions[0]!);
+        const row = store().get(9n)!;
+        expect([row.name, row.version, row.sourceCode, row.repo]).toEqual(['New', '2.0', 'new code', newRepo]);
+        await m.checkForUpdates(ItemType.anime);
+        expect(m.installedAnimeExtensions.map((s) => [s.version, s.hasUpdate])).toEqual([['2.0', false]]);
+        Registry.resetForTests();
+      }
+    } finally {
+      await other.close();
+    }
   });
 
   it('never marks a source when either version is missing', async () => {

@@ -84,7 +84,7 @@ export class MangayomiExtensions extends Extension {
     await super.onRepoSaved(merged, type);
   }
 
-  /** Marks installed sources of the type that the last repository entry with their id has newer. */
+  /** Marks installed sources of the type whose one offered entry (see offeredOnce) is newer. */
   async checkForUpdates(type: ItemType): Promise<void> {
     const latest = new Map<bigint, string | undefined>();
     for (const record of this.manager.available(type)) if (record.id !== undefined) latest.set(record.id, record.version);
