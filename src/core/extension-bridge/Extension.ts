@@ -67,9 +67,13 @@ export abstract class Extension {
     return [];
   }
 
-  /** Fetches the repositories of the type; each fetch replaces the type's stored list. */
-  async onRepoSaved(repos: string[], type: ItemType): Promise<void> {
-    if (repos.length === 0) return;
+  /**
+   * Fetches the repositories of the type; each fetch replaces the type's stored list.
+   * An empty list does nothing, unless it is the whole new list (`replace`), as
+   * when the user removed the last repository.
+   */
+  async onRepoSaved(repos: string[], type: ItemType, replace = false): Promise<void> {
+    if (repos.length === 0 && !replace) return;
     switch (type) {
       case ItemType.anime:
         await this.fetchAvailableAnimeExtensions(repos);
@@ -81,6 +85,11 @@ export abstract class Extension {
         await this.fetchAvailableNovelExtensions(repos);
         return;
     }
+  }
+
+  /** The stored repository addresses of the type; a manager without the type has none. */
+  repositories(_type: ItemType): readonly string[] {
+    return [];
   }
 
   /** -1, 0 or 1 as version a is older than, the same as or newer than b. */

@@ -67,6 +67,11 @@ export class AniyomiExtensions extends Extension {
     return `${replaced.slice(0, cut)}/${apkName}`;
   }
 
+  override repositories(type: ItemType): readonly string[] {
+    const settings = readBridgeSettings();
+    return type === ItemType.anime ? settings.aniyomiAnimeExtensions : type === ItemType.manga ? settings.aniyomiMangaExtensions : [];
+  }
+
   repositoryExtensions(type: ItemType): ExtensionList {
     return type === ItemType.anime ? this.repositoryAnimeExtensions : type === ItemType.manga ? this.repositoryMangaExtensions : this.repositoryNovelExtensions;
   }

@@ -169,6 +169,11 @@ export class MangayomiExtensionManager {
     return offered;
   }
 
+  /** Drops the repositories' content of the type, as when the user removed every repository. */
+  forgetAvailable(type: ItemType): void {
+    this.setAvailable(type, []);
+  }
+
   /** The first repository record with the id. */
   getAvailable(type: ItemType, id: bigint): MSource {
     return firstWithId(this.available(type), id);

@@ -14,6 +14,7 @@ import { VelanokoExtensionBridge } from '../VelanokoExtensionBridge.js';
 import { MangayomiExtensionManager } from './MangayomiExtensionManager.js';
 import { MangayomiExtensions } from './MangayomiExtensions.js';
 import { MSourceStore } from './MSourceStore.js';
+import { RepositoryList } from '../RepositoryList.js';
 
 let app: NodeApp;
 let repo: FakeRepositoryServer;
@@ -484,5 +485,56 @@ describe('failures of install, update and uninstall', () => {
     expect(snacks).toEqual([expect.stringContaining(message)]);
     expect(ids(m.installedAnimeExtensions)).toEqual(['1']);
     expect(ids(m.availableAnimeExtensions)).toEqual(['2']);
+  });
+});
+
+describe('the repository list of a type', () => {
+  it('adds and removes addresses, each change fetching the whole new list; a removed repository takes its offered sources along', async () => {
+    const a = repo.setIndex('/a.json', [anime('1', 'A1'), anime('2', 'A2')]);
+    const b = repo.setIndex('/b.json', [anime('3', 'B3')]);
+    const m = await started();
+    const list = new RepositoryList(m, ItemType.anime);
+    expect(list.repos).toEqual([]);
+    expect(list.add(` ${a} `).added).toBe(true);
+    const second = list.add(b);
+    expect(list.repos).toEqual([a, b]);
+    await second.saved;
+    expect(names(m.availableAnimeExtensions)).toEqual(['A1', 'A2', 'B3']);
+    await m.installSource(m.availableAnimeExtensions[0]!);
+
+    await list.remove(a);
+    expect(list.repos).toEqual([b]);
+    expect(readBridgeSettings().mangayomiAnimeExtensions).toEqual([b]);
+    expect(names(m.availableAnimeExtensions)).toEqual(['B3']);
+    expect(m.manager.availableAnimeExtensions.map((r) => r.name)).toEqual(['B3']);
+    // An installed source stays installed.
+    expect(names(m.installedAnimeExtensions)).toEqual(['A1']);
+
+    // The last one too: nothing is offered afterwards, and the list reads anew as empty.
+    await list.remove(b);
+    expect(readBridgeSettings().mangayomiAnimeExtensions).toEqual([]);
+    expect(m.availableAnimeExtensions).toEqual([]);
+    expect(m.manager.availableAnimeExtensions).toEqual([]);
+    expect(new RepositoryList(m, ItemType.anime).repos).toEqual([]);
+    // Other types keep theirs.
+    expect(readBridgeSettings().mangayomiMangaExtensions).toEqual([]);
+  });
+
+  it.each([
+    ['', 'Enter the address of a repository.'],
+    ['   ', 'Enter the address of a repository.'],
+    ['ftp://127.0.0.1/a.json', 'A repository address starts with http:// or https://.'],
+    ['index.json', 'A repository address starts with http:// or https://.'],
+    ['http://127.0.0.1:1/listed.json', 'This repository is already in the list.'],
+    [' http://127.0.0.1:1/listed.json ', 'This repository is already in the list.'],
+  ])('refuses %j with a reason, saving nothing', async (typed, reason) => {
+    const m = await started();
+    updateBridgeSettings((s) => void (s.mangayomiMangaExtensions = ['http://127.0.0.1:1/listed.json']));
+    const list = new RepositoryList(m, ItemType.manga);
+    const saved = vi.spyOn(m, 'onRepoSaved');
+    expect(list.add(typed).added).toBe(false);
+    expect(list.problem).toBe(reason);
+    expect(list.repos).toEqual(['http://127.0.0.1:1/listed.json']);
+    expect(saved).not.toHaveBeenCalled();
   });
 });
