@@ -64,8 +64,8 @@ test('one source offered by two repositories is listed once and updates to the n
   await addRepo(list, newIndex);
   await closeAll(page);
   await openBrowser(page);
-  await tab(page, 'Available Anime').click();
-  await expect(tab(page, 'Available Anime')).toHaveText('Available Anime(2)');
+  await tab(page, 'Available anime').click();
+  await expect(tab(page, 'Available anime')).toHaveText('Available anime(2)');
   await expect(row(page, 'Twin Source')).toHaveCount(1);
   await expect(row(page, 'Twin Source')).toContainText('2.0');
 
@@ -76,12 +76,12 @@ test('one source offered by two repositories is listed once and updates to the n
   await expect(list.getByTestId('repo-item')).toHaveText([oldIndex]);
   await closeAll(page);
   await openBrowser(page);
-  await tab(page, 'Available Anime').click();
-  await expect(tab(page, 'Available Anime')).toHaveText('Available Anime(1)');
+  await tab(page, 'Available anime').click();
+  await expect(tab(page, 'Available anime')).toHaveText('Available anime(1)');
   await expect(row(page, 'Solo Source')).toHaveCount(0);
   await expect(row(page, 'Twin Source')).toContainText('1.0');
   await row(page, 'Twin Source').getByRole('button', { name: 'Install Twin Source' }).click();
-  await expect(tab(page, 'Installed Anime')).toHaveText('Installed Anime(1)');
+  await expect(tab(page, 'Installed anime')).toHaveText('Installed anime(1)');
 
   // Both again: the installed one is marked and Update brings the newer repository's code.
   await closeAll(page);
@@ -89,8 +89,8 @@ test('one source offered by two repositories is listed once and updates to the n
   await addRepo(list, newIndex);
   await closeAll(page);
   await openBrowser(page);
-  await expect(tab(page, 'Available Anime')).toHaveText('Available Anime(1)');
-  await tab(page, 'Installed Anime').click();
+  await expect(tab(page, 'Available anime')).toHaveText('Available anime(1)');
+  await tab(page, 'Installed anime').click();
   const update = row(page, 'Twin Source').getByRole('button', { name: 'Update Twin Source' });
   await expect(update).toBeVisible();
   newer.requests.length = 0;
@@ -107,8 +107,8 @@ test('one source offered by two repositories is listed once and updates to the n
   await expect(list.getByTestId('repo-empty')).toBeVisible();
   await closeAll(page);
   await openBrowser(page);
-  await expect(tab(page, 'Available Anime')).toHaveText('Available Anime(0)');
-  await expect(tab(page, 'Installed Anime')).toHaveText('Installed Anime(1)');
+  await expect(tab(page, 'Available anime')).toHaveText('Available anime(0)');
+  await expect(tab(page, 'Installed anime')).toHaveText('Installed anime(1)');
 
   // The list is what is stored: it reads the same after a reload.
   await closeAll(page);
