@@ -75,3 +75,11 @@ test('a cover that cannot be read leaves the app colours', async ({ page }) => {
   const [page1, app] = await primaries(details);
   expect(page1).toBe(app);
 });
+
+test('screenshot of a cover-themed detail page at phone size', async ({ page }, info) => {
+  await openSignedIn(page, c.host, { width: 390, height: 844 });
+  await setCoverTheme(page, true);
+  const details = await openDetails(page, 1001);
+  await expect(details).toHaveAttribute('data-cover-theme', 'on');
+  await page.screenshot({ path: info.outputPath('cover-theme-phone.png') });
+});
