@@ -138,6 +138,33 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
+/**
+ * One entry per id, where the id first appears: the newest version, and of
+ * equal versions the later entry. Entries without an id all stay. This one
+ * entry is what the available list shows, the update check compares and an
+ * update installs.
+ */
+export function oneEntryPerId<T, K>(records: readonly T[], idOf: (r: T) => K | undefined, versionOf: (r: T) => string | undefined): T[] {
+  const chosen = new Map<K, T>();
+  for (const r of records) {
+    const id = idOf(r);
+    if (id === undefined) continue;
+    const held = chosen.get(id);
+    if (held === undefined || compareVersions(versionOf(r) ?? '', versionOf(held) ?? '') >= 0) chosen.set(id, r);
+  }
+  const placed = new Set<K>();
+  const result: T[] = [];
+  for (const r of records) {
+    const id = idOf(r);
+    if (id === undefined) result.push(r);
+    else if (!placed.has(id)) {
+      placed.add(id);
+      result.push(chosen.get(id)!);
+    }
+  }
+  return result;
+}
+
 /** A version part that is not a whole number counts as 0. */
 function versionPart(part: string): bigint {
   const t = part.trim();

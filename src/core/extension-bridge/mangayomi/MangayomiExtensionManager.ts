@@ -3,7 +3,7 @@ import { AppConfig } from '../../api/appConfig.js';
 import { snackString, whenSnackPresenter } from '../../main/snack.js';
 import { DEFAULT_MAX_BYTES, HttpTooLargeError, MiB, type Http } from '../../platform/Http.js';
 import { getPlatform } from '../../platform/Platform.js';
-import { compareVersions } from '../Extension.js';
+import { oneEntryPerId } from '../Extension.js';
 import { ItemType } from '../models/ItemType.js';
 import { MSource } from '../models/MSource.js';
 import { readRepositoryIndexInBackground, RepositoryIndexError } from '../models/RepositoryIndex.js';
@@ -240,27 +240,9 @@ export class MangayomiExtensionManager {
   }
 }
 
-/**
- * One entry per source id, where the id first appears: the newest version,
- * and of equal versions the later entry. An entry without an id stays.
- */
+/** One entry per source id (see oneEntryPerId). */
 export function offeredOnce(records: readonly MSource[]): MSource[] {
-  const chosen = new Map<bigint, MSource>();
-  for (const r of records) {
-    if (r.id === undefined) continue;
-    const held = chosen.get(r.id);
-    if (!held || compareVersions(r.version ?? '', held.version ?? '') >= 0) chosen.set(r.id, r);
-  }
-  const placed = new Set<bigint>();
-  const result: MSource[] = [];
-  for (const r of records) {
-    if (r.id === undefined) result.push(r);
-    else if (!placed.has(r.id)) {
-      placed.add(r.id);
-      result.push(chosen.get(r.id)!);
-    }
-  }
-  return result;
+  return oneEntryPerId(records, (r) => r.id, (r) => r.version);
 }
 
 function requiredId(source: Source): bigint {
