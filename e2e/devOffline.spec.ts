@@ -52,7 +52,7 @@ const drawn = (image: Locator) => image.evaluate((img: HTMLImageElement) => img.
 async function addRepository(page: Page, index: string): Promise<Locator> {
   await page.getByTestId('rail').getByRole('button', { name: 'Settings' }).click();
   await page.getByTestId('bottom-sheet').getByRole('button', { name: /Extensions/ }).click();
-  await page.getByTestId('extension-tab').filter({ hasText: 'Available Manga' }).click();
+  await page.getByTestId('extension-tab').filter({ hasText: 'Available manga' }).click();
   await page.getByRole('button', { name: 'Add repository' }).click();
   await page.getByLabel('Repo URL').fill(index);
   await page.getByRole('button', { name: 'OK' }).click();
@@ -71,7 +71,7 @@ test('npm run dev:offline: the repository shows its icons and the first manga so
     await expect(icon).toBeVisible();
     await expect.poll(() => drawn(icon)).toBe(true);
     await row.getByRole('button', { name: 'Install Offline Manga One' }).click();
-    await expect(page.getByTestId('extension-tab').filter({ hasText: 'Installed Manga' })).toHaveText('Installed Manga(1)');
+    await expect(page.getByTestId('extension-tab').filter({ hasText: 'Installed manga' })).toHaveText('Installed manga(1)');
     await page.getByRole('button', { name: 'Back' }).click();
 
     // The source's own titles, in the Extensions service.

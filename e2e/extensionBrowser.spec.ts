@@ -43,7 +43,7 @@ test('the script-source manager gets six counted tabs; filters by language and n
   const messages: string[] = [];
   page.on('console', (m) => messages.push(m.text()));
   await openBrowser(page, 'Mangayomi', ['Beta']);
-  await expect(tabs(page)).toHaveText(['Installed Anime(2)', 'Available Anime(4)', 'Installed Manga(0)', 'Available Manga(1)', 'Installed Novel(0)', 'Available Novel(1)']);
+  await expect(tabs(page)).toHaveText(['Installed anime(2)', 'Available anime(4)', 'Installed manga(0)', 'Available manga(1)', 'Installed novel(0)', 'Available novel(1)']);
   await expect(tabs(page).first()).toHaveAttribute('aria-selected', 'true');
 
   // Installed: update before uninstall where there is an update.
@@ -59,6 +59,11 @@ test('the script-source manager gets six counted tabs; filters by language and n
   await expect(tabs(page).nth(1)).toBeFocused();
   await expect(headers(page)).toHaveText(['All', 'English', 'UNKNOWN', 'Français']);
   await expect(rows(page)).toHaveText([/^Omni.*\(18\+\)/, /^Beta.*OBSOLETE/, /^Nameless\s*UNKNOWN/, /^Zeta/]);
+  // The marks carry two leading spaces, which the row keeps on screen.
+  expect(await rows(page).locator('.ext-nsfw, .ext-obsolete').evaluateAll((m) => m.map((x) => [x.textContent, getComputedStyle(x).whiteSpace]))).toEqual([
+    ['  (18+)', 'pre'],
+    ['  OBSOLETE', 'pre'],
+  ]);
 
   await page.getByRole('searchbox', { name: 'Search' }).fill('ET');
   await expect(rows(page).locator('.ext-card-title')).toHaveText(['Beta', 'Zeta']);
@@ -82,8 +87,8 @@ test('the script-source manager gets six counted tabs; filters by language and n
 
   // An install moves the source; a failing one is logged, not left uncaught.
   await page.getByRole('button', { name: 'Install Zeta' }).click();
-  await expect(tabs(page).nth(0)).toHaveText('Installed Anime(3)');
-  await expect(tabs(page).nth(1)).toHaveText('Available Anime(3)');
+  await expect(tabs(page).nth(0)).toHaveText('Installed anime(3)');
+  await expect(tabs(page).nth(1)).toHaveText('Available anime(3)');
   await page.getByRole('button', { name: 'Install Beta' }).click();
   await expect.poll(() => messages.some((m) => m.includes('installing of Beta failed'))).toBe(true);
   expect(messages.filter((m) => m.startsWith('Uncaught error'))).toEqual([]);
@@ -111,7 +116,7 @@ test('the script-source manager gets six counted tabs; filters by language and n
 
 test('the packaged-source manager has four tabs; icons stay generic when the setting says not to load them', async ({ page }) => {
   await openBrowser(page, 'Aniyomi');
-  await expect(tabs(page)).toHaveText(['Installed Anime(2)', 'Available Anime(4)', 'Installed Manga(0)', 'Available Manga(1)']);
+  await expect(tabs(page)).toHaveText(['Installed anime(2)', 'Available anime(4)', 'Installed manga(0)', 'Available manga(1)']);
   await expect(page.locator('[data-icon="network"]')).toHaveCount(1);
   await page.evaluate(() => (window as any).__velanoko.PrefManager.setCustomVal('loadExtensionIcon', false));
   await page.getByRole('button', { name: 'Back' }).click();

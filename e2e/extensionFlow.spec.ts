@@ -32,19 +32,19 @@ test('a repository added in the browser offers its sources; one installed shows 
   await openShell(page, await host.freshLaunchUrl());
   await openBrowser(page);
 
-  await tab(page, 'Available Anime').click();
+  await tab(page, 'Available anime').click();
   await page.getByRole('button', { name: 'Add repository' }).click();
   await page.getByLabel('Repo URL').fill(index);
   await page.getByRole('button', { name: 'OK' }).click();
   // Only the index's anime entries, with their exact ids.
-  await expect(tab(page, 'Available Anime')).toHaveText('Available Anime(2)');
+  await expect(tab(page, 'Available anime')).toHaveText('Available anime(2)');
   await expect(page.getByTestId('extension-row')).toHaveCount(2);
 
   await row(page, 'Flow Anime').getByRole('button', { name: 'Install Flow Anime' }).click();
-  await expect(tab(page, 'Installed Anime')).toHaveText('Installed Anime(1)');
-  await expect(tab(page, 'Available Anime')).toHaveText('Available Anime(1)');
+  await expect(tab(page, 'Installed anime')).toHaveText('Installed anime(1)');
+  await expect(tab(page, 'Available anime')).toHaveText('Available anime(1)');
   expect(repo.requests).toContain('/code/9007199254740993.js');
-  await tab(page, 'Installed Anime').click();
+  await tab(page, 'Installed anime').click();
   await expect(row(page, 'Flow Anime')).toBeVisible();
 
   // The Extensions service browses the installed sources.
@@ -61,8 +61,8 @@ test('a repository added in the browser offers its sources; one installed shows 
 
   // Uninstalling offers it again.
   await openBrowser(page);
-  await tab(page, 'Installed Anime').click();
+  await tab(page, 'Installed anime').click();
   await row(page, 'Flow Anime').getByRole('button', { name: 'Uninstall Flow Anime' }).click();
-  await expect(tab(page, 'Installed Anime')).toHaveText('Installed Anime(0)');
-  await expect(tab(page, 'Available Anime')).toHaveText('Available Anime(2)');
+  await expect(tab(page, 'Installed anime')).toHaveText('Installed anime(0)');
+  await expect(tab(page, 'Available anime')).toHaveText('Available anime(2)');
 });

@@ -32,17 +32,17 @@ test('a 50 MB index is refused with a message naming it, and a valid repository 
   await page.getByTestId('rail').getByRole('button', { name: 'Settings' }).click();
   await page.getByTestId('bottom-sheet').getByRole('button', { name: /Extensions/ }).click();
   await expect(page.getByTestId('extension-screen')).toBeVisible();
-  await tab(page, 'Available Anime').click();
+  await tab(page, 'Available anime').click();
 
   const refused = `The repository ${huge.url} was not read: its index is larger than 4 MB.`;
   await addRepository(page, huge.url);
   await expect(page.getByTestId('snack')).toHaveText(refused);
-  await expect(tab(page, 'Available Anime')).toHaveText('Available Anime(0)');
+  await expect(tab(page, 'Available anime')).toHaveText('Available anime(0)');
 
   // Saving a second repository reads both again: the big one is refused again, the valid one lists.
   await addRepository(page, valid);
   await expect(page.getByTestId('snack')).toHaveText(refused);
-  await expect(tab(page, 'Available Anime')).toHaveText('Available Anime(2)');
+  await expect(tab(page, 'Available anime')).toHaveText('Available anime(2)');
   await expect(page.locator('[data-testid="extension-row"][data-name="Kept Anime"]')).toBeVisible();
   // The host stopped the download well before its end.
   expect(repo.sentBytes.get('/huge_index.json') ?? 0).toBeLessThan(huge.length / 2);
@@ -55,15 +55,15 @@ test('a stored repository whose index cannot be read is named at the next start,
   await openShell(page, await host.freshLaunchUrl());
   await page.getByTestId('rail').getByRole('button', { name: 'Settings' }).click();
   await page.getByTestId('bottom-sheet').getByRole('button', { name: /Extensions/ }).click();
-  await tab(page, 'Available Manga').click();
+  await tab(page, 'Available manga').click();
   await addRepository(page, broken);
   await addRepository(page, valid);
-  await expect(tab(page, 'Available Manga')).toHaveText('Available Manga(1)');
+  await expect(tab(page, 'Available manga')).toHaveText('Available manga(1)');
 
   // The next start reads both stored repositories before the window can show a message; it waits for it.
   await openShell(page, await host.freshLaunchUrl());
   await expect(page.getByTestId('snack')).toHaveText(`The repository ${broken} was not read: its index is not a list of sources.`);
   await page.getByTestId('rail').getByRole('button', { name: 'Settings' }).click();
   await page.getByTestId('bottom-sheet').getByRole('button', { name: /Extensions/ }).click();
-  await expect(tab(page, 'Available Manga')).toHaveText('Available Manga(1)');
+  await expect(tab(page, 'Available manga')).toHaveText('Available manga(1)');
 });

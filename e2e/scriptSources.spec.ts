@@ -65,14 +65,14 @@ test('an installed script source shows its popular titles in the Extensions serv
   await openShell(page, await host.freshLaunchUrl());
   await page.getByTestId('rail').getByRole('button', { name: 'Settings' }).click();
   await page.getByTestId('bottom-sheet').getByRole('button', { name: /Extensions/ }).click();
-  await tab(page, 'Available Anime').click();
+  await tab(page, 'Available anime').click();
   await page.getByRole('button', { name: 'Add repository' }).click();
   await page.getByLabel('Repo URL').fill(index);
   await page.getByRole('button', { name: 'OK' }).click();
   await row(page, 'Script Anime').getByRole('button', { name: 'Install Script Anime' }).click();
-  await expect(tab(page, 'Installed Anime')).toHaveText('Installed Anime(1)');
+  await expect(tab(page, 'Installed anime')).toHaveText('Installed anime(1)');
   await row(page, 'Looping Anime').getByRole('button', { name: 'Install Looping Anime' }).click();
-  await expect(tab(page, 'Installed Anime')).toHaveText('Installed Anime(2)');
+  await expect(tab(page, 'Installed anime')).toHaveText('Installed anime(2)');
 
   await page.getByRole('button', { name: 'Back' }).click();
   await page.locator('.rail-avatar').click();
@@ -100,12 +100,12 @@ test('an installed Dart source shows its popular titles in the Extensions servic
   await openShell(page, await host.freshLaunchUrl());
   await page.getByTestId('rail').getByRole('button', { name: 'Settings' }).click();
   await page.getByTestId('bottom-sheet').getByRole('button', { name: /Extensions/ }).click();
-  await tab(page, 'Available Manga').click();
+  await tab(page, 'Available manga').click();
   await page.getByRole('button', { name: 'Add repository' }).click();
   await page.getByLabel('Repo URL').fill(index);
   await page.getByRole('button', { name: 'OK' }).click();
   await row(page, 'Dart Manga').getByRole('button', { name: 'Install Dart Manga' }).click();
-  await expect(tab(page, 'Installed Manga')).toHaveText('Installed Manga(1)');
+  await expect(tab(page, 'Installed manga')).toHaveText('Installed manga(1)');
   expect(repo.requests).toContain('/code/801.dart');
 
   await page.getByRole('button', { name: 'Back' }).click();

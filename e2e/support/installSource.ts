@@ -14,6 +14,6 @@ export async function installFromRepository(page: Page, indexUrl: string, name: 
   await page.getByLabel('Repo URL').fill(indexUrl);
   await page.getByRole('button', { name: 'OK' }).click();
   await page.locator(`[data-testid="extension-row"][data-name="${name}"]`).getByRole('button', { name: `Install ${name}` }).click();
-  await expect(tab(`Installed ${kind}`)).toHaveText(`Installed ${kind}(1)`);
+  await expect(tab(`Installed ${kind}`)).toHaveText(`Installed ${kind.toLowerCase()}(1)`);
   await page.getByRole('button', { name: 'Back' }).click();
 }

@@ -92,6 +92,12 @@ describe('onRepoSaved', () => {
     expect(calls).toEqual([]);
   });
 
+  it('fetches an empty list that replaces the stored one, as when the last repository is removed', async () => {
+    const { m, calls } = spied();
+    for (const type of [ItemType.anime, ItemType.manga, ItemType.novel]) await m.onRepoSaved([], type, true);
+    expect(calls).toEqual(['anime ', 'manga ', 'novel ']);
+  });
+
   it('passes a failed fetch on, after waiting for it', async () => {
     const m = new Bare();
     let fail!: (e: Error) => void;

@@ -67,9 +67,13 @@ export abstract class Extension {
     return [];
   }
 
-  /** Fetches the repositories of the type; each fetch replaces the type's stored list. */
-  async onRepoSaved(repos: string[], type: ItemType): Promise<void> {
-    if (repos.length === 0) return;
+  /**
+   * Fetches the repositories of the type; each fetch replaces the type's stored list.
+   * An empty list does nothing, unless it is the whole new list (`replace`), as
+   * when the user removed the last repository.
+   */
+  async onRepoSaved(repos: string[], type: ItemType, replace = false): Promise<void> {
+    if (repos.length === 0 && !replace) return;
     switch (type) {
       case ItemType.anime:
         await this.fetchAvailableAnimeExtensions(repos);
@@ -83,16 +87,14 @@ export abstract class Extension {
     }
   }
 
+  /** The stored repository addresses of the type; a manager without the type has none. */
+  repositories(_type: ItemType): readonly string[] {
+    return [];
+  }
+
   /** -1, 0 or 1 as version a is older than, the same as or newer than b. */
   compareVersions(a: string, b: string): number {
-    const pa = a.split('.').map(versionPart);
-    const pb = b.split('.').map(versionPart);
-    for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-      const x = pa[i] ?? 0n;
-      const y = pb[i] ?? 0n;
-      if (x !== y) return x < y ? -1 : 1;
-    }
-    return 0;
+    return compareVersions(a, b);
   }
 
   installedExtensions(type: ItemType): ExtensionList {
@@ -122,6 +124,45 @@ export abstract class Extension {
   protected notAvailable(operation: string): Promise<never> {
     return Promise.reject(new Error(`${this.id} extensions: ${operation} is not available yet`));
   }
+}
+
+/** -1, 0 or 1 as version a is older than, the same as or newer than b. */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map(versionPart);
+  const pb = b.split('.').map(versionPart);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const x = pa[i] ?? 0n;
+    const y = pb[i] ?? 0n;
+    if (x !== y) return x < y ? -1 : 1;
+  }
+  return 0;
+}
+
+/**
+ * One entry per id, where the id first appears: the newest version, and of
+ * equal versions the later entry. Entries without an id all stay. This one
+ * entry is what the available list shows, the update check compares and an
+ * update installs.
+ */
+export function oneEntryPerId<T, K>(records: readonly T[], idOf: (r: T) => K | undefined, versionOf: (r: T) => string | undefined): T[] {
+  const chosen = new Map<K, T>();
+  for (const r of records) {
+    const id = idOf(r);
+    if (id === undefined) continue;
+    const held = chosen.get(id);
+    if (held === undefined || compareVersions(versionOf(r) ?? '', versionOf(held) ?? '') >= 0) chosen.set(id, r);
+  }
+  const placed = new Set<K>();
+  const result: T[] = [];
+  for (const r of records) {
+    const id = idOf(r);
+    if (id === undefined) result.push(r);
+    else if (!placed.has(id)) {
+      placed.add(id);
+      result.push(chosen.get(id)!);
+    }
+  }
+  return result;
 }
 
 /** A version part that is not a whole number counts as 0. */

@@ -50,17 +50,24 @@ describe('the browser frame', () => {
     m.set(false, ItemType.novel, [src('N', 'en')]);
     const six = new ExtensionManagerScreen(m);
     expect(six.tabs.map((t) => `${t.label} (${t.count})`)).toEqual([
-      'Installed Anime (2)',
-      'Available Anime (0)',
-      'Installed Manga (0)',
-      'Available Manga (0)',
-      'Installed Novel (0)',
-      'Available Novel (1)',
+      'Installed anime (2)',
+      'Available anime (0)',
+      'Installed manga (0)',
+      'Available manga (0)',
+      'Installed novel (0)',
+      'Available novel (1)',
     ]);
-    expect(six.tabs[1]!.emptyText).toBe('No available anime extensions');
+    expect(six.tabs.map((t) => t.emptyText)).toEqual([
+      'No installed anime extensions',
+      'No available anime extensions',
+      'No installed manga extensions',
+      'No available manga extensions',
+      'No installed novel extensions',
+      'No available novel extensions',
+    ]);
     const four = new ExtensionManagerScreen(new FakeManager('Aniyomi'));
     expect(four.tabCount).toBe(4);
-    expect(four.tabs.map((t) => t.label)).toEqual(['Installed Anime', 'Available Anime', 'Installed Manga', 'Available Manga']);
+    expect(four.tabs.map((t) => t.label)).toEqual(['Installed anime', 'Available anime', 'Installed manga', 'Available manga']);
   });
 
   it('follows the manager: a replaced list changes its tab count', () => {
@@ -154,7 +161,9 @@ describe('a row', () => {
   });
 
   it('names the language, shows UNKNOWN without one, and marks adult and obsolete sources', () => {
-    expect(extensionSubtitle(new Source({ lang: 'EN', version: '1.4', isNsfw: true }))).toEqual({ language: 'English', version: '1.4', nsfw: true, obsolete: false });
-    expect(extensionSubtitle(new Source({ version: '', isObsolete: true }))).toEqual({ language: 'UNKNOWN', version: undefined, nsfw: false, obsolete: true });
+    expect(extensionSubtitle(new Source({ lang: 'EN', version: '1.4', isNsfw: true }))).toEqual({ language: 'English', version: '1.4', nsfw: '  (18+)', obsolete: undefined });
+    expect(extensionSubtitle(new Source({ version: '', isObsolete: true }))).toEqual({ language: 'UNKNOWN', version: undefined, nsfw: undefined, obsolete: '  OBSOLETE' });
+    expect(extensionSubtitle(new Source({ isNsfw: true, isObsolete: true }))).toMatchObject({ nsfw: '  (18+)', obsolete: '  OBSOLETE' });
+    expect(extensionSubtitle(new Source({ isNsfw: false, isObsolete: false }))).toMatchObject({ nsfw: undefined, obsolete: undefined });
   });
 });

@@ -91,13 +91,17 @@ export function extensionIconKind(iconUrl: string | undefined, loadExtensionIcon
   return { kind: 'network', url: iconUrl };
 }
 
+/** The marks of adult and obsolete sources, spaced from what precedes them by their own two spaces. */
+export const NSFW_MARK = '  (18+)';
+export const OBSOLETE_MARK = '  OBSOLETE';
+
 /** The language name, the version when there is one, and the adult and obsolete marks of a row. */
-export function extensionSubtitle(source: Source): { language: string; version?: string; nsfw: boolean; obsolete: boolean } {
+export function extensionSubtitle(source: Source): { language: string; version?: string; nsfw?: string; obsolete?: string } {
   return {
     language: completeLanguageName((source.lang ?? 'unknown').toLowerCase()),
     version: source.version ? source.version : undefined,
-    nsfw: source.isNsfw === true,
-    obsolete: source.isObsolete === true,
+    nsfw: source.isNsfw === true ? NSFW_MARK : undefined,
+    obsolete: source.isObsolete === true ? OBSOLETE_MARK : undefined,
   };
 }
 
@@ -130,12 +134,14 @@ export class ExtensionManagerScreen {
     return tabOrder(this.tabCount).map(({ itemType, isInstalled }) => {
       const list = isInstalled ? this.manager.installedExtensions(itemType) : this.manager.availableExtensions(itemType);
       const word = isInstalled ? 'installed' : 'available';
+      // The type's name in lower case in both texts: "Installed anime", "No installed anime extensions".
+      const type = itemTypeName(itemType).toLowerCase();
       return {
         itemType,
         isInstalled,
-        label: `${isInstalled ? 'Installed' : 'Available'} ${itemTypeName(itemType)}`,
+        label: `${isInstalled ? 'Installed' : 'Available'} ${type}`,
         count: list.length,
-        emptyText: `No ${word} ${itemTypeName(itemType).toLowerCase()} extensions`,
+        emptyText: `No ${word} ${type} extensions`,
         list,
       };
     });

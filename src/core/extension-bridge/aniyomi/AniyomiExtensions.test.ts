@@ -185,6 +185,24 @@ describe('the update check', () => {
     expect(s!.apkUrl).toBe(marked ? 'https://new.example/apk/a-new.apk' : 'https://old.example/apk/a-old.apk');
   });
 
+  it.each([
+    ['newer first', ['2.0', '1.5']],
+    ['newer last', ['1.5', '2.0']],
+  ])('lists an id offered twice once, the newest, and marks the update with that entry (%s)', async (_case, [v1, v2]) => {
+    const offer = (version: string) => packageMap({ id: 'a.one', version, iconUrl: `https://r${version}.example/icon/a.png`, apkName: `a-${version}.apk` });
+    const { m } = await started({
+      installedAnime: [packageMap({ id: 'a.one', version: '1.0' })],
+      offeredAnime: [offer(v1!), packageMap({ id: 'a.two', version: '1.0' }), offer(v2!)],
+    });
+    expect(m.repositoryAnimeExtensions.map((s) => [s.id, s.version])).toEqual([
+      ['a.one', '2.0'],
+      ['a.two', '1.0'],
+    ]);
+    expect(ids(m.availableAnimeExtensions)).toEqual(['a.two']);
+    const [s] = m.installedAnimeExtensions;
+    expect([s!.hasUpdate, s!.versionLast, s!.apkUrl]).toEqual([true, '2.0', 'https://r2.0.example/apk/a-2.0.apk']);
+  });
+
   it('never clears a mark, and a check tells watchers of the installed list', async () => {
     const { m } = await started({ installedAnime: [packageMap({ id: 'a.one', version: '1.0' })], offeredAnime: [packageMap({ id: 'a.one', version: '1.0' })] });
     const s = m.installedAnimeExtensions[0]!;

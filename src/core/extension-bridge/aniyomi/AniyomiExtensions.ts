@@ -3,7 +3,7 @@ import type { JsonObject } from '../../dataclass/json.js';
 import { reportUncaught } from '../../main/printHook.js';
 import { snackString } from '../../main/snack.js';
 import { readBridgeSettings, updateBridgeSettings } from '../BridgeSettingsStore.js';
-import { Extension, type ExtensionList } from '../Extension.js';
+import { Extension, oneEntryPerId, type ExtensionList } from '../Extension.js';
 import { ItemType } from '../models/ItemType.js';
 import { ExtensionType, Source } from '../models/Source.js';
 import { AniyomiChannel } from './AniyomiChannel.js';
@@ -65,6 +65,11 @@ export class AniyomiExtensions extends Extension {
     const cut = replaced.lastIndexOf('/');
     if (cut < 0) return '';
     return `${replaced.slice(0, cut)}/${apkName}`;
+  }
+
+  override repositories(type: ItemType): readonly string[] {
+    const settings = readBridgeSettings();
+    return type === ItemType.anime ? settings.aniyomiAnimeExtensions : type === ItemType.manga ? settings.aniyomiMangaExtensions : [];
   }
 
   repositoryExtensions(type: ItemType): ExtensionList {
@@ -218,7 +223,12 @@ export class AniyomiExtensions extends Extension {
     });
     const loaded = await this.loadList(() => this.channel.invoke(type === ItemType.anime ? 'fetchAnimeExtensions' : 'fetchMangaExtensions', [...repos]));
     const installed = new Set(this.installedExtensions(type).map((s) => s.id));
-    const offered = loaded.map((s) => Source.fromJson({ ...s.toJson(), extensionType: ExtensionType.aniyomi }));
+    // An id offered twice is kept once, so the list, the check and an update agree on its entry.
+    const offered = oneEntryPerId(
+      loaded.map((s) => Source.fromJson({ ...s.toJson(), extensionType: ExtensionType.aniyomi })),
+      (s) => s.id,
+      (s) => s.version,
+    );
     runInAction(() => {
       if (type === ItemType.anime) this.repositoryAnimeExtensions = offered;
       else this.repositoryMangaExtensions = offered;

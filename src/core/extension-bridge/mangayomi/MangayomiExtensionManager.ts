@@ -3,6 +3,7 @@ import { AppConfig } from '../../api/appConfig.js';
 import { snackString, whenSnackPresenter } from '../../main/snack.js';
 import { DEFAULT_MAX_BYTES, HttpTooLargeError, MiB, type Http } from '../../platform/Http.js';
 import { getPlatform } from '../../platform/Platform.js';
+import { oneEntryPerId } from '../Extension.js';
 import { ItemType } from '../models/ItemType.js';
 import { MSource } from '../models/MSource.js';
 import { readRepositoryIndexInBackground, RepositoryIndexError } from '../models/RepositoryIndex.js';
@@ -129,7 +130,9 @@ export class MangayomiExtensionManager {
    * type. A repository that answers other than 200 is logged and skipped; one
    * that cannot be read (a bad address, a network failure, an index too large
    * or malformed) is skipped with a message naming it, and a malformed entry
-   * costs only itself. An empty list changes nothing.
+   * costs only itself. An id that several repositories offer is kept once (see
+   * offeredOnce), so the update check, install and update all read one entry.
+   * An empty list changes nothing.
    */
   async fetchAvailableExtensionsStream(type: ItemType, repos: readonly string[]): Promise<MSource[]> {
     const result: MSource[] = [];
@@ -161,8 +164,14 @@ export class MangayomiExtensionManager {
         void whenSnackPresenter().then(() => snackString(message));
       }
     }
-    this.setAvailable(type, result);
-    return result;
+    const offered = offeredOnce(result);
+    this.setAvailable(type, offered);
+    return offered;
+  }
+
+  /** Drops the repositories' content of the type, as when the user removed every repository. */
+  forgetAvailable(type: ItemType): void {
+    this.setAvailable(type, []);
   }
 
   /** The first repository record with the id. */
@@ -229,6 +238,11 @@ export class MangayomiExtensionManager {
     else if (type === ItemType.manga) this.availableMangaExtensions = copy;
     else this.availableNovelExtensions = copy;
   }
+}
+
+/** One entry per source id (see oneEntryPerId). */
+export function offeredOnce(records: readonly MSource[]): MSource[] {
+  return oneEntryPerId(records, (r) => r.id, (r) => r.version);
 }
 
 function requiredId(source: Source): bigint {

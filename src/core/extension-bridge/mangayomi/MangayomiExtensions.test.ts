@@ -14,6 +14,7 @@ import { VelanokoExtensionBridge } from '../VelanokoExtensionBridge.js';
 import { MangayomiExtensionManager } from './MangayomiExtensionManager.js';
 import { MangayomiExtensions } from './MangayomiExtensions.js';
 import { MSourceStore } from './MSourceStore.js';
+import { RepositoryList } from '../RepositoryList.js';
 
 let app: NodeApp;
 let repo: FakeRepositoryServer;
@@ -286,15 +287,22 @@ describe('fetching the repositories of a type', () => {
     }
   });
 
-  it('lists an id offered by two repositories twice', async () => {
-    const one = repo.setIndex('/one.json', [anime('9', 'First', '1.0')]);
-    const two = repo.setIndex('/two.json', [anime('9', 'Last', '2.0')]);
+  it.each([
+    ['older first', ['1.0', '2.0'], 'Two'],
+    ['newer first', ['2.0', '1.0'], 'One'],
+    ['equal versions: the later entry', ['1.0', '1.0'], 'Two'],
+    ['a missing version loses', ['', '0.1'], 'Two'],
+  ])('lists an id offered by two repositories once, the newest entry (%s)', async (_case, [v1, v2], kept) => {
+    const one = repo.setIndex('/one.json', [anime('9', 'One', v1), anime('1', 'Only')]);
+    const two = repo.setIndex('/two.json', [anime('3', 'Other'), anime('9', 'Two', v2)]);
     const m = await started();
     const offered = await m.fetchAvailableAnimeExtensions([one, two]);
-    expect(offered.map((s) => [s.id, s.name, s.repo])).toEqual([
-      ['9', 'First', one],
-      ['9', 'Last', two],
+    expect(offered.map((s) => [s.id, s.name])).toEqual([
+      ['9', kept],
+      ['1', 'Only'],
+      ['3', 'Other'],
     ]);
+    expect(m.manager.availableAnimeExtensions.map((r) => r.name)).toEqual([kept, 'Only', 'Other']);
   });
 });
 
@@ -351,16 +359,31 @@ describe('install, update marks, update and uninstall', () => {
     expect(failures()).toEqual([]);
   });
 
-  it('installs the first repository entry of an id and checks for updates against the last', async () => {
-    const one = repo.setIndex('/one.json', [anime('9', 'First', '1.0')]);
-    const two = repo.setIndex('/two.json', [anime('9', 'Last', '2.0')]);
-    const m = await started();
-    await m.fetchAvailableAnimeExtensions([one, two]);
-    await m.installSource(m.availableAnimeExtensions[1]!);
-    expect([store().get(9n)!.name, store().get(9n)!.version]).toEqual(['First', '1.0']);
-    expect(m.availableAnimeExtensions).toEqual([]);
-    await m.checkForUpdates(ItemType.anime);
-    expect(m.installedAnimeExtensions.map((s) => [s.name, s.hasUpdate, s.versionLast])).toEqual([['First', true, '2.0']]);
+  it('updates a source offered by two repositories to the entry the check compared, in either order', async () => {
+    const other = await FakeRepositoryServer.start();
+    try {
+      for (const newerFirst of [false, true]) {
+        store().delete(9n);
+        const oldRepo = repo.setIndex('/old.json', [anime('9', 'Old', '1.0', 'old code')]);
+        const newRepo = other.setIndex('/new.json', [anime('9', 'New', '2.0', 'new code')]);
+        const m = await started();
+        // Installed from the old repository alone, then both are listed.
+        await m.fetchAvailableAnimeExtensions([oldRepo]);
+        await m.installSource(m.availableAnimeExtensions[0]!);
+        await m.fetchAvailableAnimeExtensions(newerFirst ? [newRepo, oldRepo] : [oldRepo, newRepo]);
+        expect(m.availableAnimeExtensions).toEqual([]);
+        expect(m.installedAnimeExtensions.map((s) => [s.name, s.hasUpdate, s.versionLast])).toEqual([['Old', true, '2.0']]);
+
+        await m.updateSource(m.installedAnimeExtensions[0]!);
+        const row = store().get(9n)!;
+        expect([row.name, row.version, row.sourceCode, row.repo]).toEqual(['New', '2.0', 'new code', newRepo]);
+        await m.checkForUpdates(ItemType.anime);
+        expect(m.installedAnimeExtensions.map((s) => [s.version, s.hasUpdate])).toEqual([['2.0', false]]);
+        Registry.resetForTests();
+      }
+    } finally {
+      await other.close();
+    }
   });
 
   it('never marks a source when either version is missing', async () => {
@@ -462,5 +485,56 @@ describe('failures of install, update and uninstall', () => {
     expect(snacks).toEqual([expect.stringContaining(message)]);
     expect(ids(m.installedAnimeExtensions)).toEqual(['1']);
     expect(ids(m.availableAnimeExtensions)).toEqual(['2']);
+  });
+});
+
+describe('the repository list of a type', () => {
+  it('adds and removes addresses, each change fetching the whole new list; a removed repository takes its offered sources along', async () => {
+    const a = repo.setIndex('/a.json', [anime('1', 'A1'), anime('2', 'A2')]);
+    const b = repo.setIndex('/b.json', [anime('3', 'B3')]);
+    const m = await started();
+    const list = new RepositoryList(m, ItemType.anime);
+    expect(list.repos).toEqual([]);
+    expect(list.add(` ${a} `).added).toBe(true);
+    const second = list.add(b);
+    expect(list.repos).toEqual([a, b]);
+    await second.saved;
+    expect(names(m.availableAnimeExtensions)).toEqual(['A1', 'A2', 'B3']);
+    await m.installSource(m.availableAnimeExtensions[0]!);
+
+    await list.remove(a);
+    expect(list.repos).toEqual([b]);
+    expect(readBridgeSettings().mangayomiAnimeExtensions).toEqual([b]);
+    expect(names(m.availableAnimeExtensions)).toEqual(['B3']);
+    expect(m.manager.availableAnimeExtensions.map((r) => r.name)).toEqual(['B3']);
+    // An installed source stays installed.
+    expect(names(m.installedAnimeExtensions)).toEqual(['A1']);
+
+    // The last one too: nothing is offered afterwards, and the list reads anew as empty.
+    await list.remove(b);
+    expect(readBridgeSettings().mangayomiAnimeExtensions).toEqual([]);
+    expect(m.availableAnimeExtensions).toEqual([]);
+    expect(m.manager.availableAnimeExtensions).toEqual([]);
+    expect(new RepositoryList(m, ItemType.anime).repos).toEqual([]);
+    // Other types keep theirs.
+    expect(readBridgeSettings().mangayomiMangaExtensions).toEqual([]);
+  });
+
+  it.each([
+    ['', 'Enter the address of a repository.'],
+    ['   ', 'Enter the address of a repository.'],
+    ['ftp://127.0.0.1/a.json', 'A repository address starts with http:// or https://.'],
+    ['index.json', 'A repository address starts with http:// or https://.'],
+    ['http://127.0.0.1:1/listed.json', 'This repository is already in the list.'],
+    [' http://127.0.0.1:1/listed.json ', 'This repository is already in the list.'],
+  ])('refuses %j with a reason, saving nothing', async (typed, reason) => {
+    const m = await started();
+    updateBridgeSettings((s) => void (s.mangayomiMangaExtensions = ['http://127.0.0.1:1/listed.json']));
+    const list = new RepositoryList(m, ItemType.manga);
+    const saved = vi.spyOn(m, 'onRepoSaved');
+    expect(list.add(typed).added).toBe(false);
+    expect(list.problem).toBe(reason);
+    expect(list.repos).toEqual(['http://127.0.0.1:1/listed.json']);
+    expect(saved).not.toHaveBeenCalled();
   });
 });

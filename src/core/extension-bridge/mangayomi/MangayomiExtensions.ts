@@ -70,21 +70,29 @@ export class MangayomiExtensions extends Extension {
     return this.fetchAvailable(ItemType.novel, repos);
   }
 
+  override repositories(type: ItemType): readonly string[] {
+    return readBridgeSettings()[repoField(type)];
+  }
+
   /**
    * Adds the repositories to the stored ones of the type (trimmed, each once),
-   * then fetches the whole list: saving a repository keeps the others.
+   * then fetches the whole list: saving a repository keeps the others. With
+   * `replace` the list is the whole new one, so a repository left out is
+   * removed with its sources that are not installed.
    */
-  override async onRepoSaved(repos: string[], type: ItemType): Promise<void> {
-    if (repos.length === 0) return;
-    const merged = [...readBridgeSettings()[repoField(type)]];
+  override async onRepoSaved(repos: string[], type: ItemType, replace = false): Promise<void> {
+    if (repos.length === 0 && !replace) return;
+    const merged = replace ? [] : [...readBridgeSettings()[repoField(type)]];
     for (const r of repos) {
       const url = r.trim();
       if (url && !merged.includes(url)) merged.push(url);
     }
-    await super.onRepoSaved(merged, type);
+    // A fetch of no repositories keeps their content, so the update check would still read it.
+    if (merged.length === 0) this.manager.forgetAvailable(type);
+    await super.onRepoSaved(merged, type, replace);
   }
 
-  /** Marks installed sources of the type that the last repository entry with their id has newer. */
+  /** Marks installed sources of the type whose one offered entry (see offeredOnce) is newer. */
   async checkForUpdates(type: ItemType): Promise<void> {
     const latest = new Map<bigint, string | undefined>();
     for (const record of this.manager.available(type)) if (record.id !== undefined) latest.set(record.id, record.version);

@@ -180,8 +180,8 @@ function ExtensionItem({ row, screen, installed }: { row: Extract<ExtensionRow, 
         <div className="ext-card-sub">
           <span>{sub.language}</span>
           {sub.version !== undefined ? <span>{sub.version}</span> : null}
-          {sub.nsfw ? <span className="ext-nsfw">(18+)</span> : null}
-          {sub.obsolete ? <span className="ext-obsolete">OBSOLETE</span> : null}
+          {sub.nsfw !== undefined ? <span className="ext-nsfw">{sub.nsfw}</span> : null}
+          {sub.obsolete !== undefined ? <span className="ext-obsolete">{sub.obsolete}</span> : null}
         </div>
       </div>
       <div className="ext-card-actions">

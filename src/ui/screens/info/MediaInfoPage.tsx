@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Media } from '../../../core/dataclass/Media.js';
 import { EntitySection, EntityType } from '../../adaptor/entity/EntityAdaptor.js';
 import { ChipsWidget, MediaSection } from '../../adaptor/media/MediaSection.js';
@@ -23,6 +23,8 @@ import { descriptionText, domText } from '../character/characterText.js';
 import { MediaInfoState, listButtonText, mediaFacts, openMediaSettings } from './mediaInfoModel.js';
 import { coverTransitionName } from './openMediaInfo.js';
 import { SectionFrame } from './SectionFrame.js';
+import { useCoverTheme } from './useCoverTheme.js';
+import { useThemeNotifier } from '../../theme/ThemeProvider.js';
 import './info.css';
 
 /** Asked of the service current at each load, so a switch of service is followed. */
@@ -168,13 +170,15 @@ export const MediaInfoPage = observer(function MediaInfoPage({ media, tag }: { m
     return () => state.close();
   }, [state]);
   const isPhone = useIsPhone();
+  const pageRef = useRef<HTMLDivElement>(null);
+  const coverTheme = useCoverTheme(pageRef, state.shown.cover, useThemeNotifier().isDarkMode);
   const tabs: PageTab[] = [
     { index: 0, label: 'Info', icon: 'info' },
     media.anime ? { index: 1, label: 'Watch', icon: 'movie' } : { index: 1, label: 'Read', icon: 'menu_book' },
   ];
 
   return (
-    <div className={`mi-page ${isPhone ? 'mi-phone' : 'mi-desktop'}`} data-testid="media-info" data-tab={current}>
+    <div ref={pageRef} className={`mi-page ${isPhone ? 'mi-phone' : 'mi-desktop'}`} data-testid="media-info" data-tab={current} data-cover-theme={coverTheme}>
       <InfoPane tag={tag} state={state} isPhone={isPhone} active={current === 0} />
       <WatchTabView tab={watch} opener={opener} active={current === 1} pageId={pageId} className="mi-pane" />
       {isPhone ? (

@@ -1,24 +1,33 @@
-/** Extensions settings: the repository rows and the two switches the extension lists read when built. */
+/** Extensions settings: the repository rows (each opening its list) and the two switches the extension lists read when built. */
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { ItemType } from '../../../core/extension-bridge/models/ItemType.js';
 import { getString } from '../../../core/l10n/LocaleState.js';
 import { PrefManager } from '../../../core/preferences/PrefManager.js';
 import { PrefName } from '../../../core/preferences/PrefName.js';
 import { SettingType, type Setting } from '../../../core/settings/Setting.js';
 import { SettingsAdaptor } from '../../adaptor/settings/SettingsAdaptor.js';
+import { navigateToPage } from '../../navigation/Navigator.js';
 import { Icon } from '../../widgets/Icon.js';
 import { BaseSettingsScreen } from './BaseSettingsScreen.js';
+import { RepositoryListScreen } from './RepositoryListScreen.js';
 
 const LOAD_EXTENSION_ICON = 'loadExtensionIcon';
 
 function buildSettings(): Setting[] {
   const t = getString();
-  // The repository rows name the task; adding a repository happens in the extension screens.
-  const repoRow = (name: string, description: string): Setting => ({ type: SettingType.normal, name, description, icon: 'add_link' });
+  // Each repository row opens that type's list, where addresses are added and removed.
+  const repoRow = (name: string, description: string, itemType: ItemType): Setting => ({
+    type: SettingType.normal,
+    name,
+    description,
+    icon: 'add_link',
+    onClick: () => navigateToPage(<RepositoryListScreen itemType={itemType} title={name} />),
+  });
   return [
-    repoRow(t.addAnimeRepo, t.addAnimeRepoDesc),
-    repoRow(t.addMangaRepo, t.addMangaRepoDesc),
-    repoRow(t.addNovelRepo, t.addNovelRepoDesc),
+    repoRow(t.addAnimeRepo, t.addAnimeRepoDesc, ItemType.anime),
+    repoRow(t.addMangaRepo, t.addMangaRepoDesc, ItemType.manga),
+    repoRow(t.addNovelRepo, t.addNovelRepoDesc, ItemType.novel),
     {
       type: SettingType.switchType,
       name: t.loadExtensionsIcon,
