@@ -3,7 +3,6 @@ import { simklWorld, type SimklWorld } from '../../../../test/fakes/simkl/simklW
 import { PrefManager } from '../../preferences/PrefManager.js';
 import { PrefName } from '../../preferences/PrefName.js';
 import { Refresh, RefreshId } from '../../refresh/Refresh.js';
-import { SIMKL_LIBRARY_KEYS } from './SimklController.js';
 
 // The saved token starts a user-data load: against the fake, and ended inside each test.
 let w: SimklWorld;
@@ -23,13 +22,18 @@ describe('SimklController tokens', () => {
 
   it('sign-out drops the token and the cached library and reloads the Simkl tabs', async () => {
     PrefManager.setVal(PrefName.simklToken, w.fake.token);
-    for (const key of SIMKL_LIBRARY_KEYS) PrefManager.setCustomVal(key, '[]');
+    // The stored names themselves, not the code's own list: a renamed key would leave a library behind.
+    const cached = ['simklUserActivity', 'simklUserAnimeList', 'simklUserShowList', 'simklUserMovieList'];
+    for (const key of cached) PrefManager.setCustomVal(key, '[]');
+    // The tabs' section caches stay.
+    PrefManager.setCustomVal('simklTrendingList', '[]');
     const c = w.controller;
     c.getSavedToken();
     expect(await c.query.getUserData()).toBe(true);
     const movies = Refresh.getOrPut(RefreshId.Simkl.mangaPage);
     c.removeSavedToken();
     expect([c.token, PrefManager.getVal(PrefName.simklToken), movies.get()]).toEqual(['', '', true]);
-    expect(SIMKL_LIBRARY_KEYS.map((k) => PrefManager.getCustomVal(k))).toEqual([undefined, undefined, undefined, undefined]);
+    expect(cached.map((k) => PrefManager.getCustomVal(k))).toEqual([undefined, undefined, undefined, undefined]);
+    expect(PrefManager.getCustomVal('simklTrendingList')).toBe('[]');
   });
 });

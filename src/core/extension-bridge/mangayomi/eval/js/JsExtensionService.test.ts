@@ -108,6 +108,18 @@ describe('defaults and failures of the runtime', () => {
     expect(service.getSourcePreferences()).toEqual([]);
   });
 
+  // Every operation a source leaves out fails with its own default message, none with another's.
+  it.each<[string, (s: ReturnType<typeof install>) => Promise<unknown>]>([
+    ['getLatestUpdates', (s) => s.getLatestUpdates(1)],
+    ['search', (s) => s.search('moon', 1, [])],
+    ['getDetail', (s) => s.getDetail('/x')],
+    ['getPageList', (s) => s.getPageList('/read/x/1')],
+    ['getVideoList', (s) => s.getVideoList('/watch/x')],
+  ])('a source without %s fails it with its own message', async (name, call) => {
+    const service = install(fixture('popularOnly.js'));
+    await expect(call(service)).rejects.toThrow(new RegExp(`^${name} not implemented$`));
+  });
+
   it.each([
     ['a double quote', 'say "hi"'],
     ['a backquote and ${', '`${globalThis.hacked = 1}`'],
