@@ -4,6 +4,7 @@ import { anilistSchema } from '../test/fakes/anilist/FakeAnilistServer.js';
 import { testChromium } from './support/chromium.js';
 import { sharedCatalogue, signIn } from './support/catalogue.js';
 import { settled } from './support/hooks.js';
+import { showInfoTab } from './support/detailPage.js';
 
 test.skip(!testChromium(), 'no Chromium on this machine');
 
@@ -170,6 +171,8 @@ test('a character without a description says so', async ({ page }) => {
   await page.getByRole('button', { name: 'ANIME LIST' }).click();
   await page.getByTestId('media-list-screen').getByRole('tab').filter({ hasText: /^REWATCH \(/ }).click();
   await page.locator('[data-testid="list-page"] [data-media-id="1003"]').click();
+  // An earlier test of this host may have opened it already: it then opens on its watch tab.
+  await showInfoTab(page);
   const characters = page.getByTestId('media-info').locator('section[aria-label="Characters"]');
   await characters.getByTestId('entity-card').first().click();
   await expect(page.getByTestId('character-screen')).toContainText('Character Description not Available');
