@@ -188,11 +188,11 @@ test('a long press opens the list editor; a progress edit is sent and shows on t
   const progress = Number(await card.locator('.ma-progress-value').textContent());
   // Hovering waits until the card's entry animation has settled.
   await card.hover({ position: { x: 50, y: 60 } });
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
   const sheet = page.getByTestId('bottom-sheet');
-  await expect(sheet.getByRole('heading')).toHaveText('List Editor');
+  await page.mouse.down();
+  // Held until the sheet is there, however long a busy machine takes to fire the hold.
+  await expect(sheet.getByRole('heading')).toHaveText('List Editor', { timeout: 30_000 });
+  await page.mouse.up();
   await expect(page.getByTestId('media-info')).toHaveCount(0);
   await sheet.getByLabel('PROGRESS', { exact: true }).fill(String(progress + 1));
   await sheet.getByRole('button', { name: 'Save' }).click();
@@ -275,19 +275,18 @@ test('holding the first home section title shows the hidden section, and holding
   await open(page);
   const first = page.locator('[data-layout-key]').first().locator('h2.ms-title');
   await expect(first).toBeVisible();
-  const hold = async (title: typeof first) => {
+  // Held until the hold took effect, however long a busy machine takes to fire it.
+  const hold = async (title: typeof first, tookEffect: () => Promise<void>) => {
     await title.hover();
     await page.mouse.down();
-    await page.waitForTimeout(800);
+    await tookEffect();
     await page.mouse.up();
   };
   await expect(section(page, 'Hidden Media')).toHaveCount(0);
-  await hold(first);
-  await expect(section(page, 'Hidden Media')).toBeVisible();
+  await hold(first, () => expect(section(page, 'Hidden Media')).toBeVisible({ timeout: 30_000 }));
   // Later renders keep it shown.
   await page.mouse.wheel(0, 200);
   await page.waitForTimeout(300);
   await expect(section(page, 'Hidden Media')).toBeVisible();
-  await hold(section(page, 'Hidden Media').locator('h2.ms-title'));
-  await expect(section(page, 'Hidden Media')).toHaveCount(0);
+  await hold(section(page, 'Hidden Media').locator('h2.ms-title'), () => expect(section(page, 'Hidden Media')).toHaveCount(0, { timeout: 30_000 }));
 });

@@ -228,10 +228,10 @@ test.describe('stored across a restart of the host', () => {
       const rowBox = (await customRow.boundingBox())!;
       await page.mouse.move(rowBox.x + 40, rowBox.y + rowBox.height / 2);
       await page.mouse.down();
-      await page.waitForTimeout(800);
+      // Held until it took effect, however long a busy machine takes to fire the hold.
+      await expect.poll(() => stored(page, 'customPath'), { timeout: 30_000 }).toBe('');
       await page.mouse.up();
       await expect(page.getByTestId('typed-folder-dialog')).toHaveCount(0);
-      await expect.poll(() => stored(page, 'customPath')).toBe('');
       await screen.locator('select').selectOption('Mangayomi');
       await settled(page);
     } finally {

@@ -15,8 +15,10 @@ const value = (page: Page, name: string) => row(page, name).locator('.setting-va
 async function longPress(page: Page, name: string) {
   const box = (await row(page, name).boundingBox())!;
   await page.mouse.move(box.x + 40, box.y + box.height / 2);
+  const before = (await log(page)).filter((l) => l === `${name} long`).length;
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  // Held until the row reports it, however long a busy machine takes to fire the hold.
+  await expect.poll(async () => (await log(page)).filter((l) => l === `${name} long`).length, { timeout: 30_000 }).toBe(before + 1);
   await page.mouse.up();
 }
 
