@@ -174,6 +174,8 @@ test('a character without a description says so', async ({ page }) => {
   // An earlier test of this host may have opened it already: it then opens on its watch tab.
   await showInfoTab(page);
   const characters = page.getByTestId('media-info').locator('section[aria-label="Characters"]');
+  // Cards out of view are not drawn (their row skips its content): bring the section into view first, as a user scrolls to it.
+  await characters.scrollIntoViewIfNeeded();
   await characters.getByTestId('entity-card').first().click();
   await expect(page.getByTestId('character-screen')).toContainText('Character Description not Available');
   await expect(page.getByTestId('character-screen')).not.toContainText('Details');
