@@ -6,7 +6,7 @@ import { FakeMangaSite } from '../test/fakes/mangaSite/FakeMangaSite.js';
 import { FakeRepositoryServer } from '../test/fakes/repository/FakeRepositoryServer.js';
 import { FakeMediaServer } from '../test/fakes/videoHosts/FakeMediaServer.js';
 import { testChromium } from './support/chromium.js';
-import { openShell, settled } from './support/hooks.js';
+import { animationsDone, openShell, settled } from './support/hooks.js';
 import { startHost, tempDirs, type RunningHost } from './support/host.js';
 import { installFromRepository } from './support/installSource.js';
 
@@ -196,6 +196,7 @@ test("the reader's settings sheet changes the layout and direction of that manga
     await page.getByTestId('reader-top-bar').getByRole('button', { name: 'Reader settings' }).click();
     const sheet = page.getByTestId('bottom-sheet');
     await expect(sheet.getByTestId('reader-layout-name')).toHaveText('Continuous');
+    await animationsDone(sheet);
     await expect(sheet.getByRole('button', { name: 'Continuous' })).toHaveCSS('opacity', '1');
     await expect(sheet.getByRole('button', { name: 'Paged' })).toHaveCSS('opacity', '0.33');
 

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** Waits until the app has started and its test hooks are in place. */
 export async function openApp(page: Page, url: string): Promise<void> {
@@ -15,4 +15,17 @@ export async function settled(page: Page): Promise<void> {
 export async function openShell(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByTestId('shell').waitFor();
+}
+
+/** Waits until a sheet or dialog has finished sliding in, so a click lands where its target is drawn. */
+export async function animationsDone(target: Locator): Promise<void> {
+  await target.evaluate((el) =>
+    Promise.all(
+      el
+        .getAnimations({ subtree: true })
+        // A spinner runs for ever; only the finite ones are the slide.
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
 }
