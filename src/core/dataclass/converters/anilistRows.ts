@@ -9,7 +9,7 @@
  * says the fault exactly.
  */
 import { Media as AlMedia } from '../../api/anilist/data/Media.js';
-import type { MediaList } from '../../api/anilist/data/MediaList.js';
+import { MediaList } from '../../api/anilist/data/MediaList.js';
 import { PageResponse, UserListResponse } from '../../api/anilist/data/responses.js';
 import type { SearchParams } from '../../api/anilist/answerKinds.js';
 import { check, readWithStandIns, type JsonMap, type RecordClass } from '../../api/codec/codec.js';
@@ -91,16 +91,16 @@ function mediaRow(m: Raw, ids: IdLookup): Row {
 }
 
 /** As `mediaListData`: the entry's list state over its media's. */
-function entryRow(e: MediaList, ids: IdLookup): Row {
-  const media = e.media as unknown as Raw | null;
+function entryRow(e: Raw, ids: IdLookup): Row {
+  const media = obj(e.media);
   if (!media) throw new TypeError('A list entry without "media" cannot be converted');
   const row = mediaRow(media, ids);
-  const score = e.score == null ? 0 : Math.trunc(e.score);
-  row[C.userProgress!] = e.progress ?? NONE;
-  row[C.isListPrivate!] = e.private === true ? true : NONE;
+  const score = e.score === null || e.score === undefined ? 0 : Math.trunc(e.score as number);
+  row[C.userProgress!] = int(e.progress);
+  row[C.isListPrivate!] = flag(e.private);
   row[C.userScore!] = score === 0 ? NONE : score;
-  row[C.userStatus!] = e.status ?? NONE;
-  row[C.userUpdatedAt!] = e.updatedAt ?? NONE;
+  row[C.userStatus!] = val(e.status);
+  row[C.userUpdatedAt!] = int(e.updatedAt);
   return row;
 }
 
@@ -111,15 +111,17 @@ function table(rows: Row[]): PackedTable {
   return { keys: KEYS.filter((_, i) => used[i]), rows: rows.map((r) => r.filter((_, i) => used[i])) };
 }
 
-/** Media records are checked and kept as their JSON; everything around them is read as usual. */
-const RAW_MEDIA = new Map([
-  [
-    AlMedia as unknown as RecordClass<unknown>,
-    (json: unknown) => {
-      check(AlMedia, json);
-      return json;
-    },
-  ],
+const checked =
+  <T>(cls: RecordClass<T>) =>
+  (json: unknown): unknown => {
+    check(cls, json);
+    return json;
+  };
+
+/** Media records and list entries are checked and kept as their JSON; everything around them is read as usual. */
+const RAW_MEDIA = new Map<RecordClass<unknown>, (json: unknown) => unknown>([
+  [AlMedia as unknown as RecordClass<unknown>, checked(AlMedia)],
+  [MediaList as unknown as RecordClass<unknown>, checked(MediaList)],
 ]);
 
 const readRaw = <T>(cls: RecordClass<T>, json: unknown): T => readWithStandIns(cls, json, RAW_MEDIA);
@@ -143,17 +145,17 @@ export function pageRows(json: JsonMap, ids: IdLookup, search?: SearchParams) {
   };
 }
 
-type Collection = { lists?: ({ entries?: (MediaList | null)[] | null } | null)[] | null } | null | undefined;
+type Collection = { lists?: ({ entries?: unknown[] | null } | null)[] | null } | null | undefined;
 
-/** Entries of all lists in the answer's order. */
-const inOrder = (c: Collection): MediaList[] => (c?.lists ?? []).flatMap((l) => (l?.entries ?? []) as MediaList[]);
+/** Entries of all lists in the answer's order, each its checked JSON. */
+const inOrder = (c: Collection): Raw[] => (c?.lists ?? []).flatMap((l) => (l?.entries ?? []) as Raw[]);
 /** Newest first. */
-const newestFirst = (c: Collection): MediaList[] => inOrder(c).reverse();
+const newestFirst = (c: Collection): Raw[] => inOrder(c).reverse();
 
 /** As `convertHome`: the home page's sections. */
 export function homeRows(json: JsonMap, ids: IdLookup) {
   const d = readRaw(UserListResponse, json).data;
-  const entries = (list: MediaList[]) => table(list.map((e) => entryRow(e, ids)));
+  const entries = (list: Raw[]) => table(list.map((e) => entryRow(e, ids)));
   const labelled = (row: Row, type: unknown) => {
     row[C.relation!] = type ?? '';
     return row;
@@ -180,7 +182,7 @@ export function homeRows(json: JsonMap, ids: IdLookup) {
       favoriteAnime: favourites(true),
       favoriteManga: favourites(false),
       recommended: table(recs.map((m) => labelled(mediaRow(m, ids), m.type))),
-      recommendedPlanned: table(planned.map((e) => labelled(entryRow(e, ids), (e.media as unknown as Raw).type))),
+      recommendedPlanned: table(planned.map((e) => labelled(entryRow(e, ids), (e.media as Raw).type))),
     },
     info: undefined,
   };
