@@ -105,10 +105,14 @@ function entryRow(e: Raw, ids: IdLookup): Row {
 }
 
 function table(rows: Row[]): PackedTable {
-  // Columns no row fills are left out, as `tabulate` leaves them.
-  const used = KEYS.map((_, i) => rows.some((r) => r[i] !== NONE));
-  if (used.every(Boolean)) return { keys: KEYS, rows };
-  return { keys: KEYS.filter((_, i) => used[i]), rows: rows.map((r) => r.filter((_, i) => used[i])) };
+  // Columns no row fills are left out, as `tabulate` leaves them; the rows shrink in place.
+  const kept = KEYS.flatMap((_, i) => (rows.some((r) => r[i] !== NONE) ? [i] : []));
+  if (kept.length === KEYS.length) return { keys: KEYS, rows };
+  for (const r of rows) {
+    for (let j = 0; j < kept.length; j++) r[j] = r[kept[j]!];
+    r.length = kept.length;
+  }
+  return { keys: kept.map((i) => KEYS[i]!), rows };
 }
 
 const checked =
