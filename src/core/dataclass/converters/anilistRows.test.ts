@@ -2,11 +2,14 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { homeAnswer, pageAnswer } from '../../../../test/fakes/anilist/largeAnswers.js';
 import type { SearchParams } from '../../api/anilist/answerKinds.js';
-import { homeRows, pageRows } from './anilistRows.js';
+import { homeRows, listsRows, pageRows } from './anilistRows.js';
 import { runJob, type ConversionJob, type JobOutcome } from './convertAnswer.js';
 import { lookupFromSlice } from './idLookup.js';
 import { adoptTable, type PackedTable } from './mediaTransfer.js';
 
+const collection = JSON.parse(readFileSync(new URL('../../api/anilist/data/fixtures/list-collection.json', import.meta.url), 'utf8')) as {
+  data: { MediaListCollection: { user: unknown } };
+};
 const details = JSON.parse(readFileSync(new URL('../../api/anilist/data/fixtures/media-details.json', import.meta.url), 'utf8')) as { data: { Media: Record<string, unknown> } };
 const ids = lookupFromSlice([[100_001, 7, 8], [171018, null, 44]]);
 
@@ -59,8 +62,19 @@ describe('packing AniList answers straight from their JSON', () => {
     expect(adopt(oddFast.tables)).toEqual(reading({ kind: 'anilist.home', answer: oddText }).lists);
   });
 
+  it('gives the list groups of the reading path', () => {
+    const big = (JSON.parse(homeAnswer()) as { data: { currentAnime: { lists: [{ entries: unknown[] }] } } }).data.currentAnime.lists[0].entries;
+    const odd = EDGE_MEDIA.map((media, i) => ({ progress: i + 0.5, score: i * 10.5, private: i % 2 === 1, status: 'PLANNING', updatedAt: 7.5 + i, media }));
+    const user = collection.data.MediaListCollection.user;
+    const lists = [{ name: ' Watching ', entries: big }, { name: null, entries: odd }, { name: 'Odd', entries: [...odd, { progress: 1, media: null }] }, { name: 'Empty', entries: null }];
+    for (const text of [JSON.stringify(collection), JSON.stringify({ data: { MediaListCollection: { user, lists } } }), JSON.stringify({ data: { MediaListCollection: null } })]) {
+      const fast = listsRows(JSON.parse(text) as Record<string, unknown>, ids);
+      expect({ lists: adopt(fast.tables), info: fast.info }).toEqual(reading({ kind: 'anilist.lists', answer: text }));
+    }
+  });
+
   // Each is a fault of the reading path; packing must give it up, so the fault is told as before.
-  it.each<{ name: string; kind: 'anilist.page' | 'anilist.home'; text: string }>([
+  it.each<{ name: string; kind: 'anilist.page' | 'anilist.home' | 'anilist.lists'; text: string }>([
     { name: 'a mistyped field', kind: 'anilist.page', text: page([small({ meanScore: '80' })]) },
     { name: 'a field the converter does not use', kind: 'anilist.page', text: page([small({ siteUrl: 5 })]) },
     { name: 'an unknown enumeration value', kind: 'anilist.page', text: page([small({ format: 'HOLOGRAM' })]) },
@@ -73,6 +87,7 @@ describe('packing AniList answers straight from their JSON', () => {
     { name: 'a media list that is an object', kind: 'anilist.page', text: page([]).replace('"media":[]', '"media":{}') },
     { name: 'a mistyped page info', kind: 'anilist.page', text: page([small({})], { pageInfo: { hasNextPage: 'yes' } }) },
     { name: 'a list entry without its media', kind: 'anilist.home', text: JSON.stringify({ data: { currentAnime: { lists: [{ entries: [{ progress: 1 }] }] } } }) },
+    { name: 'a group entry mistyped', kind: 'anilist.lists', text: JSON.stringify({ data: { MediaListCollection: { lists: [{ name: 'A', entries: [{ private: 'no', media: small({}) }] }] } } }) },
     { name: 'a list entry with mistyped media', kind: 'anilist.home', text: JSON.stringify({ data: { plannedAnime: { lists: [{ entries: [{ media: small({ episodes: [] }) }] }] } } }) },
   ])('says the reading path\'s fault: $name', ({ kind, text }) => {
     const fast = runJob({ kind, answer: text }, ids);

@@ -10,8 +10,8 @@
  */
 import { Media as AlMedia } from '../../api/anilist/data/Media.js';
 import { MediaList } from '../../api/anilist/data/MediaList.js';
-import { PageResponse, UserListResponse } from '../../api/anilist/data/responses.js';
-import type { SearchParams } from '../../api/anilist/answerKinds.js';
+import { MediaListCollectionResponse, PageResponse, UserListResponse } from '../../api/anilist/data/responses.js';
+import type { ListsInfo, SearchParams } from '../../api/anilist/answerKinds.js';
 import { check, readWithStandIns, type JsonMap, type RecordClass } from '../../api/codec/codec.js';
 import { FuzzyDate } from '../FuzzyDate.js';
 import { kitsuText, type IdLookup } from './idLookup.js';
@@ -190,4 +190,19 @@ export function homeRows(json: JsonMap, ids: IdLookup) {
     },
     info: undefined,
   };
+}
+
+/** As `convertLists`: each named group of a user's list collection as list "<index>". */
+export function listsRows(json: JsonMap, ids: IdLookup): { tables: Record<string, PackedTable>; info: ListsInfo } {
+  const collection = readRaw(MediaListCollectionResponse, json).data?.mediaListCollection;
+  const tables: Record<string, PackedTable> = {};
+  const names: string[] = [];
+  for (const l of collection?.lists ?? []) {
+    if (l?.name == null) continue;
+    const entries = (l.entries ?? []) as unknown as Raw[];
+    tables[String(names.length)] = table(entries.filter((e) => obj(e.media)).map((e) => entryRow(e, ids)));
+    names.push(l.name.trim());
+  }
+  const options = collection?.user?.mediaListOptions;
+  return { tables, info: { names, animeOrder: options?.animeList?.sectionOrder ?? [], mangaOrder: options?.mangaList?.sectionOrder ?? [] } };
 }

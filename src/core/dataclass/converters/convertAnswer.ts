@@ -26,7 +26,7 @@ import { Anime as SimklAnime, MovieElement, ShowElement } from '../../api/simkl/
 import { convertHome as convertSimklHome, convertSection as convertSimklSection, type SectionParams } from '../../api/simkl/answerKinds.js';
 import { isJsonObject, readList, type JsonObject } from '../json.js';
 import type { Media } from '../Media.js';
-import { homeRows, pageRows } from './anilistRows.js';
+import { homeRows, listsRows, pageRows } from './anilistRows.js';
 import { mediaData, mediaEdgeData, mediaListData } from './fromAnilist.js';
 import { fromMal } from './fromMal.js';
 import { fromSimklAnime, fromSimklMovies, fromSimklSeries } from './fromSimkl.js';
@@ -115,7 +115,7 @@ const CONVERSIONS: { [K in ConversionKind]: ConversionOf<K> } = {
   'anilist.animeTabs': answerKind<'anilist.animeTabs'>(convertAnimeTabs),
   'anilist.mangaTabs': answerKind<'anilist.mangaTabs'>(convertMangaTabs),
   'anilist.home': { ...answerKind<'anilist.home'>((json, ids) => convertHome(json, ids)), rows: (json, ids) => homeRows(json, ids) },
-  'anilist.lists': answerKind<'anilist.lists'>((json, ids) => convertLists(json, ids)),
+  'anilist.lists': { ...answerKind<'anilist.lists'>((json, ids) => convertLists(json, ids)), rows: (json, ids) => listsRows(json, ids) },
   'anilist.favourites': answerKind<'anilist.favourites'>((json, ids, p) => convertFavourites(json, ids, p.anime)),
   'simkl.section': simklKind<'simkl.section'>((json, p) => convertSimklSection(json as { section: unknown; library: unknown }, p)),
   'simkl.home': simklKind<'simkl.home'>((json) => convertSimklHome(json as { anime: unknown; shows: unknown; movies: unknown })),
