@@ -32,3 +32,36 @@ test('a click reaches its handler while a 5,000-entry answer is being converted'
   expect(probe.titles).toBe(5000);
   expect(probe.clicked).toBeLessThan(probe.converted!);
 });
+
+test('the answer bytes are handed over to a conversion worker, not copied', async ({ page }) => {
+  await page.goto(await host.freshLaunchUrl());
+  await page.getByTestId('shell').waitFor();
+  await page.waitForFunction(() => 'conversionWorkerForTests' in ((window as unknown as { __velanoko?: object }).__velanoko ?? {}));
+  const seen = await page.evaluate(async (text) => {
+    type Reply = { seq: number; outcome?: { ok: boolean; lists?: string } };
+    type Proxy = { onmessage: ((e: MessageEvent<Reply>) => void) | null; postMessage(m: unknown, transfer?: Transferable[]): void; terminate(): void };
+    const w = window as unknown as { __velanoko: { conversionWorkerForTests(): Proxy } };
+    const worker = w.__velanoko.conversionWorkerForTests();
+    const replies = new Map<number, (r: Reply) => void>();
+    worker.onmessage = (e) => replies.get(e.data.seq)?.(e.data);
+    const post = (seq: number) => {
+      const bytes = new TextEncoder().encode(text);
+      const reply = new Promise<Reply>((r) => replies.set(seq, r));
+      worker.postMessage({ seq, idsVersion: 0, job: { kind: 'anilist.page', answer: bytes } }, [bytes.buffer]);
+      return { bytes, reply };
+    };
+    const rows = async (reply: Promise<Reply>) => {
+      const { outcome } = await reply;
+      return outcome?.ok ? (JSON.parse(outcome.lists!) as { media: { rows: unknown[] } }).media.rows.length : -1;
+    };
+    // The first post waits for the worker's script; the second goes straight to the running worker.
+    const queued = post(1);
+    const first = await rows(queued.reply);
+    const live = post(2);
+    const liveLength = live.bytes.byteLength;
+    const second = await rows(live.reply);
+    worker.terminate();
+    return { queuedLength: queued.bytes.byteLength, first, liveLength, second };
+  }, pageAnswer());
+  expect(seen).toEqual({ queuedLength: 0, first: 5000, liveLength: 0, second: 5000 });
+});

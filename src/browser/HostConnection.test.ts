@@ -102,6 +102,25 @@ describe('the ordered write queue', () => {
     c.close();
   });
 
+  it('posted writes are stored once acknowledged, and only a refused one reaches the handler, before and after the end', async () => {
+    const h = await host();
+    const c = await connectClient(h);
+    const refused: [number, string][] = [];
+    for (let i = 0; i < 300; i++) {
+      const ops = [i === 150 ? { op: 'put' as const, collection: 'NoSuchCollection', id: '1', body: '{}' } : put(`k${i % 10}`, `v${i}`, i + 1)];
+      c.post(ops, (e) => refused.push([i, e.message]));
+    }
+    await vi.waitFor(() => expect(c.unacknowledged).toBe(0));
+    expect(refused).toEqual([[150, expect.stringContaining('NoSuchCollection')]]);
+    const byKey = Object.fromEntries(h.settings.table('KeyValue').all().map((r) => [r.key, JSON.parse(r.body).stringValue]));
+    expect(byKey).toEqual(Object.fromEntries(Array.from({ length: 10 }, (_, k) => [`k${k}`, `v${290 + k}`])));
+    c.close();
+    c.post([put('late', 'x', 999)], (e) => refused.push([999, e.message]));
+    await vi.waitFor(() => expect(refused).toHaveLength(2));
+    expect(refused[1]).toEqual([999, expect.stringContaining('closed')]);
+    expect(h.settings.table('KeyValue').getByKey('late')).toBeUndefined();
+  });
+
   it('rejects a write the host refuses and goes on with the next', async () => {
     const h = await host();
     const c = await connectClient(h);

@@ -28,6 +28,19 @@ export type SocketFactory = new (url: string) => SocketLike;
 const OPEN = 1;
 const MAX_LOG_BACKLOG = 1000;
 
+const noop = (): void => {};
+
+/** A posted write's handler runs here and now: its fault must not stop the writes after it. */
+function refuse(w: PendingWrite, e: Error): void {
+  try {
+    w.reject(e);
+  } catch (fault) {
+    queueMicrotask(() => {
+      throw fault;
+    });
+  }
+}
+
 interface PendingWrite {
   seq: number;
   ops: WriteOp[];
@@ -196,7 +209,7 @@ export class HostConnection {
     this.socket = undefined;
     this.authed = false;
     socket?.close();
-    for (const w of this.writes.splice(0)) w.reject(reason);
+    for (const w of this.writes.splice(0)) refuse(w, reason);
     for (const call of this.calls.values()) call.reject(reason);
     this.calls.clear();
     for (const w of this.readyWaiters.splice(0)) w.reject(reason);
@@ -261,7 +274,7 @@ export class HostConnection {
     while (done < this.writes.length && this.writes[done]!.seq <= this.lastAcked) done++;
     // One splice: an ack may cover thousands of writes, and shifting them one by one is quadratic.
     for (const w of this.writes.splice(0, done)) {
-      if (error !== undefined && w.seq === seq) w.reject(new Error(error));
+      if (error !== undefined && w.seq === seq) refuse(w, new Error(error));
       else w.resolve();
     }
   }
@@ -280,13 +293,26 @@ export class HostConnection {
    */
   write(ops: WriteOp[]): Promise<void> {
     if (this.ended) return Promise.reject(this.ended);
+    return new Promise<void>((resolve, reject) => this.enqueue(ops, resolve, reject));
+  }
+
+  /**
+   * `write` for a writer that hears only of failures: the settings mirror
+   * sends thousands of writes in a turn, and a promise for each is most of
+   * their cost on this loop.
+   */
+  post(ops: WriteOp[], onError: (e: Error) => void): void {
+    const ended = this.ended;
+    if (ended) queueMicrotask(() => onError(ended));
+    else this.enqueue(ops, noop, onError);
+  }
+
+  private enqueue(ops: WriteOp[], resolve: () => void, reject: (e: Error) => void): void {
     const seq = this.nextSeq++;
-    return new Promise<void>((resolve, reject) => {
-      this.writes.push({ seq, ops, resolve, reject });
-      if (!this.live) return;
-      this.outbox.push({ seq, ops });
-      if (this.outbox.length === 1) queueMicrotask(() => this.flushWrites());
-    });
+    this.writes.push({ seq, ops, resolve, reject });
+    if (!this.live) return;
+    this.outbox.push({ seq, ops });
+    if (this.outbox.length === 1) queueMicrotask(() => this.flushWrites());
   }
 
   private flushWrites(): void {

@@ -12,6 +12,8 @@ import type { CollectionSnapshot, ServerMessage, WriteOp } from '../core/platfor
 
 export interface WriteChannel {
   write(ops: WriteOp[]): Promise<void>;
+  /** The same without a promise, where the channel has it. */
+  post?(ops: WriteOp[], onError: (e: Error) => void): void;
 }
 
 /** The open write transaction: what goes to the host, what the watchers hear, how to undo it. */
@@ -89,7 +91,8 @@ export class MirrorDatabase implements Database {
   }
 
   private send(ops: WriteOp[]): void {
-    this.channel.write(ops).catch(this.onWriteError);
+    if (this.channel.post) this.channel.post(ops, this.onWriteError);
+    else this.channel.write(ops).catch(this.onWriteError);
   }
 
   /** Applies a change another writer made (never one of our own writes). */
@@ -145,6 +148,7 @@ class MirrorCollection implements Collection {
 
   /** Tells the watchers; a watcher's fault is reported without failing the writer. */
   private deliver(event: ChangeEvent): void {
+    if (this.listeners.size === 0) return;
     for (const l of [...this.listeners]) {
       try {
         l(event);

@@ -140,6 +140,8 @@ async function exposeTestHooks(connection: HostConnection, roots: Roots): Promis
       const out = await convertAnswerInBackground(kind, new TextEncoder().encode(text));
       return out.ok ? Object.values(out.lists).reduce((n, l) => n + l.length, 0) : out.fault;
     },
+    /** A conversion worker started as the page's pool starts its own. */
+    conversionWorkerForTests: () => sharedScriptWorkers(conversionWorkerUrl)(),
     openedLinks: () => [...openedLinks],
     log: testLog,
     components: componentHarness(testLog),

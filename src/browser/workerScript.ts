@@ -1,6 +1,7 @@
 import type { WorkerLike } from './ConversionPool.js';
 
 type Message = Parameters<WorkerLike['postMessage']>[0];
+type Post = [message: Message, transfer: Transferable[]];
 
 /**
  * Workers of one script that is fetched once: each `new Worker(url)` fetches
@@ -15,13 +16,14 @@ export function sharedScriptWorkers(url: string, fetchScript: (url: string) => P
     blobUrl.catch(() => (blobUrl = undefined));
     let worker: Worker | undefined;
     let ended = false;
-    const queued: Message[] = [];
+    const queued: Post[] = [];
     const proxy: WorkerLike = {
       onmessage: null,
       onerror: null,
-      postMessage(m) {
-        if (worker) worker.postMessage(m);
-        else queued.push(m);
+      // The transfer list goes along, or a large answer is copied on this loop.
+      postMessage(m, transfer = []) {
+        if (worker) worker.postMessage(m, transfer);
+        else queued.push([m, transfer]);
       },
       terminate() {
         ended = true;
@@ -34,7 +36,7 @@ export function sharedScriptWorkers(url: string, fetchScript: (url: string) => P
         worker = new Worker(u, { type: 'module', name: 'conversion' });
         worker.onmessage = (e) => proxy.onmessage?.(e);
         worker.onerror = (e) => proxy.onerror?.(e);
-        for (const m of queued.splice(0)) worker.postMessage(m);
+        for (const [m, transfer] of queued.splice(0)) worker.postMessage(m, transfer);
       },
       (e: unknown) => {
         if (!ended) proxy.onerror?.(new ErrorEvent('error', { message: e instanceof Error ? e.message : String(e) }));

@@ -161,6 +161,27 @@ describe('SqliteStore.applyBatch', () => {
     expect(store.snapshot()).toEqual(before);
   });
 
+  it('inside one transaction, a write the file refuses leaves its key\'s earlier row and the other writes as they were', () => {
+    const store = openStore();
+    store.applyBatch([{ op: 'put', collection: 'KeyValue', id: '1', key: 'a', body: 'old' }]);
+    const conn = new Sqlite(store.file);
+    conn.exec(`CREATE TRIGGER refuse BEFORE INSERT ON "KeyValue" WHEN NEW.body = 'refused' BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    conn.close();
+    const put = (id: string, key: string, body: string): DbWriteOp => ({ op: 'put', collection: 'KeyValue', id, key, body });
+    store.transaction(() => {
+      store.applyBatch([put('2', 'b', 'kept')]);
+      // One op alone, and one of several: neither leaves a part of itself.
+      expect(() => store.applyBatch([put('3', 'a', 'refused')])).toThrow(/refused/);
+      expect(() => store.applyBatch([put('4', 'c', 'lost with its batch'), put('5', 'd', 'refused')])).toThrow(/refused/);
+      store.applyBatch([put('6', 'e', 'kept')]);
+    });
+    expect(rowsOf(store, 'KeyValue')).toEqual([
+      { id: '1', key: 'a', body: 'old' },
+      { id: '2', key: 'b', body: 'kept' },
+      { id: '6', key: 'e', body: 'kept' },
+    ]);
+  });
+
   it('isDbWriteOp splits secret ops off', () => {
     const ops: WriteOp[] = [
       { op: 'put', collection: 'KeyValue', id: '1', body: 'x' },

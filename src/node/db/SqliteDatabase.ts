@@ -297,6 +297,8 @@ export class SqliteStore {
           throw new TypeError(`Not a database write: ${JSON.stringify((op as { op?: unknown }).op)}`);
       }
     });
+    // One statement inside a transaction is atomic by itself: a savepoint for it costs more than the write.
+    if (steps.length === 1 && this.#open().inTransaction) return steps[0]!();
     this.transaction(() => {
       for (const step of steps) step();
     });

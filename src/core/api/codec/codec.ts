@@ -17,6 +17,8 @@ export type JsonInput = JsonMap | ReadonlyMap<string, unknown>;
 export interface Kind<T> {
   read(value: unknown, where: string): T;
   write(value: T): unknown;
+  /** Throws where `read` would, building nothing; kinds without it are checked by reading. */
+  check?(value: unknown, where: string): void;
 }
 
 export interface Field<T, R extends boolean = boolean> {
@@ -168,9 +170,14 @@ export function rec<T extends { toJson(): JsonMap }>(cls: () => RecordClass<T>):
   return field({
     read: (v, where) => {
       if (!isJsonObject(v)) throw mistyped(where, 'an object', v);
-      return read(cls(), v);
+      const stand = standIns?.get(cls());
+      return (stand ? stand(v, where) : read(cls(), v)) as T;
     },
     write: (v) => v.toJson(),
+    check: (v, where) => {
+      if (!isJsonObject(v)) throw mistyped(where, 'an object', v);
+      check(cls(), v);
+    },
   });
 }
 
@@ -185,6 +192,16 @@ export function list<T>(element: Field<T>): Field<T[], false> {
       });
     },
     write: (v) => v.map((item) => element.kind.write(item)),
+    check: (v, where) => {
+      if (!Array.isArray(v)) throw mistyped(where, 'an array', v);
+      const kind = element.kind;
+      for (let i = 0; i < v.length; i++) {
+        const item: unknown = v[i];
+        if (item === null || item === undefined) throw mistyped(`${where}[${i}]`, 'a value', null);
+        if (kind.check) kind.check(item, where);
+        else kind.read(item, where);
+      }
+    },
   });
 }
 
@@ -244,6 +261,44 @@ export function read<T>(cls: RecordClass<T>, json: unknown): T {
 }
 
 /**
+ * Checks a JSON object as `read` would read it, building nothing, so a
+ * converter can take its values straight from the object afterwards. Maps
+ * are refused: callers with one read it instead.
+ * @throws TypeError or RangeError where `read` throws (the text may differ:
+ *   read again for the exact one)
+ */
+export function check<T>(cls: RecordClass<T>, json: unknown): void {
+  const table = compiled(cls.schema);
+  if (!isPlainObject(json)) throw mistyped(table.name, 'an object', json);
+  for (const key of Object.keys(json)) {
+    const f = table.byKey[key];
+    if (f === undefined) continue;
+    const v = json[key];
+    if (v === null || v === undefined) continue;
+    if (f.kind.check) f.kind.check(v, f.where);
+    else f.kind.read(v, f.where);
+  }
+  for (const f of table.required) if (!Object.hasOwn(json, f.key) || json[f.key] === null || json[f.key] === undefined) throw new TypeError(`${f.where}: a value is required`);
+}
+
+type StandIn = (json: JsonInput, where: string) => unknown;
+let standIns: ReadonlyMap<RecordClass<unknown>, StandIn> | undefined;
+
+/**
+ * `read`, with the nested records of the given classes made by their stand-ins
+ * instead (a converter that takes their values itself checks and keeps the JSON).
+ */
+export function readWithStandIns<T>(cls: RecordClass<T>, json: unknown, stand: ReadonlyMap<RecordClass<unknown>, StandIn>): T {
+  const before = standIns;
+  standIns = stand;
+  try {
+    return read(cls, json);
+  } finally {
+    standIns = before;
+  }
+}
+
+/**
  * The usual case, fast: every field null from the schema's template, then
  * the keys the answer has. Any fault (or a missing required value) gives
  * undefined, and the caller reads again in schema order for the exact error.
@@ -300,6 +355,7 @@ interface Compiled {
   /** Fields by JSON key; no prototype, so no key reaches an inherited member. */
   byKey: Record<string, CompiledField | undefined>;
   requiredNames: string[];
+  required: CompiledField[];
 }
 
 // A list answer reads thousands of records: each schema's table is built once, not per record.
@@ -321,6 +377,7 @@ function compiled(schema: Schema<unknown>): Compiled {
       template: Object.fromEntries(fields.map((f) => [f.name, null])),
       byKey,
       requiredNames: fields.filter((f) => f.required).map((f) => f.name),
+      required: fields.filter((f) => f.required),
     };
     tables.set(schema, table);
   }

@@ -26,6 +26,7 @@ import { Anime as SimklAnime, MovieElement, ShowElement } from '../../api/simkl/
 import { convertHome as convertSimklHome, convertSection as convertSimklSection, type SectionParams } from '../../api/simkl/answerKinds.js';
 import { isJsonObject, readList, type JsonObject } from '../json.js';
 import type { Media } from '../Media.js';
+import { homeRows, listsRows, pageRows } from './anilistRows.js';
 import { mediaData, mediaEdgeData, mediaListData } from './fromAnilist.js';
 import { fromMal } from './fromMal.js';
 import { fromSimklAnime, fromSimklMovies, fromSimklSeries } from './fromSimkl.js';
@@ -69,6 +70,8 @@ interface Conversion<P, I> {
   /** The answer is a whole AniList answer: it is read (and its faults told apart) as the transport reads it. */
   anilist: boolean;
   convert(json: unknown, ids: IdLookup, params: P): Converted<I>;
+  /** The same lists packed straight from the JSON; throws on any fault, which `convert` then says. */
+  rows?(json: JsonObject, ids: IdLookup, params: P): { tables: Record<string, PackedTable>; info: I };
 }
 type ConversionOf<K extends ConversionKind> = Conversion<ParamsOf<K>, InfoOf<K>>;
 
@@ -107,12 +110,12 @@ const CONVERSIONS: { [K in ConversionKind]: ConversionOf<K> } = {
   'simkl.shows': recordKind((json) => records('simkl.shows', json, ShowElement.fromJson).map(fromSimklSeries)),
   'simkl.movies': recordKind((json) => records('simkl.movies', json, MovieElement.fromJson).map(fromSimklMovies)),
   'simkl.anime': recordKind((json) => records('simkl.anime', json, SimklAnime.fromJson).map(fromSimklAnime)),
-  'anilist.page': answerKind<'anilist.page'>(convertPage),
+  'anilist.page': { ...answerKind<'anilist.page'>(convertPage), rows: pageRows },
   'anilist.calendar': answerKind<'anilist.calendar'>((json, ids, p) => convertCalendar(json, ids, p.adult)),
   'anilist.animeTabs': answerKind<'anilist.animeTabs'>(convertAnimeTabs),
   'anilist.mangaTabs': answerKind<'anilist.mangaTabs'>(convertMangaTabs),
-  'anilist.home': answerKind<'anilist.home'>((json, ids) => convertHome(json, ids)),
-  'anilist.lists': answerKind<'anilist.lists'>((json, ids) => convertLists(json, ids)),
+  'anilist.home': { ...answerKind<'anilist.home'>((json, ids) => convertHome(json, ids)), rows: (json, ids) => homeRows(json, ids) },
+  'anilist.lists': { ...answerKind<'anilist.lists'>((json, ids) => convertLists(json, ids)), rows: (json, ids) => listsRows(json, ids) },
   'anilist.favourites': answerKind<'anilist.favourites'>((json, ids, p) => convertFavourites(json, ids, p.anime)),
   'simkl.section': simklKind<'simkl.section'>((json, p) => convertSimklSection(json as { section: unknown; library: unknown }, p)),
   'simkl.home': simklKind<'simkl.home'>((json) => convertSimklHome(json as { anime: unknown; shows: unknown; movies: unknown })),
@@ -136,14 +139,15 @@ export interface ConversionJob<K extends ConversionKind = ConversionKind> {
 export type JobOutcome = { ok: true; lists: string; info: unknown } | ({ ok: false } & AnswerFault);
 
 /**
- * Reads, converts and packs one answer.
+ * Reads, converts and packs one answer. `readingPath` skips the packing
+ * straight from JSON, so tests can hold both paths side by side.
  * @throws nothing: every failure is a fault of the outcome
  */
-export function runJob(job: ConversionJob, ids: IdLookup = lookupFromSlice(job.ids)): JobOutcome {
+export function runJob(job: ConversionJob, ids: IdLookup = lookupFromSlice(job.ids), options: { readingPath?: boolean } = {}): JobOutcome {
   const conversion = CONVERSIONS[job.kind] as Conversion<unknown, unknown>;
   let json: unknown = job.answer;
+  const bytes = job.answer instanceof Uint8Array || typeof job.answer === 'string';
   try {
-    const bytes = job.answer instanceof Uint8Array || typeof job.answer === 'string';
     if (conversion.anilist && bytes) {
       const read = readAnswerText(answerText(job.answer as Uint8Array | string, job.charset ?? 'utf-8'));
       if (!read.ok) return read;
@@ -153,6 +157,15 @@ export function runJob(job: ConversionJob, ids: IdLookup = lookupFromSlice(job.i
     }
   } catch (e) {
     return { ok: false, fault: e instanceof SyntaxError ? 'not-json' : 'reader', text: thrownText(e) };
+  }
+  // Only on JSON this job parsed itself: decoded answers may hold Maps or lossless numbers.
+  if (conversion.rows && bytes && !options.readingPath) {
+    try {
+      const { tables, info } = conversion.rows(json as JsonObject, ids, job.params);
+      return { ok: true, lists: JSON.stringify(tables), info };
+    } catch {
+      // Converted again below, which says the fault exactly.
+    }
   }
   try {
     const { lists, info } = conversion.convert(json, ids, job.params);

@@ -26,6 +26,11 @@ describe('encodeKeyValue / decodeKeyValue', () => {
     expect(decodeKeyValue(body)).toEqual(expected);
   });
 
+  it('writes text needing escapes as JSON writes it', () => {
+    for (const text of ['a"b\\c\n\u2028é', '\u0000\ud800']) expect(encodeKeyValue(text)).toBe(JSON.stringify({ stringValue: text }));
+    expect(encodeKeyValue(new Date(0))).toBe('{"dateTimeValue":"1970-01-01T00:00:00.000Z"}');
+  });
+
   it('keeps a map\'s entry order, integer-like keys included', () => {
     const map = new Map<string, unknown>([
       ['b', true],

@@ -79,6 +79,8 @@ function slotOf(value: unknown): [string, unknown] {
  */
 export function encodeKeyValue(value: unknown): string {
   const [slot, stored] = slotOf(value);
+  // Most settings are text: the one slot is written directly, not walked (slot names need no escaping).
+  if (typeof stored === 'string') return `{"${slot}":${JSON.stringify(stored)}}`;
   return stringifyOrdered(new Map([[slot, stored]]));
 }
 
