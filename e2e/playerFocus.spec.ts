@@ -21,7 +21,7 @@ let repo: FakeRepositoryServer;
 let site: FakeScrapedSite;
 test.beforeAll(async () => {
   [repo, site] = await Promise.all([FakeRepositoryServer.start(), FakeScrapedSite.start()]);
-  site.titles = [...SITE_TITLES, { id: 'kiraboshi', name: ROMAJI, chapters: 3 }];
+  site.titles = [...SITE_TITLES, { id: 'kiraboshi', name: ROMAJI, chapters: 60 }];
 });
 test.afterAll(async () => {
   await Promise.all([repo.close(), site.close()]);
@@ -37,7 +37,7 @@ async function openWatchTab(page: Page): Promise<Locator> {
   if ((await info.getAttribute('data-tab')) !== '1') await info.getByTestId('media-info-tabs').getByRole('button', { name: 'Watch' }).click();
   const watch = info.getByTestId('watch-tab');
   await expect(watch.getByTestId('watch-match-title')).toHaveText(ROMAJI);
-  await expect.poll(() => watch.getByTestId('episode-item').count()).toBe(3);
+  await expect.poll(() => watch.getByTestId('episode-item').count()).toBeGreaterThan(3);
   return watch;
 }
 
@@ -54,7 +54,9 @@ test('arrows move in the video chooser, and the player gives focus back to the e
     ['the Back button', () => player.getByRole('button', { name: 'Back', exact: true }).click()],
     ['Escape', () => page.keyboard.press('Escape')],
   ] as const) {
-    const row = watch.locator('[data-testid="episode-item"][data-number="2"]');
+    // A row far down the virtualised list, which must still be there when the player closes.
+    await watch.evaluate((pane) => (pane.scrollTop = pane.scrollHeight));
+    const row = watch.locator('[data-testid="episode-item"][data-number="58"]');
     await row.click();
     await expect(choices).toHaveCount(2);
     await expect(choices.first()).toBeFocused();
@@ -79,6 +81,6 @@ test('arrows move in the video chooser, and the player gives focus back to the e
 
     await leave();
     await expect(player).toHaveCount(0);
-    await expect.poll(() => focused(page), how).toMatchObject({ testId: 'episode-item', number: '2' });
+    await expect.poll(() => focused(page), how).toMatchObject({ testId: 'episode-item', number: '58' });
   }
 });
