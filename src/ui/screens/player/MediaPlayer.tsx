@@ -237,7 +237,8 @@ const PlayerView = observer(function PlayerView({ c }: { c: PlayerController }) 
   const silent = c.muted || c.volume === 0;
   const skipChip = (
     <button type="button" className="player-chip" aria-label={`Skip ${s.skipDuration} seconds`} onClick={() => c.skip()}>
-      <PlayerIcon name="fastForward" size={20} />+{s.skipDuration}s
+      <PlayerIcon name="fastForward" size={20} />
+      <bdi>+{s.skipDuration}s</bdi>
     </button>
   );
 
