@@ -7,6 +7,7 @@ import { sharedHost } from './support/host.js';
 test.skip(!testChromium(), 'no Chromium on this machine');
 
 const host = sharedHost();
+const SHOTS = process.env.VELANOKO_SHOTS;
 let fake: FakeMediaServer;
 test.beforeAll(async () => {
   fake = await FakeMediaServer.start();
@@ -208,4 +209,102 @@ test('screenshots with the controls shown, on a phone and on a desktop', async (
   await page.getByRole('button', { name: 'Speed 1x' }).click();
   await expect(page.getByRole('menu', { name: 'Speed' })).toBeVisible();
   await page.screenshot({ path: info.outputPath('player-menu.png') });
+});
+
+test('the volume control and the M key change what the video sounds, and keys show it', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openShell(page, await host.freshLaunchUrl());
+  await openPlayer(page, { mediaId: 9508, title: 'Volume', videos: [{ url: `${fake.url}/clip.mp4`, headers: fake.headers }] });
+  await playedPast(page, 0.2);
+  await prop(page, (v) => v.pause());
+  const slider = page.getByRole('slider', { name: 'Volume' });
+  const sound = () => prop(page, (v) => ({ volume: Math.round(v.volume * 100) / 100, muted: v.muted }));
+
+  await slider.fill('0.3');
+  await expect.poll(sound).toEqual({ volume: 0.3, muted: false });
+  await page.getByRole('button', { name: 'Mute', exact: true }).click();
+  await expect.poll(sound).toEqual({ volume: 0.3, muted: true });
+  await expect(slider).toHaveValue('0');
+  await page.getByRole('button', { name: 'Unmute' }).click();
+  await expect.poll(sound).toEqual({ volume: 0.3, muted: false });
+  await expect(slider).toHaveValue('0.3');
+
+  // M mutes and unmutes; the arrows' change shows on the slider.
+  await page.keyboard.press('m');
+  await expect.poll(sound).toEqual({ volume: 0.3, muted: true });
+  await expect(page.getByRole('button', { name: 'Unmute' })).toBeVisible();
+  await page.keyboard.press('M');
+  await expect.poll(sound).toEqual({ volume: 0.3, muted: false });
+  // Over the player M is no longer the app's Material You switch.
+  expect(await page.evaluate(() => document.body.innerText)).not.toContain('Material You');
+  await page.keyboard.press('ArrowUp');
+  await expect(slider).toHaveValue('0.4');
+  await expect.poll(sound).toEqual({ volume: 0.4, muted: false });
+  // The focused slider takes its own arrows: the volume moves, the position does not.
+  const position = await prop(page, (v) => v.currentTime);
+  await slider.focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(sound).toEqual({ volume: 0.35, muted: false });
+  expect(await prop(page, (v) => v.currentTime)).toBe(position);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/player-volume-desktop.png` });
+});
+
+test('Tab goes round the player, and the speed menu and the action row fit a desktop and a phone', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openShell(page, await host.freshLaunchUrl());
+  await openPlayer(page, { mediaId: 9509, title: 'Rows', videos: [{ url: `${fake.url}/clip.mp4`, headers: fake.headers }] });
+  await playedPast(page, 0.2);
+  await prop(page, (v) => v.pause());
+
+  const inPlayer = () => page.evaluate(() => !!document.activeElement?.closest('[data-testid="player"]'));
+  const visited = new Set<string>();
+  for (const key of [...Array(24).fill('Tab'), ...Array(24).fill('Shift+Tab')] as string[]) {
+    await page.keyboard.press(key);
+    expect(await inPlayer(), `focus after ${key}`).toBe(true);
+    visited.add(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+  }
+  // Round over its own controls: Back, the centre, the seek bar and the row below all came by.
+  expect([...visited]).toEqual(expect.arrayContaining(['Back', 'Play', 'Seek', 'Volume', 'Settings']));
+
+  /** Whether every item of the open speed menu lies inside its box, "2x" included, with nothing to scroll to. */
+  const menuFits = () =>
+    page.getByRole('menu', { name: 'Speed' }).evaluate((menu) => {
+      const box = menu.getBoundingClientRect();
+      const items = [...menu.querySelectorAll('[role="menuitemradio"]')].map((el) => ({ text: el.textContent, r: el.getBoundingClientRect() }));
+      return {
+        last: items.at(-1)?.text,
+        scrolls: menu.scrollHeight > menu.clientHeight + 1,
+        outside: items.filter(({ r }) => r.top < box.top || r.bottom > box.bottom + 0.5 || r.bottom > innerHeight).map((i) => i.text),
+      };
+    });
+  for (const [label, size] of [
+    ['desktop', { width: 1280, height: 800 }],
+    ['phone', { width: 390, height: 844 }],
+  ] as const) {
+    await page.setViewportSize(size);
+    await page.getByRole('button', { name: 'Speed 1x' }).click();
+    await expect(page.getByRole('menuitemradio', { name: '2x' })).toBeVisible();
+    expect(await menuFits(), label).toEqual({ last: '2x', scrolls: false, outside: [] });
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/player-speed-${label}.png` });
+    // Escape closes the menu, not the player under it.
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu', { name: 'Speed' })).toHaveCount(0);
+    await expect(page.getByTestId('player')).toBeVisible();
+  }
+
+  // On a phone: no volume control, and the skip chip's text keeps clear of the speed chip, all within the width.
+  await expect(page.getByRole('slider', { name: 'Volume' })).toHaveCount(0);
+  const boxes = await page.getByTestId('player').evaluate((player) => {
+    const rect = (el: Element | null) => el!.getBoundingClientRect();
+    const skip = player.querySelector<HTMLElement>('[aria-label^="Skip "]')!;
+    const speed = rect(player.querySelector('[aria-label^="Speed "]'));
+    const s = rect(skip);
+    return {
+      overlap: s.left < speed.right && speed.left < s.right && s.top < speed.bottom && speed.top < s.bottom,
+      clipped: skip.scrollWidth > skip.clientWidth,
+      past: [...player.querySelectorAll('.player-bottom button')].filter((b) => rect(b).right > innerWidth || rect(b).left < 0).map((b) => b.getAttribute('aria-label')),
+    };
+  });
+  expect(boxes).toEqual({ overlap: false, clipped: false, past: [] });
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/player-phone.png` });
 });

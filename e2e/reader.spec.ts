@@ -196,3 +196,90 @@ test('a failed image shows a retry on its page, and the chapter reopens on its p
     await host.stop();
   }
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a swipe turns the page by the reading direction and never closes the reader; the wheel turns one page per gesture', async ({ page, context }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await withHost(async () => {
+      await installSource(page);
+      const cdp = await context.newCDPSession(page);
+      const number = page.getByTestId('reader-page-number');
+      const drag = async (from: number, to: number) => {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y: 420 }] });
+        for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 8, y: 420 + i }] });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+
+      await page.setViewportSize({ width: 390, height: 844 });
+      await openReader(page, { mediaId: 5401, settings: { layoutType: 1, direction: 3 } });
+      await expect(number).toHaveText('1 / 8');
+      const address = page.url();
+      // Taps on the thirds still turn, and the middle still opens the controls.
+      await page.touchscreen.tap(360, 420);
+      await expect(number).toHaveText('2 / 8');
+      await page.touchscreen.tap(30, 420);
+      await expect(number).toHaveText('1 / 8');
+      await page.touchscreen.tap(195, 420);
+      await expect(page.getByTestId('reader-controls')).toBeVisible();
+      await page.touchscreen.tap(195, 420);
+      await expect(page.getByTestId('reader-controls')).toBeHidden();
+      // Left to right: a swipe to the left goes on, one to the right back.
+      await drag(330, 60);
+      await expect(number).toHaveText('2 / 8');
+      await drag(330, 60);
+      await expect(number).toHaveText('3 / 8');
+      await drag(60, 330);
+      await expect(number).toHaveText('2 / 8');
+      // On the first page a swipe to the right has nowhere to go, and the browser must not take it as Back.
+      await drag(60, 330);
+      await drag(60, 330);
+      await expect(number).toHaveText('1 / 8');
+      // Still the reader: the next swipe turns its page.
+      await drag(330, 60);
+      await expect(number).toHaveText('2 / 8');
+      expect(page.url()).toBe(address);
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/reader-swipe-phone.png` });
+      // Right to left: mirrored.
+      await page.evaluate(() => history.back());
+      await expect(page.getByTestId('manga-reader')).toHaveCount(0);
+      await openReader(page, { mediaId: 5402, settings: { layoutType: 1, direction: 2 } });
+      await expect(number).toHaveText('1 / 8');
+      await drag(60, 330);
+      await expect(number).toHaveText('2 / 8');
+      await drag(330, 60);
+      await expect(number).toHaveText('1 / 8');
+      await drag(330, 60);
+      await drag(60, 330);
+      await expect(number).toHaveText('2 / 8');
+
+      // The wheel on a wide screen: a trackpad's stream of small deltas turns one page, a second gesture one more.
+      await page.evaluate(() => history.back());
+      await expect(page.getByTestId('manga-reader')).toHaveCount(0);
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await openReader(page, { mediaId: 5403, settings: { layoutType: 1, direction: 3, dualPageMode: 1 } });
+      await expect(number).toHaveText('1 / 8');
+      // The events carry their own times (seconds), so the gesture's pauses do not hang on the machine's speed.
+      const start = Date.now() / 1000;
+      const gesture = async (at: number, deltaY: number, deltaX = 0) => {
+        for (let i = 0; i < 40; i++) {
+          await cdp.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: 640, y: 400, deltaX: deltaX * (1 - i / 50), deltaY: deltaY * (1 - i / 50), timestamp: start + at + i * 0.016 });
+        }
+      };
+      await gesture(0, 4);
+      await expect(number).toHaveText('2 / 8');
+      await gesture(2, 4);
+      await expect(number).toHaveText('3 / 8');
+      await gesture(4, -4);
+      await expect(number).toHaveText('2 / 8');
+      // A sideways trackpad swipe turns too, and does not go back in history.
+      await gesture(6, 0, -6);
+      await expect(number).toHaveText('1 / 8');
+      await gesture(8, 0, -6);
+      await gesture(10, 0, 6);
+      await expect(number).toHaveText('2 / 8');
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/reader-wheel-desktop.png` });
+    }, page);
+  });
+});

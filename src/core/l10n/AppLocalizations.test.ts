@@ -19,9 +19,9 @@ const ARGUMENT_KEYS: Record<string, number> = {
 };
 
 describe('English texts', () => {
-  it('has 209 keys: 190 text properties and 19 operations with their argument counts', () => {
+  it('has 212 keys: 193 text properties and 19 operations with their argument counts', () => {
     const all = members(AppLocalizationsEn);
-    expect(all.size).toBe(209);
+    expect(all.size).toBe(212);
     const operations = [...all].filter(([, d]) => typeof d.value === 'function');
     expect(Object.fromEntries(operations.map(([k, d]) => [k, (d.value as () => string).length]))).toEqual(ARGUMENT_KEYS);
     for (const [key, d] of all) {

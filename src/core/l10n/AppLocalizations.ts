@@ -162,6 +162,7 @@ export abstract class AppLocalizations {
   abstract get mediaNotFound(): string;
   abstract mostFavourite(mediaKind: string): string;
   abstract movie(count: number): string;
+  abstract get mute(): string;
   abstract get name(): string;
   abstract get nameRomaji(): string;
   abstract get nextSeason(): string;
@@ -245,7 +246,9 @@ export abstract class AppLocalizations {
   abstract get totalEpisodes(): string;
   abstract get totalOf(): string;
   abstract trending(mediaKind: string): string;
+  abstract get unmute(): string;
   abstract get utd(): string;
+  abstract get volume(): string;
   abstract get watch(): string;
   abstract get watching(): string;
   abstract get watchStatus(): string;

@@ -478,6 +478,10 @@ export class AppLocalizationsEn extends AppLocalizations {
     return this.plural(count, 'Movie', 'Movies');
   }
 
+  get mute(): string {
+    return 'Mute';
+  }
+
   get name(): string {
     return 'Name';
   }
@@ -810,8 +814,16 @@ export class AppLocalizationsEn extends AppLocalizations {
     return `Trending ${mediaKind}`;
   }
 
+  get unmute(): string {
+    return 'Unmute';
+  }
+
   get utd(): string {
     return 'Up To Down';
+  }
+
+  get volume(): string {
+    return 'Volume';
   }
 
   get watch(): string {

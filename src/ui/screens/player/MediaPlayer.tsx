@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { getString } from '../../../core/l10n/LocaleState.js';
 import { PrefManager } from '../../../core/preferences/PrefManager.js';
 import { PrefName } from '../../../core/preferences/PrefName.js';
 import { useIsPhone } from '../../app/useIsPhone.js';
@@ -8,7 +9,7 @@ import type { MediaPlayerProps } from './openPlayer.js';
 import { PlayerController } from './PlayerController.js';
 import { PlayerIcon, type PlayerIconName } from './PlayerIcon.js';
 import { speedMap } from '../../../core/settings/playerSettings.js';
-import { Overlays } from '../../widgets/dialog/OverlayHost.js';
+import { Overlays, tabStops } from '../../widgets/dialog/OverlayHost.js';
 import { argbToCss, fitLabel, fitOf, formatTime, keyAction, seekIndicatorText, subtitleWeight } from './playerModel.js';
 import { showPlayerSettingsSheet } from './PlayerSettingsSheet.js';
 import './player.css';
@@ -36,6 +37,13 @@ function PlayerMenu({ title, items, onClose }: { title: string; items: MenuItem[
     (el?.querySelector<HTMLElement>('[aria-checked="true"]') ?? el?.querySelector<HTMLElement>('button'))?.focus();
   }, []);
   const move = (e: React.KeyboardEvent) => {
+    if (e.key === 'Escape') {
+      // Kept from the app's own Escape, which would close the player under the menu.
+      e.preventDefault();
+      e.stopPropagation();
+      onClose();
+      return;
+    }
     if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
     e.preventDefault();
     const buttons = [...(ref.current?.querySelectorAll<HTMLElement>('button') ?? [])];
@@ -138,6 +146,17 @@ const PlayerView = observer(function PlayerView({ c }: { c: PlayerController }) 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (!isTopPage(pageId) || e.defaultPrevented || Overlays.open.length > 0) return;
+      if (e.key === 'Tab' && root.current) {
+        // Tab goes round the player's controls (or the open menu's items), never out to the pages below.
+        const scope = (menu && root.current.querySelector<HTMLElement>('.player-menu')) || root.current;
+        const stops = tabStops(scope);
+        const at = stops.indexOf(document.activeElement as HTMLElement);
+        const next = e.shiftKey ? (at <= 0 ? stops.length - 1 : at - 1) : at < 0 || at === stops.length - 1 ? 0 : at + 1;
+        e.preventDefault();
+        stops[next]?.focus();
+        c.activity();
+        return;
+      }
       if (menu) {
         if (e.key === 'Escape') {
           e.preventDefault();
@@ -146,6 +165,8 @@ const PlayerView = observer(function PlayerView({ c }: { c: PlayerController }) 
         return;
       }
       c.activity();
+      // The focused volume slider takes its own arrow keys.
+      if (e.key.startsWith('Arrow') && (e.target as HTMLElement | null)?.classList?.contains('player-volume-slider')) return;
       const action = keyAction(e, document.fullscreenElement !== null);
       if (!action) return;
       e.preventDefault();
@@ -158,6 +179,9 @@ const PlayerView = observer(function PlayerView({ c }: { c: PlayerController }) 
           break;
         case 'volume':
           c.changeVolume(action.delta);
+          break;
+        case 'mute':
+          // onMuteKey below has taken it before the app's own shortcuts could.
           break;
         case 'fullScreen':
           void c.toggleFullScreen(root.current);
@@ -173,8 +197,20 @@ const PlayerView = observer(function PlayerView({ c }: { c: PlayerController }) 
           break;
       }
     };
+    // M is the app's own shortcut elsewhere; over the player it mutes, so it is taken before the app sees it.
+    const onMuteKey = (e: KeyboardEvent) => {
+      if (!isTopPage(pageId) || menu || Overlays.open.length > 0 || keyAction(e, false)?.kind !== 'mute') return;
+      e.preventDefault();
+      e.stopPropagation();
+      c.activity();
+      c.toggleMute();
+    };
     window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    window.addEventListener('keydown', onMuteKey, true);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      window.removeEventListener('keydown', onMuteKey, true);
+    };
   }, [c, pageId, menu]);
 
   const s = c.settings;
@@ -197,6 +233,14 @@ const PlayerView = observer(function PlayerView({ c }: { c: PlayerController }) 
     }
   };
   const menuTitle = menu === 'speed' ? 'Speed' : menu === 'subtitles' ? 'Subtitles' : 'Audio';
+  const t = getString();
+  const silent = c.muted || c.volume === 0;
+  const skipChip = (
+    <button type="button" className="player-chip" aria-label={`Skip ${s.skipDuration} seconds`} onClick={() => c.skip()}>
+      <PlayerIcon name="fastForward" size={20} />
+      <bdi>+{s.skipDuration}s</bdi>
+    </button>
+  );
 
   return (
     <div
@@ -258,6 +302,8 @@ const PlayerView = observer(function PlayerView({ c }: { c: PlayerController }) 
       )}
 
       <div ref={bottom} className="player-bottom" onClick={() => c.activity()}>
+        {/* A phone's row of actions has no room for the skip chip: it sits above the seek bar. */}
+        {isPhone && <div className="player-skip-row">{skipChip}</div>}
         <div className="player-seek-row">
           <span className="player-time" data-testid="player-time">
             {formatTime(position)}
@@ -285,9 +331,24 @@ const PlayerView = observer(function PlayerView({ c }: { c: PlayerController }) 
           <span className="player-time">{formatTime(duration)}</span>
         </div>
         <div className="player-actions">
-          <button type="button" className="player-chip" aria-label={`Skip ${s.skipDuration} seconds`} onClick={() => c.skip()}>
-            <PlayerIcon name="fastForward" size={20} />+{s.skipDuration}s
-          </button>
+          {!isPhone && skipChip}
+          {!isPhone && (
+            <div className="player-volume">
+              <IconButton icon={silent ? 'volumeOff' : c.volume < 0.5 ? 'volumeDown' : 'volumeUp'} label={c.muted ? t.unmute : t.mute} onClick={() => c.toggleMute()} />
+              <input
+                type="range"
+                className="player-volume-slider"
+                aria-label={t.volume}
+                aria-valuetext={new Intl.NumberFormat(t.localeTag.replaceAll('_', '-'), { style: 'percent' }).format(c.muted ? 0 : c.volume)}
+                min={0}
+                max={1}
+                step={0.05}
+                value={c.muted ? 0 : c.volume}
+                style={{ '--player-progress': `${(c.muted ? 0 : c.volume) * 100}%` } as CSSProperties}
+                onChange={(e) => c.setVolume(Number(e.currentTarget.value))}
+              />
+            </div>
+          )}
           <span className="player-spacer" />
           <button type="button" className="player-chip" aria-label={`Speed ${c.speed}`} aria-haspopup="menu" aria-expanded={menu === 'speed'} onClick={() => setMenu('speed')}>
             <PlayerIcon name="speed" size={20} />

@@ -93,6 +93,7 @@ class FakeAudio {
   static made: FakeAudio[] = [];
   src = '';
   preload = '';
+  muted = false;
   volume = 1;
   playbackRate = 1;
   currentTime = 0;
@@ -174,6 +175,43 @@ describe('PlayerController audio tracks', () => {
     await settle();
     expect(FakeAudio.made.filter((a) => a.src !== '').map((a) => a.src)).toEqual(sounding);
     expect(el.muted).toBe(muted);
+  });
+});
+
+describe('PlayerController mute', () => {
+  const video = () => new Video({ title: 'v', quality: '720p', url: 'https://cdn.test/a.mp4', audios: [new Track({ file: 'https://cdn.test/ja.m4a', label: 'ja' })] });
+
+  it('silences whichever element sounds, and a separate track never leaves the video sounding under it', async () => {
+    const { c, el } = player(video());
+    c.toggleMute();
+    expect([c.muted, el.muted]).toEqual([true, true]);
+    // A track picked while muted starts muted; unmuting sounds it, not the video.
+    void c.selectAudio(c.audioChoices.find((a) => a.kind === 'external')!);
+    answers.find((a) => a.url.endsWith('.m4a'))!.resolve('/audio/ja');
+    await settle();
+    const audio = FakeAudio.made.find((a) => a.src === '/audio/ja')!;
+    expect([audio.muted, el.muted]).toEqual([true, true]);
+    c.toggleMute();
+    expect([c.muted, audio.muted, el.muted]).toEqual([false, false, true]);
+    c.toggleMute();
+    // Back to the stream's own sound, still muted.
+    await c.selectAudio(c.audioChoices.find((a) => a.kind === 'default')!);
+    expect(el.muted).toBe(true);
+    c.toggleMute();
+    expect(el.muted).toBe(false);
+  });
+
+  it('lifts when the volume is raised, and the volume stays within 0 and 1', () => {
+    const { c, el } = player(video());
+    c.toggleMute();
+    c.setVolume(0);
+    expect(el.muted).toBe(true);
+    c.changeVolume(0.1);
+    expect([c.muted, el.muted, el.volume]).toEqual([false, false, 0.1]);
+    c.setVolume(7);
+    expect(el.volume).toBe(1);
+    c.changeVolume(-2);
+    expect(el.volume).toBe(0);
   });
 });
 

@@ -76,6 +76,8 @@ export class PlayerController {
   currentTime = 0;
   duration = 0;
   volume = 1;
+  /** The user's mute; the element itself is also muted while a separate audio track plays. */
+  muted = false;
   /** Waiting for the first frame or for data. */
   loading = true;
   error: string | undefined = undefined;
@@ -283,7 +285,30 @@ export class PlayerController {
 
   changeVolume(delta: number): void {
     if (!this.el) return;
-    this.el.volume = Math.min(1, Math.max(0, Math.round((this.el.volume + delta) * 10) / 10));
+    this.setVolume(Math.round((this.el.volume + delta) * 10) / 10);
+  }
+
+  /** Sets the volume (0 to 1); raising it above silence unmutes, as players do. */
+  setVolume(volume: number): void {
+    const el = this.el;
+    if (!el) return;
+    el.volume = Math.min(1, Math.max(0, volume));
+    if (this.muted && el.volume > 0) this.setMuted(false);
+  }
+
+  toggleMute(): void {
+    this.setMuted(!this.muted);
+  }
+
+  private setMuted(muted: boolean): void {
+    runInAction(() => (this.muted = muted));
+    this.applyMute();
+  }
+
+  /** The sound goes out through the separate audio track when one plays, else through the video. */
+  private applyMute(): void {
+    if (this.audioEl) this.audioEl.muted = this.muted;
+    if (this.el) this.el.muted = this.muted || this.audioEl !== undefined;
   }
 
   setSpeed(label: string): void {
@@ -338,7 +363,7 @@ export class PlayerController {
     const gen = this.generation;
     const pick = ++this.audioPicks;
     this.dropAudioElement();
-    if (this.el) this.el.muted = false;
+    this.applyMute();
     if (choice.kind === 'stream') {
       if (this.hls) this.hls.audioTrack = choice.index;
       return;
@@ -356,7 +381,7 @@ export class PlayerController {
       audio.playbackRate = this.el.playbackRate;
       audio.currentTime = this.el.currentTime;
       this.audioEl = audio;
-      this.el.muted = true;
+      this.applyMute();
       if (!this.el.paused) await audio.play().catch(() => {});
     } catch (e) {
       void snackString(`The audio track could not be loaded: ${messageOf(e)}`);
@@ -651,7 +676,7 @@ export class PlayerController {
     const el = this.el;
     if (el) {
       el.pause();
-      el.muted = false;
+      el.muted = this.muted;
       el.removeAttribute('src');
       el.load();
     }

@@ -16,6 +16,9 @@ import forward10 from '@material-symbols/svg-400/rounded/forward_10.svg?raw';
 import error from '@material-symbols/svg-400/rounded/error-fill.svg?raw';
 import check from '@material-symbols/svg-400/rounded/check.svg?raw';
 import settings from '@material-symbols/svg-400/rounded/settings.svg?raw';
+import volumeUp from '@material-symbols/svg-400/rounded/volume_up.svg?raw';
+import volumeDown from '@material-symbols/svg-400/rounded/volume_down.svg?raw';
+import volumeOff from '@material-symbols/svg-400/rounded/volume_off.svg?raw';
 
 // The player's own symbols, inlined so they draw in the first frame and take currentColor.
 const ICONS = {
@@ -37,6 +40,9 @@ const ICONS = {
   error,
   check,
   settings,
+  volumeUp,
+  volumeDown,
+  volumeOff,
 } as const;
 
 export type PlayerIconName = keyof typeof ICONS;

@@ -135,6 +135,8 @@ describe('keys', () => {
     ['ArrowRight', { kind: 'seek', seconds: 10 }],
     ['ArrowUp', { kind: 'volume', delta: 0.1 }],
     ['ArrowDown', { kind: 'volume', delta: -0.1 }],
+    ['m', { kind: 'mute' }],
+    ['M', { kind: 'mute' }],
     ['f', { kind: 'fullScreen' }],
     ['F', { kind: 'fullScreen' }],
     ['n', { kind: 'next' }],

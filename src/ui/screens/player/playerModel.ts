@@ -137,6 +137,7 @@ export type KeyAction =
   | { kind: 'playPause' }
   | { kind: 'seek'; seconds: number }
   | { kind: 'volume'; delta: number }
+  | { kind: 'mute' }
   | { kind: 'fullScreen' }
   | { kind: 'next' }
   | { kind: 'previous' }
@@ -168,6 +169,9 @@ export function keyAction(e: KeyInput, fullScreen: boolean): KeyAction | undefin
       return { kind: 'volume', delta: 0.1 };
     case 'ArrowDown':
       return { kind: 'volume', delta: -0.1 };
+    case 'm':
+    case 'M':
+      return { kind: 'mute' };
     case 'f':
     case 'F':
       return { kind: 'fullScreen' };

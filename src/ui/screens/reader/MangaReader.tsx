@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { Direction, LayoutType, type ReaderSettings } from '../../../core/preferences/records/ReaderSettings.js';
 import { closePage, isTopPage, usePageId } from '../../navigation/Navigator.js';
 import { Overlays } from '../../widgets/dialog/OverlayHost.js';
 import { Icon } from '../../widgets/Icon.js';
 import type { ReaderProps } from './openReader.js';
 import { showReaderSettingsSheet } from './ReaderSettingsSheet.js';
-import { groupOf, isHorizontal, keyTurn, pageGroups, pageLabel, pagesToLoad, showsDoublePages, tapAction, turnResult, type Turn } from './readerModel.js';
+import { groupOf, isHorizontal, keyTurn, pageGroups, pageLabel, pagesToLoad, showsDoublePages, swipeTurn, tapAction, turnResult, WheelTurner, wheelPixels, type Turn } from './readerModel.js';
 import { ReaderState } from './ReaderState.js';
 import './reader.css';
 
@@ -115,7 +115,45 @@ const PagedView = observer(function PagedView({ state, settings, bind, onChapter
     state.showPages(groups[groupOf(groups, state.page)] ?? []);
   }, [state, groups]);
 
-  bind({
+  const root = useRef<HTMLDivElement>(null);
+  // The handlers below outlive a render; they turn with the latest one's groups.
+  const turn = useRef<(t: Turn) => void>(() => {});
+  const direction = settings.direction;
+
+  // One page per wheel gesture; the page itself never scrolls, nor does the browser go back on a sideways one.
+  useEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    const turner = new WheelTurner();
+    const onWheel = (e: WheelEvent) => {
+      if (e.ctrlKey) return;
+      e.preventDefault();
+      const t = turner.wheel(wheelPixels(e.deltaX, e.deltaMode, el.clientWidth), wheelPixels(e.deltaY, e.deltaMode, el.clientHeight), e.timeStamp, direction);
+      if (t) turn.current(t);
+    };
+    el.addEventListener('wheel', onWheel, { passive: false });
+    return () => el.removeEventListener('wheel', onWheel);
+  }, [direction]);
+
+  // A finger's sideways swipe turns the page; the click it may end in is not a tap.
+  const swipe = useRef<{ id: number; x: number; y: number } | undefined>(undefined);
+  const swiped = useRef(false);
+  const onPointerDown = (e: PointerEvent) => {
+    if (e.pointerType === 'mouse' || !e.isPrimary) return;
+    swipe.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+    swiped.current = false;
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    const start = swipe.current;
+    if (!start || start.id !== e.pointerId) return;
+    swipe.current = undefined;
+    const t = swipeTurn(e.clientX - start.x, e.clientY - start.y, direction);
+    if (!t) return;
+    swiped.current = true;
+    turn.current(t);
+  };
+
+  const controls: ViewControls = {
     turn(turn) {
       const result = turnResult(group, groups.length, turn, settings.scrollToNext, hasNext);
       if (!result) return;
@@ -125,11 +163,25 @@ const PagedView = observer(function PagedView({ state, settings, bind, onChapter
     jump(page) {
       state.showPages(groups[groupOf(groups, page)] ?? []);
     },
-  });
+  };
+  bind(controls);
+  turn.current = controls.turn;
 
-  const rtl = settings.direction === Direction.RTL;
+  const rtl = direction === Direction.RTL;
   return (
-    <div className={`reader-paged${settings.spacedPages ? ' reader-spaced' : ''}`} data-testid="reader-paged">
+    <div
+      ref={root}
+      className={`reader-paged${settings.spacedPages ? ' reader-spaced' : ''}`}
+      data-testid="reader-paged"
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => (swipe.current = undefined)}
+      onClickCapture={(e) => {
+        if (!swiped.current) return;
+        swiped.current = false;
+        e.stopPropagation();
+      }}
+    >
       <div className={`reader-spread${rtl ? ' reader-spread-rtl' : ''}${shown.length > 1 ? ' reader-spread-double' : ''}`}>
         {shown.map((i) => (
           <div key={i} className="reader-spread-page" data-testid="reader-page" data-index={i}>

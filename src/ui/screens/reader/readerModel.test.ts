@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Direction, DualPageMode } from '../../../core/preferences/records/ReaderSettings.js';
-import { groupOf, keyTurn, pageGroups, pageLabel, pagesToLoad, restoredPage, showsDoublePages, tapAction, turnResult } from './readerModel.js';
+import { groupOf, keyTurn, pageGroups, pageLabel, pagesToLoad, restoredPage, showsDoublePages, swipeTurn, tapAction, turnResult, WHEEL_GESTURE_GAP_MS, WheelTurner, wheelPixels } from './readerModel.js';
 
 describe('page turns follow the reading direction', () => {
   it.each([
@@ -94,5 +94,62 @@ describe('pages that load', () => {
     expect(pagesToLoad([0, 1], 20)).toEqual([0, 1, 2, 3, 4]);
     expect(pagesToLoad([18], 20)).toEqual([17, 18, 19]);
     expect(pagesToLoad([], 20)).toEqual([]);
+  });
+});
+
+describe('a swipe', () => {
+  it.each([
+    [-120, 10, Direction.LTR, 'next'],
+    [120, -10, Direction.LTR, 'previous'],
+    [-120, 0, Direction.UTD, 'next'],
+    [-120, 0, Direction.RTL, 'previous'],
+    [120, 0, Direction.RTL, 'next'],
+    // Too short, or more up and down than sideways.
+    [-30, 0, Direction.LTR, undefined],
+    [-120, 100, Direction.LTR, undefined],
+    [0, -200, Direction.UTD, undefined],
+  ] as const)('of %i, %i on %s', (dx, dy, direction, turn) => {
+    expect(swipeTurn(dx, dy, direction)).toBe(turn);
+  });
+});
+
+describe('the wheel', () => {
+  /** Feeds [dx, dy, at] events; returns the turns made. */
+  const feed = (events: [number, number, number][], direction = Direction.LTR, turner = new WheelTurner()) =>
+    events.map(([dx, dy, at]) => turner.wheel(dx, dy, at, direction)).filter((t) => t !== undefined);
+
+  it('turns one page for a trackpad gesture, its coasting tail included', () => {
+    // 3 px every 16 ms for a second, then a tail of shrinking deltas.
+    const swipe: [number, number, number][] = Array.from({ length: 60 }, (_, i) => [0, 3, i * 16]);
+    const tail: [number, number, number][] = Array.from({ length: 40 }, (_, i) => [0, Math.max(0.2, 3 - i * 0.07), 960 + i * 16]);
+    expect(feed([...swipe, ...tail])).toEqual(['next']);
+  });
+
+  it('turns again once the gesture paused, and not before', () => {
+    const turner = new WheelTurner();
+    expect(feed([[0, 100, 0]], Direction.LTR, turner)).toEqual(['next']);
+    // A second notch within the pause belongs to the same gesture.
+    expect(feed([[0, 100, WHEEL_GESTURE_GAP_MS - 1]], Direction.LTR, turner)).toEqual([]);
+    expect(feed([[0, -100, 2 * WHEEL_GESTURE_GAP_MS]], Direction.LTR, turner)).toEqual(['previous']);
+  });
+
+  it('gathers small deltas, and a nudge below the step turns nothing', () => {
+    expect(feed([[0, 10, 0], [0, 10, 20], [0, 10, 40]])).toEqual([]);
+    expect(feed([[0, 10, 0], [0, 10, 20], [0, 10, 40], [0, 10, 60]])).toEqual(['next']);
+  });
+
+  it.each([
+    [[40, 5], Direction.LTR, 'next'],
+    [[40, 5], Direction.RTL, 'previous'],
+    [[-40, 5], Direction.RTL, 'next'],
+    [[0, 40], Direction.RTL, 'next'],
+    [[0, 40], Direction.DTU, 'previous'],
+    [[0, -40], Direction.UTD, 'previous'],
+  ] as const)('moves %j on %s', ([dx, dy], direction, turn) => {
+    expect(feed([[dx, dy, 0]], direction)).toEqual([turn]);
+  });
+
+  it('reads line and page deltas as pixels', () => {
+    expect([wheelPixels(3, 0, 800), wheelPixels(3, 1, 800), wheelPixels(1, 2, 800)]).toEqual([3, 48, 800]);
   });
 });

@@ -125,3 +125,52 @@ export function neighbourChapter<T>(chapters: readonly T[], current: T, turn: Tu
   if (i < 0) return undefined;
   return chapters[turn === 'next' ? i + 1 : i - 1];
 }
+
+/** A sideways drag shorter than this is a tap or a wobble, not a swipe. */
+export const SWIPE_MIN_PX = 48;
+
+/**
+ * The turn a finger's swipe asks for: clearly sideways, and on by the
+ * reading direction (a right-to-left page goes on with a swipe to the right).
+ */
+export function swipeTurn(dx: number, dy: number, direction: Direction): Turn | undefined {
+  if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 1.5 * Math.abs(dy)) return undefined;
+  return dx < 0 === (direction !== Direction.RTL) ? 'next' : 'previous';
+}
+
+/** Wheel motion gathered within one gesture before it turns a page. */
+export const WHEEL_TURN_PX = 40;
+/** A pause this long between wheel events ends the gesture. */
+export const WHEEL_GESTURE_GAP_MS = 250;
+
+/** Line- and page-based wheel deltas, in pixels. */
+export function wheelPixels(delta: number, mode: number, pageSize: number): number {
+  return mode === 1 ? delta * 16 : mode === 2 ? delta * pageSize : delta;
+}
+
+/**
+ * Turns pages from wheel events: one turn per gesture, however many events
+ * it sends. A trackpad's stream of small deltas (and its coasting tail) is
+ * one gesture until a pause; times are the events' own, so no timer runs.
+ */
+export class WheelTurner {
+  private last = Number.NEGATIVE_INFINITY;
+  private gathered = 0;
+  private turned = false;
+
+  /** The turn this event makes, if it completes its gesture's first one. */
+  wheel(dx: number, dy: number, at: number, direction: Direction): Turn | undefined {
+    if (at - this.last >= WHEEL_GESTURE_GAP_MS) {
+      this.gathered = 0;
+      this.turned = false;
+    }
+    this.last = at;
+    if (this.turned) return undefined;
+    // Sideways motion goes on the way the arrow keys do; so does vertical motion.
+    const delta = Math.abs(dx) > Math.abs(dy) ? (direction === Direction.RTL ? -dx : dx) : direction === Direction.DTU ? -dy : dy;
+    this.gathered += delta;
+    if (Math.abs(this.gathered) < WHEEL_TURN_PX) return undefined;
+    this.turned = true;
+    return this.gathered > 0 ? 'next' : 'previous';
+  }
+}

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import type { DEpisode } from '../../../../core/extension-bridge/models/DEpisode.js';
 import type { DMedia } from '../../../../core/extension-bridge/models/DMedia.js';
 import { ItemType } from '../../../../core/extension-bridge/models/ItemType.js';
@@ -304,8 +304,19 @@ export const WatchTabView = observer(function WatchTabView({ tab, opener, active
 /** The sheet offering an episode's videos. */
 export function chooseVideo(videos: readonly Video[], pick: (index: number) => void): void {
   let close = () => {};
+  // The episode row: the player opened from here gives focus back to it, not to this vanished sheet.
+  const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : undefined;
+  const move = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    const choices = [...e.currentTarget.querySelectorAll<HTMLElement>('[data-testid="video-choice"]')];
+    const at = choices.indexOf(document.activeElement as HTMLElement);
+    // Up and down go round; Home and End go to the ends.
+    const to = ({ ArrowDown: at + 1, ArrowUp: at < 0 ? -1 : at - 1, Home: 0, End: -1 } as Record<string, number>)[e.key];
+    if (to === undefined) return;
+    e.preventDefault();
+    choices[(to + choices.length) % choices.length]?.focus();
+  };
   const rows = (
-    <div className="wt-videos" role="list">
+    <div className="wt-videos" role="list" onKeyDown={move}>
       {videos.map((v, i) => (
         <button
           key={i}
@@ -315,6 +326,7 @@ export function chooseVideo(videos: readonly Video[], pick: (index: number) => v
           data-testid="video-choice"
           onClick={() => {
             close();
+            if (opener?.isConnected) opener.focus({ preventScroll: true });
             pick(i);
           }}
         >
