@@ -35,8 +35,14 @@ function mangaCards() {
 
 const isExtensions = (service: MediaService) => service.typeName === ServiceType.extensions;
 
-const Header = observer(function Header({ screen, anime, service }: { screen: TabController; anime: boolean; service: MediaService }) {
+/** The tab's kind: Simkl's second tab holds its movies, not manga. */
+export function tabTitle(anime: boolean, service: Pick<MediaService, 'typeName'>): string {
   const t = getString();
+  if (anime) return t.anime;
+  return service.typeName === ServiceType.simkl ? t.movie(2) : t.manga;
+}
+
+const Header = observer(function Header({ screen, anime, service }: { screen: TabController; anime: boolean; service: MediaService }) {
   const chips = isExtensions(service) ? [] : screen.trendingChips();
   const glass = useThemeNotifier().useGlassEffect;
   return (
@@ -45,7 +51,7 @@ const Header = observer(function Header({ screen, anime, service }: { screen: Ta
         <MediaAdaptor type={1} mediaList={screen.trending} />
       </div>
       <div className="tab-switcher">
-        <ServiceSwitcherBar title={(anime ? t.anime : t.manga).toUpperCase()} />
+        <ServiceSwitcherBar title={tabTitle(anime, service).toUpperCase()} />
       </div>
       {chips.length > 0 ? (
         <div className="tab-chips">
