@@ -141,6 +141,7 @@ async function exposeTestHooks(connection: HostConnection, roots: Roots): Promis
       return out.ok ? Object.values(out.lists).reduce((n, l) => n + l.length, 0) : out.fault;
     },
     openedLinks: () => [...openedLinks],
+    setLocaleForTests: (tag: string) => localeState.updateLocale(tag),
     log: testLog,
     components: componentHarness(testLog),
     benchListPage,

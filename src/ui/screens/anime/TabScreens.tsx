@@ -11,6 +11,7 @@ import { navigateToPage } from '../../navigation/Navigator.js';
 import { useThemeNotifier } from '../../theme/ThemeProvider.js';
 import { SlideInAnimation } from '../../widgets/animations.js';
 import { CalendarScreen } from '../calendar/CalendarScreen.js';
+import { tabTitle } from './tabTitle.js';
 import { RefreshableScroll, ScrollToTopButton, ServiceSwitcherBar } from '../home/HomeWidgets.js';
 import { SectionsColumn } from '../home/SectionsView.js';
 
@@ -34,13 +35,6 @@ function mangaCards() {
 }
 
 const isExtensions = (service: MediaService) => service.typeName === ServiceType.extensions;
-
-/** The tab's kind: Simkl's second tab holds its movies, not manga. */
-export function tabTitle(anime: boolean, service: Pick<MediaService, 'typeName'>): string {
-  const t = getString();
-  if (anime) return t.anime;
-  return service.typeName === ServiceType.simkl ? t.movie(2) : t.manga;
-}
 
 const Header = observer(function Header({ screen, anime, service }: { screen: TabController; anime: boolean; service: MediaService }) {
   const chips = isExtensions(service) ? [] : screen.trendingChips();

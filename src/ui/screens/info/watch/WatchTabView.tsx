@@ -34,6 +34,8 @@ interface ItemProps {
   fraction: number | undefined;
   pending: boolean;
   onOpen: (episode: DEpisode) => void;
+  /** The shown language's texts: a switch of language draws the items again. */
+  t: AppLocalizations;
 }
 
 function numberLabel(episode: DEpisode, isAnime: boolean, t: AppLocalizations): string {
@@ -44,18 +46,17 @@ function layoutLabel(layout: ListLayout, t: AppLocalizations): string {
   return layout === 'grid' ? t.gridView : layout === 'compact' ? t.compactView : t.listView;
 }
 
-function ProgressLine({ fraction }: { fraction: number | undefined }) {
+function ProgressLine({ fraction, t }: { fraction: number | undefined; t: AppLocalizations }) {
   if (fraction === undefined) return null;
   return (
-    <span className="wt-progress" role="progressbar" aria-label={getString().progress} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(fraction * 100)}>
+    <span className="wt-progress" role="progressbar" aria-label={t.progress} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(fraction * 100)}>
       <span style={{ width: `${fraction * 100}%` }} />
     </span>
   );
 }
 
 /** One episode or chapter; redrawn only when its own data changes. */
-const EpisodeItem = memo(function EpisodeItem({ episode, isAnime, layout, fraction, pending, onOpen }: ItemProps) {
-  const t = getString();
+const EpisodeItem = memo(function EpisodeItem({ episode, isAnime, layout, fraction, pending, onOpen, t }: ItemProps) {
   const title = numberLabel(episode, isAnime, t);
   const name = episode.name && episode.name !== title ? episode.name : undefined;
   const meta = [dateText(episode.dateUpload, currentIntlLocale()), episode.scanlator].filter(Boolean).join(' • ');
@@ -75,7 +76,7 @@ const EpisodeItem = memo(function EpisodeItem({ episode, isAnime, layout, fracti
       <button {...common} className={`wt-ep wt-square${fill}`} aria-label={title}>
         <span className="wt-square-num">{episode.episodeNumber || '?'}</span>
         {busy}
-        <ProgressLine fraction={fraction} />
+        <ProgressLine fraction={fraction} t={t} />
       </button>
     );
   }
@@ -85,7 +86,7 @@ const EpisodeItem = memo(function EpisodeItem({ episode, isAnime, layout, fracti
         <span className="wt-line-title">{title}</span>
         {name ? <span className="wt-line-name">{name}</span> : null}
         {busy}
-        <ProgressLine fraction={fraction} />
+        <ProgressLine fraction={fraction} t={t} />
       </button>
     );
   }
@@ -101,7 +102,7 @@ const EpisodeItem = memo(function EpisodeItem({ episode, isAnime, layout, fracti
           <span className="wt-ep-title">{name ?? title}</span>
           {filler}
         </span>
-        <ProgressLine fraction={fraction} />
+        <ProgressLine fraction={fraction} t={t} />
       </button>
     );
   }
@@ -115,7 +116,7 @@ const EpisodeItem = memo(function EpisodeItem({ episode, isAnime, layout, fracti
       </span>
       {filler}
       {busy}
-      <ProgressLine fraction={fraction} />
+      <ProgressLine fraction={fraction} t={t} />
     </button>
   );
 });
@@ -149,6 +150,7 @@ const EpisodeList = observer(function EpisodeList({ tab, opener, pane, epoch }: 
     else opener.openChapter(ctx, episode);
   };
   const pending = opener.pending;
+  const texts = getString();
   void epoch;
   return (
     <div ref={box} className={`wt-list wt-list-${layout}`} data-testid="episode-list" data-layout={layout} style={{ height: virtualizer.getTotalSize() }}>
@@ -167,6 +169,7 @@ const EpisodeList = observer(function EpisodeList({ tab, opener, pane, epoch }: 
               fraction={progressFraction(tab.progress(episode))}
               pending={pending === episode}
               onOpen={open}
+              t={texts}
             />
           ))}
         </div>
