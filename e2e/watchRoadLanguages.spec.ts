@@ -90,11 +90,13 @@ test.afterAll(async () => {
 
 /** Signed in with the source installed, on the entry's detail page, then in the given language. */
 async function openDetailsIn(page: Page, tag: string, size?: { width: number; height: number }): Promise<Locator> {
-  await openSignedIn(page, c.host, size);
   if (!installed) {
+    // Through the desktop's settings rail.
+    await openSignedIn(page, c.host);
     await installFromRepository(page, repo.setIndex('/anime_index.json', [{ id: '901', name: 'Harbor Streams', itemType: 1, version: '1.0.0', code: fullSource, baseUrl: site.url }]), 'Harbor Streams', 'Anime');
     installed = true;
   }
+  await openSignedIn(page, c.host, size);
   if (!(await page.getByTestId('media-list-screen').isVisible())) await page.getByRole('button', { name: 'ANIME LIST' }).click();
   await page.getByTestId('media-list-screen').getByRole('tab').filter({ hasText: /^WATCHING \(/ }).click();
   await page.locator(`[data-testid="list-page"] [data-media-id="${ENTRY}"]`).first().click();
@@ -171,11 +173,12 @@ for (const tag of ['de', 'ja', 'ar']) {
     test(`screenshots of the watch road in ${tag} at ${size.name} size`, async ({ page }) => {
       test.skip(!shots, 'VELANOKO_SHOTS_DIR is not set');
       const info = await openDetailsIn(page, tag, size);
-      const tabButtons = info.getByTestId('media-info-tabs').getByRole('button', { pressed: false });
-      if ((await info.getAttribute('data-tab')) !== '0') await tabButtons.first().click();
+      // The rail's and the bar's tab items, without the back button.
+      const tabItems = info.getByTestId('media-info-tabs').locator('.rail-item, .bottom-item');
+      if ((await info.getAttribute('data-tab')) !== '0') await tabItems.nth(0).click();
       await expect(info).toHaveAttribute('data-tab', '0');
       await shot(page, `${tag}-${size.name}-1-detail`);
-      await info.getByTestId('media-info-tabs').getByRole('button', { pressed: false }).first().click();
+      await tabItems.nth(1).click();
       await expect(info).toHaveAttribute('data-tab', '1');
       const watch = info.getByTestId('watch-tab');
       await expect(watch.getByTestId('episode-item').first()).toBeVisible();
