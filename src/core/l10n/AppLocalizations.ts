@@ -339,4 +339,6 @@ export abstract class AppLocalizations {
   abstract hostAnswered(value: string): string;
   abstract subtitlesFailed(value: string): string;
   abstract audioFailed(value: string): string;
+  abstract get noVideosFound(): string;
+  abstract videosFailed(value: string): string;
 }

@@ -1179,4 +1179,12 @@ export class AppLocalizationsEn extends AppLocalizations {
   audioFailed(value: string): string {
     return `The audio track could not be loaded: ${value}`;
   }
+
+  get noVideosFound(): string {
+    return 'No videos found';
+  }
+
+  videosFailed(value: string): string {
+    return `Could not load the videos: ${value}`;
+  }
 }

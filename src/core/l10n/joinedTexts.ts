@@ -27,6 +27,7 @@ export const JOINED_PARAMS: Readonly<Record<JoinedKey, readonly JoinedArg[]>> = 
   hostAnswered: ['value'],
   subtitlesFailed: ['value'],
   audioFailed: ['value'],
+  videosFailed: ['value'],
 };
 
 /** Literal pieces and arguments in order, each argument as given: no trimming, no spaces added. */

@@ -35,6 +35,7 @@ export const OWN_JOINED_KEYS = [
   'hostAnswered',
   'subtitlesFailed',
   'audioFailed',
+  'videosFailed',
 ] as const;
 
 /** Messages that join literal pieces around text arguments. */

@@ -255,6 +255,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'የቪዲዮ አስተናጋጁ በጊዜ አልመለሰም።',
     hostRefused: 'የቪዲዮ አስተናጋጁ ጥያቄውን አልተቀበለም (403)።',
     hostMissing: 'የቪዲዮ አስተናጋጁ ይህ የለውም (404)።',
+    noVideosFound: 'ምንም ቪዲዮ አልተገኘም',
   },
   joined: {
     episodeNumber: ['ክፍል ', { arg: 'value' }],
@@ -268,5 +269,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['የቪዲዮ አስተናጋጁ ', { arg: 'value' }, ' መለሰ።'],
     subtitlesFailed: ['የግርጌ ጽሑፎቹን መጫን አልተቻለም፦ ', { arg: 'value' }],
     audioFailed: ['የድምጽ ትራኩን መጫን አልተቻለም፦ ', { arg: 'value' }],
+    videosFailed: ['ቪዲዮዎቹን መጫን አልተቻለም፦ ', { arg: 'value' }],
   },
 };

@@ -255,6 +255,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'لم يستجب مضيف الفيديو في الوقت المحدد.',
     hostRefused: 'رفض مضيف الفيديو الطلب (403).',
     hostMissing: 'الفيديو غير موجود لدى المضيف (404).',
+    noVideosFound: 'لم يُعثر على فيديوهات',
   },
   plurals: {
     chapter: { one: 'فصل', other: 'فصول' },
@@ -271,5 +272,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['أجاب مضيف الفيديو بـ ', { arg: 'value' }, '.'],
     subtitlesFailed: ['تعذّر تحميل الترجمة: ', { arg: 'value' }],
     audioFailed: ['تعذّر تحميل المسار الصوتي: ', { arg: 'value' }],
+    videosFailed: ['تعذّر تحميل الفيديوهات: ', { arg: 'value' }],
   },
 };

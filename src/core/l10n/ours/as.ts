@@ -255,6 +255,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'ভিডিঅ\' হ\'ষ্টে সময়মতে উত্তৰ নিদিলে।',
     hostRefused: 'ভিডিঅ\' হ\'ষ্টে অনুৰোধ নাকচ কৰিলে (403)।',
     hostMissing: 'ভিডিঅ\' হ\'ষ্টৰ ওচৰত এইটো নাই (404)।',
+    noVideosFound: 'কোনো ভিডিঅ\' পোৱা নগ\'ল',
   },
   joined: {
     list: [{ arg: 'type' }, ' তালিকা'],
@@ -270,5 +271,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['ভিডিঅ\' হ\'ষ্টে ', { arg: 'value' }, ' উত্তৰ দিলে।'],
     subtitlesFailed: ['উপশিৰোনাম ল\'ড কৰিব পৰা নগ\'ল: ', { arg: 'value' }],
     audioFailed: ['অডিঅ\' ট্ৰেক ল\'ড কৰিব পৰা নগ\'ল: ', { arg: 'value' }],
+    videosFailed: ['ভিডিঅ\'বোৰ ল\'ড কৰিব পৰা নগ\'ল: ', { arg: 'value' }],
   },
 };

@@ -256,6 +256,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'ভিডিও হোস্ট সময়মতো উত্তর দেয়নি।',
     hostRefused: 'ভিডিও হোস্ট অনুরোধ প্রত্যাখ্যান করেছে (403)।',
     hostMissing: 'ভিডিও হোস্টের কাছে এটি নেই (404)।',
+    noVideosFound: 'কোনো ভিডিও পাওয়া যায়নি',
   },
   joined: {
     episodeNumber: ['পর্ব ', { arg: 'value' }],
@@ -269,5 +270,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['ভিডিও হোস্ট ', { arg: 'value' }, ' উত্তর দিয়েছে।'],
     subtitlesFailed: ['সাবটাইটেল লোড করা যায়নি: ', { arg: 'value' }],
     audioFailed: ['অডিও ট্র্যাক লোড করা যায়নি: ', { arg: 'value' }],
+    videosFailed: ['ভিডিওগুলি লোড করা যায়নি: ', { arg: 'value' }],
   },
 };

@@ -254,6 +254,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'Videoværten svarede ikke i tide.',
     hostRefused: 'Videoværten afviste anmodningen (403).',
     hostMissing: 'Videoværten har den ikke (404).',
+    noVideosFound: 'Ingen videoer fundet',
   },
   plurals: {
     movie: { one: 'Film', other: 'Film' },
@@ -273,5 +274,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['Videoværten svarede ', { arg: 'value' }, '.'],
     subtitlesFailed: ['Underteksterne kunne ikke indlæses: ', { arg: 'value' }],
     audioFailed: ['Lydsporet kunne ikke indlæses: ', { arg: 'value' }],
+    videosFailed: ['Videoerne kunne ikke indlæses: ', { arg: 'value' }],
   },
 };

@@ -254,6 +254,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'Der Videohost hat nicht rechtzeitig geantwortet.',
     hostRefused: 'Der Videohost hat die Anfrage abgelehnt (403).',
     hostMissing: 'Der Videohost hat dieses Video nicht (404).',
+    noVideosFound: 'Keine Videos gefunden',
   },
   joined: {
     episodeNumber: ['Episode ', { arg: 'value' }],
@@ -267,5 +268,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['Der Videohost antwortete mit ', { arg: 'value' }, '.'],
     subtitlesFailed: ['Die Untertitel konnten nicht geladen werden: ', { arg: 'value' }],
     audioFailed: ['Die Tonspur konnte nicht geladen werden: ', { arg: 'value' }],
+    videosFailed: ['Die Videos konnten nicht geladen werden: ', { arg: 'value' }],
   },
 };

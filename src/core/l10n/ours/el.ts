@@ -255,6 +255,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'Ο διακομιστής βίντεο δεν απάντησε εγκαίρως.',
     hostRefused: 'Ο διακομιστής βίντεο απέρριψε το αίτημα (403).',
     hostMissing: 'Ο διακομιστής βίντεο δεν το έχει (404).',
+    noVideosFound: 'Δεν βρέθηκαν βίντεο',
   },
   joined: {
     episodeNumber: ['Επεισόδιο ', { arg: 'value' }],
@@ -268,5 +269,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['Ο διακομιστής βίντεο απάντησε ', { arg: 'value' }, '.'],
     subtitlesFailed: ['Δεν ήταν δυνατή η φόρτωση των υποτίτλων: ', { arg: 'value' }],
     audioFailed: ['Δεν ήταν δυνατή η φόρτωση του κομματιού ήχου: ', { arg: 'value' }],
+    videosFailed: ['Δεν ήταν δυνατή η φόρτωση των βίντεο: ', { arg: 'value' }],
   },
 };

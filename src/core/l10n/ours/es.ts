@@ -255,6 +255,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'El servidor de vídeo no respondió a tiempo.',
     hostRefused: 'El servidor de vídeo rechazó la solicitud (403).',
     hostMissing: 'El servidor de vídeo no lo tiene (404).',
+    noVideosFound: 'No se encontraron vídeos',
   },
   plurals: {
     chapter: { one: 'Capítulo', other: 'Capítulos' },
@@ -272,5 +273,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['El servidor de vídeo respondió ', { arg: 'value' }, '.'],
     subtitlesFailed: ['No se pudieron cargar los subtítulos: ', { arg: 'value' }],
     audioFailed: ['No se pudo cargar la pista de audio: ', { arg: 'value' }],
+    videosFailed: ['No se pudieron cargar los vídeos: ', { arg: 'value' }],
   },
 };

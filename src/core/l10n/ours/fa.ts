@@ -255,6 +255,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'میزبان ویدیو به‌موقع پاسخ نداد.',
     hostRefused: 'میزبان ویدیو درخواست را رد کرد (403).',
     hostMissing: 'میزبان ویدیو آن را ندارد (404).',
+    noVideosFound: 'ویدیویی پیدا نشد',
   },
   plurals: {
     activity: { one: 'فعالیت', other: 'فعالیت\u200Cها' },
@@ -277,5 +278,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['میزبان ویدیو پاسخ ', { arg: 'value' }, ' داد.'],
     subtitlesFailed: ['زیرنویس‌ها بارگیری نشدند: ', { arg: 'value' }],
     audioFailed: ['ترک صوتی بارگیری نشد: ', { arg: 'value' }],
+    videosFailed: ['ویدیوها بارگیری نشدند: ', { arg: 'value' }],
   },
 };

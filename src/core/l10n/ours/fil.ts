@@ -256,6 +256,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'Hindi sumagot sa oras ang video host.',
     hostRefused: 'Tinanggihan ng video host ang kahilingan (403).',
     hostMissing: 'Wala ito sa video host (404).',
+    noVideosFound: 'Walang nahanap na video',
   },
   joined: {
     episodeNumber: ['Episode ', { arg: 'value' }],
@@ -269,5 +270,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['Sumagot ang video host ng ', { arg: 'value' }, '.'],
     subtitlesFailed: ['Hindi ma-load ang mga subtitle: ', { arg: 'value' }],
     audioFailed: ['Hindi ma-load ang audio track: ', { arg: 'value' }],
+    videosFailed: ['Hindi ma-load ang mga video: ', { arg: 'value' }],
   },
 };

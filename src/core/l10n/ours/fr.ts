@@ -254,6 +254,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'L\'hébergeur vidéo n\'a pas répondu à temps.',
     hostRefused: 'L\'hébergeur vidéo a refusé la requête (403).',
     hostMissing: 'L\'hébergeur vidéo ne l\'a pas (404).',
+    noVideosFound: 'Aucune vidéo trouvée',
   },
   plurals: {
     movie: { one: 'Film', other: 'Films' },
@@ -271,5 +272,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['L\'hébergeur vidéo a répondu ', { arg: 'value' }, '.'],
     subtitlesFailed: ['Les sous-titres n\'ont pas pu être chargés : ', { arg: 'value' }],
     audioFailed: ['La piste audio n\'a pas pu être chargée : ', { arg: 'value' }],
+    videosFailed: ['Impossible de charger les vidéos : ', { arg: 'value' }],
   },
 };

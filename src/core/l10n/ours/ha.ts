@@ -256,6 +256,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'Mai masaukin bidiyo bai amsa a kan lokaci ba.',
     hostRefused: 'Mai masaukin bidiyo ya ƙi buƙatar (403).',
     hostMissing: 'Mai masaukin bidiyo ba shi da shi (404).',
+    noVideosFound: 'Ba a samu bidiyo ba',
   },
   joined: {
     episodeNumber: ['Kashi ', { arg: 'value' }],
@@ -269,5 +270,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['Mai masaukin bidiyo ya amsa ', { arg: 'value' }, '.'],
     subtitlesFailed: ['Ba a iya loda fassarar rubutu ba: ', { arg: 'value' }],
     audioFailed: ['Ba a iya loda waƙar sauti ba: ', { arg: 'value' }],
+    videosFailed: ['Ba a iya loda bidiyon ba: ', { arg: 'value' }],
   },
 };

@@ -255,6 +255,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'מארח הווידאו לא ענה בזמן.',
     hostRefused: 'מארח הווידאו דחה את הבקשה (403).',
     hostMissing: 'הסרטון אינו אצל מארח הווידאו (404).',
+    noVideosFound: 'לא נמצאו סרטונים',
   },
   joined: {
     episodeNumber: ['פרק ', { arg: 'value' }],
@@ -268,5 +269,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['מארח הווידאו ענה ', { arg: 'value' }, '.'],
     subtitlesFailed: ['לא ניתן היה לטעון את הכתוביות: ', { arg: 'value' }],
     audioFailed: ['לא ניתן היה לטעון את רצועת השמע: ', { arg: 'value' }],
+    videosFailed: ['לא ניתן היה לטעון את הסרטונים: ', { arg: 'value' }],
   },
 };

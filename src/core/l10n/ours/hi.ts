@@ -255,6 +255,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'वीडियो होस्ट ने समय पर जवाब नहीं दिया।',
     hostRefused: 'वीडियो होस्ट ने अनुरोध अस्वीकार कर दिया (403)।',
     hostMissing: 'वीडियो होस्ट के पास यह नहीं है (404)।',
+    noVideosFound: 'कोई वीडियो नहीं मिला',
   },
   plurals: {
     episode: { one: 'एपिसोड', other: 'एपिसोड' },
@@ -274,5 +275,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['वीडियो होस्ट ने ', { arg: 'value' }, ' उत्तर दिया।'],
     subtitlesFailed: ['उपशीर्षक लोड नहीं हो सके: ', { arg: 'value' }],
     audioFailed: ['ऑडियो ट्रैक लोड नहीं हो सका: ', { arg: 'value' }],
+    videosFailed: ['वीडियो लोड नहीं हो सके: ', { arg: 'value' }],
   },
 };

@@ -254,6 +254,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'Poslužitelj videozapisa nije odgovorio na vrijeme.',
     hostRefused: 'Poslužitelj videozapisa odbio je zahtjev (403).',
     hostMissing: 'Poslužitelj videozapisa ga nema (404).',
+    noVideosFound: 'Nema pronađenih videozapisa',
   },
   joined: {
     episodeNumber: ['Epizoda ', { arg: 'value' }],
@@ -267,5 +268,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['Poslužitelj videozapisa odgovorio je ', { arg: 'value' }, '.'],
     subtitlesFailed: ['Titlovi se nisu mogli učitati: ', { arg: 'value' }],
     audioFailed: ['Zvučni zapis nije se mogao učitati: ', { arg: 'value' }],
+    videosFailed: ['Videozapisi se nisu mogli učitati: ', { arg: 'value' }],
   },
 };

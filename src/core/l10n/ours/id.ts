@@ -255,6 +255,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'Host video tidak menjawab tepat waktu.',
     hostRefused: 'Host video menolak permintaan (403).',
     hostMissing: 'Host video tidak memilikinya (404).',
+    noVideosFound: 'Tidak ada video yang ditemukan',
   },
   plurals: {
     chapter: { one: 'Bab', other: 'Bab' },
@@ -272,5 +273,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['Host video menjawab ', { arg: 'value' }, '.'],
     subtitlesFailed: ['Subtitle tidak dapat dimuat: ', { arg: 'value' }],
     audioFailed: ['Trek audio tidak dapat dimuat: ', { arg: 'value' }],
+    videosFailed: ['Video tidak dapat dimuat: ', { arg: 'value' }],
   },
 };

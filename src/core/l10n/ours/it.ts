@@ -255,6 +255,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'Il server video non ha risposto in tempo.',
     hostRefused: 'Il server video ha rifiutato la richiesta (403).',
     hostMissing: 'Il server video non lo ha (404).',
+    noVideosFound: 'Nessun video trovato',
   },
   joined: {
     list: ['Lista ', { arg: 'type' }],
@@ -269,5 +270,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['Il server video ha risposto ', { arg: 'value' }, '.'],
     subtitlesFailed: ['Impossibile caricare i sottotitoli: ', { arg: 'value' }],
     audioFailed: ['Impossibile caricare la traccia audio: ', { arg: 'value' }],
+    videosFailed: ['Impossibile caricare i video: ', { arg: 'value' }],
   },
 };

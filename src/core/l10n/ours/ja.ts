@@ -255,6 +255,7 @@ export const ours: LanguageLayer = {
     hostTimeout: '動画ホストが時間内に応答しませんでした。',
     hostRefused: '動画ホストがリクエストを拒否しました (403)。',
     hostMissing: '動画ホストにこの動画がありません (404)。',
+    noVideosFound: '動画が見つかりません',
   },
   joined: {
     episodeNumber: ['第', { arg: 'value' }, '話'],
@@ -268,5 +269,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['動画ホストの応答: ', { arg: 'value' }, '。'],
     subtitlesFailed: ['字幕を読み込めませんでした: ', { arg: 'value' }],
     audioFailed: ['音声トラックを読み込めませんでした: ', { arg: 'value' }],
+    videosFailed: ['動画を読み込めませんでした: ', { arg: 'value' }],
   },
 };

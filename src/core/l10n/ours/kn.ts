@@ -255,6 +255,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'ವೀಡಿಯೊ ಹೋಸ್ಟ್ ಸಮಯಕ್ಕೆ ಉತ್ತರಿಸಲಿಲ್ಲ.',
     hostRefused: 'ವೀಡಿಯೊ ಹೋಸ್ಟ್ ವಿನಂತಿಯನ್ನು ನಿರಾಕರಿಸಿತು (403).',
     hostMissing: 'ವೀಡಿಯೊ ಹೋಸ್ಟ್ ಬಳಿ ಇದು ಇಲ್ಲ (404).',
+    noVideosFound: 'ಯಾವುದೇ ವೀಡಿಯೊಗಳು ಸಿಗಲಿಲ್ಲ',
   },
   joined: {
     episodeNumber: ['ಸಂಚಿಕೆ ', { arg: 'value' }],
@@ -268,5 +269,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['ವೀಡಿಯೊ ಹೋಸ್ಟ್ ', { arg: 'value' }, ' ಎಂದು ಉತ್ತರಿಸಿತು.'],
     subtitlesFailed: ['ಉಪಶೀರ್ಷಿಕೆಗಳನ್ನು ಲೋಡ್ ಮಾಡಲಾಗಲಿಲ್ಲ: ', { arg: 'value' }],
     audioFailed: ['ಆಡಿಯೊ ಟ್ರ್ಯಾಕ್ ಲೋಡ್ ಮಾಡಲಾಗಲಿಲ್ಲ: ', { arg: 'value' }],
+    videosFailed: ['ವೀಡಿಯೊಗಳನ್ನು ಲೋಡ್ ಮಾಡಲಾಗಲಿಲ್ಲ: ', { arg: 'value' }],
   },
 };

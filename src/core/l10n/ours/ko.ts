@@ -255,6 +255,7 @@ export const ours: LanguageLayer = {
     hostTimeout: '동영상 호스트가 제시간에 응답하지 않았습니다.',
     hostRefused: '동영상 호스트가 요청을 거부했습니다 (403).',
     hostMissing: '동영상 호스트에 해당 동영상이 없습니다 (404).',
+    noVideosFound: '동영상을 찾을 수 없습니다',
   },
   joined: {
     episodeNumber: [{ arg: 'value' }, '화'],
@@ -268,5 +269,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['동영상 호스트 응답: ', { arg: 'value' }, '.'],
     subtitlesFailed: ['자막을 불러올 수 없습니다: ', { arg: 'value' }],
     audioFailed: ['오디오 트랙을 불러올 수 없습니다: ', { arg: 'value' }],
+    videosFailed: ['동영상을 불러올 수 없습니다: ', { arg: 'value' }],
   },
 };

@@ -255,6 +255,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'വീഡിയോ ഹോസ്റ്റ് സമയത്ത് മറുപടി നൽകിയില്ല.',
     hostRefused: 'വീഡിയോ ഹോസ്റ്റ് അഭ്യർത്ഥന നിരസിച്ചു (403).',
     hostMissing: 'വീഡിയോ ഹോസ്റ്റിൽ ഇത് ഇല്ല (404).',
+    noVideosFound: 'വീഡിയോകളൊന്നും കണ്ടെത്തിയില്ല',
   },
   joined: {
     episodeNumber: ['എപ്പിസോഡ് ', { arg: 'value' }],
@@ -268,5 +269,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['വീഡിയോ ഹോസ്റ്റ് ', { arg: 'value' }, ' എന്ന് മറുപടി നൽകി.'],
     subtitlesFailed: ['സബ്ടൈറ്റിലുകൾ ലോഡ് ചെയ്യാനായില്ല: ', { arg: 'value' }],
     audioFailed: ['ഓഡിയോ ട്രാക്ക് ലോഡ് ചെയ്യാനായില്ല: ', { arg: 'value' }],
+    videosFailed: ['വീഡിയോകൾ ലോഡ് ചെയ്യാനായില്ല: ', { arg: 'value' }],
   },
 };

@@ -255,6 +255,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'व्हिडिओ होस्टने वेळेत उत्तर दिले नाही.',
     hostRefused: 'व्हिडिओ होस्टने विनंती नाकारली (403).',
     hostMissing: 'व्हिडिओ होस्टकडे तो नाही (404).',
+    noVideosFound: 'कोणतेही व्हिडिओ सापडले नाहीत',
   },
   plurals: {
     movie: { one: 'चित्रपट', other: 'चित्रपट' },
@@ -272,5 +273,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['व्हिडिओ होस्टने ', { arg: 'value' }, ' उत्तर दिले.'],
     subtitlesFailed: ['उपशीर्षके लोड करता आली नाहीत: ', { arg: 'value' }],
     audioFailed: ['ऑडिओ ट्रॅक लोड करता आला नाही: ', { arg: 'value' }],
+    videosFailed: ['व्हिडिओ लोड करता आले नाहीत: ', { arg: 'value' }],
   },
 };

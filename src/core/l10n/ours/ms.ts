@@ -255,6 +255,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'Hos video tidak menjawab tepat pada masanya.',
     hostRefused: 'Hos video menolak permintaan (403).',
     hostMissing: 'Hos video tidak memilikinya (404).',
+    noVideosFound: 'Tiada video ditemui',
   },
   joined: {
     popular: [{ arg: 'type' }, ' Popular'],
@@ -269,5 +270,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['Hos video menjawab ', { arg: 'value' }, '.'],
     subtitlesFailed: ['Sari kata tidak dapat dimuatkan: ', { arg: 'value' }],
     audioFailed: ['Trek audio tidak dapat dimuatkan: ', { arg: 'value' }],
+    videosFailed: ['Video tidak dapat dimuatkan: ', { arg: 'value' }],
   },
 };

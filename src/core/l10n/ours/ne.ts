@@ -255,6 +255,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'भिडियो होस्टले समयमै जवाफ दिएन।',
     hostRefused: 'भिडियो होस्टले अनुरोध अस्वीकार गर्‍यो (403)।',
     hostMissing: 'भिडियो होस्टसँग यो छैन (404)।',
+    noVideosFound: 'कुनै भिडियो भेटिएन',
   },
   joined: {
     list: [{ arg: 'type' }, ' सूची'],
@@ -270,5 +271,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['भिडियो होस्टले ', { arg: 'value' }, ' जवाफ दियो।'],
     subtitlesFailed: ['उपशीर्षकहरू लोड गर्न सकिएन: ', { arg: 'value' }],
     audioFailed: ['अडियो ट्र्याक लोड गर्न सकिएन: ', { arg: 'value' }],
+    videosFailed: ['भिडियोहरू लोड गर्न सकिएन: ', { arg: 'value' }],
   },
 };

@@ -254,6 +254,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'De videohost antwoordde niet op tijd.',
     hostRefused: 'De videohost weigerde het verzoek (403).',
     hostMissing: 'De videohost heeft hem niet (404).',
+    noVideosFound: 'Geen video\'s gevonden',
   },
   joined: {
     episodeNumber: ['Aflevering ', { arg: 'value' }],
@@ -267,5 +268,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['De videohost antwoordde ', { arg: 'value' }, '.'],
     subtitlesFailed: ['De ondertitels konden niet worden geladen: ', { arg: 'value' }],
     audioFailed: ['Het audiospoor kon niet worden geladen: ', { arg: 'value' }],
+    videosFailed: ['De video\'s konden niet worden geladen: ', { arg: 'value' }],
   },
 };

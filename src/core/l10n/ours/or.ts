@@ -255,6 +255,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'ଭିଡିଓ ହୋଷ୍ଟ ସମୟରେ ଉତ୍ତର ଦେଲା ନାହିଁ।',
     hostRefused: 'ଭିଡିଓ ହୋଷ୍ଟ ଅନୁରୋଧ ପ୍ରତ୍ୟାଖ୍ୟାନ କଲା (403)।',
     hostMissing: 'ଭିଡିଓ ହୋଷ୍ଟ ପାଖରେ ଏହା ନାହିଁ (404)।',
+    noVideosFound: 'କୌଣସି ଭିଡିଓ ମିଳିଲା ନାହିଁ',
   },
   joined: {
     episodeNumber: ['ଏପିସୋଡ୍ ', { arg: 'value' }],
@@ -268,5 +269,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['ଭିଡିଓ ହୋଷ୍ଟ ', { arg: 'value' }, ' ଉତ୍ତର ଦେଲା।'],
     subtitlesFailed: ['ସବଟାଇଟଲ୍ ଲୋଡ୍ କରାଯାଇପାରିଲା ନାହିଁ: ', { arg: 'value' }],
     audioFailed: ['ଅଡିଓ ଟ୍ରାକ୍ ଲୋଡ୍ କରାଯାଇପାରିଲା ନାହିଁ: ', { arg: 'value' }],
+    videosFailed: ['ଭିଡିଓଗୁଡ଼ିକ ଲୋଡ୍ କରାଯାଇପାରିଲା ନାହିଁ: ', { arg: 'value' }],
   },
 };

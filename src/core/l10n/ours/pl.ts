@@ -255,6 +255,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'Serwer wideo nie odpowiedział na czas.',
     hostRefused: 'Serwer wideo odrzucił żądanie (403).',
     hostMissing: 'Serwer wideo go nie ma (404).',
+    noVideosFound: 'Nie znaleziono filmów',
   },
   joined: {
     episodeNumber: ['Odcinek ', { arg: 'value' }],
@@ -268,5 +269,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['Serwer wideo odpowiedział ', { arg: 'value' }, '.'],
     subtitlesFailed: ['Nie udało się wczytać napisów: ', { arg: 'value' }],
     audioFailed: ['Nie udało się wczytać ścieżki dźwiękowej: ', { arg: 'value' }],
+    videosFailed: ['Nie udało się wczytać filmów: ', { arg: 'value' }],
   },
 };

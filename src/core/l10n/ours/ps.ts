@@ -256,6 +256,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'د ویډیو کوربه په وخت ځواب ورنکړ.',
     hostRefused: 'د ویډیو کوربه غوښتنه رد کړه (403).',
     hostMissing: 'د ویډیو کوربه دا نه لري (404).',
+    noVideosFound: 'هېڅ ویډیو ونه موندل شوه',
   },
   joined: {
     favorite: ['خوښ شوي ', { arg: 'type' }],
@@ -270,5 +271,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['د ویډیو کوربه ', { arg: 'value' }, ' ځواب ورکړ.'],
     subtitlesFailed: ['ژباړې پورته نه شوې: ', { arg: 'value' }],
     audioFailed: ['غږیز پټه پورته نه شوه: ', { arg: 'value' }],
+    videosFailed: ['ویډیوګانې پورته نه شوې: ', { arg: 'value' }],
   },
 };

@@ -252,6 +252,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'O servidor de vídeo não respondeu a tempo.',
     hostRefused: 'O servidor de vídeo recusou o pedido (403).',
     hostMissing: 'O servidor de vídeo não o tem (404).',
+    noVideosFound: 'Nenhum vídeo encontrado',
   },
   joined: {
     episodeNumber: ['Episódio ', { arg: 'value' }],
@@ -265,5 +266,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['O servidor de vídeo respondeu ', { arg: 'value' }, '.'],
     subtitlesFailed: ['Não foi possível carregar as legendas: ', { arg: 'value' }],
     audioFailed: ['Não foi possível carregar a faixa de áudio: ', { arg: 'value' }],
+    videosFailed: ['Não foi possível carregar os vídeos: ', { arg: 'value' }],
   },
 };

@@ -255,6 +255,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'Видеохостинг не ответил вовремя.',
     hostRefused: 'Видеохостинг отклонил запрос (403).',
     hostMissing: 'На видеохостинге его нет (404).',
+    noVideosFound: 'Видео не найдены',
   },
   joined: {
     browse: ['Обзор: ', { arg: 'type' }],
@@ -271,5 +272,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['Видеохостинг ответил ', { arg: 'value' }, '.'],
     subtitlesFailed: ['Не удалось загрузить субтитры: ', { arg: 'value' }],
     audioFailed: ['Не удалось загрузить звуковую дорожку: ', { arg: 'value' }],
+    videosFailed: ['Не удалось загрузить видео: ', { arg: 'value' }],
   },
 };

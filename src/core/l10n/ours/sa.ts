@@ -256,6 +256,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'चलचित्र-आतिथेयः समये न उत्तरितवान्।',
     hostRefused: 'चलचित्र-आतिथेयः अनुरोधं निराकृतवान् (403)।',
     hostMissing: 'चलचित्र-आतिथेये इदं नास्ति (404)।',
+    noVideosFound: 'चलचित्राणि न प्राप्तानि',
   },
   joined: {
     episodeNumber: ['भागः ', { arg: 'value' }],
@@ -269,5 +270,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['चलचित्र-आतिथेयः ', { arg: 'value' }, ' इति उत्तरितवान्।'],
     subtitlesFailed: ['उपशीर्षकाणि आरोपयितुं न शक्तानि: ', { arg: 'value' }],
     audioFailed: ['ध्वनिपथः आरोपयितुं न शक्तः: ', { arg: 'value' }],
+    videosFailed: ['चलचित्राणि आरोपयितुं न शक्तानि: ', { arg: 'value' }],
   },
 };

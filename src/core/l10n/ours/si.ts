@@ -255,6 +255,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'වීඩියෝ සත්කාරකය නියමිත වේලාවට පිළිතුරු දුන්නේ නැත.',
     hostRefused: 'වීඩියෝ සත්කාරකය ඉල්ලීම ප්‍රතික්ෂේප කළේය (403).',
     hostMissing: 'වීඩියෝ සත්කාරකයේ එය නැත (404).',
+    noVideosFound: 'වීඩියෝ හමු නොවීය',
   },
   joined: {
     episodeNumber: ['කථාංගය ', { arg: 'value' }],
@@ -268,5 +269,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['වීඩියෝ සත්කාරකය ', { arg: 'value' }, ' ලෙස පිළිතුරු දුන්නේය.'],
     subtitlesFailed: ['උපසිරැසි පූරණය කළ නොහැකි විය: ', { arg: 'value' }],
     audioFailed: ['ශ්‍රව්‍ය පථය පූරණය කළ නොහැකි විය: ', { arg: 'value' }],
+    videosFailed: ['වීඩියෝ පූරණය කළ නොහැකි විය: ', { arg: 'value' }],
   },
 };

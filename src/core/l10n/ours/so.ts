@@ -255,6 +255,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'Martigeliyaha muuqaalka waqtigii kuma jawaabin.',
     hostRefused: 'Martigeliyaha muuqaalka wuu diiday codsiga (403).',
     hostMissing: 'Martigeliyaha muuqaalka ma haysto (404).',
+    noVideosFound: 'Muuqaal lama helin',
   },
   joined: {
     episodeNumber: ['Qaybta ', { arg: 'value' }],
@@ -268,5 +269,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['Martigeliyaha muuqaalka wuxuu ku jawaabay ', { arg: 'value' }, '.'],
     subtitlesFailed: ['Qoraalka hoose lama soo rari karin: ', { arg: 'value' }],
     audioFailed: ['Raadka codka lama soo rari karin: ', { arg: 'value' }],
+    videosFailed: ['Muuqaallada lama soo rari karin: ', { arg: 'value' }],
   },
 };

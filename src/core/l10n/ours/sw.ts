@@ -255,6 +255,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'Seva ya video haikujibu kwa wakati.',
     hostRefused: 'Seva ya video ilikataa ombi (403).',
     hostMissing: 'Seva ya video haina video hii (404).',
+    noVideosFound: 'Hakuna video zilizopatikana',
   },
   joined: {
     episodeNumber: ['Kipindi ', { arg: 'value' }],
@@ -268,5 +269,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['Seva ya video ilijibu ', { arg: 'value' }, '.'],
     subtitlesFailed: ['Manukuu hayakuweza kupakiwa: ', { arg: 'value' }],
     audioFailed: ['Wimbo wa sauti haukuweza kupakiwa: ', { arg: 'value' }],
+    videosFailed: ['Video hazikuweza kupakiwa: ', { arg: 'value' }],
   },
 };

@@ -255,6 +255,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'வீடியோ வழங்கி சரியான நேரத்தில் பதிலளிக்கவில்லை.',
     hostRefused: 'வீடியோ வழங்கி கோரிக்கையை மறுத்தது (403).',
     hostMissing: 'வீடியோ வழங்கியிடம் இது இல்லை (404).',
+    noVideosFound: 'வீடியோக்கள் எதுவும் கிடைக்கவில்லை',
   },
   joined: {
     episodeNumber: ['அத்தியாயம் ', { arg: 'value' }],
@@ -268,5 +269,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['வீடியோ வழங்கி ', { arg: 'value' }, ' என பதிலளித்தது.'],
     subtitlesFailed: ['வசனங்களை ஏற்ற முடியவில்லை: ', { arg: 'value' }],
     audioFailed: ['ஒலித் தடத்தை ஏற்ற முடியவில்லை: ', { arg: 'value' }],
+    videosFailed: ['வீடியோக்களை ஏற்ற முடியவில்லை: ', { arg: 'value' }],
   },
 };

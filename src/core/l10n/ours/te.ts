@@ -235,6 +235,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'వీడియో హోస్ట్ సమయానికి సమాధానం ఇవ్వలేదు.',
     hostRefused: 'వీడియో హోస్ట్ అభ్యర్థనను తిరస్కరించింది (403).',
     hostMissing: 'వీడియో హోస్ట్ వద్ద ఇది లేదు (404).',
+    noVideosFound: 'వీడియోలు ఏవీ కనుగొనబడలేదు',
   },
   joined: {
     episodeNumber: ['ఎపిసోడ్ ', { arg: 'value' }],
@@ -248,5 +249,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['వీడియో హోస్ట్ ', { arg: 'value' }, ' అని సమాధానం ఇచ్చింది.'],
     subtitlesFailed: ['ఉపశీర్షికలను లోడ్ చేయడం సాధ్యం కాలేదు: ', { arg: 'value' }],
     audioFailed: ['ఆడియో ట్రాక్‌ను లోడ్ చేయడం సాధ్యం కాలేదు: ', { arg: 'value' }],
+    videosFailed: ['వీడియోలను లోడ్ చేయడం సాధ్యం కాలేదు: ', { arg: 'value' }],
   },
 };

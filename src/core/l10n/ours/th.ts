@@ -255,6 +255,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'โฮสต์วิดีโอไม่ตอบกลับทันเวลา',
     hostRefused: 'โฮสต์วิดีโอปฏิเสธคำขอ (403)',
     hostMissing: 'โฮสต์วิดีโอไม่มีวิดีโอนี้ (404)',
+    noVideosFound: 'ไม่พบวิดีโอ',
   },
   joined: {
     episodeNumber: ['ตอนที่ ', { arg: 'value' }],
@@ -268,5 +269,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['โฮสต์วิดีโอตอบกลับ ', { arg: 'value' }],
     subtitlesFailed: ['ไม่สามารถโหลดคำบรรยายได้: ', { arg: 'value' }],
     audioFailed: ['ไม่สามารถโหลดแทร็กเสียงได้: ', { arg: 'value' }],
+    videosFailed: ['ไม่สามารถโหลดวิดีโอได้: ', { arg: 'value' }],
   },
 };

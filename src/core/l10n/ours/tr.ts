@@ -254,6 +254,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'Video sunucusu zamanında yanıt vermedi.',
     hostRefused: 'Video sunucusu isteği reddetti (403).',
     hostMissing: 'Video sunucusunda bu video yok (404).',
+    noVideosFound: 'Video bulunamadı',
   },
   joined: {
     episodeNumber: [{ arg: 'value' }, '. bölüm'],
@@ -267,5 +268,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['Video sunucusu ', { arg: 'value' }, ' yanıtını verdi.'],
     subtitlesFailed: ['Altyazılar yüklenemedi: ', { arg: 'value' }],
     audioFailed: ['Ses parçası yüklenemedi: ', { arg: 'value' }],
+    videosFailed: ['Videolar yüklenemedi: ', { arg: 'value' }],
   },
 };

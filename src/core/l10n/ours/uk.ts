@@ -255,6 +255,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'Відеохостинг не відповів вчасно.',
     hostRefused: 'Відеохостинг відхилив запит (403).',
     hostMissing: 'На відеохостингу його немає (404).',
+    noVideosFound: 'Відео не знайдено',
   },
   joined: {
     episodeNumber: ['Епізод ', { arg: 'value' }],
@@ -268,5 +269,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['Відеохостинг відповів ', { arg: 'value' }, '.'],
     subtitlesFailed: ['Не вдалося завантажити субтитри: ', { arg: 'value' }],
     audioFailed: ['Не вдалося завантажити звукову доріжку: ', { arg: 'value' }],
+    videosFailed: ['Не вдалося завантажити відео: ', { arg: 'value' }],
   },
 };

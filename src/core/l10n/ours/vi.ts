@@ -237,6 +237,7 @@ export const ours: LanguageLayer = {
     hostTimeout: 'Máy chủ video không phản hồi kịp thời.',
     hostRefused: 'Máy chủ video đã từ chối yêu cầu (403).',
     hostMissing: 'Máy chủ video không có video này (404).',
+    noVideosFound: 'Không tìm thấy video nào',
   },
   joined: {
     episodeNumber: ['Tập ', { arg: 'value' }],
@@ -250,5 +251,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['Máy chủ video đã trả lời ', { arg: 'value' }, '.'],
     subtitlesFailed: ['Không thể tải phụ đề: ', { arg: 'value' }],
     audioFailed: ['Không thể tải bản âm thanh: ', { arg: 'value' }],
+    videosFailed: ['Không thể tải video: ', { arg: 'value' }],
   },
 };

@@ -255,6 +255,7 @@ export const ours: LanguageLayer = {
     hostTimeout: '视频服务器未及时响应。',
     hostRefused: '视频服务器拒绝了请求 (403)。',
     hostMissing: '视频服务器上没有此视频 (404)。',
+    noVideosFound: '未找到视频',
   },
   joined: {
     episodeNumber: ['第 ', { arg: 'value' }, ' 集'],
@@ -268,5 +269,6 @@ export const ours: LanguageLayer = {
     hostAnswered: ['视频服务器返回了 ', { arg: 'value' }, '。'],
     subtitlesFailed: ['无法加载字幕：', { arg: 'value' }],
     audioFailed: ['无法加载音轨：', { arg: 'value' }],
+    videosFailed: ['无法加载视频：', { arg: 'value' }],
   },
 };
