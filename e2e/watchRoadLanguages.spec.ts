@@ -4,9 +4,11 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator, type Page } from './support/test.js';
 import { catalogueMedia } from '../test/fakes/anilist/catalogue.js';
 import { FakeRepositoryServer } from '../test/fakes/repository/FakeRepositoryServer.js';
+import { FakeMediaServer } from '../test/fakes/videoHosts/FakeMediaServer.js';
 import { FakeScrapedSite, SITE_TITLES } from '../test/fakes/scrapedSite/FakeScrapedSite.js';
 import { openSignedIn, sharedCatalogue } from './support/catalogue.js';
 import { testChromium } from './support/chromium.js';
+import { openShell } from './support/hooks.js';
 import { installFromRepository } from './support/installSource.js';
 
 test.skip(!testChromium(), 'no Chromium on this machine');
@@ -79,13 +81,14 @@ const CASES = [
 
 let repo: FakeRepositoryServer;
 let site: FakeScrapedSite;
+let media: FakeMediaServer;
 let installed = false;
 test.beforeAll(async () => {
-  [repo, site] = await Promise.all([FakeRepositoryServer.start(), FakeScrapedSite.start()]);
+  [repo, site, media] = await Promise.all([FakeRepositoryServer.start(), FakeScrapedSite.start(), FakeMediaServer.start()]);
   site.titles = [...SITE_TITLES, { id: 'kiraboshi', name: ROMAJI, chapters: 3 }];
 });
 test.afterAll(async () => {
-  await Promise.all([repo.close(), site.close()]);
+  await Promise.all([repo.close(), site.close(), media.close()]);
 });
 
 /** Signed in with the source installed, on the entry's detail page, then in the given language. */
@@ -163,6 +166,18 @@ for (const t of CASES) {
     }
   });
 }
+
+test('in de a video the host refuses says so in German, with a German way back', async ({ page }) => {
+  await openShell(page, await c.host.freshLaunchUrl());
+  await page.evaluate(() => (window as any).__velanoko.setLocaleForTests('de'));
+  await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+  // Without the host's headers the fake answers 403.
+  await page.evaluate((url) => (window as any).__velanoko.components.openPlayerForTests({ mediaId: 9601, title: 'Broken', videos: [{ url }] }), `${media.url}/clip.mp4`);
+  const error = page.getByTestId('player-error');
+  await expect(error.locator('p')).toHaveText(['Das Video konnte nicht geladen werden.', 'Der Videohost hat die Anfrage abgelehnt (403).']);
+  await error.getByRole('button', { name: 'Zurück', exact: true }).click();
+  await expect(page.getByTestId('player')).toHaveCount(0);
+});
 
 // The watch road at both sizes in three languages, for a person to look at; only with a folder to put them in.
 for (const tag of ['de', 'ja', 'ar']) {
