@@ -5,6 +5,7 @@ import { expect, test, type Locator, type Page } from './support/test.js';
 import { catalogueMedia } from '../test/fakes/anilist/catalogue.js';
 import { FakeRepositoryServer } from '../test/fakes/repository/FakeRepositoryServer.js';
 import { FakeMediaServer } from '../test/fakes/videoHosts/FakeMediaServer.js';
+import { FakeMangaSite } from '../test/fakes/mangaSite/FakeMangaSite.js';
 import { FakeScrapedSite, SITE_TITLES } from '../test/fakes/scrapedSite/FakeScrapedSite.js';
 import { openSignedIn, sharedCatalogue } from './support/catalogue.js';
 import { testChromium } from './support/chromium.js';
@@ -17,7 +18,9 @@ test.use({ locale: 'en-US' });
 test.describe.configure({ mode: 'serial' });
 
 const c = sharedCatalogue();
-const fullSource = readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../test/fixtures/sources/fullSource.js'), 'utf8');
+const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../test/fixtures/sources');
+const fullSource = readFileSync(path.join(fixtures, 'fullSource.js'), 'utf8');
+const mangaSource = readFileSync(path.join(fixtures, 'mangaSource.js'), 'utf8');
 const shots = process.env.VELANOKO_SHOTS_DIR;
 
 const ENTRY = 1001;
@@ -82,13 +85,14 @@ const CASES = [
 let repo: FakeRepositoryServer;
 let site: FakeScrapedSite;
 let media: FakeMediaServer;
+let pages: FakeMangaSite;
 let installed = false;
 test.beforeAll(async () => {
-  [repo, site, media] = await Promise.all([FakeRepositoryServer.start(), FakeScrapedSite.start(), FakeMediaServer.start()]);
+  [repo, site, media, pages] = await Promise.all([FakeRepositoryServer.start(), FakeScrapedSite.start(), FakeMediaServer.start(), FakeMangaSite.start()]);
   site.titles = [...SITE_TITLES, { id: 'kiraboshi', name: ROMAJI, chapters: 3 }];
 });
 test.afterAll(async () => {
-  await Promise.all([repo.close(), site.close(), media.close()]);
+  await Promise.all([repo.close(), site.close(), media.close(), pages.close()]);
 });
 
 /** Signed in with the source installed, on the entry's detail page, then in the given language. */
@@ -177,6 +181,29 @@ test('in de a video the host refuses says so in German, with a German way back',
   await expect(error.locator('p')).toHaveText(['Das Video konnte nicht geladen werden.', 'Der Videohost hat die Anfrage abgelehnt (403).']);
   await error.getByRole('button', { name: 'Zurück', exact: true }).click();
   await expect(page.getByTestId('player')).toHaveCount(0);
+});
+
+test('in de the reader labels its bars, its slider and a chapter without a name in German', async ({ page }) => {
+  // Installed through the desktop's settings rail, read at phone size.
+  await openSignedIn(page, c.host);
+  await installFromRepository(page, repo.setIndex('/manga_index.json', [{ id: '9901', name: 'Page Site', itemType: 0, version: '1.0.0', code: mangaSource, baseUrl: pages.url }]), 'Page Site', 'Manga');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.evaluate(() => (window as any).__velanoko.setLocaleForTests('de'));
+  await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+  await page.evaluate(() =>
+    (window as any).__velanoko.openReaderForTests({ sourceName: 'Page Site', mediaId: 5601, title: 'Harbor Lights', chapters: [{ url: '/chapter/1.json', number: '1' }, { url: '/chapter/2.json', number: '2' }], index: 0 }),
+  );
+  const reader = page.getByTestId('manga-reader');
+  await expect(page.getByTestId('reader-page-number')).toHaveText('1 / 8');
+  await reader.click({ position: { x: 195, y: 400 } });
+  const top = page.getByTestId('reader-top-bar');
+  await expect(top).toContainText('Kapitel 1');
+  await expect(top.getByRole('button', { name: 'Zurück', exact: true })).toBeVisible();
+  await expect(top.getByRole('button', { name: 'Reader-Einstellungen', exact: true })).toBeVisible();
+  const controls = page.getByTestId('reader-controls');
+  await expect(controls.getByRole('slider', { name: 'Seite', exact: true })).toBeVisible();
+  await expect(controls.getByRole('button', { name: 'Vorheriges Kapitel', exact: true })).toBeDisabled();
+  await expect(controls.getByRole('button', { name: 'Nächstes Kapitel', exact: true })).toBeEnabled();
 });
 
 // The watch road at both sizes in three languages, for a person to look at; only with a folder to put them in.
