@@ -183,7 +183,7 @@ export const ours: LanguageLayer = {
     yes: 'Haa',
     youTube: 'Ka daar YouTube?',
     back: 'Dib u noqo',
-    tabs: 'Tabs',
+    tabs: 'Qaybaha',
     loading: 'Waa la soo rarayaa',
     yourStatus: 'Xaaladdaada',
     yourScore: 'Dhibcahaaga',
