@@ -113,10 +113,10 @@ interface PageTab {
 
 /** The page's tabs as a floating bar on a phone, a rail beside the content on a desktop. */
 function TabBar({ tabs, current, onSelect, isPhone }: { tabs: PageTab[]; current: number; onSelect: (index: number) => void; isPhone: boolean }) {
-  const t = getString();
+  const texts = getString();
   if (isPhone) {
     return (
-      <nav className="bottom-bar plain mi-tabs" data-testid="media-info-tabs" aria-label={t.tabs}>
+      <nav className="bottom-bar plain mi-tabs" data-testid="media-info-tabs" aria-label={texts.tabs}>
         <div className="bottom-bar-pill" />
         {tabs.map((t) => (
           <button key={t.index} type="button" className={`bottom-item${current === t.index ? ' selected' : ''}`} aria-pressed={current === t.index} aria-label={t.label} onClick={() => onSelect(t.index)}>
@@ -131,8 +131,8 @@ function TabBar({ tabs, current, onSelect, isPhone }: { tabs: PageTab[]; current
     );
   }
   return (
-    <nav className="rail plain mi-rail" data-testid="media-info-tabs" aria-label={t.tabs}>
-      <button type="button" className="mi-back" aria-label={t.back} title={t.back} onClick={closePage}>
+    <nav className="rail plain mi-rail" data-testid="media-info-tabs" aria-label={texts.tabs}>
+      <button type="button" className="mi-back" aria-label={texts.back} title={texts.back} onClick={closePage}>
         <Icon name="arrow_back" size={24} />
       </button>
       <div className="rail-items">

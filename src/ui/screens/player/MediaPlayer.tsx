@@ -17,7 +17,6 @@ import './player.css';
 
 type Menu = 'speed' | 'subtitles' | 'audio';
 
-
 function IconButton({ icon, label, onClick, disabled, big, pressed }: { icon: PlayerIconName; label: string; onClick: () => void; disabled?: boolean; big?: boolean; pressed?: boolean }) {
   return (
     <button type="button" className={`player-button${big ? ' player-button-big' : ''}`} aria-label={label} title={label} onClick={onClick} disabled={disabled} aria-pressed={pressed}>
