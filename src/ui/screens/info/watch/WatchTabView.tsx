@@ -13,7 +13,7 @@ import { Icon } from '../../../widgets/Icon.js';
 import { useElementWidth } from '../../../widgets/useElementWidth.js';
 import type { AppLocalizations } from '../../../../core/l10n/AppLocalizations.js';
 import { getString } from '../../../../core/l10n/LocaleState.js';
-import { currentIntlLocale, formatCount } from '../../../../core/l10n/localeFormat.js';
+import { formatCount, intlLocale } from '../../../../core/l10n/localeFormat.js';
 import { NO_SOURCES } from '../../../../core/media/watch/WatchTab.js';
 import type { EpisodeOpener } from './EpisodeOpener.js';
 import { columnsFor, dateText, layoutChoices, layoutOf, progressFraction, type ListLayout } from './watchLayout.js';
@@ -59,7 +59,7 @@ function ProgressLine({ fraction, t }: { fraction: number | undefined; t: AppLoc
 const EpisodeItem = memo(function EpisodeItem({ episode, isAnime, layout, fraction, pending, onOpen, t }: ItemProps) {
   const title = numberLabel(episode, isAnime, t);
   const name = episode.name && episode.name !== title ? episode.name : undefined;
-  const meta = [dateText(episode.dateUpload, currentIntlLocale()), episode.scanlator].filter(Boolean).join(' • ');
+  const meta = [dateText(episode.dateUpload, intlLocale(t.localeTag)), episode.scanlator].filter(Boolean).join(' • ');
   const busy = pending ? <span className="spinner wt-busy" role="status" aria-label={t.loadingVideos} /> : null;
   const filler = episode.filler ? <span className="wt-filler">{t.filler}</span> : null;
   const fill = episode.filler ? ' is-filler' : '';
