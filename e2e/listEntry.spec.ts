@@ -124,7 +124,7 @@ for (const size of [DESKTOP, PHONE]) {
     // The title was opened before in this host when the other size ran: it opens on its watch tab then.
     if ((await info.getAttribute('data-tab')) !== '0') await info.getByTestId('media-info-tabs').getByRole('button', { name: 'Info' }).click();
     const button = info.getByTestId('media-info-list-button');
-    await expect(button).toHaveText('Add to list');
+    await expect(button).toHaveText('Add To List');
     await expect(button).toBeEnabled();
     await shot(page, `list-button-${form}`);
 
@@ -161,7 +161,7 @@ for (const size of [DESKTOP, PHONE]) {
     await expect(editor).toHaveCount(0);
     await expect.poll(() => deletes().length).toBeGreaterThan(0);
     await expect.poll(() => storedEntry(id)).toBeNull();
-    await expect(button).toHaveText('Add to list');
+    await expect(button).toHaveText('Add To List');
     await settled(page);
   });
 }

@@ -143,6 +143,7 @@ async function exposeTestHooks(connection: HostConnection, roots: Roots): Promis
     /** A conversion worker started as the page's pool starts its own. */
     conversionWorkerForTests: () => sharedScriptWorkers(conversionWorkerUrl)(),
     openedLinks: () => [...openedLinks],
+    setLocaleForTests: (tag: string) => localeState.updateLocale(tag),
     log: testLog,
     components: componentHarness(testLog),
     benchListPage,

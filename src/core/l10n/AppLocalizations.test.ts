@@ -16,12 +16,14 @@ const ARGUMENT_KEYS: Record<string, number> = {
   activity: 1, chapter: 1, episode: 1, extension: 1, movie: 1,
   browse: 1, favorite: 1, list: 1, loginTo: 1, logout: 1, manageLayoutDescription: 1, mostFavourite: 1,
   noDropped: 1, onHold: 1, planned: 1, popular: 1, topRated: 1, trending: 1, manageLayout: 2,
+  episodeNumber: 1, chapterNumber: 1, skipBy: 1, pageLoading: 1, continueWatchingOf: 1, droppedOf: 1, pageFailed: 1,
+  noVideosForEpisode: 1, hostAnswered: 1, subtitlesFailed: 1, audioFailed: 1, videosFailed: 1,
 };
 
 describe('English texts', () => {
-  it('has 212 keys: 193 text properties and 19 operations with their argument counts', () => {
+  it('has 295 keys: 264 text properties and 31 operations with their argument counts', () => {
     const all = members(AppLocalizationsEn);
-    expect(all.size).toBe(212);
+    expect(all.size).toBe(295);
     const operations = [...all].filter(([, d]) => typeof d.value === 'function');
     expect(Object.fromEntries(operations.map(([k, d]) => [k, (d.value as () => string).length]))).toEqual(ARGUMENT_KEYS);
     for (const [key, d] of all) {

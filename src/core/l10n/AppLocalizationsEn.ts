@@ -478,10 +478,6 @@ export class AppLocalizationsEn extends AppLocalizations {
     return this.plural(count, 'Movie', 'Movies');
   }
 
-  get mute(): string {
-    return 'Mute';
-  }
-
   get name(): string {
     return 'Name';
   }
@@ -814,16 +810,8 @@ export class AppLocalizationsEn extends AppLocalizations {
     return `Trending ${mediaKind}`;
   }
 
-  get unmute(): string {
-    return 'Unmute';
-  }
-
   get utd(): string {
     return 'Up To Down';
-  }
-
-  get volume(): string {
-    return 'Volume';
   }
 
   get watch(): string {
@@ -852,5 +840,351 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   get youTube(): string {
     return 'Play on YouTube?';
+  }
+
+  // The detail page, watch tab, video chooser, player, reader and calendar.
+
+  get back(): string {
+    return 'Back';
+  }
+
+  get tabs(): string {
+    return 'Tabs';
+  }
+
+  get loading(): string {
+    return 'Loading';
+  }
+
+  get yourStatus(): string {
+    return 'Your status';
+  }
+
+  get yourScore(): string {
+    return 'Your score';
+  }
+
+  get yourProgress(): string {
+    return 'Your progress';
+  }
+
+  get detailsLoadFailed(): string {
+    return 'Could not load the details.';
+  }
+
+  get listCompleted(): string {
+    return 'Completed';
+  }
+
+  get listPaused(): string {
+    return 'Paused';
+  }
+
+  get listDropped(): string {
+    return 'Dropped';
+  }
+
+  get listPlanning(): string {
+    return 'Planning';
+  }
+
+  get listRewatching(): string {
+    return 'Rewatching';
+  }
+
+  get listRereading(): string {
+    return 'Rereading';
+  }
+
+  get statusFinished(): string {
+    return 'Finished';
+  }
+
+  get statusReleasing(): string {
+    return 'Releasing';
+  }
+
+  get statusNotYetReleased(): string {
+    return 'Not yet released';
+  }
+
+  get statusCancelled(): string {
+    return 'Cancelled';
+  }
+
+  get statusHiatus(): string {
+    return 'Hiatus';
+  }
+
+  get formatTvShort(): string {
+    return 'TV short';
+  }
+
+  get formatSpecial(): string {
+    return 'Special';
+  }
+
+  get formatMusic(): string {
+    return 'Music';
+  }
+
+  get formatOneShot(): string {
+    return 'One shot';
+  }
+
+  get foundOnSource(): string {
+    return 'Found on the source';
+  }
+
+  get nothingFoundOnSource(): string {
+    return 'Nothing found on the source';
+  }
+
+  get searching(): string {
+    return 'Searching…';
+  }
+
+  get reverseOrder(): string {
+    return 'Reverse order';
+  }
+
+  get progress(): string {
+    return 'Progress';
+  }
+
+  get loadingVideos(): string {
+    return 'Loading videos';
+  }
+
+  get filler(): string {
+    return 'Filler';
+  }
+
+  get noSources(): string {
+    return 'No sources available';
+  }
+
+  get noEpisodesFound(): string {
+    return 'No episodes found';
+  }
+
+  get noChaptersFound(): string {
+    return 'No chapters found';
+  }
+
+  get chooseVideo(): string {
+    return 'Choose a video';
+  }
+
+  get searchTitle(): string {
+    return 'Search title';
+  }
+
+  get searchFailed(): string {
+    return 'The search failed.';
+  }
+
+  get nothingFound(): string {
+    return 'Nothing found.';
+  }
+
+  get previousEpisode(): string {
+    return 'Previous episode';
+  }
+
+  get nextEpisode(): string {
+    return 'Next episode';
+  }
+
+  get play(): string {
+    return 'Play';
+  }
+
+  get pause(): string {
+    return 'Pause';
+  }
+
+  get rewind10(): string {
+    return 'Back 10 seconds';
+  }
+
+  get forward10(): string {
+    return 'Forward 10 seconds';
+  }
+
+  get seek(): string {
+    return 'Seek';
+  }
+
+  get audio(): string {
+    return 'Audio';
+  }
+
+  get fullScreen(): string {
+    return 'Full screen';
+  }
+
+  get leaveFullScreen(): string {
+    return 'Leave full screen';
+  }
+
+  get none(): string {
+    return 'None';
+  }
+
+  get defaultTrack(): string {
+    return 'Default';
+  }
+
+  get volume(): string {
+    return 'Volume';
+  }
+
+  get mute(): string {
+    return 'Mute';
+  }
+
+  get unmute(): string {
+    return 'Unmute';
+  }
+
+  get fit(): string {
+    return 'Fit';
+  }
+
+  get fitOriginal(): string {
+    return 'Original';
+  }
+
+  get fitZoom(): string {
+    return 'Zoom';
+  }
+
+  get fitStretch(): string {
+    return 'Stretch';
+  }
+
+  get previousChapter(): string {
+    return 'Previous chapter';
+  }
+
+  get nextChapter(): string {
+    return 'Next chapter';
+  }
+
+  get page(): string {
+    return 'Page';
+  }
+
+  get loadingPages(): string {
+    return 'Loading pages';
+  }
+
+  get noPages(): string {
+    return 'This chapter has no pages';
+  }
+
+  get pagesFailed(): string {
+    return 'The pages could not be loaded';
+  }
+
+  get retry(): string {
+    return 'Retry';
+  }
+
+  get noData(): string {
+    return 'No data available';
+  }
+
+  get showAll(): string {
+    return 'Show all';
+  }
+
+  get onlyMyList(): string {
+    return 'Only my list';
+  }
+
+  episodeNumber(value: string): string {
+    return `Episode ${value}`;
+  }
+
+  chapterNumber(value: string): string {
+    return `Chapter ${value}`;
+  }
+
+  skipBy(value: string): string {
+    return `Skip ${value}`;
+  }
+
+  pageLoading(value: string): string {
+    return `Page ${value}, loading`;
+  }
+
+  get noNextEpisode(): string {
+    return 'There is no next episode';
+  }
+
+  get noPreviousEpisode(): string {
+    return 'There is no previous episode';
+  }
+
+  get formatError(): string {
+    return 'This video cannot be played: its format is not supported here.';
+  }
+
+  get networkError(): string {
+    return 'The video could not be loaded.';
+  }
+
+  get noVideo(): string {
+    return 'There is no video to play.';
+  }
+
+  get hostTimeout(): string {
+    return 'The video host did not answer in time.';
+  }
+
+  get hostRefused(): string {
+    return 'The video host refused the request (403).';
+  }
+
+  get hostMissing(): string {
+    return 'The video host does not have it (404).';
+  }
+
+  continueWatchingOf(mediaKind: string): string {
+    return `Continue Watching ${mediaKind}`;
+  }
+
+  droppedOf(mediaKind: string): string {
+    return `Dropped ${mediaKind}`;
+  }
+
+  pageFailed(value: string): string {
+    return `Page ${value} could not be loaded`;
+  }
+
+  noVideosForEpisode(value: string): string {
+    return `No videos found for episode ${value}`;
+  }
+
+  hostAnswered(value: string): string {
+    return `The video host answered ${value}.`;
+  }
+
+  subtitlesFailed(value: string): string {
+    return `The subtitles could not be loaded: ${value}`;
+  }
+
+  audioFailed(value: string): string {
+    return `The audio track could not be loaded: ${value}`;
+  }
+
+  get noVideosFound(): string {
+    return 'No videos found';
+  }
+
+  videosFailed(value: string): string {
+    return `Could not load the videos: ${value}`;
   }
 }

@@ -3,6 +3,7 @@ import { PrefManager } from '../preferences/PrefManager.js';
 import { PrefName } from '../preferences/PrefName.js';
 import { localeText, toLocale, type AppLocale } from './AppLocale.js';
 import type { AppLocalizations } from './AppLocalizations.js';
+import { AppLocalizationsEn } from './AppLocalizationsEn.js';
 import { isLanguageLoaded, loadLanguage } from './languageData.js';
 import { lookupAppLocalizations, resolveSupportedLocale } from './lookupAppLocalizations.js';
 
@@ -80,4 +81,11 @@ export function getString(): AppLocalizations {
   const texts = localeState.texts;
   if (!texts) throw new Error('getString: no texts yet; the root view starts the locale first');
   return texts;
+}
+
+let english: AppLocalizations | undefined;
+
+/** The current texts, or English where no locale has started (controllers tested on their own). */
+export function shownTexts(): AppLocalizations {
+  return localeState.texts ?? (english ??= new AppLocalizationsEn());
 }

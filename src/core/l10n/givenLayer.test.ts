@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from './AppLocalizationsEn.js';
 import { LANGUAGE_TAGS, languageLayers, loadAllLanguages, type LanguageTag } from './languageData.js';
-import { JOINED_KEYS, PLURAL_KEYS, type LanguageLayer } from './layers.js';
+import { GIVEN_JOINED_KEYS, PLURAL_KEYS, type LanguageLayer } from './layers.js';
 
 let given: Record<string, LanguageLayer> = {};
 beforeAll(async () => {
@@ -47,7 +47,7 @@ describe('the given layer', () => {
 
   it.each(LANGUAGE_TAGS)('%s gives every operation but the open ones', (tag) => {
     const layer = given[tag]!;
-    const missing = [...PLURAL_KEYS, ...JOINED_KEYS].filter((k) => !(k in (layer.plurals ?? {})) && !(k in (layer.joined ?? {})));
+    const missing = [...PLURAL_KEYS, ...GIVEN_JOINED_KEYS].filter((k) => !(k in (layer.plurals ?? {})) && !(k in (layer.joined ?? {})));
     expect(missing.sort().join(' ')).toBe((OPEN[tag] ?? '').split(' ').filter(Boolean).sort().join(' '));
   });
 

@@ -16,6 +16,18 @@ export const JOINED_PARAMS: Readonly<Record<JoinedKey, readonly JoinedArg[]>> = 
   popular: ['type'],
   topRated: ['type'],
   trending: ['type'],
+  episodeNumber: ['value'],
+  chapterNumber: ['value'],
+  skipBy: ['value'],
+  pageLoading: ['value'],
+  continueWatchingOf: ['type'],
+  droppedOf: ['type'],
+  pageFailed: ['value'],
+  noVideosForEpisode: ['value'],
+  hostAnswered: ['value'],
+  subtitlesFailed: ['value'],
+  audioFailed: ['value'],
+  videosFailed: ['value'],
 };
 
 /** Literal pieces and arguments in order, each argument as given: no trimming, no spaces added. */

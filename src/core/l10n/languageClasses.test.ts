@@ -270,11 +270,36 @@ describe('our layer', () => {
       'recommendationsEmptyMessage recommended relations resizeMode resizeModeDescription restoreSettings scanlators search ' +
       'selectDirectory selectMediaService series showSubtitlesDescription skipButton skipButtonDescription source spacedPages ' +
       'spacedPagesDesc speedDescription staff startDate status subtitlePreview supportMaintainer themeDescription thisSeason ' +
-      'thumbLessSeekBar thumbLessSeekBarDesc topAiring topRated trending utd watchStatus watching wrongTitle youTube').split(' '),
+      'thumbLessSeekBar thumbLessSeekBarDesc topAiring topRated trending utd watchStatus watching wrongTitle youTube ' +
+      'tabs loading yourStatus yourScore yourProgress listPlanning listRewatching listRereading searching loadingVideos ' +
+      'fullScreen leaveFullScreen defaultTrack loadingPages onlyMyList pageLoading continueWatchingOf').split(' '),
   );
 
-  it('lists 123 messages Brazilian Portuguese may answer itself', () => {
-    expect(BRAZILIAN_OWN.size).toBe(123);
+  it('lists 140 messages Brazilian Portuguese may answer itself', () => {
+    expect(BRAZILIAN_OWN.size).toBe(140);
+  });
+
+  it.each(LANGUAGE_TAGS.filter((tag) => tag !== 'pt_BR'))('%s writes every message itself: none is left to English', (tag) => {
+    const own = new Set([...keysOf(given(tag)), ...keysOf(ours(tag))]);
+    const missing = Object.getOwnPropertyNames(AppLocalizationsEn.prototype).filter(
+      (k) => k !== 'constructor' && !(FIXED_KEYS as readonly string[]).includes(k) && !own.has(k),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  // The number goes where the language puts it, and nothing of the English frame is left.
+  it.each([
+    ['de', 'chapterNumber', '3', 'Kapitel 3'],
+    ['ja', 'episodeNumber', '3', '第3話'],
+    ['tr', 'episodeNumber', '3', '3. bölüm'],
+    ['ko', 'pageLoading', '4', '4페이지 로드 중'],
+    ['ar', 'skipBy', '٨٥ ثانية', 'تخطي ٨٥ ثانية'],
+    ['pt_BR', 'pageLoading', '2', 'Página 2, carregando'],
+    ['pt_BR', 'chapterNumber', '2', 'Capítulo 2'],
+    ['ja', 'continueWatchingOf', 'アニメ', 'アニメを続けて見る'],
+    ['de', 'droppedOf', 'Serien', 'Abgebrochen: Serien'],
+  ] as const)('%s %s(%j) is %j', (tag, key, value, text) => {
+    expect(t(tag)[key](value)).toBe(text);
   });
 
   it.each(LANGUAGE_TAGS)('%s defines no key its given layer holds, nor a fixed text', (tag) => {

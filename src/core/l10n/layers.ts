@@ -4,8 +4,8 @@ import type { AppLocalizations, MessageKey } from './AppLocalizations.js';
 export const PLURAL_KEYS = ['activity', 'chapter', 'episode', 'extension', 'movie'] as const;
 export type PluralKey = (typeof PLURAL_KEYS)[number];
 
-/** Messages that join literal pieces around text arguments. */
-export const JOINED_KEYS = [
+/** Messages of the given texts that join literal pieces around text arguments. */
+export const GIVEN_JOINED_KEYS = [
   'browse',
   'favorite',
   'list',
@@ -21,12 +21,31 @@ export const JOINED_KEYS = [
   'topRated',
   'trending',
 ] as const;
+
+/** Our own joined messages, around a media kind or a number, duration or message already formatted. */
+export const OWN_JOINED_KEYS = [
+  'episodeNumber',
+  'chapterNumber',
+  'skipBy',
+  'pageLoading',
+  'continueWatchingOf',
+  'droppedOf',
+  'pageFailed',
+  'noVideosForEpisode',
+  'hostAnswered',
+  'subtitlesFailed',
+  'audioFailed',
+  'videosFailed',
+] as const;
+
+/** Messages that join literal pieces around text arguments. */
+export const JOINED_KEYS = [...GIVEN_JOINED_KEYS, ...OWN_JOINED_KEYS] as const;
 export type JoinedKey = (typeof JOINED_KEYS)[number];
 
 export type TextKey = { [K in MessageKey]: AppLocalizations[K] extends string ? K : never }[MessageKey];
 
-/** The argument names of the joined messages: `type`, `service` and `page`. */
-export type JoinedArg = 'type' | 'service' | 'page';
+/** The argument names of the joined messages: `type`, `service`, `page` and a formatted `value`. */
+export type JoinedArg = 'type' | 'service' | 'page' | 'value';
 
 /** A joined text: literal pieces (kept exactly, spaces included) and arguments, in order. */
 export type JoinedPieces = readonly (string | { readonly arg: JoinedArg })[];

@@ -34,8 +34,9 @@ describe('SimklHomeScreen', () => {
     ]);
     const str = getString();
     expect(s.mediaContent().map((x) => [x.layoutKey, x.title, x.type, ids(x.mediaList)])).toEqual([
-      ['Continue Watching Anime', str.continueWatching, 0, [101]],
-      ['Continue Watching Series', str.continueWatching, 0, [201]],
+      // Each section says what it continues.
+      ['Continue Watching Anime', 'Continue Watching Anime', 0, [101]],
+      ['Continue Watching Series', 'Continue Watching Series', 0, [201]],
       ['Planned Movies', str.planned(str.movie(2)), 0, [301]],
     ]);
   });
@@ -43,7 +44,7 @@ describe('SimklHomeScreen', () => {
   it('follows the setting\'s order; unknown names and sections it lacks are not shown', () => {
     PrefManager.setVal(PrefName.simklHomeLayoutOrder, layout(['Planned Movies', true], ['Nope', true], ['Dropped Series', true], ['Continue Watching Anime', true], ['Planned Anime', false]));
     expect(new SimklHomeScreen(w.controller).mediaContent().map((x) => [x.layoutKey, x.title])).toEqual([
-      ['Planned Movies', 'Planned Movies'], ['Dropped Series', 'Dropped Series'], ['Continue Watching Anime', getString().continueWatching],
+      ['Planned Movies', 'Planned Movies'], ['Dropped Series', 'Dropped Series'], ['Continue Watching Anime', 'Continue Watching Anime'],
     ]);
   });
 

@@ -105,16 +105,16 @@ export class SimklHomeScreen extends BaseHomeScreen implements MediaListFields<H
     const s = getString();
     const row = (layoutKey: string, title: string, list: Media[] | null) => new MediaSectionData({ type: 0, layoutKey, title, mediaList: list ?? undefined });
     const all = [
-      row('Continue Watching Anime', s.continueWatching, this.watchingAnime),
+      row('Continue Watching Anime', s.continueWatchingOf(s.anime), this.watchingAnime),
       row('Planned Anime', s.planned(s.anime), this.plannedAnime),
       row('Dropped Anime', s.droppedAnime, this.droppedAnime),
       row('On Hold Anime', s.onHold(s.anime), this.onHoldAnime),
-      row('Continue Watching Series', s.continueWatching, this.watchingShows),
+      row('Continue Watching Series', s.continueWatchingOf(s.series), this.watchingShows),
       row('Planned Series', s.planned(s.series), this.plannedShows),
-      row('Dropped Series', 'Dropped Series', this.droppedShows),
-      row('On Hold Series', 'On Hold Series', this.onHoldShows),
+      row('Dropped Series', s.droppedOf(s.series), this.droppedShows),
+      row('On Hold Series', s.onHold(s.series), this.onHoldShows),
       row('Planned Movies', s.planned(s.movie(2)), this.plannedMovies),
-      row('Dropped Movies', 'Dropped Movies', this.droppedMovies),
+      row('Dropped Movies', s.droppedOf(s.movie(2)), this.droppedMovies),
     ];
     return orderSections(all, PrefManager.getVal(PrefName.simklHomeLayoutOrder));
   }

@@ -7,6 +7,10 @@ export interface CalendarSource {
   getMediaLists(anime: boolean, userId: number): Promise<Map<string, Media[]>>;
   /** The signed-in AniList user, or null. */
   userId(): number | null;
+  /** The locale the day names are written in; the platform's when absent. */
+  locale?(): string;
+  /** An entry's "Episode 5" in the shown language. */
+  episodeText?(episode: number): string;
 }
 
 /** The local date of an airing time (seconds), weekday and month named. */
@@ -15,7 +19,12 @@ export function dayKey(airingAtSeconds: number, locale?: string): string {
 }
 
 /** Airing entries grouped by local day, first-appearance order, each entry once a day. */
-export function groupByDay(entries: readonly Media[], mine: ReadonlySet<number>, locale?: string): { all: Map<string, Media[]>; mine: Map<string, Media[]> } {
+export function groupByDay(
+  entries: readonly Media[],
+  mine: ReadonlySet<number>,
+  locale?: string,
+  episodeText: (episode: number) => string = (n) => `Episode ${n}`,
+): { all: Map<string, Media[]>; mine: Map<string, Media[]> } {
   const all = new Map<string, Media[]>();
   const own = new Map<string, Media[]>();
   const placed = new Map<string, Set<number>>();
@@ -25,7 +34,7 @@ export function groupByDay(entries: readonly Media[], mine: ReadonlySet<number>,
     const onList = mine.has(media.id);
     if (!all.has(key)) all.set(key, []);
     if (onList && !own.has(key)) own.set(key, []);
-    media.relation = `Episode ${episode}`;
+    media.relation = episodeText(episode!);
     let ids = placed.get(key);
     if (!ids) placed.set(key, (ids = new Set()));
     if (ids.has(media.id)) continue;
@@ -42,6 +51,8 @@ export class CalendarViewModel {
   mine: Map<string, Media[]> | null = null;
   shown: Map<string, Media[]> | null = null;
   loading = false;
+  // The maps' day names are in this locale; another one builds them again.
+  private builtFor: string | undefined;
 
   constructor(private readonly source: CalendarSource) {
     makeObservable(this, { all: observableRef, mine: observableRef, shown: observableRef, loading: observable, loadAll: action });
@@ -50,12 +61,14 @@ export class CalendarViewModel {
   async loadAll(onlyMyList: boolean): Promise<void> {
     this.loading = true;
     try {
-      if (!this.all || !this.mine) {
+      const locale = this.source.locale?.();
+      if (!this.all || !this.mine || locale !== this.builtFor) {
         const entries = await this.source.getCalendarData();
         const lists = await this.source.getMediaLists(true, this.source.userId() ?? 0);
         const ids = new Set<number>();
         for (const list of lists.values()) for (const m of list) ids.add(m.id);
-        const { all, mine } = groupByDay(entries, ids);
+        const { all, mine } = groupByDay(entries, ids, locale, this.source.episodeText);
+        this.builtFor = locale;
         runInAction(() => {
           this.all = all;
           this.mine = mine;

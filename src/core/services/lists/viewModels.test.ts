@@ -76,6 +76,25 @@ describe('airing calendar', () => {
     expect([calendarCalls, vm.loading]).toEqual([1, false]);
   });
 
+  it('writes days and episodes in the shown language, and builds again when it changes', async () => {
+    let locale = 'de-DE';
+    let calendarCalls = 0;
+    const vm = new CalendarViewModel({
+      getCalendarData: async () => (calendarCalls++, [media(1, `5,${mon}`)]),
+      getMediaLists: async () => new Map(),
+      userId: () => null,
+      locale: () => locale,
+      episodeText: (n) => (locale === 'de-DE' ? `Folge ${n}` : `Episode ${n}`),
+    });
+    await vm.loadAll(false);
+    expect([...vm.shown!.entries()].map(([k, v]) => [k, v.map((m) => m.relation)])).toEqual([['Montag, 2. März 2026', ['Folge 5']]]);
+    await vm.loadAll(false);
+    expect(calendarCalls).toBe(1);
+    locale = 'en-US';
+    await vm.loadAll(false);
+    expect([...vm.shown!.entries()].map(([k, v]) => [k, v.map((m) => m.relation)])).toEqual([['Monday, March 2, 2026', ['Episode 5']]]);
+  });
+
   it('a failed build leaves the maps null and tries again on the next call', async () => {
     let fail = true;
     const vm = new CalendarViewModel({

@@ -11,6 +11,7 @@ import { navigateToPage } from '../../navigation/Navigator.js';
 import { useThemeNotifier } from '../../theme/ThemeProvider.js';
 import { SlideInAnimation } from '../../widgets/animations.js';
 import { CalendarScreen } from '../calendar/CalendarScreen.js';
+import { tabTitle } from './tabTitle.js';
 import { RefreshableScroll, ScrollToTopButton, ServiceSwitcherBar } from '../home/HomeWidgets.js';
 import { SectionsColumn } from '../home/SectionsView.js';
 
@@ -36,7 +37,6 @@ function mangaCards() {
 const isExtensions = (service: MediaService) => service.typeName === ServiceType.extensions;
 
 const Header = observer(function Header({ screen, anime, service }: { screen: TabController; anime: boolean; service: MediaService }) {
-  const t = getString();
   const chips = isExtensions(service) ? [] : screen.trendingChips();
   const glass = useThemeNotifier().useGlassEffect;
   return (
@@ -45,7 +45,7 @@ const Header = observer(function Header({ screen, anime, service }: { screen: Ta
         <MediaAdaptor type={1} mediaList={screen.trending} />
       </div>
       <div className="tab-switcher">
-        <ServiceSwitcherBar title={(anime ? t.anime : t.manga).toUpperCase()} />
+        <ServiceSwitcherBar title={tabTitle(anime, service).toUpperCase()} />
       </div>
       {chips.length > 0 ? (
         <div className="tab-chips">

@@ -25,6 +25,7 @@ import { coverTransitionName } from './openMediaInfo.js';
 import { SectionFrame } from './SectionFrame.js';
 import { useCoverTheme } from './useCoverTheme.js';
 import { useThemeNotifier } from '../../theme/ThemeProvider.js';
+import { getString } from '../../../core/l10n/LocaleState.js';
 import './info.css';
 
 /** Asked of the service current at each load, so a switch of service is followed. */
@@ -112,9 +113,10 @@ interface PageTab {
 
 /** The page's tabs as a floating bar on a phone, a rail beside the content on a desktop. */
 function TabBar({ tabs, current, onSelect, isPhone }: { tabs: PageTab[]; current: number; onSelect: (index: number) => void; isPhone: boolean }) {
+  const texts = getString();
   if (isPhone) {
     return (
-      <nav className="bottom-bar plain mi-tabs" data-testid="media-info-tabs" aria-label="Tabs">
+      <nav className="bottom-bar plain mi-tabs" data-testid="media-info-tabs" aria-label={texts.tabs}>
         <div className="bottom-bar-pill" />
         {tabs.map((t) => (
           <button key={t.index} type="button" className={`bottom-item${current === t.index ? ' selected' : ''}`} aria-pressed={current === t.index} aria-label={t.label} onClick={() => onSelect(t.index)}>
@@ -129,8 +131,8 @@ function TabBar({ tabs, current, onSelect, isPhone }: { tabs: PageTab[]; current
     );
   }
   return (
-    <nav className="rail plain mi-rail" data-testid="media-info-tabs" aria-label="Tabs">
-      <button type="button" className="mi-back" aria-label="Back" title="Back" onClick={closePage}>
+    <nav className="rail plain mi-rail" data-testid="media-info-tabs" aria-label={texts.tabs}>
+      <button type="button" className="mi-back" aria-label={texts.back} title={texts.back} onClick={closePage}>
         <Icon name="arrow_back" size={24} />
       </button>
       <div className="rail-items">
@@ -172,9 +174,10 @@ export const MediaInfoPage = observer(function MediaInfoPage({ media, tag }: { m
   const isPhone = useIsPhone();
   const pageRef = useRef<HTMLDivElement>(null);
   const coverTheme = useCoverTheme(pageRef, state.shown.cover, useThemeNotifier().isDarkMode);
+  const t = getString();
   const tabs: PageTab[] = [
-    { index: 0, label: 'Info', icon: 'info' },
-    media.anime ? { index: 1, label: 'Watch', icon: 'movie' } : { index: 1, label: 'Read', icon: 'menu_book' },
+    { index: 0, label: t.info, icon: 'info' },
+    media.anime ? { index: 1, label: t.watch, icon: 'movie' } : { index: 1, label: t.read, icon: 'menu_book' },
   ];
 
   return (
@@ -182,7 +185,7 @@ export const MediaInfoPage = observer(function MediaInfoPage({ media, tag }: { m
       <InfoPane tag={tag} state={state} isPhone={isPhone} active={current === 0} />
       <WatchTabView tab={watch} opener={opener} active={current === 1} pageId={pageId} className="mi-pane" />
       {isPhone ? (
-        <button type="button" className="mi-back" aria-label="Back" onClick={closePage}>
+        <button type="button" className="mi-back" aria-label={t.back} onClick={closePage}>
           <Icon name="arrow_back" size={24} />
         </button>
       ) : null}
@@ -195,6 +198,7 @@ const InfoPane = observer(function InfoPane({ tag, state, isPhone, active }: { t
   const shown = state.shown;
   const description = useMemo(() => (shown.description ? descriptionText(shown.description, domText) : ''), [shown.description]);
   const facts = <Facts media={shown} />;
+  const t = getString();
 
   return (
     <div className="mi-pane mi-info" hidden={!active} data-testid="media-info-tab">
@@ -202,7 +206,7 @@ const InfoPane = observer(function InfoPane({ tag, state, isPhone, active }: { t
         <div className="mi-banner" aria-hidden="true">
           <CachedNetworkImage url={shown.banner ?? shown.cover} fit="cover" />
         </div>
-        {state.loading ? <div className="mi-loading" role="progressbar" aria-label="Loading" /> : null}
+        {state.loading ? <div className="mi-loading" role="progressbar" aria-label={t.loading} /> : null}
       </header>
       <div className="mi-content" key={state.generation}>
         <div className="mi-head">
@@ -222,18 +226,18 @@ const InfoPane = observer(function InfoPane({ tag, state, isPhone, active }: { t
             {description}
           </p>
         ) : null}
-        {shown.relations?.length ? <MediaSection type={0} isLarge title="Relations" mediaList={shown.relations} /> : null}
+        {shown.relations?.length ? <MediaSection type={0} isLarge title={t.relations} mediaList={shown.relations} /> : null}
         {shown.characters?.length ? (
           <SectionFrame>
-            <EntitySection list={shown.characters} title="Characters" entityType={EntityType.Character} />
+            <EntitySection list={shown.characters} title={t.characters} entityType={EntityType.Character} />
           </SectionFrame>
         ) : null}
         {shown.staff?.length ? (
           <SectionFrame>
-            <EntitySection list={shown.staff} title="Staff" entityType={EntityType.Staff} />
+            <EntitySection list={shown.staff} title={t.staff} entityType={EntityType.Staff} />
           </SectionFrame>
         ) : null}
-        {shown.recommendations?.length ? <MediaSection type={0} title="Recommended" mediaList={shown.recommendations} /> : null}
+        {shown.recommendations?.length ? <MediaSection type={0} title={t.recommended} mediaList={shown.recommendations} /> : null}
       </div>
     </div>
   );

@@ -9,8 +9,9 @@ import { PrefManager } from '../../../core/preferences/PrefManager.js';
 import { MediaSettings } from '../../../core/preferences/records/MediaSettings.js';
 import { mediaSettingsKey } from '../../../core/preferences/saveMediaSettings.js';
 import { Refresh } from '../../../core/refresh/Refresh.js';
+import { localeState } from '../../../core/l10n/LocaleState.js';
 import { nodeApp } from '../../../../test/support/nodeApp.js';
-import { LOAD_FAILED_MESSAGE, MediaInfoState, listButtonText, mediaFacts, openMediaSettings, type DetailsLoader } from './mediaInfoModel.js';
+import { MediaInfoState, listButtonText, mediaFacts, openMediaSettings, type DetailsLoader } from './mediaInfoModel.js';
 
 const media = (init: Partial<MediaInit> = {}) => new Media({ id: 21, nameRomaji: 'One Piece', userPreferredName: 'One Piece', ...init });
 
@@ -26,31 +27,59 @@ describe('mediaFacts', () => {
     [
       'airing anime on the list',
       { ...dates, anime: new Anime({ totalEpisodes: 1100 }), format: 'TV_SHORT', status: 'NOT_YET_RELEASED', meanScore: 87, userStatus: 'CURRENT', userScore: 90, userProgress: 12 },
-      [['Format', 'TV SHORT'], ['Status', 'NOT YET RELEASED'], ['Start date', '20 October 1999'], ['End date', 'March 2024'], ['Episodes', '1100'], ['Mean score', '8.7'], ['Your status', 'Watching'], ['Your score', '9.0'], ['Your progress', '12 / 1100']],
+      [['Format', 'TV short'], ['Status', 'Not yet released'], ['Start Date', 'Oct 20, 1999'], ['End Date', 'Mar 2024'], ['Episodes', '1,100'], ['Mean Score', '8.7'], ['Your status', 'Watching'], ['Your score', '9.0'], ['Your progress', '12 / 1,100']],
     ],
     [
       'manga not on the list',
       { manga: new Manga({ totalChapters: 1120 }), format: 'MANGA', status: 'RELEASING', startDate: new FuzzyDate({ year: 1997 }), meanScore: 90 },
-      [['Format', 'MANGA'], ['Status', 'RELEASING'], ['Start date', '1997'], ['Chapters', '1120'], ['Mean score', '9.0']],
+      [['Format', 'Manga'], ['Status', 'Releasing'], ['Start Date', '1997'], ['Chapters', '1,120'], ['Mean Score', '9.0']],
     ],
     [
       'manga on the list, unscored, without a count',
       { manga: new Manga(), userStatus: 'PAUSED', userScore: 0 },
-      [['Your status', 'Paused'], ['Your progress', '?? / ??']],
+      [['Your status', 'Paused'], ['Your progress', '? / ?']],
     ],
-    // The counts as the list editor shows them: the next episode while airing, "??" when unknown.
+    // The counts as the list editor shows them: the next episode while airing, "?" when unknown.
     ['airing anime without a total', { anime: new Anime({ nextAiringEpisode: 5 }), userStatus: 'CURRENT', userProgress: 1 }, [['Your status', 'Watching'], ['Your progress', '1 / 5']]],
-    ['anime without any count', { anime: new Anime({ nextAiringEpisode: -1 }), userStatus: 'REPEATING', userProgress: 1 }, [['Your status', 'Rewatching'], ['Your progress', '1 / ??']]],
+    ['anime without any count', { anime: new Anime({ nextAiringEpisode: -1 }), userStatus: 'REPEATING', userProgress: 1 }, [['Your status', 'Rewatching'], ['Your progress', '1 / ?']]],
     ['manga being read', { manga: new Manga({ totalChapters: 40 }), userStatus: 'CURRENT', userProgress: 3 }, [['Chapters', '40'], ['Your status', 'Reading'], ['Your progress', '3 / 40']]],
-    ['manga reread', { manga: new Manga(), userStatus: 'REPEATING', userProgress: 0 }, [['Your status', 'Rereading'], ['Your progress', '0 / ??']]],
+    ['manga reread', { manga: new Manga(), userStatus: 'REPEATING', userProgress: 0 }, [['Your status', 'Rereading'], ['Your progress', '0 / ?']]],
     ['bare card record', { anime: new Anime(), startDate: new FuzzyDate({ month: 4 }) }, []],
+    // MyAnimeList and Simkl send their own lower-case words, and 0 for a count they do not know.
+    [
+      'MyAnimeList entry being watched',
+      { anime: new Anime({ totalEpisodes: 0 }), format: 'tv', status: 'FINISHED', userStatus: 'watching', userProgress: 4 },
+      [['Format', 'TV'], ['Status', 'Finished'], ['Your status', 'Watching'], ['Your progress', '4 / ?']],
+    ],
+    ['MyAnimeList manga planned', { manga: new Manga({ totalChapters: 0 }), format: 'light_novel', userStatus: 'plan_to_read' }, [['Format', 'Novel'], ['Your status', 'Planning'], ['Your progress', '? / ?']]],
+    ['MyAnimeList entry on hold', { anime: new Anime(), format: 'movie', userStatus: 'on_hold', userProgress: 1 }, [['Format', 'Movie'], ['Your status', 'Paused'], ['Your progress', '1 / ?']]],
+    ['Simkl show planned', { anime: new Anime({ totalEpisodes: 24 }), userStatus: 'plantowatch' }, [['Episodes', '24'], ['Your status', 'Planning'], ['Your progress', '? / 24']]],
+    ['a word no table knows', { anime: new Anime(), format: 'PV_CLIP', status: 'ON_BREAK' }, [['Format', 'PV CLIP'], ['Status', 'ON BREAK']]],
   ])('%s', (_name, init, rows) => {
     expect(mediaFacts(media(init)).map((r) => [r.label, r.value])).toEqual(rows);
   });
 
+  describe('in the shown language', () => {
+    afterEach(() => localeState.resetForTests());
+    const entry = { ...dates, anime: new Anime({ totalEpisodes: 1100 }), format: 'MOVIE', status: 'FINISHED', meanScore: 87, userStatus: 'CURRENT', userProgress: 12 };
+    it.each<[string, [string, string][]]>([
+      [
+        'de',
+        [['Format', 'Film'], ['Status', 'Abgeschlossen'], ['Startdatum', '20. Okt. 1999'], ['Enddatum', 'März 2024'], ['Episoden', '1.100'], ['Durchschnittliche Bewertung', '8,7'], ['Ihr Status', 'Am Schauen'], ['Ihr Fortschritt', '12 / 1.100']],
+      ],
+      [
+        'ar',
+        [['الصيغة', 'فيلم'], ['الحالة', 'انتهى'], ['تاريخ البدء', '20 أكتوبر 1999'], ['تاريخ الانتهاء', 'مارس 2024'], ['الحلقات', '1,100'], ['متوسط التقييم', '8.7'], ['حالتك', 'أشاهد حاليًا'], ['تقدّمك', '12 / 1,100']],
+      ],
+    ])('%s', async (tag, rows) => {
+      await localeState.updateLocale(tag);
+      expect(mediaFacts(media(entry)).map((r) => [r.label, r.value])).toEqual(rows);
+    });
+  });
+
   it.each<[string, Partial<MediaInit>, string]>([
-    ['an anime off the list', { anime: new Anime() }, 'Add to list'],
-    ['a manga off the list', { manga: new Manga() }, 'Add to list'],
+    ['an anime off the list', { anime: new Anime() }, 'Add To List'],
+    ['a manga off the list', { manga: new Manga() }, 'Add To List'],
     ['an anime being watched', { anime: new Anime(), userStatus: 'CURRENT' }, 'Watching'],
     ['a manga being read', { manga: new Manga(), userStatus: 'CURRENT' }, 'Reading'],
     ['a completed manga', { manga: new Manga(), userStatus: 'COMPLETED' }, 'Completed'],
@@ -128,7 +157,7 @@ describe('MediaInfoState', () => {
     const state = new MediaInfoState(entry, () => Promise.reject(new Error('offline')));
     await state.open();
     // Without the full record the list editor stays closed: it would send back blank notes and dates.
-    expect([state.shown, state.loading, state.detailsLoaded, shown]).toEqual([entry, false, false, [LOAD_FAILED_MESSAGE]]);
+    expect([state.shown, state.loading, state.detailsLoaded, shown]).toEqual([entry, false, false, ['Could not load the details.']]);
     state.close();
   });
 

@@ -6,60 +6,112 @@ import { PrefManager } from '../../../core/preferences/PrefManager.js';
 import { MediaSettings } from '../../../core/preferences/records/MediaSettings.js';
 import { mediaSettingsKey, saveMediaSettings } from '../../../core/preferences/saveMediaSettings.js';
 import { Refresh, type RefreshFlag } from '../../../core/refresh/Refresh.js';
-import { suffixText } from '../../../core/api/anilist/mutations/listEditorRules.js';
-import { scoreText } from '../../adaptor/media/layout.js';
+import type { AppLocalizations } from '../../../core/l10n/AppLocalizations.js';
+import { shownTexts } from '../../../core/l10n/LocaleState.js';
+import { formatCount, formatDateParts, formatScore } from '../../../core/l10n/localeFormat.js';
 
 export interface FactRow {
   label: string;
   value: string;
 }
 
-export const LOAD_FAILED_MESSAGE = 'Could not load the details.';
-
 /** The tab the page opens on after the first visit: watch or read. */
 export const NEXT_VISIT_TAB = 1;
 
 const words = (text: string): string => text.replaceAll('_', ' ');
 
-// The names the service gives its default lists, which the list tabs show.
-const LIST_STATUS_WORDS: Record<string, [anime: string, manga: string]> = {
-  CURRENT: ['Watching', 'Reading'],
-  REPEATING: ['Rewatching', 'Rereading'],
-  COMPLETED: ['Completed', 'Completed'],
-  PAUSED: ['Paused', 'Paused'],
-  DROPPED: ['Dropped', 'Dropped'],
-  PLANNING: ['Planning', 'Planning'],
+type Word = (t: AppLocalizations, isAnime: boolean) => string;
+
+// The services' list statuses (AniList, MyAnimeList and Simkl spell them differently) in the list tabs' words.
+const LIST_STATUS_WORDS: Record<string, Word> = {
+  CURRENT: (t, anime) => (anime ? t.watching : t.reading),
+  WATCHING: (t) => t.watching,
+  READING: (t) => t.reading,
+  REPEATING: (t, anime) => (anime ? t.listRewatching : t.listRereading),
+  COMPLETED: (t) => t.listCompleted,
+  PAUSED: (t) => t.listPaused,
+  ON_HOLD: (t) => t.listPaused,
+  HOLD: (t) => t.listPaused,
+  DROPPED: (t) => t.listDropped,
+  PLANNING: (t) => t.listPlanning,
+  PLAN_TO_WATCH: (t) => t.listPlanning,
+  PLAN_TO_READ: (t) => t.listPlanning,
+  PLANTOWATCH: (t) => t.listPlanning,
 };
 
+const MEDIA_STATUS_WORDS: Record<string, Word> = {
+  FINISHED: (t) => t.statusFinished,
+  RELEASING: (t) => t.statusReleasing,
+  NOT_YET_RELEASED: (t) => t.statusNotYetReleased,
+  CANCELLED: (t) => t.statusCancelled,
+  HIATUS: (t) => t.statusHiatus,
+};
+
+// Abbreviations stay as they are in every language.
+const FORMAT_WORDS: Record<string, Word> = {
+  TV: () => 'TV',
+  OVA: () => 'OVA',
+  ONA: () => 'ONA',
+  TV_SHORT: (t) => t.formatTvShort,
+  TV_SPECIAL: (t) => t.formatSpecial,
+  SPECIAL: (t) => t.formatSpecial,
+  MOVIE: (t) => t.movie(1),
+  MUSIC: (t) => t.formatMusic,
+  ANIME: (t) => t.anime,
+  MANGA: (t) => t.manga,
+  MANHWA: (t) => t.manhwa,
+  NOVEL: (t) => t.novel,
+  LIGHT_NOVEL: (t) => t.novel,
+  ONE_SHOT: (t) => t.formatOneShot,
+};
+
+function inWords(table: Record<string, Word>, value: string, t: AppLocalizations, isAnime: boolean): string {
+  const word = table[value.toUpperCase()];
+  return word ? word(t, isAnime) : words(value);
+}
+
 /** A list status in the list tabs' words ("Watching", "Rereading"); an unknown one with blanks for "_". */
-export function listStatusText(status: string, isAnime: boolean): string {
-  const pair = LIST_STATUS_WORDS[status];
-  return pair ? pair[isAnime ? 0 : 1] : words(status);
+export function listStatusText(status: string, isAnime: boolean, t: AppLocalizations = shownTexts()): string {
+  return inWords(LIST_STATUS_WORDS, status, t, isAnime);
 }
 
 /** The add-to-list button's label: the entry's list status, or the offer to add it. */
-export function listButtonText(media: Media): string {
-  return media.userStatus ? listStatusText(media.userStatus, !media.manga) : 'Add to list';
+export function listButtonText(media: Media, t: AppLocalizations = shownTexts()): string {
+  return media.userStatus ? listStatusText(media.userStatus, !media.manga, t) : t.addToList;
 }
 
+/**
+ * "4 / 12"; an unknown count (a service sends none, or 0) is "?", as the list editor leaves it open.
+ * While airing the total is the next episode's number, as the list editor counts.
+ */
+export function progressText(media: Media): string {
+  let total: number | undefined;
+  if (media.anime) {
+    const next = media.anime.nextAiringEpisode;
+    total = next !== undefined && next !== -1 ? next : media.anime.totalEpisodes;
+  } else if (media.manga) {
+    total = media.manga.totalChapters;
+  }
+  const count = (n: number | null | undefined) => (n != null && Number.isFinite(n) && n >= 0 ? formatCount(n) : '?');
+  return `${count(media.userProgress)} / ${total ? count(total) : '?'}`;
+}
+
+const positive = (n: number | null | undefined): string | undefined => (n ? formatCount(n) : undefined);
+
 /** The label/value rows of the facts block; rows without a value are left out. */
-export function mediaFacts(media: Media): FactRow[] {
+export function mediaFacts(media: Media, t: AppLocalizations = shownTexts()): FactRow[] {
+  const isAnime = !media.manga;
   const rows: [string, string | undefined][] = [
-    ['Format', media.format && words(media.format)],
-    ['Status', media.status && words(media.status)],
-    ['Start date', media.startDate?.getFormattedDate()],
-    ['End date', media.endDate?.getFormattedDate()],
+    [t.format, media.format ? inWords(FORMAT_WORDS, media.format, t, isAnime) : undefined],
+    [t.status, media.status ? inWords(MEDIA_STATUS_WORDS, media.status, t, isAnime) : undefined],
+    [t.startDate, media.startDate && formatDateParts(media.startDate)],
+    [t.endDate, media.endDate && formatDateParts(media.endDate)],
   ];
-  if (media.anime) rows.push(['Episodes', media.anime.totalEpisodes?.toString()]);
-  else if (media.manga) rows.push(['Chapters', media.manga.totalChapters?.toString()]);
-  rows.push(['Mean score', media.meanScore ? scoreText(media.meanScore) : undefined]);
+  if (media.anime) rows.push([t.totalEpisodes, positive(media.anime.totalEpisodes)]);
+  else if (media.manga) rows.push([t.totalChapters, positive(media.manga.totalChapters)]);
+  rows.push([t.meanScore, media.meanScore ? formatScore(media.meanScore) : undefined]);
   if (media.userStatus) {
-    rows.push(
-      ['Your status', listStatusText(media.userStatus, !media.manga)],
-      ['Your score', media.userScore ? scoreText(media.userScore) : undefined],
-      // As the list editor's progress field shows it.
-      ['Your progress', `${media.userProgress ?? '??'} ${suffixText(media)}`],
-    );
+    rows.push([t.yourStatus, listStatusText(media.userStatus, isAnime, t)], [t.yourScore, media.userScore ? formatScore(media.userScore) : undefined], [t.yourProgress, progressText(media)]);
   }
   return rows.flatMap(([label, value]) => (value ? [{ label, value }] : []));
 }
@@ -152,7 +204,7 @@ export class MediaInfoState {
       loaded = await this.loader(this.media);
     } catch (e) {
       Logger.log(`Loading the details of media ${this.media.id} failed: ${String(e)}`);
-      if (current()) void snackString(LOAD_FAILED_MESSAGE);
+      if (current()) void snackString(shownTexts().detailsLoadFailed);
       loaded = undefined;
     }
     if (!current()) return;

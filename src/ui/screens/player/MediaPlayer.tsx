@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { getString } from '../../../core/l10n/LocaleState.js';
 import { PrefManager } from '../../../core/preferences/PrefManager.js';
 import { PrefName } from '../../../core/preferences/PrefName.js';
+import { formatCount, formatSeconds } from '../../../core/l10n/localeFormat.js';
 import { useIsPhone } from '../../app/useIsPhone.js';
 import { closePage, isTopPage, usePageId } from '../../navigation/Navigator.js';
 import type { MediaPlayerProps } from './openPlayer.js';
@@ -10,7 +11,7 @@ import { PlayerController } from './PlayerController.js';
 import { PlayerIcon, type PlayerIconName } from './PlayerIcon.js';
 import { speedMap } from '../../../core/settings/playerSettings.js';
 import { Overlays, tabStops } from '../../widgets/dialog/OverlayHost.js';
-import { argbToCss, fitLabel, fitOf, formatTime, keyAction, seekIndicatorText, subtitleWeight } from './playerModel.js';
+import { argbToCss, fitName, fitOf, formatTime, keyAction, seekIndicatorText, subtitleWeight } from './playerModel.js';
 import { showPlayerSettingsSheet } from './PlayerSettingsSheet.js';
 import './player.css';
 
@@ -213,6 +214,7 @@ const PlayerView = observer(function PlayerView({ c }: { c: PlayerController }) 
     };
   }, [c, pageId, menu]);
 
+  const t = getString();
   const s = c.settings;
   const shown = c.controlsVisible || menu !== undefined || c.error !== undefined;
   const position = dragging ?? c.currentTime;
@@ -223,8 +225,8 @@ const PlayerView = observer(function PlayerView({ c }: { c: PlayerController }) 
         return speedMap(PrefManager.getVal(PrefName.cursedSpeed)).map((label) => ({ label, selected: label === c.speed, choose: () => c.setSpeed(label) }));
       case 'subtitles':
         return [
-          { label: 'None', selected: c.subtitleIndex < 0, choose: () => void c.selectSubtitle(-1) },
-          ...c.subtitles.map((t, i) => ({ label: t.label || `Subtitles ${i + 1}`, selected: c.subtitleIndex === i, choose: () => void c.selectSubtitle(i) })),
+          { label: t.none, selected: c.subtitleIndex < 0, choose: () => void c.selectSubtitle(-1) },
+          ...c.subtitles.map((track, i) => ({ label: track.label || `${t.subtitles} ${formatCount(i + 1)}`, selected: c.subtitleIndex === i, choose: () => void c.selectSubtitle(i) })),
         ];
       case 'audio':
         return c.audioChoices.map((a) => ({ label: a.label, selected: a.kind === c.audioChoice.kind && a.index === c.audioChoice.index, choose: () => void c.selectAudio(a) }));
@@ -232,13 +234,12 @@ const PlayerView = observer(function PlayerView({ c }: { c: PlayerController }) 
         return [];
     }
   };
-  const menuTitle = menu === 'speed' ? 'Speed' : menu === 'subtitles' ? 'Subtitles' : 'Audio';
-  const t = getString();
+  const menuTitle = menu === 'speed' ? t.speed : menu === 'subtitles' ? t.subtitles : t.audio;
   const silent = c.muted || c.volume === 0;
   const skipChip = (
-    <button type="button" className="player-chip" aria-label={`Skip ${s.skipDuration} seconds`} onClick={() => c.skip()}>
+    <button type="button" className="player-chip" aria-label={t.skipBy(formatSeconds(s.skipDuration, 'long'))} onClick={() => c.skip()}>
       <PlayerIcon name="fastForward" size={20} />
-      <bdi>+{s.skipDuration}s</bdi>
+      <bdi>{formatSeconds(s.skipDuration, 'narrow', true)}</bdi>
     </button>
   );
 
@@ -261,7 +262,7 @@ const PlayerView = observer(function PlayerView({ c }: { c: PlayerController }) 
         onClick={() => c.tapPicture()}
       />
       <Cues c={c} controlsHeight={controlsHeight} />
-      {c.loading && !c.error && <div className="player-spinner" role="progressbar" aria-label="Loading" />}
+      {c.loading && !c.error && <div className="player-spinner" role="progressbar" aria-label={t.loading} />}
       {c.indicator !== undefined && (
         <div className="player-indicator" data-testid="seek-indicator" aria-live="polite">
           {seekIndicatorText(c.indicator)}
@@ -276,13 +277,13 @@ const PlayerView = observer(function PlayerView({ c }: { c: PlayerController }) 
             </p>
           ))}
           <button type="button" className="player-error-back" onClick={() => closePage()}>
-            Back
+            {t.back}
           </button>
         </div>
       )}
 
       <div className="player-top" onClick={() => c.activity()}>
-        <IconButton icon="arrowBack" label="Back" onClick={() => closePage()} />
+        <IconButton icon="arrowBack" label={t.back} onClick={() => closePage()} />
         <div className="player-titles">
           <div className="player-title" data-testid="player-title">
             {c.title}
@@ -293,11 +294,11 @@ const PlayerView = observer(function PlayerView({ c }: { c: PlayerController }) 
 
       {!c.error && (
         <div className="player-center" onClick={(e) => e.target === e.currentTarget && c.tapPicture()}>
-          <IconButton icon="skipPrevious" label="Previous episode" onClick={() => void c.goTo(-1)} disabled={!c.hasPrevious || c.switching} />
-          <IconButton icon="replay10" label="Back 10 seconds" onClick={() => c.pressSeek(-10)} />
-          <IconButton icon={c.playing ? 'pause' : 'play'} label={c.playing ? 'Pause' : 'Play'} onClick={() => c.togglePlay()} big />
-          <IconButton icon="forward10" label="Forward 10 seconds" onClick={() => c.pressSeek(10)} />
-          <IconButton icon="skipNext" label="Next episode" onClick={() => void c.goTo(1)} disabled={!c.hasNext || c.switching} />
+          <IconButton icon="skipPrevious" label={t.previousEpisode} onClick={() => void c.goTo(-1)} disabled={!c.hasPrevious || c.switching} />
+          <IconButton icon="replay10" label={t.rewind10} onClick={() => c.pressSeek(-10)} />
+          <IconButton icon={c.playing ? 'pause' : 'play'} label={c.playing ? t.pause : t.play} onClick={() => c.togglePlay()} big />
+          <IconButton icon="forward10" label={t.forward10} onClick={() => c.pressSeek(10)} />
+          <IconButton icon="skipNext" label={t.nextEpisode} onClick={() => void c.goTo(1)} disabled={!c.hasNext || c.switching} />
         </div>
       )}
 
@@ -312,8 +313,8 @@ const PlayerView = observer(function PlayerView({ c }: { c: PlayerController }) 
             type="range"
             className={`player-seekbar${thumbLess ? ' player-seekbar-thumbless' : ''}`}
             data-testid="player-seekbar"
-            aria-label="Seek"
-            aria-valuetext={`${formatTime(position)} of ${formatTime(duration)}`}
+            aria-label={t.seek}
+            aria-valuetext={`${formatTime(position)} ${t.outOf} ${formatTime(duration)}`}
             min={0}
             max={duration > 0 ? duration : 1}
             step={0.1}
@@ -350,18 +351,18 @@ const PlayerView = observer(function PlayerView({ c }: { c: PlayerController }) 
             </div>
           )}
           <span className="player-spacer" />
-          <button type="button" className="player-chip" aria-label={`Speed ${c.speed}`} aria-haspopup="menu" aria-expanded={menu === 'speed'} onClick={() => setMenu('speed')}>
+          <button type="button" className="player-chip" aria-label={`${t.speed} ${c.speed}`} aria-haspopup="menu" aria-expanded={menu === 'speed'} onClick={() => setMenu('speed')}>
             <PlayerIcon name="speed" size={20} />
             {c.speed}
           </button>
-          <button type="button" className="player-chip" aria-label={`Fit: ${fitLabel(c.resizeMode)}`} data-testid="player-fit" onClick={() => c.cycleFit()}>
+          <button type="button" className="player-chip" aria-label={`${t.fit}: ${fitName(c.resizeMode, t)}`} data-testid="player-fit" onClick={() => c.cycleFit()}>
             <PlayerIcon name="fit" size={20} />
-            {!isPhone && fitLabel(c.resizeMode)}
+            {!isPhone && fitName(c.resizeMode, t)}
           </button>
-          <IconButton icon={c.subtitleIndex >= 0 ? 'subtitles' : 'subtitlesOff'} label="Subtitles" onClick={() => setMenu('subtitles')} disabled={c.subtitles.length === 0} />
-          <IconButton icon="audio" label="Audio" onClick={() => setMenu('audio')} disabled={c.audioChoices.length === 0} />
-          <IconButton icon="settings" label="Settings" onClick={() => showPlayerSettingsSheet(c)} />
-          <IconButton icon={c.fullScreen ? 'fullscreenExit' : 'fullscreen'} label={c.fullScreen ? 'Leave full screen' : 'Full screen'} onClick={() => void c.toggleFullScreen(root.current)} />
+          <IconButton icon={c.subtitleIndex >= 0 ? 'subtitles' : 'subtitlesOff'} label={t.subtitles} onClick={() => setMenu('subtitles')} disabled={c.subtitles.length === 0} />
+          <IconButton icon="audio" label={t.audio} onClick={() => setMenu('audio')} disabled={c.audioChoices.length === 0} />
+          <IconButton icon="settings" label={t.settings} onClick={() => showPlayerSettingsSheet(c)} />
+          <IconButton icon={c.fullScreen ? 'fullscreenExit' : 'fullscreen'} label={c.fullScreen ? t.leaveFullScreen : t.fullScreen} onClick={() => void c.toggleFullScreen(root.current)} />
         </div>
       </div>
       {menu && <PlayerMenu title={menuTitle} items={menuItems()} onClose={() => setMenu(undefined)} />}

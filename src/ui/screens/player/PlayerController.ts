@@ -1,4 +1,5 @@
 import type Hls from 'hls.js';
+import { shownTexts } from '../../../core/l10n/LocaleState.js';
 import type { ErrorData } from 'hls.js';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { Discord } from '../../../core/api/discord/Discord.js';
@@ -18,7 +19,7 @@ import {
   audioCorrection,
   chooseVideo,
   ControlsVisibility,
-  fitLabel,
+  fitName,
   isPlaylistContentType,
   neighbourEpisode,
   nextResizeMode,
@@ -48,7 +49,8 @@ export const START_TIMEOUT_MS = 30_000;
 
 /** A word for the user about the address that failed, without the address. */
 function statusText(status: number): string {
-  return status === 403 ? 'The video host refused the request (403).' : status === 404 ? 'The video host does not have it (404).' : `The video host answered ${status}.`;
+  const t = shownTexts();
+  return status === 403 ? t.hostRefused : status === 404 ? t.hostMissing : t.hostAnswered(String(status));
 }
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -174,7 +176,7 @@ export class PlayerController {
   get episodeText(): string {
     const name = this.episode.name?.trim();
     const number = this.episode.episodeNumber;
-    const label = number !== '' ? `Episode ${number}` : '';
+    const label = number !== '' ? shownTexts().episodeNumber(number) : '';
     return name && name !== label ? (label ? `${label}: ${name}` : name) : label;
   }
 
@@ -183,9 +185,9 @@ export class PlayerController {
   }
 
   get audioChoices(): AudioChoice[] {
-    const external = (this.video?.audios ?? []).map((t, i): AudioChoice => ({ label: t.label || `Audio ${i + 1}`, kind: 'external', index: i }));
+    const external = (this.video?.audios ?? []).map((t, i): AudioChoice => ({ label: t.label || `${shownTexts().audio} ${i + 1}`, kind: 'external', index: i }));
     const stream = this.streamAudio.length > 1 ? this.streamAudio.map((t): AudioChoice => ({ label: t.label, kind: 'stream', index: t.index })) : [];
-    return external.length === 0 && stream.length === 0 ? [] : [{ label: 'Default', kind: 'default', index: -1 }, ...external, ...stream];
+    return external.length === 0 && stream.length === 0 ? [] : [{ label: shownTexts().defaultTrack, kind: 'default', index: -1 }, ...external, ...stream];
   }
 
   get hasNext(): boolean {
@@ -322,7 +324,7 @@ export class PlayerController {
     this.resizeMode = nextResizeMode(this.resizeMode);
     this.settings.resizeMode = this.resizeMode;
     saveMediaSettings(this.media);
-    void snackString(fitLabel(this.resizeMode));
+    void snackString(fitName(this.resizeMode, shownTexts()));
   }
 
   /** The settings sheet changed the entry's settings (already stored): the running playback follows. */
@@ -384,7 +386,7 @@ export class PlayerController {
       this.applyMute();
       if (!this.el.paused) await audio.play().catch(() => {});
     } catch (e) {
-      void snackString(`The audio track could not be loaded: ${messageOf(e)}`);
+      void snackString(shownTexts().audioFailed(messageOf(e)));
     }
   }
 
@@ -393,7 +395,7 @@ export class PlayerController {
     if (this.switching) return;
     const target = neighbourEpisode(this.episodes, this.episode, step);
     if (!target) {
-      void snackString(step > 0 ? 'There is no next episode' : 'There is no previous episode');
+      void snackString(step > 0 ? shownTexts().noNextEpisode : shownTexts().noPreviousEpisode);
       return;
     }
     runInAction(() => (this.switching = true));
@@ -408,7 +410,7 @@ export class PlayerController {
     runInAction(() => (this.switching = false));
     const index = chooseVideo(this.video, list);
     if (index < 0) {
-      void snackString(`No videos found for episode ${target.episodeNumber}`);
+      void snackString(shownTexts().noVideosForEpisode(target.episodeNumber));
       return;
     }
     this.seek.flush();
@@ -453,11 +455,11 @@ export class PlayerController {
       this.streamAudio = [];
     });
     if (!video) {
-      this.fail(NETWORK_ERROR, 'There is no video to play.');
+      this.fail(NETWORK_ERROR, shownTexts().noVideo);
       return;
     }
     this.startTimer = setTimeout(() => {
-      if (gen === this.generation && !this.error && !(el.readyState >= HTMLMediaElement.HAVE_METADATA)) this.fail(NETWORK_ERROR, 'The video host did not answer in time.');
+      if (gen === this.generation && !this.error && !(el.readyState >= HTMLMediaElement.HAVE_METADATA)) this.fail(NETWORK_ERROR, shownTexts().hostTimeout);
     }, START_TIMEOUT_MS);
     try {
       const path = await getPlatform().media.capability(video.url, video.headers ?? {}, 'stream');
@@ -601,8 +603,10 @@ export class PlayerController {
 
   private fail(message: string, detail: string): void {
     Logger.log(`Player: ${message} (${detail})`);
+    const t = shownTexts();
+    const shown = message === FORMAT_ERROR ? t.formatError : message === NETWORK_ERROR ? t.networkError : message;
     runInAction(() => {
-      this.error = detail && detail !== message ? `${message}\n${detail}` : message;
+      this.error = detail && detail !== message ? `${shown}\n${detail}` : shown;
       this.loading = false;
     });
     this.hls?.stopLoad();
@@ -647,7 +651,7 @@ export class PlayerController {
       // A paused video has no time updates to start the first cue.
       t.addEventListener('load', showCues);
     } catch (e) {
-      void snackString(`The subtitles could not be loaded: ${messageOf(e)}`);
+      void snackString(shownTexts().subtitlesFailed(messageOf(e)));
     }
   }
 

@@ -2,6 +2,8 @@ import type { DEpisode } from '../../../core/extension-bridge/models/DEpisode.js
 import type { Track } from '../../../core/extension-bridge/models/Track.js';
 import type { Video } from '../../../core/extension-bridge/models/Video.js';
 import { resizeMap, resizeStringMap, type VideoFit } from '../../../core/settings/playerSettings.js';
+import type { AppLocalizations } from '../../../core/l10n/AppLocalizations.js';
+import { formatClock, formatSeconds } from '../../../core/l10n/localeFormat.js';
 
 /** The player's rules, without a video element: timers, keys, settings texts and choices. */
 
@@ -78,9 +80,9 @@ export class SeekAccumulator {
   }
 }
 
-/** "+30s", "-10s". */
+/** "+30s", "-10s", as the shown language writes a short duration. */
 export function seekIndicatorText(seconds: number): string {
-  return `${seconds > 0 ? '+' : seconds < 0 ? '-' : ''}${Math.abs(seconds)}s`;
+  return formatSeconds(seconds, 'narrow', true);
 }
 
 /**
@@ -208,21 +210,21 @@ export function fitLabel(resizeMode: number): string {
   return resizeStringMap.get(resizeMode) ?? resizeStringMap.get(0)!;
 }
 
+/** The fit's name in the shown language. */
+export function fitName(resizeMode: number, t: AppLocalizations): string {
+  const label = fitLabel(resizeMode);
+  return label === 'Zoom' ? t.fitZoom : label === 'Stretch' ? t.fitStretch : t.fitOriginal;
+}
+
 export function nextResizeMode(resizeMode: number): number {
   const keys = [...resizeMap.keys()];
   const at = keys.indexOf(resizeMode);
   return keys[(Math.max(at, 0) + 1) % keys.length]!;
 }
 
-/** "01:05", or "1:01:05" past an hour. */
+/** "01:05", or "1:01:05" past an hour, in the shown language's digits. */
 export function formatTime(seconds: number): string {
-  const total = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
-  const h = Math.floor(total / 3600);
-  const m = Math.floor(total / 60) % 60;
-  const s = total % 60;
-  const mm = String(m).padStart(2, '0');
-  const ss = String(s).padStart(2, '0');
-  return h > 0 ? `${h}:${mm}:${ss}` : `${mm}:${ss}`;
+  return formatClock(seconds);
 }
 
 /** A 32-bit ARGB value as a CSS colour. */

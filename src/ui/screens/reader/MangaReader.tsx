@@ -4,6 +4,8 @@ import { Direction, LayoutType, type ReaderSettings } from '../../../core/prefer
 import { closePage, isTopPage, usePageId } from '../../navigation/Navigator.js';
 import { Overlays } from '../../widgets/dialog/OverlayHost.js';
 import { Icon } from '../../widgets/Icon.js';
+import { getString } from '../../../core/l10n/LocaleState.js';
+import { formatCount } from '../../../core/l10n/localeFormat.js';
 import type { ReaderProps } from './openReader.js';
 import { showReaderSettingsSheet } from './ReaderSettingsSheet.js';
 import { groupOf, isHorizontal, keyTurn, pageGroups, pageLabel, pagesToLoad, showsDoublePages, swipeTurn, tapAction, turnResult, WheelTurner, wheelPixels, type Turn } from './readerModel.js';
@@ -49,11 +51,12 @@ function useWakeLock(on: boolean): void {
 
 const PageImage = observer(function PageImage({ state, index, className }: { state: ReaderState; index: number; className?: string }) {
   const address = state.addresses.get(index);
+  const t = getString();
   if (state.failed.has(index)) {
     return (
       <div className="reader-page-failed" data-testid="reader-page-failed">
         <Icon name="error" size={32} />
-        <span>Page {index + 1} could not be loaded</span>
+        <span>{t.pageFailed(formatCount(index + 1))}</span>
         <button
           type="button"
           className="filled-button"
@@ -62,17 +65,17 @@ const PageImage = observer(function PageImage({ state, index, className }: { sta
             state.retryImage(index);
           }}
         >
-          Retry
+          {t.retry}
         </button>
       </div>
     );
   }
-  if (!address) return <div className="reader-page-wait" aria-label={`Page ${index + 1}, loading`} />;
+  if (!address) return <div className="reader-page-wait" aria-label={t.pageLoading(formatCount(index + 1))} />;
   return (
     <img
       className={className ?? 'reader-page-image'}
       src={address}
-      alt={`Page ${index + 1}`}
+      alt={`${t.page} ${formatCount(index + 1)}`}
       data-page={index + 1}
       draggable={false}
       decoding="async"
@@ -351,8 +354,9 @@ export const MangaReader = observer(function MangaReader(props: ReaderProps) {
 
   const count = state.pages.length;
   const paged = settings.layoutType === LayoutType.Paged;
-  const label = pageLabel(state.shown, count);
-  const chapterName = state.chapter.name ?? `Chapter ${state.chapter.episodeNumber}`;
+  const t = getString();
+  const label = pageLabel(state.shown, count, formatCount);
+  const chapterName = state.chapter.name ?? t.chapterNumber(state.chapter.episodeNumber);
   const view = { state, settings, bind, onChapterTurn: chapterTurn, hasNext: next !== undefined, settingsVersion };
 
   return (
@@ -360,18 +364,18 @@ export const MangaReader = observer(function MangaReader(props: ReaderProps) {
       <div className="reader-surface" onClick={onTap}>
         {state.phase === 'ready' ? paged ? <PagedView key={state.chapter.url} {...view} /> : <ContinuousView key={state.chapter.url} {...view} /> : null}
       </div>
-      {state.phase === 'loading' ? <div className="reader-loading" role="progressbar" aria-label="Loading pages" /> : null}
+      {state.phase === 'loading' ? <div className="reader-loading" role="progressbar" aria-label={t.loadingPages} /> : null}
       {state.phase === 'failed' || state.phase === 'empty' ? (
         <div className="reader-message" role="alert">
           <Icon name="error" size={40} />
-          <p className="reader-message-title">{state.phase === 'empty' ? 'This chapter has no pages' : 'The pages could not be loaded'}</p>
+          <p className="reader-message-title">{state.phase === 'empty' ? t.noPages : t.pagesFailed}</p>
           {state.error ? <p className="reader-message-detail">{state.error}</p> : null}
           <div className="reader-message-actions">
             <button type="button" className="outlined-button" onClick={closePage}>
-              Back
+              {t.back}
             </button>
             <button type="button" className="filled-button" onClick={() => void state.load()}>
-              Retry
+              {t.retry}
             </button>
           </div>
         </div>
@@ -383,27 +387,27 @@ export const MangaReader = observer(function MangaReader(props: ReaderProps) {
       ) : null}
       {menu || state.phase !== 'ready' ? (
         <div className="reader-top-bar" data-testid="reader-top-bar">
-          <button type="button" className="icon-button" aria-label="Back" onClick={closePage}>
+          <button type="button" className="icon-button" aria-label={t.back} onClick={closePage}>
             <Icon name="arrow_back" size={24} />
           </button>
           <div className="reader-titles">
             <span className="reader-title">{state.title}</span>
             <span className="reader-chapter">{chapterName}</span>
           </div>
-          <button type="button" className="icon-button" aria-label="Reader settings" onClick={() => showReaderSettingsSheet(props.media, redraw)}>
+          <button type="button" className="icon-button" aria-label={t.readerSettings} onClick={() => showReaderSettingsSheet(props.media, redraw)}>
             <Icon name="settings" size={24} />
           </button>
         </div>
       ) : null}
       {menu && state.phase === 'ready' ? (
         <div className="reader-bottom-bar" data-testid="reader-controls">
-          <button type="button" className="icon-button" aria-label="Previous chapter" disabled={!previous} onClick={() => chapterTurn('previous')}>
+          <button type="button" className="icon-button" aria-label={t.previousChapter} disabled={!previous} onClick={() => chapterTurn('previous')}>
             <Icon name="chevron_right" size={28} style={{ transform: 'rotate(180deg)' }} />
           </button>
           <input
             className="reader-slider"
             type="range"
-            aria-label="Page"
+            aria-label={t.page}
             min={1}
             max={Math.max(count, 1)}
             value={state.page + 1}
@@ -413,7 +417,7 @@ export const MangaReader = observer(function MangaReader(props: ReaderProps) {
           <span className="reader-slider-label" data-testid="reader-slider-label">
             {label}
           </span>
-          <button type="button" className="icon-button" aria-label="Next chapter" disabled={!next} onClick={() => chapterTurn('next')}>
+          <button type="button" className="icon-button" aria-label={t.nextChapter} disabled={!next} onClick={() => chapterTurn('next')}>
             <Icon name="chevron_right" size={28} />
           </button>
         </div>

@@ -105,12 +105,13 @@ export function pagesToLoad(visible: readonly number[], count: number, prefetch 
   return Array.from({ length: last - first + 1 }, (_, i) => first + i);
 }
 
-/** "3 / 20", or "3-4 / 20" for a pair. */
-export function pageLabel(group: readonly number[], count: number): string {
-  if (group.length === 0) return `0 / ${count}`;
+/** "3 / 20", or "3-4 / 20" for a pair; `digits` writes each number in the shown language. */
+export function pageLabel(group: readonly number[], count: number, digits: (n: number) => string = String): string {
+  const n = (value: number) => digits(value);
+  if (group.length === 0) return `${n(0)} / ${n(count)}`;
   const first = group[0]! + 1;
   const last = group[group.length - 1]! + 1;
-  return `${first === last ? first : `${first}-${last}`} / ${count}`;
+  return `${first === last ? n(first) : `${n(first)}-${n(last)}`} / ${n(count)}`;
 }
 
 /** Left-to-right and right-to-left strips scroll sideways. */

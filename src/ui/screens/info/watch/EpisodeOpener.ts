@@ -6,7 +6,9 @@ import type { Video } from '../../../../core/extension-bridge/models/Video.js';
 import { Logger } from '../../../../core/logger/Logger.js';
 import type { MediaPlayerProps } from '../../player/openPlayer.js';
 import type { ReaderProps } from '../../reader/openReader.js';
+import { shownTexts } from '../../../../core/l10n/LocaleState.js';
 
+// The English snacks, for tests; the user reads them in the shown language.
 export const NO_VIDEOS = 'No videos found';
 export const VIDEOS_FAILED = 'Could not load the videos';
 
@@ -51,13 +53,13 @@ export class EpisodeOpener {
       if (ticket !== this.ticket) return;
       Logger.log(`Video list of episode ${episode.episodeNumber} failed: ${String(e)}`);
       this.settle();
-      this.deps.snack(`${VIDEOS_FAILED}: ${e instanceof Error ? e.message : String(e)}`);
+      this.deps.snack(shownTexts().videosFailed(e instanceof Error ? e.message : String(e)));
       return;
     }
     if (ticket !== this.ticket) return;
     this.settle();
     if (videos.length === 0) {
-      this.deps.snack(NO_VIDEOS);
+      this.deps.snack(shownTexts().noVideosFound);
       return;
     }
     const play = (index: number) =>

@@ -11,6 +11,10 @@ import { Overlays } from '../../../widgets/dialog/OverlayHost.js';
 import { CachedNetworkImage, CustomBottomDialog, showCustomBottomDialog } from '../../../widgets/components.js';
 import { Icon } from '../../../widgets/Icon.js';
 import { useElementWidth } from '../../../widgets/useElementWidth.js';
+import type { AppLocalizations } from '../../../../core/l10n/AppLocalizations.js';
+import { getString } from '../../../../core/l10n/LocaleState.js';
+import { formatCount, intlLocale } from '../../../../core/l10n/localeFormat.js';
+import { NO_SOURCES } from '../../../../core/media/watch/WatchTab.js';
 import type { EpisodeOpener } from './EpisodeOpener.js';
 import { columnsFor, dateText, layoutChoices, layoutOf, progressFraction, type ListLayout } from './watchLayout.js';
 import './watch.css';
@@ -30,28 +34,34 @@ interface ItemProps {
   fraction: number | undefined;
   pending: boolean;
   onOpen: (episode: DEpisode) => void;
+  /** The shown language's texts: a switch of language draws the items again. */
+  t: AppLocalizations;
 }
 
-function numberLabel(episode: DEpisode, isAnime: boolean): string {
-  return episode.episodeNumber ? `${isAnime ? 'Episode' : 'Chapter'} ${episode.episodeNumber}` : (episode.name ?? '');
+function numberLabel(episode: DEpisode, isAnime: boolean, t: AppLocalizations): string {
+  return episode.episodeNumber ? (isAnime ? t.episodeNumber(episode.episodeNumber) : t.chapterNumber(episode.episodeNumber)) : (episode.name ?? '');
 }
 
-function ProgressLine({ fraction }: { fraction: number | undefined }) {
+function layoutLabel(layout: ListLayout, t: AppLocalizations): string {
+  return layout === 'grid' ? t.gridView : layout === 'compact' ? t.compactView : t.listView;
+}
+
+function ProgressLine({ fraction, t }: { fraction: number | undefined; t: AppLocalizations }) {
   if (fraction === undefined) return null;
   return (
-    <span className="wt-progress" role="progressbar" aria-label="Progress" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(fraction * 100)}>
+    <span className="wt-progress" role="progressbar" aria-label={t.progress} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(fraction * 100)}>
       <span style={{ width: `${fraction * 100}%` }} />
     </span>
   );
 }
 
 /** One episode or chapter; redrawn only when its own data changes. */
-const EpisodeItem = memo(function EpisodeItem({ episode, isAnime, layout, fraction, pending, onOpen }: ItemProps) {
-  const title = numberLabel(episode, isAnime);
+const EpisodeItem = memo(function EpisodeItem({ episode, isAnime, layout, fraction, pending, onOpen, t }: ItemProps) {
+  const title = numberLabel(episode, isAnime, t);
   const name = episode.name && episode.name !== title ? episode.name : undefined;
-  const meta = [dateText(episode.dateUpload), episode.scanlator].filter(Boolean).join(' • ');
-  const busy = pending ? <span className="spinner wt-busy" role="status" aria-label="Loading videos" /> : null;
-  const filler = episode.filler ? <span className="wt-filler">Filler</span> : null;
+  const meta = [dateText(episode.dateUpload, intlLocale(t.localeTag)), episode.scanlator].filter(Boolean).join(' • ');
+  const busy = pending ? <span className="spinner wt-busy" role="status" aria-label={t.loadingVideos} /> : null;
+  const filler = episode.filler ? <span className="wt-filler">{t.filler}</span> : null;
   const fill = episode.filler ? ' is-filler' : '';
   const common = {
     type: 'button' as const,
@@ -66,7 +76,7 @@ const EpisodeItem = memo(function EpisodeItem({ episode, isAnime, layout, fracti
       <button {...common} className={`wt-ep wt-square${fill}`} aria-label={title}>
         <span className="wt-square-num">{episode.episodeNumber || '?'}</span>
         {busy}
-        <ProgressLine fraction={fraction} />
+        <ProgressLine fraction={fraction} t={t} />
       </button>
     );
   }
@@ -76,7 +86,7 @@ const EpisodeItem = memo(function EpisodeItem({ episode, isAnime, layout, fracti
         <span className="wt-line-title">{title}</span>
         {name ? <span className="wt-line-name">{name}</span> : null}
         {busy}
-        <ProgressLine fraction={fraction} />
+        <ProgressLine fraction={fraction} t={t} />
       </button>
     );
   }
@@ -92,7 +102,7 @@ const EpisodeItem = memo(function EpisodeItem({ episode, isAnime, layout, fracti
           <span className="wt-ep-title">{name ?? title}</span>
           {filler}
         </span>
-        <ProgressLine fraction={fraction} />
+        <ProgressLine fraction={fraction} t={t} />
       </button>
     );
   }
@@ -106,7 +116,7 @@ const EpisodeItem = memo(function EpisodeItem({ episode, isAnime, layout, fracti
       </span>
       {filler}
       {busy}
-      <ProgressLine fraction={fraction} />
+      <ProgressLine fraction={fraction} t={t} />
     </button>
   );
 });
@@ -140,6 +150,7 @@ const EpisodeList = observer(function EpisodeList({ tab, opener, pane, epoch }: 
     else opener.openChapter(ctx, episode);
   };
   const pending = opener.pending;
+  const texts = getString();
   void epoch;
   return (
     <div ref={box} className={`wt-list wt-list-${layout}`} data-testid="episode-list" data-layout={layout} style={{ height: virtualizer.getTotalSize() }}>
@@ -158,6 +169,7 @@ const EpisodeList = observer(function EpisodeList({ tab, opener, pane, epoch }: 
               fraction={progressFraction(tab.progress(episode))}
               pending={pending === episode}
               onOpen={open}
+              t={texts}
             />
           ))}
         </div>
@@ -171,7 +183,7 @@ const SourcePicker = observer(function SourcePicker({ tab }: { tab: WatchTab }) 
   const current = tab.selected ? tab.label(tab.selected) : '';
   return (
     <label className="wt-source">
-      <span className="wt-source-label">Source</span>
+      <span className="wt-source-label">{getString().source}</span>
       <select
         data-testid="watch-source"
         value={current}
@@ -198,17 +210,18 @@ const SourcePicker = observer(function SourcePicker({ tab }: { tab: WatchTab }) 
 const MatchCard = observer(function MatchCard({ tab }: { tab: WatchTab }) {
   const match = tab.match;
   const searching = tab.phase === 'searching';
+  const t = getString();
   return (
     <div className="wt-match" data-testid="watch-match">
       <div className="wt-match-cover">{match?.cover ? <CachedNetworkImage url={match.cover} fit="cover" width={56} height={80} /> : null}</div>
       <div className="wt-match-text">
-        <span className="wt-match-caption">{searching ? 'Searching…' : match ? 'Found on the source' : 'Nothing found on the source'}</span>
+        <span className="wt-match-caption">{searching ? t.searching : match ? t.foundOnSource : t.nothingFoundOnSource}</span>
         <span className="wt-match-title" data-testid="watch-match-title">
           {match?.title ?? ''}
         </span>
       </div>
       <button type="button" className="text-button" disabled={!tab.selected} onClick={() => openWrongTitle(tab)}>
-        Wrong title?
+        {t.wrongTitle}
       </button>
     </div>
   );
@@ -217,21 +230,22 @@ const MatchCard = observer(function MatchCard({ tab }: { tab: WatchTab }) {
 const Toolbar = observer(function Toolbar({ tab }: { tab: WatchTab }) {
   const isAnime = tab.itemType === ItemType.anime;
   const count = tab.episodes?.length ?? 0;
+  const t = getString();
   return (
     <div className="wt-toolbar">
       <h2 className="wt-heading">
-        {isAnime ? 'Episodes' : 'Chapters'}
-        {count > 0 ? <span className="wt-count">{count}</span> : null}
+        {isAnime ? t.totalEpisodes : t.totalChapters}
+        {count > 0 ? <span className="wt-count">{formatCount(count)}</span> : null}
       </h2>
-      <div className="wt-segments" role="group" aria-label="Layout">
+      <div className="wt-segments" role="group" aria-label={t.layout}>
         {layoutChoices(isAnime).map((c) => (
           <button
             key={c.viewType}
             type="button"
             className={`icon-button wt-segment${tab.viewType === c.viewType ? ' selected' : ''}`}
             aria-pressed={tab.viewType === c.viewType}
-            aria-label={c.label}
-            title={c.label}
+            aria-label={layoutLabel(c.layout, t)}
+            title={layoutLabel(c.layout, t)}
             onClick={() => tab.setViewType(c.viewType)}
           >
             <Icon name={c.layout === 'grid' ? 'grid_view' : c.layout === 'compact' ? 'density_small' : 'view_list'} size={22} />
@@ -243,8 +257,8 @@ const Toolbar = observer(function Toolbar({ tab }: { tab: WatchTab }) {
         className={`icon-button wt-segment${tab.isReverse ? ' selected' : ''}`}
         data-testid="watch-reverse"
         aria-pressed={tab.isReverse}
-        aria-label="Reverse order"
-        title="Reverse order"
+        aria-label={t.reverseOrder}
+        title={t.reverseOrder}
         onClick={() => tab.setReverse(!tab.isReverse)}
       >
         <Icon name="swap_vert" size={22} />
@@ -277,7 +291,9 @@ export const WatchTabView = observer(function WatchTabView({ tab, opener, active
       void tab.start();
     }
   }, [shown, tab]);
+  const t = getString();
   const empty = tab.emptyText;
+  const emptyText = empty === NO_SOURCES ? t.noSources : tab.itemType === ItemType.anime ? t.noEpisodesFound : t.noChaptersFound;
   const busy = tab.phase === 'searching' || tab.phase === 'loading';
   return (
     <div ref={setPane} className={`wt-pane ${className ?? ''}`} hidden={!active} data-testid="watch-tab">
@@ -289,10 +305,10 @@ export const WatchTabView = observer(function WatchTabView({ tab, opener, active
             <Toolbar tab={tab} />
           </>
         ) : null}
-        {busy ? <div className="wt-loading" role="progressbar" aria-label="Loading" data-testid="watch-loading" /> : null}
+        {busy ? <div className="wt-loading" role="progressbar" aria-label={t.loading} data-testid="watch-loading" /> : null}
         {empty ? (
           <p className="wt-empty" data-testid="watch-empty">
-            {empty}
+            {emptyText}
           </p>
         ) : null}
         {!busy && !empty ? <EpisodeList tab={tab} opener={opener} pane={pane} epoch={epoch} /> : null}
@@ -303,6 +319,7 @@ export const WatchTabView = observer(function WatchTabView({ tab, opener, active
 
 /** The sheet offering an episode's videos. */
 export function chooseVideo(videos: readonly Video[], pick: (index: number) => void): void {
+  const t = getString();
   let close = () => {};
   // The episode row: the player opened from here gives focus back to it, not to this vanished sheet.
   const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : undefined;
@@ -339,7 +356,7 @@ export function chooseVideo(videos: readonly Video[], pick: (index: number) => v
       ))}
     </div>
   );
-  close = showCustomBottomDialog(<CustomBottomDialog dialogTitle="Choose a video" dialogChildren={[rows]} negativeLabel="Cancel" onNegative={() => close()} />);
+  close = showCustomBottomDialog(<CustomBottomDialog dialogTitle={t.chooseVideo} dialogChildren={[rows]} negativeLabel={t.cancel} onNegative={() => close()} />);
 }
 
 /** The search on the chosen source to pick the right title by hand. */
@@ -373,9 +390,10 @@ const WrongTitleDialog = function WrongTitleDialog({ tab, close }: { tab: WatchT
     return () => clearTimeout(timer);
   }, [query]);
   useEffect(() => () => void ticket.current++, []);
+  const t = getString();
   return (
-    <div className="dialog wt-wrong" role="dialog" aria-modal="true" aria-label="Wrong title?" data-testid="wrong-title-dialog">
-      <h2 className="dialog-title">Wrong title?</h2>
+    <div className="dialog wt-wrong" role="dialog" aria-modal="true" aria-label={t.wrongTitle} data-testid="wrong-title-dialog">
+      <h2 className="dialog-title">{t.wrongTitle}</h2>
       <form
         className="wt-wrong-search"
         onSubmit={(e) => {
@@ -385,7 +403,7 @@ const WrongTitleDialog = function WrongTitleDialog({ tab, close }: { tab: WatchT
       >
         <input
           className="text-field"
-          aria-label="Search title"
+          aria-label={t.searchTitle}
           value={query}
           onChange={(e) => {
             typed.current = true;
@@ -394,9 +412,9 @@ const WrongTitleDialog = function WrongTitleDialog({ tab, close }: { tab: WatchT
         />
       </form>
       <div className="wt-wrong-results" data-testid="wrong-title-results">
-        {state === 'searching' ? <span className="spinner" role="status" aria-label="Searching" /> : null}
-        {state === 'failed' ? <p className="dialog-message">The search failed.</p> : null}
-        {state === 'idle' && results?.length === 0 ? <p className="dialog-message">Nothing found.</p> : null}
+        {state === 'searching' ? <span className="spinner" role="status" aria-label={t.searching} /> : null}
+        {state === 'failed' ? <p className="dialog-message">{t.searchFailed}</p> : null}
+        {state === 'idle' && results?.length === 0 ? <p className="dialog-message">{t.nothingFound}</p> : null}
         {state !== 'searching'
           ? results?.map((r, i) => (
               <button
@@ -417,7 +435,7 @@ const WrongTitleDialog = function WrongTitleDialog({ tab, close }: { tab: WatchT
       </div>
       <div className="dialog-actions">
         <button type="button" className="text-button" onClick={close}>
-          Cancel
+          {t.cancel}
         </button>
       </div>
     </div>
