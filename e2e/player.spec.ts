@@ -66,7 +66,10 @@ test('an HLS stream behind a redirect plays through same-origin addresses only, 
   const foreign = urls.filter((u) => !u.startsWith(`${origin}/`) && !u.startsWith('blob:') && !u.startsWith('data:'));
   expect(foreign).toEqual([]);
   const hostPorts = [new URL(fake.url).port, new URL(fake.mirrorUrl).port];
-  const leaking = urls.filter((u) => hostPorts.some((p) => u.includes(p)) || /player\.example|referer|m3u8|\.ts\b|srt/i.test(u));
+  // The app's own chunks are left out: their hashed names can hold any letters and digits.
+  const leaking = urls
+    .filter((u) => !u.startsWith(`${origin}/assets/`))
+    .filter((u) => hostPorts.some((p) => u.includes(p)) || /player\.example|referer|m3u8|\.ts\b|srt/i.test(u));
   expect(leaking).toEqual([]);
   expect(urls.some((u) => u.includes('/api/media/'))).toBe(true);
 });
