@@ -45,7 +45,8 @@ export const PROBE = `(() => {
 export async function launch(): Promise<Browser | undefined> {
   const executablePath = testChromium();
   if (!executablePath) return undefined;
-  return chromium.launch({ executablePath, args: chromiumArgs });
+  // No name resolves, so a picture address of the large answers never leaves the machine; the fakes are IP literals.
+  return chromium.launch({ executablePath, args: [...chromiumArgs, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost'] });
 }
 
 export const DESKTOP = { width: 1280, height: 800 };

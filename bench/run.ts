@@ -4,7 +4,7 @@ import { removeTempDirs as removeHostDirs } from '../e2e/support/host.js';
 import { removeTempDirs } from '../test/support/tempDirs.js';
 import { dartLoopBench } from './dartLoop.js';
 import { dartSourceBench } from './dartSource.js';
-import { homeBench, searchBench } from './screens.js';
+import { conversionBench, homeBench, searchBench } from './screens.js';
 import { hostStartBench } from './hostStart.js';
 import { htmlQueriesBench } from './htmlQueries.js';
 import { httpMemoryBench } from './httpMemory.js';
@@ -30,6 +30,7 @@ async function screens(): Promise<void> {
       await startupBench(browser, world);
       await searchBench(browser, world);
       await homeBench(browser, world);
+      await conversionBench(browser, world);
       await listPageBench(browser, world);
       await settingsWritesBench(browser, world);
     } finally {

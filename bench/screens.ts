@@ -145,3 +145,50 @@ export async function homeBench(browser: Browser, world: World): Promise<void> {
     await last?.close();
   }
 }
+
+interface ConvertSample {
+  ui: number;
+  longest: number;
+}
+
+/**
+ * The conversion alone, through the test build's hook: the UI loop's share of turning the answer's bytes into
+ * the lists a screen adopts (drawing excluded), beside JSON.parse of the same text on the same page.
+ */
+export async function conversionBench(browser: Browser, world: World): Promise<void> {
+  const page = await browser.newPage();
+  try {
+    await page.goto(await world.hooks.freshLaunchUrl());
+    await page.getByTestId('shell').waitFor();
+    const hooked = await page
+      .waitForFunction(() => 'benchConvert' in ((window as unknown as { __velanoko?: object }).__velanoko ?? {}), undefined, { timeout: 10_000 })
+      .then(() => true, () => false);
+    if (!hooked) {
+      console.log('conversion alone: skipped (this build has no conversion hook)');
+      return;
+    }
+    const sample = (what: 'page' | 'home' | 'floor', text: string) =>
+      page.evaluate(
+        ([w, t]) => (window as unknown as { __velanoko: { benchConvert(w: string, t: string): Promise<{ ui: number; longest: number }> } }).__velanoko.benchConvert(w, t),
+        [what, text] as const,
+      );
+    for (const [label, what, text] of [
+      ['5,000-title search', 'page', pageAnswer()],
+      ['home of a 2,000-entry user', 'home', homeAnswer()],
+    ] as const) {
+      await sample(what, text);
+      await sample('floor', text);
+      const rounds = await interleaved<ConvertSample, ConvertSample>(ROUNDS, () => sample(what, text), () => sample('floor', text));
+      print({
+        label: `${label}: UI-loop time of the conversion alone`,
+        unit: 'ms',
+        ours: rounds.ours.map((s) => s.ui),
+        floor: rounds.floor.map((s) => s.ui),
+        target: { ratio: 1 },
+        note: `bytes on the page to the adopted lists, nothing drawn; longest loop gap ${Math.round(Math.max(...rounds.ours.map((s) => s.longest)))} ms; floor: JSON.parse of the same text on the same page`,
+      });
+    }
+  } finally {
+    await page.close();
+  }
+}

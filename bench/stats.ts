@@ -51,7 +51,7 @@ function targetText(f: Figure): string {
 }
 
 const cols = (cells: string[], widths: number[]) => cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' ').trimEnd();
-const WIDTHS = [58, 20, 20, 8, 16, 8];
+const WIDTHS = [62, 20, 20, 8, 16, 8];
 
 export function header(): string {
   return cols(['figure', 'ours min / med', 'floor min / med', 'ratio', 'target', 'verdict'], WIDTHS);
