@@ -4,10 +4,9 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { startHost, tempDirs } from '../e2e/support/host.js';
-import { interleaved, print } from './stats.js';
+import { interleaved, print, ROUNDS } from './stats.js';
 import { SHIPPED } from './world.js';
 
-const ROUNDS = 7;
 /** How long a process sits unused before its memory is read. */
 const IDLE_MS = 3000;
 

@@ -3,11 +3,10 @@
 // beside a floor measured in the same page load (an empty list; a blank view of the same extent).
 import type { Browser, Page } from 'playwright-core';
 import { DESKTOP } from './page.js';
-import { print } from './stats.js';
+import { print, ROUNDS } from './stats.js';
 import type { World } from './world.js';
 
 const COUNT = 2000;
-const ROUNDS = 5;
 const SPEEDS = [800, 4000];
 const FRAMES = 120;
 const TARGET = 50;

@@ -3,6 +3,7 @@
 // element in the document. Written as text: the TypeScript runner would add helpers the page lacks.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, testChromium } from '../e2e/support/chromium.js';
+import { WAIT_MS } from './stats.js';
 
 export const PROBE = `(() => {
   if (window.__bench) return;
@@ -46,7 +47,7 @@ export async function launch(): Promise<Browser | undefined> {
   const executablePath = testChromium();
   if (!executablePath) return undefined;
   // No name resolves, so a picture address of the large answers never leaves the machine; the fakes are IP literals.
-  return chromium.launch({ executablePath, args: [...chromiumArgs, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost'] });
+  return chromium.launch({ executablePath, args: [...chromiumArgs, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'] });
 }
 
 export const DESKTOP = { width: 1280, height: 800 };
@@ -54,13 +55,14 @@ export const DESKTOP = { width: 1280, height: 800 };
 /** A fresh context and page with the probe and any further start-up scripts. */
 export async function freshPage(browser: Browser, ...init: string[]): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: DESKTOP });
+  context.setDefaultTimeout(WAIT_MS);
   await context.addInitScript(PROBE);
   for (const s of init) await context.addInitScript(s);
   return { context, page: await context.newPage() };
 }
 
 /** Waits for a mark the page sets by itself (the watches of its start-up scripts). */
-export async function markOf(page: Page, name: string, timeout = 60_000): Promise<number> {
+export async function markOf(page: Page, name: string, timeout = WAIT_MS): Promise<number> {
   const handle = await page.waitForFunction((n) => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks[n], name, { timeout });
   return (await handle.jsonValue()) as number;
 }

@@ -4,11 +4,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { homeAnswer, pageAnswer } from '../test/fakes/anilist/largeAnswers.js';
 import { freshPage, markOf, settle, toPageClock, windowFigures } from './page.js';
-import { interleaved, print } from './stats.js';
+import { interleaved, print, ROUNDS } from './stats.js';
 import type { World } from './world.js';
 import type { LargeKind } from './anilistFront.js';
 
-const ROUNDS = 7;
 const RESULTS = 'section[aria-label="Search Results"] [data-testid="media-card"][data-media-id]';
 /** The sections the default home layout shows, each drawn with a card of the answer. */
 const HOME_SECTIONS = ['Continue Watching', 'Continue Reading', 'Recommended'];
@@ -116,7 +115,7 @@ export async function searchBench(browser: Browser, world: World): Promise<void>
 export async function homeBench(browser: Browser, world: World): Promise<void> {
   const text = homeAnswer();
   world.front.large.set('home', Buffer.from(text));
-  // The floor runs on the page of the round before it, once that page is drawn and quiet.
+  // Each round draws the home on a fresh page; its floor then runs on that page, once it is quiet.
   let last: { page: Page; close(): Promise<void> } | undefined;
   try {
     const ours = async (): Promise<Round> => {
@@ -133,7 +132,7 @@ export async function homeBench(browser: Browser, world: World): Promise<void> {
       const w = await windowFigures(page, answer, drawn + 500, [answer, drawn]);
       return { total: drawn - answer, ui: w.busy, longest: w.longest, over50: w.over50 };
     };
-    // Alternating, the floor after ours on the page that round drew.
+    // Ours and the floor alternate, the floor on the page that round drew.
     const rounds = { ours: [] as Round[], floor: [] as number[] };
     for (let i = 0; i < ROUNDS; i++) {
       rounds.ours.push(await ours());

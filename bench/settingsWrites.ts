@@ -7,11 +7,10 @@ import Sqlite from 'better-sqlite3';
 import type { Browser } from 'playwright-core';
 import { encodeKeyValue } from '../src/core/preferences/records/KeyValue.js';
 import { DESKTOP } from './page.js';
-import { interleaved, print } from './stats.js';
+import { interleaved, print, ROUNDS } from './stats.js';
 import type { World } from './world.js';
 
 const N = 10_000;
-const ROUNDS = 7;
 
 // Text: the TypeScript runner would add helpers the page lacks.
 const WRITE = `(async () => {

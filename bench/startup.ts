@@ -6,10 +6,9 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { freshPage, markOf } from './page.js';
-import { print, interleaved } from './stats.js';
+import { interleaved, print, ROUNDS } from './stats.js';
 import { BLANK_PATH, SHIPPED, type World } from './world.js';
 
-const ROUNDS = 7;
 const WATCH = `window.__bench.watch('nav', '[data-testid="shell"]');
 window.__bench.watch('card', '[data-testid="media-card"][data-media-id]');`;
 

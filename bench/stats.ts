@@ -80,3 +80,16 @@ export async function interleaved<O, F>(rounds: number, ours: () => Promise<O>, 
   }
   return out;
 }
+
+function setting(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0, not "${raw}".`);
+  return n;
+}
+
+/** Interleaved rounds of each screen and host figure. */
+export const ROUNDS = setting('VELANOKO_BENCH_ROUNDS', 7);
+/** How long a wait for something to be drawn may take before the benchmark stops as hung. */
+export const WAIT_MS = setting('VELANOKO_BENCH_WAIT_MS', 60_000);

@@ -12,6 +12,7 @@ import { FIXTURE_TOKEN } from '../test/fakes/anilist/fixtures.js';
 import { FakeImageHost } from '../test/fakes/images/FakeImageHost.js';
 import { catalogueIdList, startFakeIdList } from '../test/fakes/animeIdList.js';
 import { AnilistFront } from './anilistFront.js';
+import { WAIT_MS } from './stats.js';
 
 export const SHIPPED = path.resolve('dist/app');
 /** Where the blank page lies inside the shipped build, so the same host serves it. */
@@ -55,7 +56,7 @@ export async function startWorld(browser: Browser): Promise<World> {
     await tab.goto(await signing.freshLaunchUrl());
     await tab.getByTestId('shell').waitFor();
     await tab.evaluate((token) => (window as unknown as { __velanoko: { signInForTests(t: string): void } }).__velanoko.signInForTests(token), FIXTURE_TOKEN);
-    await tab.locator('[data-testid="media-card"][data-media-id]').first().waitFor({ timeout: 60_000 });
+    await tab.locator('[data-testid="media-card"][data-media-id]').first().waitFor({ timeout: WAIT_MS });
     await tab.waitForFunction(() => (window as unknown as { __velanoko: { unacknowledged(): number } }).__velanoko.unacknowledged() === 0);
     await tab.close();
     await signing.stop();
