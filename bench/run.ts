@@ -47,13 +47,14 @@ try {
   await screens();
   await hostStartBench();
   await settingsReadsBench();
-  console.log('');
   repositoryIndexBench();
-  htmlQueriesBench();
   await scriptOperationBench();
-  await httpMemoryBench();
   await dartLoopBench();
   await dartSourceBench();
+  // Figures with no single floor, in their own form.
+  console.log('');
+  htmlQueriesBench();
+  await httpMemoryBench();
 } finally {
   removeTempDirs();
   removeHostDirs();
