@@ -32,7 +32,8 @@ export function buildAll(): void {
   build({ mode: 'e2e' });
   execFileSync(path.join('node_modules', '.bin', 'vite'), ['build', '--mode', 'bench-blank', '--logLevel', 'warn'], { stdio: 'inherit' });
   compressAssets(path.resolve('dist/bench-blank'));
-  cpSync(path.resolve('dist/bench-blank'), SHIPPED, { recursive: true });
+  // Added beside the app's files, never over one of them (nor over the build's manifest).
+  cpSync(path.resolve('dist/bench-blank'), SHIPPED, { recursive: true, force: false, filter: (from) => !from.split(path.sep).includes('.vite') });
 }
 
 export async function startWorld(browser: Browser): Promise<World> {
