@@ -3,7 +3,7 @@
 // beside a floor measured in the same page load (an empty list; a blank view of the same extent).
 import type { Browser, Page } from 'playwright-core';
 import { DESKTOP } from './page.js';
-import { print, ROUNDS } from './stats.js';
+import { median, print, ROUNDS } from './stats.js';
 import type { World } from './world.js';
 
 const COUNT = 2000;
@@ -135,6 +135,7 @@ export async function listPageBench(browser: Browser, world: World): Promise<voi
     }
   }
   const counts = (xs: Sample[]) => xs.map((s) => s.over).join(', ');
+  const frame = (xs: Sample[]) => Math.round(median(xs.map((s) => s.figure)));
   print({
     label: `list page of ${COUNT.toLocaleString('en')} entries opened: cards drawn`,
     unit: 'ms',
@@ -161,7 +162,7 @@ export async function listPageBench(browser: Browser, world: World): Promise<voi
       ours: samples.ours.map((s) => s.over),
       floor: samples.floor.map((s) => s.over),
       target: { atMost: 0, worst: true },
-      note: `per round, ours ${counts(samples.ours)}, floor ${counts(samples.floor)}; longest frame median ours ${Math.round(samples.ours.map((s) => s.figure).sort((a, b) => a - b)[Math.floor((samples.ours.length - 1) / 2)]!)} ms`,
+      note: `per round, ours ${counts(samples.ours)}, floor ${counts(samples.floor)}; longest frame median ours ${frame(samples.ours)}, floor ${frame(samples.floor)} ms`,
     });
   }
 }
