@@ -2,6 +2,7 @@
 import releaseSyncImport from '@jitl/quickjs-ng-wasmfile-release-sync';
 import { newQuickJSWASMModuleFromVariant, type QuickJSSyncVariant } from 'quickjs-emscripten-core';
 import { DartInterpreter } from '../src/core/extension-bridge/mangayomi/eval/dart/interpreter.js';
+import { interleaved, print } from './stats.js';
 
 const N = 10_000_000;
 const DART = `void main(dynamic _) { var s = 0; for (var i = 0; i < ${N}; i++) { s += i; } print(s); }`;
@@ -16,19 +17,26 @@ function ms(fn: () => void): number {
 export async function dartLoopBench(): Promise<void> {
   const qjs = await newQuickJSWASMModuleFromVariant(releaseSyncImport as unknown as QuickJSSyncVariant);
   let printed = '';
-  const dart = Math.min(...Array.from({ length: 3 }, () => ms(() => {
-    new DartInterpreter({ libraries: [], deadlineMs: 60_000, print: (l) => (printed = l) }).execute(DART, [null]);
-  })));
   let qjsResult = 0;
-  const js = Math.min(...Array.from({ length: 3 }, () => ms(() => {
-    const vm = qjs.newContext();
-    try {
-      qjsResult = vm.dump(vm.unwrapResult(vm.evalCode(JS))) as number;
-    } finally {
-      vm.dispose();
-    }
-  })));
-  console.log(`dart loop:   ${dart.toFixed(0)} ms for ${N} iterations (result ${printed})`);
-  console.log(`quickjs:     ${js.toFixed(0)} ms (result ${qjsResult})`);
-  console.log(`ratio:       ${(dart / js).toFixed(2)}x (target: within 10x): ${dart / js <= 10 ? 'met' : 'not met'}`);
+  const rounds = await interleaved(
+    3,
+    async () => ms(() => new DartInterpreter({ libraries: [], deadlineMs: 60_000, print: (l) => (printed = l) }).execute(DART, [null])),
+    async () =>
+      ms(() => {
+        const vm = qjs.newContext();
+        try {
+          qjsResult = vm.dump(vm.unwrapResult(vm.evalCode(JS))) as number;
+        } finally {
+          vm.dispose();
+        }
+      }),
+  );
+  print({
+    label: `Dart interpreter, a loop of ${N.toLocaleString('en')} additions`,
+    unit: 'ms',
+    ours: rounds.ours,
+    floor: rounds.floor,
+    target: { ratio: 10 },
+    note: `floor: the same loop in QuickJS; results ${printed} and ${qjsResult}`,
+  });
 }

@@ -16,13 +16,12 @@ import { createNodePlatform } from '../src/node/nodePlatform.js';
 import { SqliteDatabase } from '../src/node/db/SqliteDatabase.js';
 import { SETTINGS_COLLECTIONS } from '../src/core/preferences/collections.js';
 import { bindBridgeDatabase } from '../src/core/extension-bridge/BridgeSettingsStore.js';
+import { print } from './stats.js';
 
 const ROUNDS = 5;
 const FIRST_TARGET_MS = 50;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
-const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)]!;
 
 /** The test source grown to a real source's size with top-level helpers it never calls. */
 function bigSource(): string {
@@ -77,8 +76,12 @@ export async function dartSourceBench(): Promise<void> {
   db.close();
   await platform.close();
   console.log = log;
-  const ratio = median(first) / median(floor);
-  console.log(`Dart source:  ${(code.length / 1000).toFixed(1)} KB; parse plus first operation (one request) median ${median(first).toFixed(1)} ms (min ${sorted(first)[0]!.toFixed(1)})`);
-  console.log(`floor, the JavaScript twin's operation on its own runtime: median ${median(floor).toFixed(1)} ms   [checksum ${sink % 997}]`);
-  console.log(`ratio:        ${ratio.toFixed(1)}x; target: within ${FIRST_TARGET_MS} ms: ${median(first) <= FIRST_TARGET_MS ? 'met' : 'not met'}`);
+  print({
+    label: `Dart source of ${(code.length / 1000).toFixed(1)} KB: parse and first operation`,
+    unit: 'ms',
+    ours: first,
+    floor,
+    target: { atMost: FIRST_TARGET_MS },
+    note: `one request; floor: the JavaScript twin's operation on its own runtime [checksum ${sink % 997}]`,
+  });
 }

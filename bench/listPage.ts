@@ -1,21 +1,19 @@
-// The user-list grid with 2,000 entries in Chromium: the longest main-thread task while opening it and while
-// scrolling it at three speeds, each beside a floor measured in the same page load. The verdict comes from the
-// page's longtask entries (tasks of 50 ms or more); the frame gaps give a figure below that threshold too.
-import type { Page } from '@playwright/test';
-import { chromium } from '@playwright/test';
-import { build } from '../scripts/build.mjs';
-import { chromiumArgs, testChromium } from '../e2e/support/chromium.js';
-import { startHost, tempDirs } from '../e2e/support/host.js';
+// The user-list grid with 2,000 entries in Chromium: opening it until its cards are drawn, and the longest
+// main-thread task and the count of tasks over 50 ms while scrolling it at 800 and 4,000 px per frame, each
+// beside a floor measured in the same page load (an empty list; a blank view of the same extent).
+import type { Browser, Page } from 'playwright-core';
+import { DESKTOP } from './page.js';
+import { median, print, ROUNDS } from './stats.js';
+import type { World } from './world.js';
 
 const COUNT = 2000;
-const ROUNDS = 5;
-const SPEEDS = [160, 800, 4000];
+const SPEEDS = [800, 4000];
 const FRAMES = 120;
 const TARGET = 50;
 
 // Scripts as text: the TypeScript runner would otherwise add helpers the page lacks.
 
-/** Longtask entries in a window: returns a function that stops observing and gives the longest (0 for none). */
+/** Longtask entries in a window: returns a function that stops observing and gives the longest (0 for none) and the count over the target. */
 const OBSERVE = `(() => {
   const tasks = [];
   const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration)));
@@ -23,7 +21,7 @@ const OBSERVE = `(() => {
   return () => new Promise((resolve) => setTimeout(() => {
     observer.takeRecords().forEach((e) => tasks.push(e.duration));
     observer.disconnect();
-    resolve(Math.max(0, ...tasks));
+    resolve({ longest: Math.max(0, ...tasks), over: tasks.filter((d) => d > TARGET).length });
   }, 300));
 })()`;
 
@@ -40,15 +38,15 @@ const OPEN = `(async () => {
       const tab = document.querySelector('[data-testid="media-list-screen"] [role="tab"]');
       const content = COUNT > 0 ? '[data-testid="list-page"] [data-media-id]' : '[data-testid="list-page"] [data-testid="nothing-here"]';
       if (tab && tab.textContent.endsWith('(' + COUNT + ')') && document.querySelector(content)) {
-        // The next frame after the content exists is the one that shows it.
-        requestAnimationFrame(() => resolve(performance.now() - start));
+        // Drawn: a frame painted with the content, then the task after it.
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
       } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   });
   // Work deferred past the first frame still counts towards opening.
   await new Promise((r) => setTimeout(r, 500));
-  return { task: await stop(), drawn };
+  return { ...(await stop()), drawn };
 })()`;
 
 /**
@@ -87,31 +85,18 @@ const SCROLL = `(async () => {
     };
     requestAnimationFrame(step);
   });
-  const task = await stop();
+  const tasks = await stop();
   if (BLANK) el.remove();
-  return { task, gap };
+  return { ...tasks, gap };
 })()`;
 
-// Three sideways sections of 700 entries each: the home tab of a user with long lists.
-const script = (text: string, values: Record<string, string | number | boolean>) => Object.entries(values).reduce((s, [k, v]) => s.replaceAll(k, String(v)), text);
+const script = (text: string, values: Record<string, string | number | boolean>) => Object.entries(values).reduce((t, [k, v]) => t.replaceAll(k, String(v)), text);
 
-type Sample = { task: number; figure: number };
-
-const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
-const min = (xs: number[]) => sorted(xs)[0]!;
-const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)]!;
-const ms = (x: number) => (x > 0 ? `${x.toFixed(0)} ms` : 'none');
-
-function line(label: string, figure: string, ours: Sample[], floor: Sample[]): string {
-  const worst = Math.max(...ours.map((s) => s.task));
-  const task = (xs: Sample[]) => `${ms(min(xs.map((s) => s.task)))} / ${ms(median(xs.map((s) => s.task)))}`;
-  const fig = (xs: Sample[]) => `${min(xs.map((s) => s.figure)).toFixed(0)} / ${median(xs.map((s) => s.figure)).toFixed(0)} ms`;
-  const ratio = median(ours.map((s) => s.figure)) / median(floor.map((s) => s.figure));
-  return [
-    `${label.padEnd(26)} longest task ours ${task(ours)}, floor ${task(floor)};`,
-    `${figure} ours ${fig(ours)}, floor ${fig(floor)}, ratio ${ratio.toFixed(2)}x;`,
-    `target: no task over ${TARGET} ms (worst ${ms(worst)}): ${worst <= TARGET ? 'met' : 'not met'}`,
-  ].join(' ');
+interface Sample {
+  longest: number;
+  over: number;
+  /** ms until drawn (opening) or the longest frame (scrolling). */
+  figure: number;
 }
 
 async function openPage(page: Page, url: string): Promise<void> {
@@ -119,46 +104,65 @@ async function openPage(page: Page, url: string): Promise<void> {
   await page.getByTestId('shell').waitFor();
 }
 
-export async function listPageBench(): Promise<void> {
-  const executablePath = testChromium();
-  if (!executablePath) {
-    console.log('list page: skipped (no Chromium found)');
-    return;
-  }
-  build({ mode: 'e2e' });
-  const host = await startHost(tempDirs());
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+export async function listPageBench(browser: Browser, world: World): Promise<void> {
   const opening = { ours: [] as Sample[], floor: [] as Sample[] };
   const scrolling = new Map(SPEEDS.map((s) => [s, { ours: [] as Sample[], floor: [] as Sample[] }]));
-  try {
-    for (let round = 0; round < ROUNDS; round++) {
-      // Alternate which of the pair goes first, so neither always runs on a warmer page.
-      const order = round % 2 === 0 ? [false, true] : [true, false];
-      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  const host = world.hooks;
+  for (let round = 0; round < ROUNDS; round++) {
+    // Alternate which of the pair goes first, so neither always runs on a warmer page.
+    const order = round % 2 === 0 ? [false, true] : [true, false];
+    const page = await browser.newPage({ viewport: DESKTOP });
+    try {
       for (const blank of order) {
         await openPage(page, await host.freshLaunchUrl());
-        const r = await page.evaluate<{ task: number; drawn: number }>(script(OPEN, { COUNT: blank ? 0 : COUNT }));
-        (blank ? opening.floor : opening.ours).push({ task: r.task, figure: r.drawn });
+        const r = await page.evaluate<{ longest: number; over: number; drawn: number }>(script(OPEN, { COUNT: blank ? 0 : COUNT, TARGET }));
+        (blank ? opening.floor : opening.ours).push({ longest: r.longest, over: r.over, figure: r.drawn });
       }
       // The page is now open over the long list, whichever went last.
       if (order[1]) {
         await openPage(page, await host.freshLaunchUrl());
-        await page.evaluate(script(OPEN, { COUNT }));
+        await page.evaluate(script(OPEN, { COUNT, TARGET }));
       }
       for (const speed of SPEEDS) {
         for (const blank of order) {
-          const r = await page.evaluate<{ task: number; gap: number }>(script(SCROLL, { BLANK: blank, SPEED: speed, FRAMES }));
+          const r = await page.evaluate<{ longest: number; over: number; gap: number }>(script(SCROLL, { BLANK: blank, SPEED: speed, FRAMES, TARGET }));
           const samples = scrolling.get(speed)!;
-          (blank ? samples.floor : samples.ours).push({ task: r.task, figure: r.gap });
+          (blank ? samples.floor : samples.ours).push({ longest: r.longest, over: r.over, figure: r.gap });
         }
       }
+    } finally {
       await page.close();
     }
-  } finally {
-    await browser.close();
-    await host.stop();
   }
-  console.log(`list grid:  ${COUNT} entries at 1280x800, min / median of ${ROUNDS} rounds; floor: the same page over a blank list, or a blank view of the same extent scrolled alike`);
-  console.log(line('opening', 'drawn after', opening.ours, opening.floor));
-  for (const [speed, samples] of scrolling) console.log(line(`scrolling ${speed} px/frame`, 'longest frame', samples.ours, samples.floor));
+  const counts = (xs: Sample[]) => xs.map((s) => s.over).join(', ');
+  const frame = (xs: Sample[]) => Math.round(median(xs.map((s) => s.figure)));
+  print({
+    label: `list page of ${COUNT.toLocaleString('en')} entries opened: cards drawn`,
+    unit: 'ms',
+    ours: opening.ours.map((s) => s.figure),
+    floor: opening.floor.map((s) => s.figure),
+    target: { none: true },
+    note: 'floor: the same page over an empty list',
+  });
+  print({
+    label: `list page of ${COUNT.toLocaleString('en')} entries opened: longest task`,
+    unit: 'ms',
+    ours: opening.ours.map((s) => s.longest),
+    floor: opening.floor.map((s) => s.longest),
+    target: { atMost: TARGET, worst: true },
+    note: `tasks over ${TARGET} ms per round: ${counts(opening.ours)}`,
+  });
+  for (const [speed, samples] of scrolling) {
+    const label = `grid of ${COUNT.toLocaleString('en')} scrolled ${speed.toLocaleString('en')} px/frame`;
+    const note = `${FRAMES} frames at 1280x800; floor: a blank view of the same extent scrolled alike`;
+    print({ label: `${label}: worst task`, unit: 'ms', ours: samples.ours.map((s) => s.longest), floor: samples.floor.map((s) => s.longest), target: { atMost: TARGET, worst: true }, note });
+    print({
+      label: `${label}: tasks over ${TARGET} ms`,
+      unit: 'tasks',
+      ours: samples.ours.map((s) => s.over),
+      floor: samples.floor.map((s) => s.over),
+      target: { atMost: 0, worst: true },
+      note: `per round, ours ${counts(samples.ours)}, floor ${counts(samples.floor)}; longest frame median ours ${frame(samples.ours)}, floor ${frame(samples.floor)} ms`,
+    });
+  }
 }

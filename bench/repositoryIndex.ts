@@ -2,12 +2,11 @@
 // the same text. Rounds interleave the two; min and median of each.
 import { readFileSync } from 'node:fs';
 import { readRepositoryIndex } from '../src/core/extension-bridge/models/RepositoryIndex.js';
+import { print } from './stats.js';
 
 const FILE = 'test/fixtures/repository-indexes/manga-index.json';
 const ROUNDS = 15;
 const REPEAT = 20;
-
-const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
 
 function time(fn: () => unknown): number {
   const start = process.hrtime.bigint();
@@ -25,10 +24,12 @@ export function repositoryIndexBench(): void {
     if (round % 2 === 1) pair.reverse();
     pair.forEach((run) => run());
   }
-  const rate = (ms: number) => Math.round((count / ms) * 1000).toLocaleString('en-US');
-  const [oMin, oMed] = [sorted(ours)[0]!, sorted(ours)[Math.floor(ROUNDS / 2)]!];
-  const [fMin, fMed] = [sorted(floor)[0]!, sorted(floor)[Math.floor(ROUNDS / 2)]!];
-  console.log(`repository index: ${FILE.split('/').pop()}, ${count} records, ${(text.length / 1024).toFixed(0)} KB; min / median of ${ROUNDS} rounds`);
-  console.log(`  reading the index   ${oMin.toFixed(2)} / ${oMed.toFixed(2)} ms, ${rate(oMed)} records/s`);
-  console.log(`  floor JSON.parse    ${fMin.toFixed(2)} / ${fMed.toFixed(2)} ms, ${rate(fMed)} records/s; ratio ${(oMed / fMed).toFixed(2)}x (no target set)`);
+  print({
+    label: `repository index read, ${count} records, ${(text.length / 1024).toFixed(0)} KB`,
+    unit: 'ms',
+    ours,
+    floor,
+    target: { none: true },
+    note: `${FILE.split('/').pop()}; floor: JSON.parse of the same text`,
+  });
 }

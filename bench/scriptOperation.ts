@@ -16,6 +16,7 @@ import { JsUtils } from '../src/core/extension-bridge/mangayomi/eval/js/JsUtils.
 import { JsVideosExtractors } from '../src/core/extension-bridge/mangayomi/eval/js/JsVideosExtractors.js';
 import { mProviderText } from '../src/core/extension-bridge/mangayomi/eval/js/MProvider.js';
 import { prepareScriptEngines, quickJsModules } from '../src/core/extension-bridge/mangayomi/eval/js/QuickJsModules.js';
+import { print } from './stats.js';
 
 const OPERATIONS = 200;
 const ROUNDS = 5;
@@ -29,8 +30,6 @@ DefaultExtension.prototype.getPopular = async function (page) {
   return { list: [{ name: doc.selectFirst("h3").text, link: "/one" }], hasNextPage: false };
 };`;
 
-const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
-const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)]!;
 
 async function timed(fn: () => Promise<unknown>): Promise<number> {
   const start = process.hrtime.bigint();
@@ -55,8 +54,12 @@ export async function scriptOperationBench(): Promise<void> {
     floor.push(await timed(async () => (sink += (await reused.evaluateAsync('jsonStringify(() => extention.getPopular(1))'))?.length ?? 0)));
   }
   reused.dispose();
-  const ratio = median(ours) / median(floor);
-  console.log(`script operation: median ${median(ours).toFixed(2)} ms (min ${sorted(ours)[0]!.toFixed(2)}) per getPopular on a runtime of its own, ${OPERATIONS} x ${ROUNDS}`);
-  console.log(`floor, the same call in one engine set up once: median ${median(floor).toFixed(3)} ms (min ${sorted(floor)[0]!.toFixed(3)})   [checksum ${sink % 997}]`);
-  console.log(`ratio:       ${ratio.toFixed(1)}x; target: an operation within ${TARGET_MS} ms: ${median(ours) <= TARGET_MS ? 'met' : 'not met'}`);
+  print({
+    label: 'script operation (getPopular) on a runtime of its own',
+    unit: 'ms',
+    ours,
+    floor,
+    target: { atMost: TARGET_MS },
+    note: `${OPERATIONS} operations a round; floor: the same call in one engine set up once [checksum ${sink % 997}]`,
+  });
 }
