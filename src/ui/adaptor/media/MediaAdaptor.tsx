@@ -11,6 +11,7 @@ import { SlideAndScaleAnimation } from '../../widgets/animations.js';
 import { statusBar } from '../../widgets/insets.js';
 import { usePress } from '../../widgets/usePress.js';
 import { useElementWidth } from '../../widgets/useElementWidth.js';
+import { useDocumentDir, useInlineDirection } from '../../widgets/useInlineDirection.js';
 import { useWindowSize } from '../../app/useIsPhone.js';
 import { coverTag, mediaCardWidth, mediaGridLayout, placeholderCount, rowItemPadding } from './layout.js';
 import { MediaExpandedViewHolder, MediaPageLargeViewHolder, MediaPageSmallViewHolder, MediaViewHolder, SkeletonContext } from './MediaViewHolders.js';
@@ -76,12 +77,14 @@ function VirtualRow({ items, loading, props, wide }: { items: Item[]; loading: b
     const pad = rowItemPadding(i, items.length);
     return pad.start + width + pad.end;
   };
-  const virtualizer = useVirtualizer({ horizontal: true, count: items.length, getScrollElement: () => element, estimateSize: span, overscan: 4 });
+  // Right to left, the row starts at the scroller's right edge and its offsets count from there.
+  const rtl = useInlineDirection(element) === 'rtl';
+  const virtualizer = useVirtualizer({ horizontal: true, isRtl: rtl, count: items.length, getScrollElement: () => element, estimateSize: span, overscan: 4 });
   return (
     <ScrollConfig className="ma-row-scroll" scrollRef={setElement}>
       <div className="ma-row ma-row-virtual" style={{ height, width: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((v) => (
-          <div key={v.key} className="ma-row-item" style={{ position: 'absolute', top: 0, left: v.start + rowItemPadding(v.index, items.length).start, width, height }}>
+          <div key={v.key} className="ma-row-item" style={{ position: 'absolute', top: 0, insetInlineStart: v.start + rowItemPadding(v.index, items.length).start, width, height }}>
             <RowItem item={items[v.index]!} loading={loading} props={props} wide={wide} />
           </div>
         ))}
@@ -91,9 +94,11 @@ function VirtualRow({ items, loading, props, wide }: { items: Item[]; loading: b
 }
 
 function Row({ items, loading, props, wide }: { items: Item[]; loading: boolean; props: MediaAdaptorProps; wide: boolean }) {
+  const dir = useDocumentDir();
   const height = props.isLarge ? 270 : 250;
   const width = wide ? 250 : 102;
-  if (items.length > LONG_ROW) return <VirtualRow items={items} loading={loading} props={props} wide={wide} />;
+  // A switch of direction starts the long row afresh: its scroll offset is read in the other sense.
+  if (items.length > LONG_ROW) return <VirtualRow key={dir} items={items} loading={loading} props={props} wide={wide} />;
   return (
     <ScrollConfig className="ma-row-scroll">
       <div className="ma-row" style={{ height }}>

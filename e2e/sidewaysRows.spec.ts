@@ -1,0 +1,72 @@
+import { expect, test, type Locator, type Page } from './support/test.js';
+import { testChromium } from './support/chromium.js';
+import { sharedHost } from './support/host.js';
+import { openShell, settled } from './support/hooks.js';
+
+test.skip(!testChromium(), 'no Chromium on this machine');
+
+const host = sharedHost();
+
+const call = (page: Page, name: string, arg?: unknown) => page.evaluate(([n, a]) => (window as any).__velanoko.components[n as string](a), [name, arg] as const);
+const testPage = (page: Page) => page.getByTestId('media-test-page');
+const row = (page: Page) => testPage(page).locator('.ma-row-scroll');
+
+/** Opens the shell in the given language; the page starts again to take it. */
+async function openIn(page: Page, tag: string): Promise<void> {
+  await page.setViewportSize({ width: 1000, height: 800 });
+  await openShell(page, await host.freshLaunchUrl());
+  await page.evaluate((code) => {
+    const { PrefManager, PrefName } = (window as any).__velanoko;
+    PrefManager.setVal(PrefName.defaultLanguage, code);
+  }, tag);
+  await settled(page);
+  await page.reload();
+  await page.getByTestId('shell').waitFor();
+}
+
+/** A row of `count` cover cards on a pushed page. */
+async function showRow(page: Page, count: number): Promise<void> {
+  await call(page, 'showMediaAdaptor', { type: 0, list: 'fixture' });
+  await call(page, 'replaceList', count);
+  await expect(testPage(page).locator(`[data-testid="media-card"][data-media-id]`).first()).toBeAttached();
+}
+
+/** The cards whose boxes overlap the row's visible box. */
+async function cardsInView(scroller: Locator): Promise<number> {
+  return scroller.evaluate((el) => {
+    const view = el.getBoundingClientRect();
+    return [...el.querySelectorAll('[data-testid="media-card"][data-media-id]')].filter((card) => {
+      const box = card.getBoundingClientRect();
+      return box.right > view.left && box.left < view.right && box.width > 0;
+    }).length;
+  });
+}
+
+test.describe('right to left', () => {
+  test('in Arabic a long row shows its cards from the right edge, at the start and after scrolling', async ({ page }) => {
+    await openIn(page, 'ar');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await showRow(page, 60);
+    const scroller = row(page);
+    // Drawn only near the view: the row is the virtualised kind.
+    await expect.poll(() => testPage(page).getByTestId('media-card').count()).toBeLessThan(40);
+    expect(await scroller.evaluate((el) => el.scrollLeft)).toBe(0);
+    await expect.poll(() => cardsInView(scroller)).toBeGreaterThanOrEqual(5);
+    // The first card stands 24 from the right edge.
+    const first = testPage(page).locator('.ma-row-item').first();
+    const [view, box] = [await scroller.boundingBox(), await first.boundingBox()];
+    expect(Math.round(view!.x + view!.width - (box!.x + box!.width))).toBe(24);
+
+    // Scrolling goes to negative offsets; the cards there are drawn too.
+    await scroller.evaluate((el) => (el.scrollLeft = -3000));
+    await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBe(-3000);
+    await expect.poll(() => cardsInView(scroller)).toBeGreaterThanOrEqual(5);
+    await scroller.evaluate((el) => (el.scrollLeft = -el.scrollWidth));
+    await expect.poll(() => cardsInView(scroller)).toBeGreaterThanOrEqual(5);
+    // The last card keeps 24 before the left edge.
+    const last = testPage(page).locator('.ma-row-item').last();
+    await expect(last.getByTestId('media-card')).toBeVisible();
+    const lastBox = await last.boundingBox();
+    expect(Math.round(lastBox!.x - view!.x)).toBe(24);
+  });
+});
