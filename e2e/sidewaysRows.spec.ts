@@ -69,4 +69,35 @@ test.describe('right to left', () => {
     const lastBox = await last.boundingBox();
     expect(Math.round(lastBox!.x - view!.x)).toBe(24);
   });
+
+  test('in Arabic the spotlight shows one whole page, whatever is focused or brought into view', async ({ page }) => {
+    await openIn(page, 'ar');
+    await call(page, 'showMediaAdaptor', { type: 1, list: 'fixture' });
+    const carousel = testPage(page).getByTestId('carousel');
+    await expect(carousel.getByTestId('carousel-page').nth(1)).toHaveAttribute('data-media-id', /\d+/);
+    /** Where the shown page stands against the carousel's box, and which page holds the focus. */
+    const state = () =>
+      carousel.evaluate((el) => {
+        const view = el.getBoundingClientRect();
+        const shown = el.querySelector('.ma-carousel-page:not([aria-hidden="true"])')!.getBoundingClientRect();
+        const focused = document.activeElement?.closest('.ma-carousel-page');
+        return { offset: Math.round(shown.left - view.left), focused: focused ? (focused.getAttribute('aria-hidden') === 'true' ? 'hidden page' : 'shown page') : 'elsewhere' };
+      });
+    expect(await state()).toEqual({ offset: 0, focused: 'elsewhere' });
+    // Tab walks into the shown page only, never the pages beside it.
+    const seen = new Set<string>();
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      const now = await state();
+      expect(now.offset).toBe(0);
+      seen.add(now.focused);
+    }
+    expect(seen).toContain('shown page');
+    expect(seen).not.toContain('hidden page');
+    // A tap while a page slides brings the moving page into view: the carousel stays put.
+    for (const i of [0, 2]) {
+      await carousel.getByTestId('carousel-page').nth(i).evaluate((p) => p.scrollIntoView({ inline: 'start' }));
+      expect((await state()).offset).toBe(0);
+    }
+  });
 });

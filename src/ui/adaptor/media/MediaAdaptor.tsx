@@ -275,7 +275,8 @@ function Carousel({ items, loading, props }: { items: Item[]; loading: boolean; 
           {pages.map((k) => {
             const item = items[mod(k, n)]!;
             return (
-              <div key={k} className="ma-carousel-page" style={{ left: `${(k - index + 1) * 100}%` }} aria-hidden={k !== index}>
+              // The pages beside the shown one take no focus: a focused page would be scrolled into view.
+              <div key={k} className="ma-carousel-page" style={{ left: `${(k - index + 1) * 100}%` }} aria-hidden={k !== index} inert={k !== index}>
                 <Pressable item={item} loading={loading} onMediaTap={props.onMediaTap}>
                   <MediaPageSmallViewHolder media={item.media} tag={item.tag} />
                 </Pressable>
