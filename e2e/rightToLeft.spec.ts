@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from './support/test.js';
+import { FakeMediaServer } from '../test/fakes/videoHosts/FakeMediaServer.js';
 import { testChromium } from './support/chromium.js';
 import { sharedHost } from './support/host.js';
 import { openShell, settled } from './support/hooks.js';
@@ -98,6 +99,45 @@ test.describe('right to left', () => {
     for (const i of [0, 2]) {
       await carousel.getByTestId('carousel-page').nth(i).evaluate((p) => p.scrollIntoView({ inline: 'start' }));
       expect((await state()).offset).toBe(0);
+    }
+  });
+
+  test('in Arabic the seek bar fills from the right, where its thumb starts', async ({ page }) => {
+    const fake = await FakeMediaServer.start();
+    try {
+      await openIn(page, 'ar');
+      const videos = [{ url: `${fake.url}/clip.mp4`, headers: fake.headers }];
+      await page.evaluate((v) => (window as any).__velanoko.components.openPlayerForTests({ mediaId: 9601, title: 'Seek', videos: v }), videos);
+      const video = page.getByTestId('player-video');
+      await page.waitForFunction(() => ((document.querySelector('[data-testid="player-video"]') as HTMLVideoElement | null)?.duration ?? 0) > 0);
+      await video.evaluate((v: HTMLVideoElement) => {
+        v.pause();
+        v.currentTime = v.duration / 4;
+      });
+      const bar = page.getByTestId('player-seekbar');
+      await expect.poll(() => bar.evaluate((el: HTMLInputElement) => Number(el.value) / Number(el.max))).toBeCloseTo(0.25, 1);
+      const shot = (await bar.screenshot()).toString('base64');
+      // The track's colour a tenth in from each end, and whether each is the accent's.
+      const ends = await bar.evaluate(async (el, png) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${png}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [image.width, image.height];
+        const g = canvas.getContext('2d', { willReadFrequently: true })!;
+        g.fillStyle = getComputedStyle(el).getPropertyValue('--player-accent');
+        g.fillRect(0, 0, 1, 1);
+        const accent = g.getImageData(0, 0, 1, 1).data;
+        g.drawImage(image, 0, 0);
+        const isAccent = (x: number) => {
+          const p = g.getImageData(Math.round(x), Math.floor(image.height / 2), 1, 1).data;
+          return Math.abs(p[0]! - accent[0]!) + Math.abs(p[1]! - accent[1]!) + Math.abs(p[2]! - accent[2]!) < 30;
+        };
+        return { left: isAccent(image.width * 0.1), right: isAccent(image.width * 0.9) };
+      }, shot);
+      expect(ends).toEqual({ left: false, right: true });
+    } finally {
+      await fake.close();
     }
   });
 });
