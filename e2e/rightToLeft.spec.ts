@@ -43,6 +43,30 @@ async function cardsInView(scroller: Locator): Promise<number> {
   });
 }
 
+/** Which way the arrow drawn in the element points: the half with the head holds more ink than the shaft's half. */
+async function arrowPoints(element: Locator): Promise<'left' | 'right'> {
+  const png = (await element.screenshot()).toString('base64');
+  return element.page().evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [image.width, image.height];
+    const g = canvas.getContext('2d', { willReadFrequently: true })!;
+    g.drawImage(image, 0, 0);
+    const { data: px, width, height } = g.getImageData(0, 0, image.width, image.height);
+    const at = (x: number, y: number) => [...px.slice((y * width + x) * 4, (y * width + x) * 4 + 3)];
+    // The button's own colour, in a corner.
+    const ground = at(1, 1);
+    const ink = (x: number, y: number) => at(x, y).reduce((d, v, i) => d + Math.abs(v - ground[i]!), 0) > 120;
+    const xs: number[] = [];
+    for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) if (ink(x, y)) xs.push(x);
+    const middle = (Math.min(...xs) + Math.max(...xs)) / 2;
+    const left = xs.filter((x) => x < middle).length;
+    return left > xs.length - left ? 'left' : 'right';
+  }, png);
+}
+
 test.describe('right to left', () => {
   test('in Arabic a long row shows its cards from the right edge, at the start and after scrolling', async ({ page }) => {
     await openIn(page, 'ar');
@@ -139,5 +163,29 @@ test.describe('right to left', () => {
     } finally {
       await fake.close();
     }
+  });
+
+  test('in Arabic the section arrows point left and the detail page\'s back arrow right, at the right edge', async ({ page }) => {
+    // English first: the same measure reads the arrows the other way.
+    await page.setViewportSize({ width: 1000, height: 800 });
+    await openShell(page, await host.freshLaunchUrl());
+    await call(page, 'showMediaSection');
+    const forward = testPage(page).locator('.ms-forward');
+    expect(await arrowPoints(forward)).toBe('right');
+
+    await openIn(page, 'ar');
+    await call(page, 'showMediaSection');
+    expect(await arrowPoints(forward)).toBe('left');
+    await testPage(page).getByTestId('media-card').first().click();
+    const info = page.getByTestId('media-info');
+    await expect(info).toBeVisible();
+    const back = info.getByRole('button', { name: 'Back' });
+    expect(await arrowPoints(back)).toBe('right');
+    // On a phone the back button floats over the banner, at the start edge.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(info).toHaveClass(/mi-phone/);
+    const box = (await back.boundingBox())!;
+    expect(box.x).toBeGreaterThan(390 / 2);
+    expect(await arrowPoints(back)).toBe('right');
   });
 });
