@@ -167,8 +167,7 @@ test.describe('right to left', () => {
 
   test('in Arabic the section arrows point left and the detail page\'s back arrow right, at the right edge', async ({ page }) => {
     // English first: the same measure reads the arrows the other way.
-    await page.setViewportSize({ width: 1000, height: 800 });
-    await openShell(page, await host.freshLaunchUrl());
+    await openIn(page, 'en');
     await call(page, 'showMediaSection');
     const forward = testPage(page).locator('.ms-forward');
     expect(await arrowPoints(forward)).toBe('right');
