@@ -125,8 +125,14 @@ export function EntityViewHolder({ entity, entityType, width }: { entity: Entity
       <div className="en-image" style={{ width, height: 160 }}>
         <CachedNetworkImage url={entity.image} fit="cover" width={width} height={160} placeholder={(u) => (u ? <div className="en-image-blank" /> : null)} errorWidget={() => <div className="en-image-blank" />} />
       </div>
-      <div className={isStudio ? 'en-name en-name-two' : 'en-name'}>{entity.name ?? ''}</div>
-      {isStudio ? null : <div className="en-role">{role ?? ''}</div>}
+      <div className={isStudio ? 'en-name en-name-two' : 'en-name'}>
+        <bdi>{entity.name ?? ''}</bdi>
+      </div>
+      {isStudio ? null : (
+        <div className="en-role">
+          <bdi>{role ?? ''}</bdi>
+        </div>
+      )}
     </div>
   );
 }
