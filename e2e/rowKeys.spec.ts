@@ -1,11 +1,14 @@
 import { expect, test, type Page } from './support/test.js';
 import { testChromium } from './support/chromium.js';
-import { sharedHost } from './support/host.js';
+import { sharedCatalogue, signIn } from './support/catalogue.js';
 import { openShell, settled } from './support/hooks.js';
+import { showInfoTab } from './support/detailPage.js';
 
 test.skip(!testChromium(), 'no Chromium on this machine');
 
-const host = sharedHost();
+// The catalogue's detail pages have character rows; the test page needs no service.
+const c = sharedCatalogue();
+const host = { freshLaunchUrl: () => c.host.freshLaunchUrl() };
 
 const call = (page: Page, name: string, arg?: unknown) => page.evaluate(([n, a]) => (window as any).__velanoko.components[n as string](a), [name, arg] as const);
 const testPage = (page: Page) => page.getByTestId('media-test-page');
@@ -117,4 +120,23 @@ test('in Arabic the arrows follow the reading direction, and a long row brings t
   await expect.poll(async () => (await focused(page))?.inView).toBe(true);
   await page.keyboard.press('Tab');
   expect(await focused(page)).toBeNull();
+});
+
+test('the characters row of a detail page is one tab stop too', async ({ page }) => {
+  await openIn(page, 'en');
+  await signIn(page);
+  await page.locator('[data-testid="home-sections"] [data-testid="media-card"][data-media-id]').first().click();
+  await showInfoTab(page);
+  const row = page.getByTestId('media-info').getByTestId('entity-row').first();
+  await expect(row.getByTestId('entity-card').nth(2)).toBeAttached();
+  // The focused card's place in this row, or null off it (the staff row below is a row of its own).
+  const at = () => row.evaluate((el) => (el.contains(document.activeElement) ? document.activeElement!.getAttribute('data-row-index') : null));
+  for (let i = 0; i < 60 && !(await at()); i++) await page.keyboard.press('Tab');
+  expect(await at()).toBe('0');
+  await page.keyboard.press('ArrowRight');
+  expect(await at()).toBe('1');
+  await page.keyboard.press('End');
+  expect(await at()).toBe(String((await row.getByTestId('entity-card').count()) - 1));
+  await page.keyboard.press('Tab');
+  expect(await at()).toBeNull();
 });
