@@ -56,11 +56,12 @@ async function arrowPoints(element: Locator): Promise<'left' | 'right'> {
     g.drawImage(image, 0, 0);
     const { data: px, width, height } = g.getImageData(0, 0, image.width, image.height);
     const at = (x: number, y: number) => [...px.slice((y * width + x) * 4, (y * width + x) * 4 + 3)];
-    // The button's own colour, in a corner.
-    const ground = at(1, 1);
+    // The icon sits in the middle half of the button; the button's own colour is at that square's corner.
+    const [x0, x1, y0, y1] = [Math.floor(width / 4), Math.ceil((width * 3) / 4), Math.floor(height / 4), Math.ceil((height * 3) / 4)];
+    const ground = at(x0, y0);
     const ink = (x: number, y: number) => at(x, y).reduce((d, v, i) => d + Math.abs(v - ground[i]!), 0) > 120;
     const xs: number[] = [];
-    for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) if (ink(x, y)) xs.push(x);
+    for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) if (ink(x, y)) xs.push(x);
     const middle = (Math.min(...xs) + Math.max(...xs)) / 2;
     const left = xs.filter((x) => x < middle).length;
     return left > xs.length - left ? 'left' : 'right';
