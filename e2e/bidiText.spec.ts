@@ -71,3 +71,14 @@ test('in Arabic Latin text and numbers keep their order: the spotlight count, a 
   await expect(description).toHaveText(/^In .*\./);
   expect(await readsInItsOwnDirection(description)).toMatchObject({ ok: true });
 });
+
+test('in Arabic a card title led by a number or ended by a mark reads as written', async ({ page }) => {
+  await openInArabic(page);
+  const call = (name: string, arg?: unknown) => page.evaluate(([n, a]) => (window as any).__velanoko.components[n as string](a), [name, arg] as const);
+  await call('showMediaAdaptor', { type: 0, list: 'fixture' });
+  const titles = ['86 Six', 'Why?'];
+  await call('replaceListTitled', titles);
+  const shown = page.getByTestId('media-test-page').locator('.ma-title');
+  await expect(shown).toHaveText(titles);
+  for (const i of [0, 1]) expect(await readsInItsOwnDirection(shown.nth(i))).toEqual({ text: titles[i]!.replaceAll(' ', ''), ok: true });
+});
