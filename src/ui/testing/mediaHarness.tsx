@@ -74,6 +74,10 @@ export function mediaHarness(log: string[]) {
     replaceList(size: number) {
       state.set(Array.from({ length: size }, fixtureMedia));
     },
+    /** A new list of entries with the given titles. */
+    replaceListTitled(titles: string[]) {
+      state.set(titles.map((title) => Object.assign(fixtureMedia(), { userPreferredName: title })));
+    },
     setListNull() {
       state.set(null);
     },

@@ -54,7 +54,7 @@ describe('EntityAdaptor cards', () => {
 
   it('shows empty texts for a record with nothing known', () => {
     const markup = html(EntityAdaptor, { entityType: EntityType.Character, entities: [new character({ id: 9 })] });
-    expect(markup).toContain('<div class="en-name"></div><div class="en-role"></div>');
+    expect(markup).toContain('<div class="en-name"><bdi></bdi></div><div class="en-role"><bdi></bdi></div>');
   });
 
   it('spaces row items 24 at the ends and 6.5 between', () => {

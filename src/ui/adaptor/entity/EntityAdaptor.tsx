@@ -12,6 +12,7 @@ import { SlideAndScaleAnimation } from '../../widgets/animations.js';
 import { CachedNetworkImage, ScrollConfig } from '../../widgets/components.js';
 import { usePress } from '../../widgets/usePress.js';
 import { useElementWidth } from '../../widgets/useElementWidth.js';
+import { ROW_INDEX, useRovingRow } from '../../widgets/useRovingRow.js';
 import { entityGridLayout, rowItemPadding } from '../media/layout.js';
 import { SectionTitle } from '../media/MediaSection.js';
 import './entity.css';
@@ -107,10 +108,10 @@ function openEntity(entity: Entity, entityType: EntityType): void {
   }
 }
 
-function EntityPressable({ entity, entityType, children, className, style }: { entity: Entity; entityType: EntityType; children: ReactNode; className?: string; style?: React.CSSProperties }) {
+function EntityPressable({ entity, entityType, children, className, style, place }: { entity: Entity; entityType: EntityType; children: ReactNode; className?: string; style?: React.CSSProperties; place?: { index: number; tabIndex: 0 | -1 } }) {
   const press = usePress(() => openEntity(entity, entityType), undefined);
   return (
-    <div className={`en-press ${className ?? ''}`} style={style} role="button" tabIndex={0} aria-label={entity.name ?? ''} {...press}>
+    <div className={`en-press ${className ?? ''}`} style={style} role="button" tabIndex={place?.tabIndex ?? 0} {...(place ? { [ROW_INDEX]: place.index } : {})} aria-label={entity.name ?? ''} {...press}>
       {children}
     </div>
   );
@@ -125,8 +126,14 @@ export function EntityViewHolder({ entity, entityType, width }: { entity: Entity
       <div className="en-image" style={{ width, height: 160 }}>
         <CachedNetworkImage url={entity.image} fit="cover" width={width} height={160} placeholder={(u) => (u ? <div className="en-image-blank" /> : null)} errorWidget={() => <div className="en-image-blank" />} />
       </div>
-      <div className={isStudio ? 'en-name en-name-two' : 'en-name'}>{entity.name ?? ''}</div>
-      {isStudio ? null : <div className="en-role">{role ?? ''}</div>}
+      <div className={isStudio ? 'en-name en-name-two' : 'en-name'}>
+        <bdi>{entity.name ?? ''}</bdi>
+      </div>
+      {isStudio ? null : (
+        <div className="en-role">
+          <bdi>{role ?? ''}</bdi>
+        </div>
+      )}
     </div>
   );
 }
@@ -139,15 +146,16 @@ export interface EntityAdaptorProps {
 }
 
 function EntityRow({ entityType, entities }: { entityType: EntityType; entities: Entity[] }) {
+  const roving = useRovingRow(entities.length);
   return (
     <ScrollConfig className="en-row-scroll">
-      <div className="en-row" data-testid="entity-row">
+      <div className="en-row" data-testid="entity-row" onKeyDown={roving.onKeyDown} onFocus={roving.onFocus}>
         {entities.map((entity, i) => {
           const pad = rowItemPadding(i, entities.length);
           return (
             <div key={i} className="en-row-item" style={{ marginInlineStart: pad.start, marginInlineEnd: pad.end }}>
               <SlideAndScaleAnimation>
-                <EntityPressable entity={entity} entityType={entityType}>
+                <EntityPressable entity={entity} entityType={entityType} place={{ index: i, tabIndex: roving.tabIndex(i) }}>
                   <EntityViewHolder entity={entity} entityType={entityType} width={102} />
                 </EntityPressable>
               </SlideAndScaleAnimation>

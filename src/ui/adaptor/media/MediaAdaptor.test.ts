@@ -155,7 +155,7 @@ describe('cards', () => {
     ['thirty chapters', { anime: undefined, manga: new Manga({ totalChapters: 30 }) }, '30 Chapters'],
   ])('the wide card counts %s', (_name, init, expected) => {
     const markup = layoutCard(2, media(init));
-    expect(/class="ma-large-count">([^<]*)</.exec(markup)?.[1]).toBe(expected);
+    expect(/class="ma-large-count"><bdi>([^<]*)</.exec(markup)?.[1]).toBe(expected);
   });
 });
 

@@ -11,6 +11,8 @@ import { SlideAndScaleAnimation } from '../../widgets/animations.js';
 import { statusBar } from '../../widgets/insets.js';
 import { usePress } from '../../widgets/usePress.js';
 import { useElementWidth } from '../../widgets/useElementWidth.js';
+import { useDocumentDir, useInlineDirection } from '../../widgets/useInlineDirection.js';
+import { ROW_INDEX, useRovingRow } from '../../widgets/useRovingRow.js';
 import { useWindowSize } from '../../app/useIsPhone.js';
 import { coverTag, mediaCardWidth, mediaGridLayout, placeholderCount, rowItemPadding } from './layout.js';
 import { MediaExpandedViewHolder, MediaPageLargeViewHolder, MediaPageSmallViewHolder, MediaViewHolder, SkeletonContext } from './MediaViewHolders.js';
@@ -36,8 +38,11 @@ function longPress(media: Media): void {
   showListEditorDialog(media, true);
 }
 
+/** Where an item sits in a sideways row: its place and whether it is the row's tab stop. */
+type RowPlace = { index: number; tabIndex: 0 | -1 };
+
 /** One item's tap and long-press handling; placeholders take neither. */
-function Pressable({ item, loading, onMediaTap, children, className, style }: { item: Item; loading: boolean; onMediaTap?: MediaAdaptorProps['onMediaTap']; children: ReactNode; className?: string; style?: React.CSSProperties }) {
+function Pressable({ item, loading, onMediaTap, children, className, style, place }: { item: Item; loading: boolean; onMediaTap?: MediaAdaptorProps['onMediaTap']; children: ReactNode; className?: string; style?: React.CSSProperties; place?: RowPlace }) {
   const ref = useRef<HTMLDivElement>(null);
   const press = usePress(
     loading
@@ -49,7 +54,16 @@ function Pressable({ item, loading, onMediaTap, children, className, style }: { 
     loading ? undefined : () => longPress(item.media),
   );
   return (
-    <div ref={ref} className={`ma-press ${className ?? ''}`} style={style} role={loading ? undefined : 'button'} tabIndex={loading ? -1 : 0} aria-label={loading ? undefined : item.media.userPreferredName} {...press}>
+    <div
+      ref={ref}
+      className={`ma-press ${className ?? ''}`}
+      style={style}
+      role={loading ? undefined : 'button'}
+      tabIndex={loading ? -1 : (place?.tabIndex ?? 0)}
+      {...(place && !loading ? { [ROW_INDEX]: place.index } : {})}
+      aria-label={loading ? undefined : item.media.userPreferredName}
+      {...press}
+    >
       {children}
     </div>
   );
@@ -58,10 +72,10 @@ function Pressable({ item, loading, onMediaTap, children, className, style }: { 
 /** Rows longer than this draw only the items near their view. */
 const LONG_ROW = 40;
 
-function RowItem({ item, loading, props, wide }: { item: Item; loading: boolean; props: MediaAdaptorProps; wide: boolean }) {
+function RowItem({ item, loading, props, wide, place }: { item: Item; loading: boolean; props: MediaAdaptorProps; wide: boolean; place: RowPlace }) {
   return (
     <SlideAndScaleAnimation>
-      <Pressable item={item} loading={loading} onMediaTap={props.onMediaTap}>
+      <Pressable item={item} loading={loading} onMediaTap={props.onMediaTap} place={place}>
         {wide ? <MediaExpandedViewHolder media={item.media} isLarge={props.isLarge ?? false} tag={item.tag} /> : <MediaViewHolder media={item.media} isLarge={props.isLarge ?? false} tag={item.tag} width={102} />}
       </Pressable>
     </SlideAndScaleAnimation>
@@ -76,13 +90,20 @@ function VirtualRow({ items, loading, props, wide }: { items: Item[]; loading: b
     const pad = rowItemPadding(i, items.length);
     return pad.start + width + pad.end;
   };
-  const virtualizer = useVirtualizer({ horizontal: true, count: items.length, getScrollElement: () => element, estimateSize: span, overscan: 4 });
+  // Right to left, the row starts at the scroller's right edge and its offsets count from there.
+  const rtl = useInlineDirection(element) === 'rtl';
+  const virtualizer = useVirtualizer({ horizontal: true, isRtl: rtl, count: items.length, getScrollElement: () => element, estimateSize: span, overscan: 4 });
+  const drawn = virtualizer.getVirtualItems();
+  const roving = useRovingRow(items.length, {
+    drawn: drawn.length > 0 ? { first: drawn[0]!.index, last: drawn[drawn.length - 1]!.index } : undefined,
+    bringIn: (index) => virtualizer.scrollToIndex(index),
+  });
   return (
     <ScrollConfig className="ma-row-scroll" scrollRef={setElement}>
-      <div className="ma-row ma-row-virtual" style={{ height, width: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((v) => (
-          <div key={v.key} className="ma-row-item" style={{ position: 'absolute', top: 0, left: v.start + rowItemPadding(v.index, items.length).start, width, height }}>
-            <RowItem item={items[v.index]!} loading={loading} props={props} wide={wide} />
+      <div className="ma-row ma-row-virtual" style={{ height, width: virtualizer.getTotalSize() }} onKeyDown={roving.onKeyDown} onFocus={roving.onFocus}>
+        {drawn.map((v) => (
+          <div key={v.key} className="ma-row-item" style={{ position: 'absolute', top: 0, insetInlineStart: v.start + rowItemPadding(v.index, items.length).start, width, height }}>
+            <RowItem item={items[v.index]!} loading={loading} props={props} wide={wide} place={{ index: v.index, tabIndex: roving.tabIndex(v.index) }} />
           </div>
         ))}
       </div>
@@ -91,17 +112,20 @@ function VirtualRow({ items, loading, props, wide }: { items: Item[]; loading: b
 }
 
 function Row({ items, loading, props, wide }: { items: Item[]; loading: boolean; props: MediaAdaptorProps; wide: boolean }) {
+  const dir = useDocumentDir();
+  const roving = useRovingRow(items.length);
   const height = props.isLarge ? 270 : 250;
   const width = wide ? 250 : 102;
-  if (items.length > LONG_ROW) return <VirtualRow items={items} loading={loading} props={props} wide={wide} />;
+  // A switch of direction starts the long row afresh: its scroll offset is read in the other sense.
+  if (items.length > LONG_ROW) return <VirtualRow key={dir} items={items} loading={loading} props={props} wide={wide} />;
   return (
     <ScrollConfig className="ma-row-scroll">
-      <div className="ma-row" style={{ height }}>
+      <div className="ma-row" style={{ height }} onKeyDown={roving.onKeyDown} onFocus={roving.onFocus}>
         {items.map((item, i) => {
           const pad = rowItemPadding(i, items.length);
           return (
             <div key={i} className="ma-row-item" style={{ width, marginInlineStart: pad.start, marginInlineEnd: pad.end, height }}>
-              <RowItem item={item} loading={loading} props={props} wide={wide} />
+              <RowItem item={item} loading={loading} props={props} wide={wide} place={{ index: i, tabIndex: roving.tabIndex(i) }} />
             </div>
           );
         })}
@@ -270,7 +294,8 @@ function Carousel({ items, loading, props }: { items: Item[]; loading: boolean; 
           {pages.map((k) => {
             const item = items[mod(k, n)]!;
             return (
-              <div key={k} className="ma-carousel-page" style={{ left: `${(k - index + 1) * 100}%` }} aria-hidden={k !== index}>
+              // The pages beside the shown one take no focus: a focused page would be scrolled into view.
+              <div key={k} className="ma-carousel-page" style={{ left: `${(k - index + 1) * 100}%` }} aria-hidden={k !== index} inert={k !== index}>
                 <Pressable item={item} loading={loading} onMediaTap={props.onMediaTap}>
                   <MediaPageSmallViewHolder media={item.media} tag={item.tag} />
                 </Pressable>

@@ -29,7 +29,7 @@ export function SectionTitle({ title, trailing, onLongPress }: { title: string; 
       </h2>
       {trailing ?? (
         <button type="button" className="icon-button ms-forward" aria-label="More" tabIndex={-1}>
-          <Icon name="arrow_back" size={24} style={{ transform: 'rotate(3.14rad)' }} />
+          <Icon name="arrow_back" size={24} />
         </button>
       )}
     </div>

@@ -68,7 +68,7 @@ function RelationRow({ media }: { media: Media }) {
   return (
     <div className="ma-relation">
       <Icon name={media.anime ? 'movie' : 'menu_book'} size={14} />
-      <span>{relationText(media.relation ?? '')}</span>
+      <span dir="auto">{relationText(media.relation ?? '')}</span>
     </div>
   );
 }
@@ -94,7 +94,9 @@ export const MediaViewHolder = observer(function MediaViewHolder({ media, isLarg
         <Cover url={media.cover} tag={tag} width={width} height={160} errorLook="icon" loadingBox={loading} />
       </CoverStack>
       {isLarge && media.relation && !loading ? <RelationRow media={media} /> : null}
-      <div className={`ma-title${loading ? ' skel-shape' : ''}`}>{loading ? 'Loading title' : media.userPreferredName}</div>
+      <div className={`ma-title${loading ? ' skel-shape' : ''}`}>
+        <bdi>{loading ? 'Loading title' : media.userPreferredName}</bdi>
+      </div>
       {loading ? null : <ProgressRow media={media} />}
     </div>
   );
@@ -108,7 +110,9 @@ export const MediaExpandedViewHolder = observer(function MediaExpandedViewHolder
         <Cover url={media.cover} tag={tag} width={250} height={160} errorLook="none" />
       </CoverStack>
       {isLarge && media.relation != null ? <RelationRow media={media} /> : null}
-      <div className="ma-title">{media.userPreferredName}</div>
+      <div className="ma-title">
+        <bdi>{media.userPreferredName}</bdi>
+      </div>
       <ProgressRow media={media} />
     </div>
   );
@@ -148,9 +152,13 @@ export const MediaPageLargeViewHolder = observer(function MediaPageLargeViewHold
       <div className="ma-large-content">
         <WideCoverStack media={media} tag={tag} loading={loading} />
         <div className="ma-large-text">
-          <div className={`ma-large-title${loading ? ' skel-shape' : ''}`}>{media.userPreferredName}</div>
+          <div className={`ma-large-title${loading ? ' skel-shape' : ''}`}>
+            <bdi>{media.userPreferredName}</bdi>
+          </div>
           <div className={`ma-large-count${loading ? ' skel-shape' : ''}`}>
-            {wideCountText(media)} {media.anime ? countWord(media, (n) => t.episode(n)) : countWord(media, (n) => t.chapter(n))}
+            <bdi>
+              {wideCountText(media)} {media.anime ? countWord(media, (n) => t.episode(n)) : countWord(media, (n) => t.chapter(n))}
+            </bdi>
           </div>
         </div>
       </div>
@@ -168,15 +176,21 @@ export const MediaPageSmallViewHolder = observer(function MediaPageSmallViewHold
         <div className="ma-small-row">
           <WideCoverStack media={media} tag={tag} loading={loading} />
           <div className="ma-small-text">
-            <div className={`ma-large-title${loading ? ' skel-shape' : ''}`}>{media.userPreferredName}</div>
+            <div className={`ma-large-title${loading ? ' skel-shape' : ''}`}>
+              <bdi>{media.userPreferredName}</bdi>
+            </div>
             <div className={`ma-small-status${loading ? ' skel-shape' : ''}`}>{(media.status ?? '').replaceAll('_', ' ')}</div>
           </div>
         </div>
         <div className="ma-small-row2">
           <span className={`ma-small-count${loading ? ' skel-shape' : ''}`}>
-            {wideCountText(media)} {media.anime ? 'Episodes' : 'Chapters'}
+            <bdi>
+              {wideCountText(media)} {media.anime ? 'Episodes' : 'Chapters'}
+            </bdi>
           </span>
-          <span className={`ma-small-genres${loading ? ' skel-shape' : ''}`}>{media.genres.join(' • ')}</span>
+          <span className={`ma-small-genres${loading ? ' skel-shape' : ''}`}>
+            <bdi>{media.genres.join(' • ')}</bdi>
+          </span>
         </div>
       </div>
     </div>

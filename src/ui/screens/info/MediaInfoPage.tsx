@@ -40,7 +40,9 @@ const Facts = observer(function Facts({ media }: { media: Media }) {
       {mediaFacts(media).map((row) => (
         <div key={row.label} className="mi-fact">
           <dt>{row.label}</dt>
-          <dd>{row.value}</dd>
+          <dd>
+            <bdi>{row.value}</bdi>
+          </dd>
         </div>
       ))}
     </dl>
@@ -53,11 +55,11 @@ function Titles({ media }: { media: Media }) {
   return (
     <div className="mi-titles">
       <h1 className="mi-title" data-testid="media-info-title">
-        {main}
+        <bdi>{main}</bdi>
       </h1>
       {others.map((n) => (
         <p key={n} className="mi-subtitle">
-          {n}
+          <bdi>{n}</bdi>
         </p>
       ))}
     </div>

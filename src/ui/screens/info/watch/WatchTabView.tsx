@@ -83,8 +83,14 @@ const EpisodeItem = memo(function EpisodeItem({ episode, isAnime, layout, fracti
   if (layout === 'compact') {
     return (
       <button {...common} className={`wt-ep wt-line${fill}`}>
-        <span className="wt-line-title">{title}</span>
-        {name ? <span className="wt-line-name">{name}</span> : null}
+        <span className="wt-line-title">
+          <bdi>{title}</bdi>
+        </span>
+        {name ? (
+          <span className="wt-line-name">
+            <bdi>{name}</bdi>
+          </span>
+        ) : null}
         {busy}
         <ProgressLine fraction={fraction} t={t} />
       </button>
@@ -99,7 +105,9 @@ const EpisodeItem = memo(function EpisodeItem({ episode, isAnime, layout, fracti
           {busy}
         </span>
         <span className="wt-card-text">
-          <span className="wt-ep-title">{name ?? title}</span>
+          <span className="wt-ep-title">
+            <bdi>{name ?? title}</bdi>
+          </span>
           {filler}
         </span>
         <ProgressLine fraction={fraction} t={t} />
@@ -110,9 +118,19 @@ const EpisodeItem = memo(function EpisodeItem({ episode, isAnime, layout, fracti
     <button {...common} className={`wt-ep wt-row${fill}`}>
       <span className="wt-row-num">{episode.episodeNumber || '?'}</span>
       <span className="wt-row-text">
-        <span className="wt-ep-title">{title}</span>
-        {name ? <span className="wt-ep-name">{name}</span> : null}
-        {meta ? <span className="wt-ep-meta">{meta}</span> : null}
+        <span className="wt-ep-title">
+          <bdi>{title}</bdi>
+        </span>
+        {name ? (
+          <span className="wt-ep-name">
+            <bdi>{name}</bdi>
+          </span>
+        ) : null}
+        {meta ? (
+          <span className="wt-ep-meta">
+            <bdi>{meta}</bdi>
+          </span>
+        ) : null}
       </span>
       {filler}
       {busy}
@@ -217,7 +235,7 @@ const MatchCard = observer(function MatchCard({ tab }: { tab: WatchTab }) {
       <div className="wt-match-text">
         <span className="wt-match-caption">{searching ? t.searching : match ? t.foundOnSource : t.nothingFoundOnSource}</span>
         <span className="wt-match-title" data-testid="watch-match-title">
-          {match?.title ?? ''}
+          <bdi>{match?.title ?? ''}</bdi>
         </span>
       </div>
       <button type="button" className="text-button" disabled={!tab.selected} onClick={() => openWrongTitle(tab)}>
