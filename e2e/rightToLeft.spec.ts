@@ -179,7 +179,8 @@ test.describe('right to left', () => {
     await testPage(page).getByTestId('media-card').first().click();
     const info = page.getByTestId('media-info');
     await expect(info).toBeVisible();
-    const back = info.getByRole('button', { name: 'Back' });
+    // The Arabic label of the back button.
+    const back = info.getByRole('button', { name: 'رجوع' });
     expect(await arrowPoints(back)).toBe('right');
     // On a phone the back button floats over the banner, at the start edge.
     await page.setViewportSize({ width: 390, height: 844 });
