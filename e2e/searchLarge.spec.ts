@@ -125,3 +125,40 @@ for (const layout of LAYOUTS) {
     expect(pages).toEqual([1, 2, 3]);
   });
 }
+
+for (const [sizeName, size, layout] of [['desktop', DESKTOP, LAYOUTS[0]], ['phone', PHONE, LAYOUTS[1]]] as const) {
+  test(`${sizeName}, ${layout.name}: a click while a 5,000-entry answer is drawn reaches its handler before the last result is drawn`, async ({ page }) => {
+    await openSearch(page, size, layout);
+    // The moment the first result is drawn, the test clicks the search field: a page that draws every result in
+    // that task takes the click only once the last one is drawn as well.
+    const box = (await field(page).boundingBox())!;
+    let click: Promise<void> | undefined;
+    await page.exposeFunction('__firstResultDrawn', () => {
+      click = page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    });
+    await page.evaluate(([first, last]) => {
+      const w = window as unknown as { __order: string[]; __firstResultDrawn(): void };
+      w.__order = [];
+      const screen = document.querySelector('[data-testid="search-screen"]')!;
+      screen.querySelector('input[type="search"]')!.addEventListener('click', () => w.__order.push('click'));
+      const seen = (id: number) => screen.querySelector(`section[aria-label="Search Results"] [data-media-id="${id}"]`) !== null;
+      const watch = new MutationObserver(() => {
+        if (!w.__order.includes('first') && seen(first)) {
+          w.__order.push('first');
+          w.__firstResultDrawn();
+        }
+        if (!w.__order.includes('last') && seen(last)) {
+          w.__order.push('last');
+          watch.disconnect();
+        }
+      });
+      watch.observe(screen, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-media-id'] });
+    }, [FIRST_ID, LAST_ID] as const);
+    await field(page).fill(MANY);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __order: string[] }).__order.includes('click'))).toBe(true);
+    await click;
+    // The results are whole: the last one is drawn once scrolled to.
+    await scrollToEntry(page, LAST_ID);
+    expect(await page.evaluate(() => (window as unknown as { __order: string[] }).__order)).toEqual(['first', 'click', 'last']);
+  });
+}
