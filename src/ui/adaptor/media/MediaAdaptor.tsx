@@ -182,7 +182,8 @@ const offsetInTransition: typeof observeElementOffset = (instance, report) => ob
 /**
  * The rows of a long list near the view of its scroll view, each with its offset in the list and a key. Rows are
  * keyed by slot: a row that leaves the view hands its cards to one that enters, and a jump updates the drawn cards
- * in place. The rows are given in order, so focus moves through the cards as they are seen.
+ * in place. The slot count only grows, so keys stay put while the view keeps its size; the rows are given in order,
+ * so focus moves through the cards as they are seen.
  */
 function useNearRows(count: number, span: number, perRow: number, scroll: RefObject<HTMLElement | null>, box: RefObject<HTMLDivElement | null>): { index: number; top: number; key: number }[] {
   const [margin, setMargin] = useState(0);
@@ -193,6 +194,7 @@ function useNearRows(count: number, span: number, perRow: number, scroll: RefObj
   // The row of the card the keyboard is on: the rows beside it are drawn at once, so Tab finds the next card even
   // before the scroll it caused has drawn the view around it.
   const [focusRow, setFocusRow] = useState<number | null>(null);
+  const focused = useRef<string | null>(null);
   useEffect(() => setElement(scroll.current), [scroll]);
   useEffect(() => {
     if (!element) return;
@@ -213,11 +215,16 @@ function useNearRows(count: number, span: number, perRow: number, scroll: RefObj
     const list = box.current;
     if (!list) return;
     const onIn = (e: FocusEvent) => {
-      const entry = (e.target as HTMLElement).closest('[data-entry]')?.getAttribute('data-entry');
-      setFocusRow(entry == null ? null : Math.floor(Number(entry) / perRow));
+      const entry = (e.target as HTMLElement).closest('[data-entry]')?.getAttribute('data-entry') ?? null;
+      focused.current = entry;
+      setFocusRow(entry === null ? null : Math.floor(Number(entry) / perRow));
     };
     const onOut = (e: FocusEvent) => {
-      if (!(e.relatedTarget instanceof Node && list.contains(e.relatedTarget))) setFocusRow(null);
+      // Without a next target the focus may only have gone with a moved row: the entry is kept for it.
+      if (e.relatedTarget instanceof Node && !list.contains(e.relatedTarget)) {
+        focused.current = null;
+        setFocusRow(null);
+      }
     };
     list.addEventListener('focusin', onIn);
     list.addEventListener('focusout', onOut);
@@ -235,32 +242,21 @@ function useNearRows(count: number, span: number, perRow: number, scroll: RefObj
     first = Math.max(0, Math.min(first, focusRow - FOCUS_AROUND));
     last = Math.min(count - 1, Math.max(last, focusRow + FOCUS_AROUND));
   }
-  // A row moved to another place among the slots takes the keyboard's focus out of the document with it: the card
-  // of the entry that had it takes it back.
-  const focused = useRef<string | null>(null);
-  const active = typeof document === 'undefined' ? null : document.activeElement;
-  focused.current = active && box.current?.contains(active) ? (active.closest('[data-entry]')?.getAttribute('data-entry') ?? null) : null;
+  // A row moved to another place among the slots takes the keyboard's focus out of the document with it, and a
+  // slot may come to show another entry under the focus: the card of the entry the keyboard was on takes it back.
   useLayoutEffect(() => {
     const entry = focused.current;
+    const list = box.current;
     const now = document.activeElement;
-    if (entry === null || (now && now !== document.body)) return;
-    box.current?.querySelector<HTMLElement>(`[data-entry="${entry}"]`)?.focus({ preventScroll: true });
+    if (entry === null || !list) return;
+    const inside = now !== null && list.contains(now);
+    if (now && now !== document.body && !inside) return;
+    if (inside && now.closest('[data-entry]')?.getAttribute('data-entry') === entry) return;
+    list.querySelector<HTMLElement>(`[data-entry="${entry}"]`)?.focus({ preventScroll: true });
   });
-  // Rows that stay keep their slot; rows that enter take the slots of rows that left, then new ones.
-  const committed = useRef(new Map<number, number>());
-  const slots = new Map<number, number>();
-  for (let index = first; index <= last; index++) {
-    const kept = committed.current.get(index);
-    if (kept !== undefined) slots.set(index, kept);
-  }
-  const taken = new Set(slots.values());
-  const free = [...committed.current.values()].filter((slot) => !taken.has(slot)).sort((a, b) => a - b);
-  let next = Math.max(-1, ...committed.current.values()) + 1;
-  for (let index = first; index <= last; index++) if (!slots.has(index)) slots.set(index, free.shift() ?? next++);
-  useLayoutEffect(() => {
-    committed.current = slots;
-  });
-  return [...slots].map(([index, key]) => ({ index, top: index * span, key })).sort((a, b) => a.index - b.index);
+  const slots = useRef(0);
+  slots.current = Math.max(slots.current, last - first + 1);
+  return Array.from({ length: Math.max(0, last - first + 1) }, (_, n) => ({ index: first + n, top: (first + n) * span, key: (first + n) % slots.current }));
 }
 
 /** Rows of a long grid, drawn only near the view of its scroll view. */
