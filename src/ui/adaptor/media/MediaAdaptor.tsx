@@ -62,6 +62,7 @@ function Pressable({ item, loading, onMediaTap, children, className, style, plac
       tabIndex={loading ? -1 : (place?.tabIndex ?? 0)}
       {...(place && !loading ? { [ROW_INDEX]: place.index } : {})}
       aria-label={loading ? undefined : item.media.userPreferredName}
+      data-entry={loading ? undefined : item.index}
       {...press}
     >
       {children}
@@ -134,16 +135,44 @@ function Row({ items, loading, props, wide }: { items: Item[]; loading: boolean;
   );
 }
 
+function ListItem({ item, loading, props }: { item: Item; loading: boolean; props: MediaAdaptorProps }) {
+  return (
+    <SlideAndScaleAnimation initialOffset={{ x: 0, y: -1 }}>
+      <Pressable item={item} loading={loading} onMediaTap={props.onMediaTap}>
+        <MediaPageLargeViewHolder media={item.media} tag={item.tag} />
+      </Pressable>
+    </SlideAndScaleAnimation>
+  );
+}
+
+/** A wide card's height and the 4 above and below it. */
+const LIST_ITEM_HEIGHT = 190;
+const LIST_ITEM_SPAN = LIST_ITEM_HEIGHT + 8;
+
+/** A long vertical list in its own scroll view: only the cards near the view are drawn. */
+function VirtualList({ items, loading, props, scroll }: { items: Item[]; loading: boolean; props: MediaAdaptorProps; scroll: RefObject<HTMLElement | null> }) {
+  const box = useRef<HTMLDivElement>(null);
+  const drawn = useNearRows(items.length, LIST_ITEM_SPAN, 1, scroll, box);
+  return (
+    <ScrollConfig className="ma-vlist">
+      <div ref={box} className="ma-vlist-virtual" style={{ height: items.length * LIST_ITEM_SPAN }}>
+        {drawn.map((row) => (
+          <div key={row.key} className="ma-vlist-item" style={{ top: row.top + 4, height: LIST_ITEM_HEIGHT }}>
+            <ListItem item={items[row.index]!} loading={loading} props={props} />
+          </div>
+        ))}
+      </div>
+    </ScrollConfig>
+  );
+}
+
 function VerticalList({ items, loading, props }: { items: Item[]; loading: boolean; props: MediaAdaptorProps }) {
+  if (props.virtualScroll) return <VirtualList items={items} loading={loading} props={props} scroll={props.virtualScroll} />;
   return (
     <ScrollConfig className="ma-vlist">
       {items.map((item, i) => (
         <div key={i} className="ma-vlist-item">
-          <SlideAndScaleAnimation initialOffset={{ x: 0, y: -1 }}>
-            <Pressable item={item} loading={loading} onMediaTap={props.onMediaTap}>
-              <MediaPageLargeViewHolder media={item.media} tag={item.tag} />
-            </Pressable>
-          </SlideAndScaleAnimation>
+          <ListItem item={item} loading={loading} props={props} />
         </div>
       ))}
     </ScrollConfig>
@@ -169,17 +198,28 @@ const GridRow = memo(function GridRow({ items, row, columns, top, template, spac
 });
 
 const OVERSCAN = 3;
+/** Rows kept drawn before and after the focused one. */
+const FOCUS_AROUND = 2;
 
 /** Scroll positions reach the virtualizer as a transition: its re-render runs after the scroll event, in slices. */
 const offsetInTransition: typeof observeElementOffset = (instance, report) => observeElementOffset(instance, (offset, scrolling) => startTransition(() => report(offset, scrolling)));
 
-/** Rows of a long grid, drawn only near the view of its scroll view. */
-function VirtualRows({ items, loading, props, columns, spacing, cellWidth, cellHeight, scroll, box }: { items: Item[]; loading: boolean; props: MediaAdaptorProps; columns: number; spacing: number; cellWidth: number; cellHeight: number; scroll: RefObject<HTMLElement | null>; box: RefObject<HTMLDivElement | null> }) {
+/**
+ * The rows of a long list near the view of its scroll view, each with its offset in the list and a key. Rows are
+ * keyed by slot: a row that leaves the view hands its cards to one that enters, and a jump updates the drawn cards
+ * in place. The slot count only grows, so keys stay put while the view keeps its size; the rows are given in order,
+ * so focus moves through the cards as they are seen.
+ */
+function useNearRows(count: number, span: number, perRow: number, scroll: RefObject<HTMLElement | null>, box: RefObject<HTMLDivElement | null>): { index: number; top: number; key: number }[] {
   const [margin, setMargin] = useState(0);
   // The scroll view's ref is attached after this view's layout effects: read it once everything is mounted.
   const [element, setElement] = useState<HTMLElement | null>(null);
   // The first frame draws only the rows in view; the rows around it follow in a later task.
   const [overscan, setOverscan] = useState(0);
+  // The row of the card the keyboard is on: the rows beside it are drawn at once, so Tab finds the next card even
+  // before the scroll it caused has drawn the view around it.
+  const [focusRow, setFocusRow] = useState<number | null>(null);
+  const focused = useRef<string | null>(null);
   useEffect(() => setElement(scroll.current), [scroll]);
   useEffect(() => {
     if (!element) return;
@@ -187,22 +227,73 @@ function VirtualRows({ items, loading, props, columns, spacing, cellWidth, cellH
     return () => clearTimeout(timer);
   }, [element]);
   useLayoutEffect(() => {
-    const grid = box.current;
-    if (element && grid) setMargin(grid.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop + 16);
+    const list = box.current;
+    if (!element || !list) return;
+    const measure = () => setMargin(list.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop);
+    measure();
+    // What sits above the list (a search's filter row and its chips) may change height under it.
+    const resized = new ResizeObserver(measure);
+    resized.observe(element.firstElementChild ?? element);
+    return () => resized.disconnect();
   }, [element, box]);
-  const rows = Math.ceil(items.length / columns);
+  useEffect(() => {
+    const list = box.current;
+    if (!list) return;
+    const onIn = (e: FocusEvent) => {
+      const entry = (e.target as HTMLElement).closest('[data-entry]')?.getAttribute('data-entry') ?? null;
+      focused.current = entry;
+      setFocusRow(entry === null ? null : Math.floor(Number(entry) / perRow));
+    };
+    const onOut = (e: FocusEvent) => {
+      // Without a next target the focus may only have gone with a moved row: the entry is kept for it.
+      if (e.relatedTarget instanceof Node && !list.contains(e.relatedTarget)) {
+        focused.current = null;
+        setFocusRow(null);
+      }
+    };
+    list.addEventListener('focusin', onIn);
+    list.addEventListener('focusout', onOut);
+    return () => {
+      list.removeEventListener('focusin', onIn);
+      list.removeEventListener('focusout', onOut);
+    };
+  }, [box, perRow]);
   // Scrolling re-renders after the scroll event rather than inside it.
-  const virtualizer = useVirtualizer({ count: rows, getScrollElement: () => element, estimateSize: () => cellHeight + 16, overscan, scrollMargin: margin, useFlushSync: false, observeElementOffset: offsetInTransition });
-  const template = `repeat(${columns}, ${cellWidth}px)`;
-  const drawn = virtualizer.getVirtualItems();
-  // Rows are keyed by slot: a row that leaves the view hands its cards to one that enters, and a jump updates
-  // the drawn cards in place. The slot count only grows, so keys stay put while the view keeps its size.
+  const virtualizer = useVirtualizer({ count, getScrollElement: () => element, estimateSize: () => span, overscan, scrollMargin: margin, useFlushSync: false, observeElementOffset: offsetInTransition });
+  const near = virtualizer.getVirtualItems();
+  let first = near[0]?.index ?? 0;
+  let last = near.at(-1)?.index ?? -1;
+  if (focusRow !== null && near.length > 0 && focusRow >= first - FOCUS_AROUND && focusRow <= last + FOCUS_AROUND) {
+    first = Math.max(0, Math.min(first, focusRow - FOCUS_AROUND));
+    last = Math.min(count - 1, Math.max(last, focusRow + FOCUS_AROUND));
+  }
+  // A row moved to another place among the slots takes the keyboard's focus out of the document with it, and a
+  // slot may come to show another entry under the focus: the card of the entry the keyboard was on takes it back.
+  useLayoutEffect(() => {
+    const entry = focused.current;
+    const list = box.current;
+    const now = document.activeElement;
+    if (entry === null || !list) return;
+    const inside = now !== null && list.contains(now);
+    if (now && now !== document.body && !inside) return;
+    if (inside && now.closest('[data-entry]')?.getAttribute('data-entry') === entry) return;
+    list.querySelector<HTMLElement>(`[data-entry="${entry}"]`)?.focus({ preventScroll: true });
+  });
   const slots = useRef(0);
-  slots.current = Math.max(slots.current, drawn.length);
+  slots.current = Math.max(slots.current, last - first + 1);
+  return Array.from({ length: Math.max(0, last - first + 1) }, (_, n) => ({ index: first + n, top: (first + n) * span, key: (first + n) % slots.current }));
+}
+
+/** Rows of a long grid, drawn only near the view of its scroll view. */
+function VirtualRows({ items, loading, props, columns, spacing, cellWidth, cellHeight, scroll }: { items: Item[]; loading: boolean; props: MediaAdaptorProps; columns: number; spacing: number; cellWidth: number; cellHeight: number; scroll: RefObject<HTMLElement | null> }) {
+  const box = useRef<HTMLDivElement>(null);
+  const rows = Math.ceil(items.length / columns);
+  const drawn = useNearRows(rows, cellHeight + 16, columns, scroll, box);
+  const template = `repeat(${columns}, ${cellWidth}px)`;
   return (
-    <div className="ma-grid ma-grid-virtual" data-testid="media-grid" style={{ height: rows * (cellHeight + 16) - 16, position: 'relative', gridTemplateColumns: template, columnGap: spacing }}>
+    <div ref={box} className="ma-grid ma-grid-virtual" data-testid="media-grid" style={{ height: rows * (cellHeight + 16) - 16, position: 'relative', gridTemplateColumns: template, columnGap: spacing }}>
       {drawn.map((row) => (
-        <GridRow key={row.index % slots.current} items={items} row={row.index} columns={columns} top={row.start - margin} template={template} spacing={spacing} loading={loading} onMediaTap={props.onMediaTap} isLarge={props.isLarge ?? false} cellWidth={cellWidth} cellHeight={cellHeight} />
+        <GridRow key={row.key} items={items} row={row.index} columns={columns} top={row.top} template={template} spacing={spacing} loading={loading} onMediaTap={props.onMediaTap} isLarge={props.isLarge ?? false} cellWidth={cellWidth} cellHeight={cellHeight} />
       ))}
     </div>
   );
@@ -216,7 +307,7 @@ function Grid({ items, loading, props }: { items: Item[]; loading: boolean; prop
   return (
     <div ref={ref} className="ma-grid-box">
       {props.virtualScroll && width > 0 ? (
-        <VirtualRows items={items} loading={loading} props={props} columns={columns} spacing={spacing} cellWidth={cellWidth} cellHeight={cellHeight} scroll={props.virtualScroll} box={ref} />
+        <VirtualRows items={items} loading={loading} props={props} columns={columns} spacing={spacing} cellWidth={cellWidth} cellHeight={cellHeight} scroll={props.virtualScroll} />
       ) : (
         <div className="ma-grid" data-testid="media-grid" style={{ gridTemplateColumns: `repeat(${columns}, ${cellWidth}px)`, columnGap: spacing, rowGap: 16, gridAutoRows: cellHeight }}>
           {gridCells(items, loading, props.onMediaTap, props.isLarge ?? false, cellWidth, cellHeight)}

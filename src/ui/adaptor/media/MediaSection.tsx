@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import type { Media } from '../../../core/dataclass/Media.js';
 import type { ChipData } from '../../../core/services/screens/Chip.js';
 import { useIsPhone } from '../../app/useIsPhone.js';
@@ -17,6 +17,8 @@ export interface MediaSectionProps {
   mediaList: Media[] | null | undefined;
   trailing?: ReactNode;
   onLongPressTitle?: () => void;
+  /** The scroll view the section's long list sits in, for drawing only its cards near the view. */
+  virtualScroll?: RefObject<HTMLElement | null>;
 }
 
 /** A section's title row: the title, and at its end the trailing view or an inert forward arrow. */
@@ -43,7 +45,7 @@ export function MediaSection(props: MediaSectionProps) {
     <section className="ms-section" data-testid="media-section" aria-label={props.title}>
       <SectionTitle title={props.title} trailing={props.trailing} onLongPress={props.onLongPressTitle} />
       <div style={{ height: 8 }} />
-      <MediaAdaptor type={props.type} mediaList={props.mediaList} isLarge={props.isLarge} />
+      <MediaAdaptor type={props.type} mediaList={props.mediaList} isLarge={props.isLarge} virtualScroll={props.virtualScroll} />
     </section>
   );
   if (isPhone) return column;

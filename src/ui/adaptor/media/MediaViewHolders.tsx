@@ -3,7 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { Media } from '../../../core/dataclass/Media.js';
 import { getString } from '../../../core/l10n/LocaleState.js';
 import { CachedNetworkImage } from '../../widgets/components.js';
-import { Icon, MaskIcon } from '../../widgets/Icon.js';
+import { Icon } from '../../widgets/Icon.js';
 import { progressLine, relationText, scoreBadge, wideCountText } from './layout.js';
 
 /** True while the surrounding list shows placeholders: cards draw their loading look. */
@@ -40,7 +40,6 @@ export const ScoreBadge = observer(function ScoreBadge({ media }: { media: Media
   return (
     <span className={`ma-score ma-score-${badge.color}`} data-testid="score-badge">
       {badge.text}
-      <MaskIcon name="star" size={12} />
     </span>
   );
 });
@@ -48,9 +47,7 @@ export const ScoreBadge = observer(function ScoreBadge({ media }: { media: Media
 /** The green dot of an airing or publishing entry, overhanging the cover's corner. */
 export function ReleasingIndicator() {
   return (
-    <span className="ma-releasing" data-testid="releasing">
-      <span className="ma-releasing-dot" />
-    </span>
+    <span className="ma-releasing" data-testid="releasing" />
   );
 }
 
@@ -79,8 +76,7 @@ const ProgressRow = observer(function ProgressRow({ media }: { media: Media }) {
   if (!line) return null;
   return (
     <div className="ma-progress">
-      <span className="ma-progress-value">{line.progress}</span>
-      <span className="ma-progress-total"> | {line.counts}</span>
+      <span className="ma-progress-value">{line.progress}</span> | {line.counts}
     </div>
   );
 });

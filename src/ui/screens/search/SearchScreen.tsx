@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { AnilistSearchScreen } from '../../../core/api/anilist/screens/AnilistSearchScreen.js';
 import { ExtensionsSearchScreen } from '../../../core/api/extensions/ExtensionsScreens.js';
 import type { character } from '../../../core/dataclass/character.js';
@@ -58,12 +58,12 @@ export function openSearch(type: SearchTypeName, args: SearchResults | null = nu
   navigateToPage(<SearchScreen type={type} args={args} />);
 }
 
-const Results = observer(function Results({ screen }: { screen: AnilistSearchScreen }) {
+const Results = observer(function Results({ screen, scroll }: { screen: AnilistSearchScreen; scroll: RefObject<HTMLElement | null> }) {
   const view = screen.resultsView();
   const list = screen.resultList;
   switch (view.kind) {
     case 'media':
-      return <MediaSection type={screen.type} title="Search Results" mediaList={list as Media[] | null} trailing={<ViewTypeButtons screen={screen} />} />;
+      return <MediaSection type={screen.type} title="Search Results" mediaList={list as Media[] | null} trailing={<ViewTypeButtons screen={screen} />} virtualScroll={scroll} />;
     case 'entity':
       return <EntitySection list={list as (character | author | studio)[] | null} title="Search Results" entityType={EntityType[view.entity]} adaptorType={2} />;
     case 'user':
@@ -115,7 +115,7 @@ const BarFilter = observer(function BarFilter({ screen }: { screen: BaseSearchSc
   return f ? <SearchFilter state={f.anilist.filterFor(f.type)} anilist={f.anilist.Anilist} /> : null;
 });
 
-const Body = observer(function Body({ screen, historyKey, rebuild, onPick, version, buttonInBar }: { screen: BaseSearchScreen; historyKey: string; rebuild: () => void; onPick: (text: string) => void; version: number; buttonInBar: boolean }) {
+const Body = observer(function Body({ screen, historyKey, rebuild, onPick, version, buttonInBar, scroll }: { screen: BaseSearchScreen; historyKey: string; rebuild: () => void; onPick: (text: string) => void; version: number; buttonInBar: boolean; scroll: RefObject<HTMLElement | null> }) {
   const anilist = screen instanceof AnilistSearchScreen ? screen : null;
   const f = filtered(screen);
   void version;
@@ -133,7 +133,7 @@ const Body = observer(function Body({ screen, historyKey, rebuild, onPick, versi
         />
       ) : (
         <>
-          {anilist ? <Results screen={anilist} /> : null}
+          {anilist ? <Results screen={anilist} scroll={scroll} /> : null}
           {anilist ? <Footer screen={screen} /> : null}
           {screen instanceof ExtensionsSearchScreen ? <SourceResults screen={screen} /> : null}
         </>
@@ -160,6 +160,13 @@ export const SearchScreen = observer(function SearchScreen({ type, args }: { typ
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const historyKey = searchHistoryKey(service.getName(), type);
   const isPhone = useIsPhone();
+  const root = useRef<HTMLDivElement>(null);
+  // The results draw only their cards near the view of the page's scroll view.
+  const [scroll] = useState<RefObject<HTMLElement | null>>(() => ({
+    get current() {
+      return root.current?.querySelector<HTMLElement>(':scope > .controlled-scroll') ?? null;
+    },
+  }));
 
   useEffect(() => {
     if (!screen) {
@@ -192,7 +199,7 @@ export const SearchScreen = observer(function SearchScreen({ type, args }: { typ
   };
   if (!screen) return <div className="search-screen" data-testid="search-screen" />;
   return (
-    <div className="search-screen" data-testid="search-screen">
+    <div ref={root} className="search-screen" data-testid="search-screen">
       <ControlledScroll scroll={screen.scrollController}>
         <div className="search-bar">
           <button type="button" className="icon-button" aria-label="Back" onClick={closePage}>
@@ -205,7 +212,7 @@ export const SearchScreen = observer(function SearchScreen({ type, args }: { typ
           {isPhone ? null : <BarFilter screen={screen} />}
         </div>
         <div style={{ height: 8 }} />
-        <Body screen={screen} historyKey={historyKey} rebuild={() => setVersion((v) => v + 1)} onPick={onChanged} version={version} buttonInBar={!isPhone} />
+        <Body screen={screen} historyKey={historyKey} rebuild={() => setVersion((v) => v + 1)} onPick={onChanged} version={version} buttonInBar={!isPhone} scroll={scroll} />
         <div style={{ height: 8 }} />
       </ControlledScroll>
       <ScrollToTopButton screen={screen} bottom="calc(32px + env(safe-area-inset-bottom))" />
