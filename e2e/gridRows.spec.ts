@@ -27,7 +27,8 @@ test('the rows of a long grid are contained and on layers of their own, and each
     els.map((cell) => ({ elements: cell.querySelectorAll('*').length + 1, releasing: cell.querySelector('[data-testid="releasing"]') !== null, decoding: [...cell.querySelectorAll('img')].map((img) => img.decoding) })),
   );
   for (const card of cards) {
-    expect(card.elements).toBeLessThanOrEqual(card.releasing ? 11 : 10);
+    // The title's bidi isolation is one of them.
+    expect(card.elements).toBeLessThanOrEqual(card.releasing ? 12 : 11);
     expect(card.decoding).toEqual(['async']);
   }
   expect(cards.some((c) => c.releasing)).toBe(true);
