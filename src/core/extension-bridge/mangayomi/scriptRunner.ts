@@ -1,14 +1,11 @@
 import { MSource } from '../models/MSource.js';
-import { prepareScriptEngines } from './eval/js/QuickJsModules.js';
 import type { ExtensionService, ScriptFilter } from './ExtensionService.js';
-import { getExtensionService } from './extensionServices.js';
 import { MChapter } from './MChapter.js';
 import { MManga } from './MManga.js';
 import { MPages } from './MPages.js';
 import { MPageUrl } from './MPageUrl.js';
 import { MTrack } from './MTrack.js';
 import { MVideo } from './MVideo.js';
-import { readScriptResult } from './scriptResults.js';
 
 /** What callers outside the runtimes ask of a script source; each call runs on a runtime of its own. */
 export interface ScriptCalls {
@@ -28,19 +25,18 @@ export interface ScriptRunner {
   run<K extends ScriptCall>(source: MSource, call: K, args: ScriptCalls[K]['args']): Promise<ScriptCalls[K]['result']>;
 }
 
-/** Runs the call on a fresh service of the source in this thread. */
-export async function runScriptCall<K extends ScriptCall>(source: MSource, call: K, args: ScriptCalls[K]['args']): Promise<ScriptCalls[K]['result']> {
-  await prepareScriptEngines();
-  const service: ExtensionService = getExtensionService(source);
-  const method = service[call] as (...a: unknown[]) => ScriptCalls[K]['result'] | Promise<ScriptCalls[K]['result']>;
-  return readScriptResult(call, await method.apply(service, args));
-}
+/*
+ * No runner by default: this module is on the page's first load, and the
+ * runtimes must not be. The page sets its worker's runner; the worker, Node
+ * and tests set the in-process one from inProcessScriptRunner.ts.
+ */
+const unset: ScriptRunner = {
+  run: () => Promise.reject(new Error('Script sources cannot run yet: no script runner was set.')),
+};
 
-export const inProcessScriptRunner: ScriptRunner = { run: runScriptCall };
+let runner: ScriptRunner = unset;
 
-let runner: ScriptRunner = inProcessScriptRunner;
-
-/** The page sends calls to its runtime worker; Node and tests run them in process. */
+/** The page sends calls to its runtime worker; the worker, Node and tests run them in process. */
 export function setScriptRunner(next: ScriptRunner): void {
   runner = next;
 }
