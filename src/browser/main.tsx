@@ -29,7 +29,6 @@ import { ThemeProvider } from '../ui/theme/ThemeProvider.js';
 import { App } from '../ui/app/App.js';
 import { OverlayHost } from '../ui/widgets/dialog/OverlayHost.js';
 import { setImageToken } from '../ui/widgets/components.js';
-import { loadVideoEngine } from '../ui/screens/player/videoEngine.js';
 import { AppConfig } from '../core/api/appConfig.js';
 import { ClientIds } from '../core/api/clientIds.js';
 import { Endpoints } from '../core/api/endpoints.js';
@@ -228,8 +227,6 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
   window.addEventListener('unhandledrejection', (ev) => reportUncaught(ev.reason));
   startupHooks.registerMediaServices = () => MediaService.init();
   startupHooks.registerDecoders = () => TypeFactory.init();
-  // The stream engine's chunk loads ahead of the first play; a failure shows when a stream needs it.
-  startupHooks.initVideoEngine = () => void loadVideoEngine().catch(() => {});
   const conversions = new ConversionPool(2, sharedScriptWorkers(conversionWorkerUrl));
   setConversionRunner(conversions);
   // Repository indexes are read on the same workers, off the UI loop.
