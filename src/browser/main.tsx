@@ -29,6 +29,7 @@ import { ThemeProvider } from '../ui/theme/ThemeProvider.js';
 import { App } from '../ui/app/App.js';
 import { OverlayHost } from '../ui/widgets/dialog/OverlayHost.js';
 import { setImageToken } from '../ui/widgets/components.js';
+import { loadLaterIcons } from '../ui/widgets/Icon.js';
 import { AppConfig } from '../core/api/appConfig.js';
 import { ClientIds } from '../core/api/clientIds.js';
 import { Endpoints } from '../core/api/endpoints.js';
@@ -265,6 +266,8 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
             theme={roots.theme}
             onFirstFrame={() => {
               deepLinks.shellReady();
+              // The other screens' icons arrive before the user reaches them.
+              void loadLaterIcons().catch(() => {});
               // Where the log went instead of the chosen folder, told once the user can see it.
               if (Logger.startupNotice) void snackString(Logger.startupNotice);
             }}
