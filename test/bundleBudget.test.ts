@@ -2,10 +2,14 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { tempDir } from './support/tempDirs.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Script the page may load before its first frame, gzip level 9 as the host serves it. */
+const FIRST_LOAD_BUDGET_BYTES = 120_000;
 
 /** What the first frame never needs: the script runtimes, their toolbox, the stream engine, the web view's driver. */
 const KEPT_OUT: [what: string, source: RegExp][] = [
@@ -99,5 +103,12 @@ describe('the built app’s first load', () => {
       }
     }
     expect(found, found.slice(0, 20).join('\n')).toEqual([]);
+  });
+
+  it(`stays within ${FIRST_LOAD_BUDGET_BYTES / 1000} KB gzip`, () => {
+    const sizes = files.map((file) => [file, gzipSync(readFileSync(path.join(dir, file)), { level: 9 }).length] as const);
+    const total = sizes.reduce((n, [, size]) => n + size, 0);
+    const listing = sizes.map(([file, size]) => `${file}: ${size} B`).join(', ');
+    expect(total, `first load ${total} B gzip (${listing})`).toBeLessThanOrEqual(FIRST_LOAD_BUDGET_BYTES);
   });
 });
