@@ -31,10 +31,10 @@ await main(['--no-window', '--data-dir', ${JSON.stringify(path.join(dir, 'data')
 }
 
 describe('the host’s start', () => {
-  it('listens without loading the web view’s browser driver', () => {
+  it('listens without loading the web view’s browser driver or the socket library', () => {
     const loaded = packagesLoadedAtListening();
     // The database driver is loaded by then: the probe sees what the host loads.
     expect(loaded).toContain('better-sqlite3');
-    expect(loaded).not.toContain('playwright-core');
+    expect(loaded.filter((name) => ['playwright-core', 'ws'].includes(name))).toEqual([]);
   }, 60_000);
 });
