@@ -17,7 +17,7 @@ import { ResponseToken } from '../core/preferences/records/ResponseToken.js';
 import { HostRestartedPage, HostStatusOverlay, HostStoppedPage, NoSessionPage, StartupErrorPage, SupersededPage } from '../ui/screens/startup/StartupPages.js';
 import { snackString } from '../core/main/snack.js';
 import { startupHooks } from '../core/main/init.js';
-import { MediaService } from '../core/services/MediaService.js';
+import { MediaService, ServiceType } from '../core/services/MediaService.js';
 import { MediaServiceProvider } from '../core/services/MediaServiceProvider.js';
 import { ThemeNotifier } from '../core/theme/ThemeNotifier.js';
 import { loadColorMaths, needsColorMaths } from '../core/theme/ThemeManager.js';
@@ -45,8 +45,7 @@ import conversionWorkerUrl from './conversionWorker.ts?worker&url';
 import { sharedScriptWorkers } from './workerScript.js';
 import { convertAnswerInBackground, convertInBackground, type ConversionKind } from '../core/dataclass/converters/conversionPool.js';
 import { signInCallbacks } from '../core/api/signInCallbacks.js';
-import { installAnilistLoginSheet } from '../ui/screens/login/AnilistLoginSheet.js';
-import { installBrowserLoginSheets } from '../ui/screens/login/BrowserLoginSheet.js';
+import { installLoginSheets } from '../ui/screens/login/loginSheets.js';
 import { HostConnection } from './HostConnection.js';
 import { browserPlatform } from './BrowserPlatform.js';
 import { acquireSecret } from './session.js';
@@ -129,9 +128,9 @@ async function exposeTestHooks(connection: HostConnection, roots: Roots): Promis
     theme: roots.theme,
     provider: roots.provider,
     unacknowledged: () => connection.unacknowledged,
-    signInForTests: (token: string) => {
+    signInForTests: async (token: string) => {
       PrefManager.setVal(PrefName.anilistToken, token);
-      MediaService._instances[0]!.data.getSavedToken();
+      (await MediaService.build(ServiceType.anilist)).data.getSavedToken();
     },
     signOut: () => roots.provider.currentService.data.removeSavedToken(),
     convertForTests: async (answer: unknown) => (await convertInBackground('anilist.media', answer, [[21, 20, 12]])).map((m) => [m.userPreferredName, m.idMAL ?? null]),
@@ -226,7 +225,8 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
   installPrintHook();
   window.addEventListener('error', (ev) => reportUncaught(ev.error ?? ev.message));
   window.addEventListener('unhandledrejection', (ev) => reportUncaught(ev.reason));
-  startupHooks.registerMediaServices = () => MediaService.init();
+  // The stored service; the others are built after the first frame, or when first switched to.
+  startupHooks.registerMediaServices = () => MediaService.build(MediaServiceProvider.storedEntry().typeName);
   startupHooks.registerDecoders = () => TypeFactory.init();
   const conversions = new ConversionPool(2, sharedScriptWorkers(conversionWorkerUrl));
   setConversionRunner(conversions);
@@ -251,10 +251,9 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
       await localeState.start();
       const roots: Roots = {
         theme: new ThemeNotifier(() => matchMedia('(prefers-color-scheme: dark)').matches),
-        provider: new MediaServiceProvider(),
+        provider: await MediaServiceProvider.create(),
       };
-      installAnilistLoginSheet();
-      installBrowserLoginSheets();
+      installLoginSheets();
       // A stored seed colour is drawn in the first frame, not after it.
       if (needsColorMaths(roots.theme)) await loadColorMaths().catch(reportUncaught);
       await exposeTestHooks(connection, roots);
@@ -268,6 +267,7 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
               deepLinks.shellReady();
               // The other screens' icons arrive before the user reaches them.
               void loadLaterIcons().catch(() => {});
+              void MediaService.buildAll().catch(reportUncaught);
               // Where the log went instead of the chosen folder, told once the user can see it.
               if (Logger.startupNotice) void snackString(Logger.startupNotice);
             }}

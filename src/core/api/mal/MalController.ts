@@ -16,6 +16,7 @@ import { readTokenAnswer } from './login/tokenAnswer.js';
 import { MalQueries } from './MalQueries.js';
 import { RateLimiter } from './RateLimiter.js';
 import { ClientIds } from '../clientIds.js';
+import { loginPresenters } from '../loginPresenters.js';
 
 /** Shows a sign-in sheet; the page installs it (core draws nothing). */
 export type LoginPresenter = (context?: unknown) => void;
@@ -150,8 +151,9 @@ export class MalController extends BaseServiceData implements MalTransportState 
   }
 
   login(context?: unknown): void {
-    if (!this.loginPresenter) throw new Error('No MyAnimeList sign-in sheet installed');
-    this.loginPresenter(context);
+    const present = this.loginPresenter ?? loginPresenters.mal;
+    if (!present) throw new Error('No MyAnimeList sign-in sheet installed');
+    present(context);
   }
 
   removeSavedToken(): void {

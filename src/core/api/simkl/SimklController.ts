@@ -8,6 +8,7 @@ import type { RecordType } from '../TypeFactory.js';
 import type { LoginPresenter } from '../anilist/AnilistController.js';
 import { executeQuery, RateLimiter, type SimklExecuteQuery, type SimklQueryOptions } from './executeQuery.js';
 import { SimklQueries } from './SimklQueries.js';
+import { loginPresenters } from '../loginPresenters.js';
 
 /** The library copies kept between runs; a sign-out drops them. */
 export const SIMKL_LIBRARY_KEYS = ['simklUserActivity', 'simklUserAnimeList', 'simklUserShowList', 'simklUserMovieList'] as const;
@@ -62,8 +63,9 @@ export class SimklController extends BaseServiceData {
   }
 
   login(context?: unknown): void {
-    if (!this.loginPresenter) throw new Error('No Simkl sign-in sheet installed');
-    this.loginPresenter(context);
+    const present = this.loginPresenter ?? loginPresenters.simkl;
+    if (!present) throw new Error('No Simkl sign-in sheet installed');
+    present(context);
   }
 
   removeSavedToken(): void {
