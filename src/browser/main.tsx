@@ -35,7 +35,6 @@ import { ClientIds } from '../core/api/clientIds.js';
 import { Endpoints } from '../core/api/endpoints.js';
 import { Navigator } from '../ui/navigation/Navigator.js';
 import { HostLinkSource } from './HostLinkSource.js';
-import { TypeFactory } from '../core/api/TypeFactory.js';
 import { ConversionPool } from './ConversionPool.js';
 import { moduleScriptWorker, ScriptWorkerRunner, type ScriptWorkerLike } from './ScriptWorkerRunner.js';
 import { setScriptRunner } from '../core/extension-bridge/mangayomi/scriptRunner.js';
@@ -227,7 +226,6 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
   window.addEventListener('unhandledrejection', (ev) => reportUncaught(ev.reason));
   // The stored service; the others are built after the first frame, or when first switched to.
   startupHooks.registerMediaServices = () => MediaService.build(MediaServiceProvider.storedEntry().typeName);
-  startupHooks.registerDecoders = () => TypeFactory.init();
   const conversions = new ConversionPool(2, sharedScriptWorkers(conversionWorkerUrl));
   setConversionRunner(conversions);
   // Repository indexes are read on the same workers, off the UI loop.

@@ -11,6 +11,7 @@ import type { ConversionKind } from '../../dataclass/converters/convertAnswer.js
 import { executeConversion, executeQuery, type ConversionOptions, type ConvertQuery, type ExecuteQuery, type QueryOptions } from './executeQuery.js';
 import { currentSeasons, getSeason, SEASONS, type SeasonYear } from './seasons.js';
 import { loginPresenters } from '../loginPresenters.js';
+import { registerAnilistTypes } from './data/registerAnilistTypes.js';
 
 /** Shows the sign-in sheet; the page installs it (core draws nothing). */
 export type LoginPresenter = (context?: unknown) => void;
@@ -51,6 +52,8 @@ export class AnilistController extends BaseServiceData {
 
   constructor(now: Date = new Date()) {
     super();
+    // Its answers' readers come with the controller, not with the page's first load.
+    registerAnilistTypes();
     this.currentYear = now.getFullYear();
     this.currentMonth = now.getMonth() + 1;
     this.executeQuery = <T>(type: RecordType<T>, document: string, options?: QueryOptions) => executeQuery(this, type, document, options);

@@ -16,6 +16,7 @@ import { readTokenAnswer } from './login/tokenAnswer.js';
 import { MalQueries } from './MalQueries.js';
 import { RateLimiter } from './RateLimiter.js';
 import { ClientIds } from '../clientIds.js';
+import { registerMalTypes } from './registerMalTypes.js';
 import { loginPresenters } from '../loginPresenters.js';
 
 /** Shows a sign-in sheet; the page installs it (core draws nothing). */
@@ -46,6 +47,8 @@ export class MalController extends BaseServiceData implements MalTransportState 
     readonly clock: () => number = () => Date.now(),
   ) {
     super();
+    // Its answers' readers come with the controller, not with the page's first load.
+    registerMalTypes();
     this.currentYear = now.getFullYear();
     this.currentMonth = now.getMonth() + 1;
     this.rateLimiter = new RateLimiter(clock);

@@ -8,7 +8,7 @@ import { GetMediaIDs } from '../../api/episode-details/GetMediaIDs/GetMediaIDs.j
 import type { Media } from '../Media.js';
 import type { ConversionJob, ConversionKind, InfoOf, JobOutcome, ParamsOf, RecordKind } from './convertAnswer.js';
 import { idSliceOf, type IdRow, type IdSlice } from './idLookup.js';
-import { adoptTable, type PackedTable } from './mediaTransfer.js';
+import type { PackedTable } from './mediaTransfer.js';
 
 export type { ConversionJob, ConversionKind, JobOutcome } from './convertAnswer.js';
 
@@ -67,6 +67,8 @@ export async function convertAnswerInBackground<K extends ConversionKind>(kind: 
   const { charset, params, ids = currentIdSlice() } = options;
   const out = await runner.run({ kind, answer, charset, params, ids });
   if (!out.ok) return out;
+  // The media records' code comes with the first answer, not with the first frame.
+  const { adoptTable } = await import('./mediaTransfer.js');
   const lists: Record<string, Media[]> = {};
   for (const [name, table] of Object.entries(JSON.parse(out.lists) as Record<string, PackedTable>)) lists[name] = adoptTable(table);
   return { ok: true, lists, info: out.info as InfoOf<K> };
