@@ -11,7 +11,8 @@ import { Logger, LogLevel } from '../core/logger/Logger.js';
 import { LogMask } from '../core/logger/LogMask.js';
 import { installPrintHook, reportUncaught } from '../core/main/printHook.js';
 import { init, StartupError } from '../core/main/init.js';
-import { PrefManager } from '../core/preferences/PrefManager.js';
+import { PrefManager, settingsDatabase } from '../core/preferences/PrefManager.js';
+import { openBridgeSettings } from '../core/extension-bridge/BridgeSettingsStore.js';
 import { PrefName } from '../core/preferences/PrefName.js';
 import { ResponseToken } from '../core/preferences/records/ResponseToken.js';
 import { HostRestartedPage, HostStatusOverlay, HostStoppedPage, NoSessionPage, StartupErrorPage, SupersededPage } from '../ui/screens/startup/StartupPages.js';
@@ -225,6 +226,7 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
   window.addEventListener('error', (ev) => reportUncaught(ev.error ?? ev.message));
   window.addEventListener('unhandledrejection', (ev) => reportUncaught(ev.reason));
   // The stored service; the others are built after the first frame, or when first switched to.
+  startupHooks.startExtensionBridge = async () => openBridgeSettings(settingsDatabase());
   startupHooks.registerMediaServices = () => MediaService.build(MediaServiceProvider.storedEntry().typeName);
   const conversions = new ConversionPool(2, sharedScriptWorkers(conversionWorkerUrl));
   setConversionRunner(conversions);
@@ -266,6 +268,7 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
               // The other screens' icons arrive before the user reaches them.
               void loadLaterIcons().catch(() => {});
               void MediaService.buildAll().catch(reportUncaught);
+              void import('../core/extension-bridge/ExtensionManager.js').then((m) => m.startBridgeManagers(), reportUncaught);
               // Where the log went instead of the chosen folder, told once the user can see it.
               if (Logger.startupNotice) void snackString(Logger.startupNotice);
             }}

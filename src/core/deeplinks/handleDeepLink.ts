@@ -1,8 +1,6 @@
 import { type Extension } from '../extension-bridge/Extension.js';
-import { AniyomiExtensions } from '../extension-bridge/aniyomi/AniyomiExtensions.js';
-import { MangayomiExtensions } from '../extension-bridge/mangayomi/MangayomiExtensions.js';
 import { ItemType } from '../extension-bridge/models/ItemType.js';
-import { Registry } from '../registry/Registry.js';
+import { ExtensionType } from '../extension-bridge/models/Source.js';
 import { ANIYOMI_SCHEMES, MANGAYOMI_SCHEMES } from './schemes.js';
 
 export const REPOS_ADDED = 'Added Repo Links Successfully!';
@@ -36,11 +34,12 @@ export async function handleDeepLink(link: URL, deps: DeepLinkDeps): Promise<voi
   let manager: Extension | undefined;
   const pairs: [string | null, ItemType][] = [];
   if (has(MANGAYOMI_SCHEMES, scheme)) {
-    manager = Registry.find(MangayomiExtensions, 'MangayomiExtensions');
+    // The managers' code loads with the first link that needs it.
+    manager = (await import('../extension-bridge/ExtensionManager.js')).getManager(ExtensionType.mangayomi);
     // Only an absent "anime_url" falls back to "url"; an empty one does not.
     pairs.push([param('anime_url') ?? param('url'), ItemType.anime], [param('manga_url'), ItemType.manga], [param('novel_url'), ItemType.novel]);
   } else if (has(ANIYOMI_SCHEMES, scheme)) {
-    manager = Registry.find(AniyomiExtensions, 'AniyomiExtensions');
+    manager = (await import('../extension-bridge/ExtensionManager.js')).getManager(ExtensionType.aniyomi);
     pairs.push([param('url'), scheme === 'aniyomi' ? ItemType.anime : ItemType.manga]);
   }
   const usable = pairs.filter((p): p is [string, ItemType] => p[0] !== null && p[0] !== '');
