@@ -37,8 +37,8 @@ import { Endpoints } from '../core/api/endpoints.js';
 import { Navigator } from '../ui/navigation/Navigator.js';
 import { HostLinkSource } from './HostLinkSource.js';
 import { ConversionPool } from './ConversionPool.js';
-import { moduleScriptWorker, ScriptWorkerRunner, type ScriptWorkerLike } from './ScriptWorkerRunner.js';
-import { setScriptRunner } from '../core/extension-bridge/mangayomi/scriptRunner.js';
+import type { ScriptWorkerLike } from './ScriptWorkerRunner.js';
+import { setScriptRunner, type ScriptRunner } from '../core/extension-bridge/mangayomi/scriptRunnerSlot.js';
 import { setConversionRunner } from '../core/dataclass/converters/conversionPool.js';
 import { setRepositoryIndexReader } from '../core/extension-bridge/models/RepositoryIndex.js';
 import conversionWorkerUrl from './conversionWorker.ts?worker&url';
@@ -107,7 +107,7 @@ interface Roots {
 }
 
 const testLog: string[] = [];
-let scriptsForTests: { runner: ScriptWorkerRunner; worker: () => ScriptWorkerLike | undefined } | undefined;
+let scriptsForTests: { runner: ScriptRunner; worker: () => ScriptWorkerLike | undefined } | undefined;
 const openedLinks: string[] = [];
 
 async function exposeTestHooks(connection: HostConnection, roots: Roots): Promise<void> {
@@ -235,13 +235,25 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
   // Script sources run in a worker of their own, which starts with the first call.
   const hello = connection.hello;
   let scriptWorker: ScriptWorkerLike | undefined;
-  const scripts = new ScriptWorkerRunner(() => (scriptWorker = moduleScriptWorker()), {
-    scriptDeadlineMs: hello?.scriptDeadlineMs,
-    operationLimitMs: hello?.scriptOperationLimitMs,
-    stopGraceMs: hello?.scriptStopGraceMs,
-    memoryBytes: hello?.scriptMemoryBytes,
-    httpInFlightBytes: hello?.scriptHttpInFlightBytes,
-  });
+  // The runner's code loads with the first call, as its worker starts.
+  let loaded: Promise<ScriptRunner> | undefined;
+  const load = () =>
+    (loaded ??= import('./ScriptWorkerRunner.js').then(
+      (m) =>
+        new m.ScriptWorkerRunner(() => (scriptWorker = m.moduleScriptWorker()), {
+          scriptDeadlineMs: hello?.scriptDeadlineMs,
+          operationLimitMs: hello?.scriptOperationLimitMs,
+          stopGraceMs: hello?.scriptStopGraceMs,
+          memoryBytes: hello?.scriptMemoryBytes,
+          httpInFlightBytes: hello?.scriptHttpInFlightBytes,
+        }),
+      (e: unknown) => {
+        // A later call tries again.
+        loaded = undefined;
+        throw e;
+      },
+    ));
+  const scripts: ScriptRunner = { run: async (source, call, args) => (await load()).run(source, call, args) };
   scriptsForTests = { runner: scripts, worker: () => scriptWorker };
   setScriptRunner(scripts);
   init()

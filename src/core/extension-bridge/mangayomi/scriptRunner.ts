@@ -1,5 +1,6 @@
 import { MSource } from '../models/MSource.js';
-import type { ExtensionService, ScriptFilter } from './ExtensionService.js';
+import type { ExtensionService } from './ExtensionService.js';
+import { scriptRunner, type ScriptCall, type ScriptCalls } from './scriptRunnerSlot.js';
 import { MChapter } from './MChapter.js';
 import { MManga } from './MManga.js';
 import { MPages } from './MPages.js';
@@ -7,50 +8,14 @@ import { MPageUrl } from './MPageUrl.js';
 import { MTrack } from './MTrack.js';
 import { MVideo } from './MVideo.js';
 
-/** What callers outside the runtimes ask of a script source; each call runs on a runtime of its own. */
-export interface ScriptCalls {
-  getPopular: { args: [page: number]; result: MPages };
-  getLatestUpdates: { args: [page: number]; result: MPages };
-  search: { args: [query: string, page: number, filters: ScriptFilter[]]; result: MPages };
-  getDetail: { args: [url: string]; result: MManga };
-  getPageList: { args: [url: string]; result: MPageUrl[] };
-  getVideoList: { args: [url: string]; result: MVideo[] };
-  getHeaders: { args: []; result: Record<string, string> };
-}
-
-export type ScriptCall = keyof ScriptCalls;
-
-/** Where the runtimes run: in this thread, or in a worker that answers for them. */
-export interface ScriptRunner {
-  run<K extends ScriptCall>(source: MSource, call: K, args: ScriptCalls[K]['args']): Promise<ScriptCalls[K]['result']>;
-}
-
-/*
- * No runner by default: this module is on the page's first load, and the
- * runtimes must not be. The page sets its worker's runner; the worker, Node
- * and tests set the in-process one from inProcessScriptRunner.ts.
- */
-const unset: ScriptRunner = {
-  run: () => Promise.reject(new Error('Script sources cannot run yet: no script runner was set.')),
-};
-
-let runner: ScriptRunner = unset;
-
-/** The page sends calls to its runtime worker; the worker, Node and tests run them in process. */
-export function setScriptRunner(next: ScriptRunner): void {
-  runner = next;
-}
-
-export function scriptRunner(): ScriptRunner {
-  return runner;
-}
+export { scriptRunner, setScriptRunner, type ScriptCall, type ScriptCalls, type ScriptRunner } from './scriptRunnerSlot.js';
 
 /** The six operations of a source as callers hold them. */
 export type ScriptOperations = Pick<ExtensionService, 'getPopular' | 'getLatestUpdates' | 'search' | 'getDetail' | 'getPageList' | 'getVideoList'>;
 
 /** The operations of a source, run by the current runner. */
 export function scriptOperations(source: MSource): ScriptOperations {
-  const run = <K extends ScriptCall>(call: K, args: ScriptCalls[K]['args']) => runner.run(source, call, args);
+  const run = <K extends ScriptCall>(call: K, args: ScriptCalls[K]['args']) => scriptRunner().run(source, call, args);
   return {
     getPopular: (page) => run('getPopular', [page]),
     getLatestUpdates: (page) => run('getLatestUpdates', [page]),
@@ -63,7 +28,7 @@ export function scriptOperations(source: MSource): ScriptOperations {
 
 /** The headers a source's script wants, from its runtime. */
 export function scriptHeaders(source: MSource): Promise<Record<string, string>> {
-  return runner.run(source, 'getHeaders', []);
+  return scriptRunner().run(source, 'getHeaders', []);
 }
 
 /*
