@@ -40,7 +40,7 @@ import { ConversionPool } from './ConversionPool.js';
 import type { ScriptWorkerLike } from './ScriptWorkerRunner.js';
 import { setScriptRunner, type ScriptRunner } from '../core/extension-bridge/mangayomi/scriptRunnerSlot.js';
 import { setConversionRunner } from '../core/dataclass/converters/conversionPool.js';
-import { setRepositoryIndexReader } from '../core/extension-bridge/models/RepositoryIndex.js';
+import { setRepositoryIndexReader } from '../core/extension-bridge/models/repositoryIndexReader.js';
 import conversionWorkerUrl from './conversionWorker.ts?worker&url';
 import { sharedScriptWorkers } from './workerScript.js';
 import { convertAnswerInBackground, convertInBackground, type ConversionKind } from '../core/dataclass/converters/conversionPool.js';

@@ -1,4 +1,3 @@
-import { Discord } from '../api/discord/Discord.js';
 import { Logger } from '../logger/Logger.js';
 import { PrefManager, settingsDatabase } from '../preferences/PrefManager.js';
 
@@ -36,8 +35,9 @@ export const startupHooks = {
   registerDecoders: (): void => {},
   initVideoEngine: (): void => {},
   initDateFormatting: (): void => {},
-  loadPresenceToken: (): void => {
-    Discord.getSavedToken();
+  // Its module comes with the account, before any screen that shows it, not with the first frame.
+  loadPresenceToken: async (): Promise<void> => {
+    (await import('../api/discord/Discord.js')).Discord.getSavedToken();
   },
   initDeepLinkListener: (): Promise<void> | void => {},
 };
