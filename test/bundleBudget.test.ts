@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -95,6 +95,11 @@ describe('the built app’s first load', () => {
   it('holds none of the modules the first frame does not need', () => {
     const found: string[] = [];
     for (const file of files) {
+      // The bundler's own helpers come without a map; any other file must have one.
+      if (!existsSync(path.join(dir, `${file}.map`))) {
+        if (!/^assets\/(?:rolldown-runtime|preload-helper)-[\w-]+\.js$/.test(file)) found.push(`no source map: ${file}`);
+        continue;
+      }
       const map = JSON.parse(readFileSync(path.join(dir, `${file}.map`), 'utf8')) as { sources: string[] };
       for (const source of map.sources) {
         const full = path.resolve(path.dirname(path.join(dir, file)), source).replaceAll('\\', '/');
