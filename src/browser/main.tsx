@@ -36,13 +36,12 @@ import { ClientIds } from '../core/api/clientIds.js';
 import { Endpoints } from '../core/api/endpoints.js';
 import { Navigator } from '../ui/navigation/Navigator.js';
 import { HostLinkSource } from './HostLinkSource.js';
-import { ConversionPool } from './ConversionPool.js';
+import type { ConversionPool } from './ConversionPool.js';
 import type { ScriptWorkerLike } from './ScriptWorkerRunner.js';
 import { setScriptRunner, type ScriptRunner } from '../core/extension-bridge/mangayomi/scriptRunnerSlot.js';
-import { setConversionRunner } from '../core/dataclass/converters/conversionPool.js';
-import { setRepositoryIndexReader } from '../core/extension-bridge/models/repositoryIndexReader.js';
+import { setConversionRunner, type ConversionRunner } from '../core/dataclass/converters/conversionPool.js';
+import { setRepositoryIndexReader, type RepositoryIndexReader } from '../core/extension-bridge/models/repositoryIndexReader.js';
 import conversionWorkerUrl from './conversionWorker.ts?worker&url';
-import { sharedScriptWorkers } from './workerScript.js';
 import { convertAnswerInBackground, convertInBackground, type ConversionKind } from '../core/dataclass/converters/conversionPool.js';
 import { signInCallbacks } from '../core/api/signInCallbacks.js';
 import { installLoginSheets } from '../ui/screens/login/loginSheets.js';
@@ -228,7 +227,21 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
   // The stored service; the others are built after the first frame, or when first switched to.
   startupHooks.startExtensionBridge = async () => openBridgeSettings(settingsDatabase());
   startupHooks.registerMediaServices = () => MediaService.build(MediaServiceProvider.storedEntry().typeName);
-  const conversions = new ConversionPool(2, sharedScriptWorkers(conversionWorkerUrl));
+  // The pool's code loads with the first answer to convert (or its announcement).
+  let pool: Promise<ConversionPool> | undefined;
+  const loadPool = () =>
+    (pool ??= Promise.all([import('./ConversionPool.js'), import('./workerScript.js')]).then(
+      ([p, w]) => new p.ConversionPool(2, w.sharedScriptWorkers(conversionWorkerUrl)),
+      (e: unknown) => {
+        pool = undefined;
+        throw e;
+      },
+    ));
+  const conversions: ConversionRunner & RepositoryIndexReader = {
+    run: async (job) => (await loadPool()).run(job),
+    prepare: () => void loadPool().then((p) => p.prepare(), reportUncaught),
+    readIndex: async (body, repoUrl) => (await loadPool()).readIndex(body, repoUrl),
+  };
   setConversionRunner(conversions);
   // Repository indexes are read on the same workers, off the UI loop.
   setRepositoryIndexReader(conversions);
