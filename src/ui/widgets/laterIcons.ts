@@ -69,7 +69,7 @@ import swipeDownAltIcon from '@material-symbols/svg-400/rounded/swipe_down_alt.s
 import swipeUpAltIcon from '@material-symbols/svg-400/rounded/swipe_up_alt.svg?raw';
 import swipeLeftAltIcon from '@material-symbols/svg-400/rounded/swipe_left_alt.svg?raw';
 import swipeRightAltIcon from '@material-symbols/svg-400/rounded/swipe_right_alt.svg?raw';
-import type { LaterIconName } from './Icon.js';
+import type { LaterIconName } from './iconNames.js';
 
 /** The icons no first frame draws, in a chunk of their own. */
 export const LATER_ICONS = {
