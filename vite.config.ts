@@ -21,6 +21,8 @@ export default defineConfig(({ mode }) => ({
     outDir: OUT[mode] ?? 'dist/app',
     emptyOutDir: true,
     sourcemap: true,
+    // The size budget test reads what the first frame loads from here.
+    manifest: true,
     rollupOptions:
       mode === 'bench-blank'
         ? { input: 'bench/blank/index.html' }

@@ -51,3 +51,5 @@ interface AbortSignal {
   addEventListener(type: 'abort', listener: () => void, options?: { once?: boolean }): void;
   removeEventListener(type: 'abort', listener: () => void): void;
 }
+// eslint-disable-next-line no-var
+declare var crypto: { getRandomValues<T extends Uint8Array>(array: T): T };

@@ -11,13 +11,14 @@ import { Logger, LogLevel } from '../core/logger/Logger.js';
 import { LogMask } from '../core/logger/LogMask.js';
 import { installPrintHook, reportUncaught } from '../core/main/printHook.js';
 import { init, StartupError } from '../core/main/init.js';
-import { PrefManager } from '../core/preferences/PrefManager.js';
+import { PrefManager, settingsDatabase } from '../core/preferences/PrefManager.js';
+import { openBridgeSettings } from '../core/extension-bridge/BridgeSettingsStore.js';
 import { PrefName } from '../core/preferences/PrefName.js';
 import { ResponseToken } from '../core/preferences/records/ResponseToken.js';
 import { HostRestartedPage, HostStatusOverlay, HostStoppedPage, NoSessionPage, StartupErrorPage, SupersededPage } from '../ui/screens/startup/StartupPages.js';
 import { snackString } from '../core/main/snack.js';
 import { startupHooks } from '../core/main/init.js';
-import { MediaService } from '../core/services/MediaService.js';
+import { MediaService, ServiceType } from '../core/services/MediaService.js';
 import { MediaServiceProvider } from '../core/services/MediaServiceProvider.js';
 import { ThemeNotifier } from '../core/theme/ThemeNotifier.js';
 import { loadColorMaths, needsColorMaths } from '../core/theme/ThemeManager.js';
@@ -29,24 +30,21 @@ import { ThemeProvider } from '../ui/theme/ThemeProvider.js';
 import { App } from '../ui/app/App.js';
 import { OverlayHost } from '../ui/widgets/dialog/OverlayHost.js';
 import { setImageToken } from '../ui/widgets/components.js';
-import { loadVideoEngine } from '../ui/screens/player/videoEngine.js';
+import { loadLaterIcons } from '../ui/widgets/Icon.js';
 import { AppConfig } from '../core/api/appConfig.js';
 import { ClientIds } from '../core/api/clientIds.js';
 import { Endpoints } from '../core/api/endpoints.js';
 import { Navigator } from '../ui/navigation/Navigator.js';
 import { HostLinkSource } from './HostLinkSource.js';
-import { TypeFactory } from '../core/api/TypeFactory.js';
-import { ConversionPool } from './ConversionPool.js';
-import { moduleScriptWorker, ScriptWorkerRunner, type ScriptWorkerLike } from './ScriptWorkerRunner.js';
-import { setScriptRunner } from '../core/extension-bridge/mangayomi/scriptRunner.js';
-import { setConversionRunner } from '../core/dataclass/converters/conversionPool.js';
-import { setRepositoryIndexReader } from '../core/extension-bridge/models/RepositoryIndex.js';
+import type { ConversionPool } from './ConversionPool.js';
+import type { ScriptWorkerLike } from './ScriptWorkerRunner.js';
+import { setScriptRunner, type ScriptRunner } from '../core/extension-bridge/mangayomi/scriptRunnerSlot.js';
+import { setConversionRunner, type ConversionRunner } from '../core/dataclass/converters/conversionPool.js';
+import { setRepositoryIndexReader, type RepositoryIndexReader } from '../core/extension-bridge/models/repositoryIndexReader.js';
 import conversionWorkerUrl from './conversionWorker.ts?worker&url';
-import { sharedScriptWorkers } from './workerScript.js';
 import { convertAnswerInBackground, convertInBackground, type ConversionKind } from '../core/dataclass/converters/conversionPool.js';
 import { signInCallbacks } from '../core/api/signInCallbacks.js';
-import { installAnilistLoginSheet } from '../ui/screens/login/AnilistLoginSheet.js';
-import { installBrowserLoginSheets } from '../ui/screens/login/BrowserLoginSheet.js';
+import { installLoginSheets } from '../ui/screens/login/loginSheets.js';
 import { HostConnection } from './HostConnection.js';
 import { browserPlatform } from './BrowserPlatform.js';
 import { acquireSecret } from './session.js';
@@ -108,7 +106,7 @@ interface Roots {
 }
 
 const testLog: string[] = [];
-let scriptsForTests: { runner: ScriptWorkerRunner; worker: () => ScriptWorkerLike | undefined } | undefined;
+let scriptsForTests: { runner: ScriptRunner; worker: () => ScriptWorkerLike | undefined } | undefined;
 const openedLinks: string[] = [];
 
 async function exposeTestHooks(connection: HostConnection, roots: Roots): Promise<void> {
@@ -129,9 +127,9 @@ async function exposeTestHooks(connection: HostConnection, roots: Roots): Promis
     theme: roots.theme,
     provider: roots.provider,
     unacknowledged: () => connection.unacknowledged,
-    signInForTests: (token: string) => {
+    signInForTests: async (token: string) => {
       PrefManager.setVal(PrefName.anilistToken, token);
-      MediaService._instances[0]!.data.getSavedToken();
+      (await MediaService.build(ServiceType.anilist)).data.getSavedToken();
     },
     signOut: () => roots.provider.currentService.data.removeSavedToken(),
     convertForTests: async (answer: unknown) => (await convertInBackground('anilist.media', answer, [[21, 20, 12]])).map((m) => [m.userPreferredName, m.idMAL ?? null]),
@@ -229,24 +227,49 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
   installPrintHook();
   window.addEventListener('error', (ev) => reportUncaught(ev.error ?? ev.message));
   window.addEventListener('unhandledrejection', (ev) => reportUncaught(ev.reason));
-  startupHooks.registerMediaServices = () => MediaService.init();
-  startupHooks.registerDecoders = () => TypeFactory.init();
-  // The stream engine's chunk loads ahead of the first play; a failure shows when a stream needs it.
-  startupHooks.initVideoEngine = () => void loadVideoEngine().catch(() => {});
-  const conversions = new ConversionPool(2, sharedScriptWorkers(conversionWorkerUrl));
+  // The stored service; the others are built after the first frame, or when first switched to.
+  startupHooks.startExtensionBridge = async () => openBridgeSettings(settingsDatabase());
+  startupHooks.registerMediaServices = () => MediaService.build(MediaServiceProvider.storedEntry().typeName);
+  // The pool's code loads with the first answer to convert (or its announcement).
+  let pool: Promise<ConversionPool> | undefined;
+  const loadPool = () =>
+    (pool ??= Promise.all([import('./ConversionPool.js'), import('./workerScript.js')]).then(
+      ([p, w]) => new p.ConversionPool(2, w.sharedScriptWorkers(conversionWorkerUrl)),
+      (e: unknown) => {
+        pool = undefined;
+        throw e;
+      },
+    ));
+  const conversions: ConversionRunner & RepositoryIndexReader = {
+    run: async (job) => (await loadPool()).run(job),
+    prepare: () => void loadPool().then((p) => p.prepare(), reportUncaught),
+    readIndex: async (body, repoUrl) => (await loadPool()).readIndex(body, repoUrl),
+  };
   setConversionRunner(conversions);
   // Repository indexes are read on the same workers, off the UI loop.
   setRepositoryIndexReader(conversions);
   // Script sources run in a worker of their own, which starts with the first call.
   const hello = connection.hello;
   let scriptWorker: ScriptWorkerLike | undefined;
-  const scripts = new ScriptWorkerRunner(() => (scriptWorker = moduleScriptWorker()), {
-    scriptDeadlineMs: hello?.scriptDeadlineMs,
-    operationLimitMs: hello?.scriptOperationLimitMs,
-    stopGraceMs: hello?.scriptStopGraceMs,
-    memoryBytes: hello?.scriptMemoryBytes,
-    httpInFlightBytes: hello?.scriptHttpInFlightBytes,
-  });
+  // The runner's code loads with the first call, as its worker starts.
+  let loaded: Promise<ScriptRunner> | undefined;
+  const load = () =>
+    (loaded ??= import('./ScriptWorkerRunner.js').then(
+      (m) =>
+        new m.ScriptWorkerRunner(() => (scriptWorker = m.moduleScriptWorker()), {
+          scriptDeadlineMs: hello?.scriptDeadlineMs,
+          operationLimitMs: hello?.scriptOperationLimitMs,
+          stopGraceMs: hello?.scriptStopGraceMs,
+          memoryBytes: hello?.scriptMemoryBytes,
+          httpInFlightBytes: hello?.scriptHttpInFlightBytes,
+        }),
+      (e: unknown) => {
+        // A later call tries again.
+        loaded = undefined;
+        throw e;
+      },
+    ));
+  const scripts: ScriptRunner = { run: async (source, call, args) => (await load()).run(source, call, args) };
   scriptsForTests = { runner: scripts, worker: () => scriptWorker };
   setScriptRunner(scripts);
   init()
@@ -256,10 +279,9 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
       await localeState.start();
       const roots: Roots = {
         theme: new ThemeNotifier(() => matchMedia('(prefers-color-scheme: dark)').matches),
-        provider: new MediaServiceProvider(),
+        provider: await MediaServiceProvider.create(),
       };
-      installAnilistLoginSheet();
-      installBrowserLoginSheets();
+      installLoginSheets();
       // A stored seed colour is drawn in the first frame, not after it.
       if (needsColorMaths(roots.theme)) await loadColorMaths().catch(reportUncaught);
       await exposeTestHooks(connection, roots);
@@ -271,6 +293,10 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
             theme={roots.theme}
             onFirstFrame={() => {
               deepLinks.shellReady();
+              // The other screens' icons arrive before the user reaches them.
+              void loadLaterIcons().catch(() => {});
+              void MediaService.buildAll().catch(reportUncaught);
+              void import('../core/extension-bridge/ExtensionManager.js').then((m) => m.startBridgeManagers(), reportUncaught);
               // Where the log went instead of the chosen folder, told once the user can see it.
               if (Logger.startupNotice) void snackString(Logger.startupNotice);
             }}

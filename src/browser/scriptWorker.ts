@@ -8,7 +8,8 @@ import wasmUrl from '@jitl/quickjs-ng-wasmfile-release-sync/wasm?url';
 import { bindBridgeDatabase } from '../core/extension-bridge/BridgeSettingsStore.js';
 import { engineLimits, setEngineLimits } from '../core/extension-bridge/mangayomi/eval/js/JsEngine.js';
 import { setEngineCompiler } from '../core/extension-bridge/mangayomi/eval/js/QuickJsModules.js';
-import { reviveSource, runScriptCall, type ScriptCall } from '../core/extension-bridge/mangayomi/scriptRunner.js';
+import { inProcessScriptRunner, runScriptCall } from '../core/extension-bridge/mangayomi/inProcessScriptRunner.js';
+import { reviveSource, setScriptRunner, type ScriptCall } from '../core/extension-bridge/mangayomi/scriptRunner.js';
 import { HttpAbortError, HttpDeadlineError, HttpRefusedError, HttpTooLargeError, DEFAULT_DEADLINE_MS, DEFAULT_MAX_BYTES, type HttpRequest, type HttpResponse } from '../core/platform/Http.js';
 import { LogLevel, Logger } from '../core/logger/Logger.js';
 import { printedText } from '../core/main/printHook.js';
@@ -142,6 +143,8 @@ export function startScriptWorker(scope: WorkerScope, compile?: () => Promise<We
     },
   };
   setPlatform(platform);
+  // Calls a script starts from here run in this worker too.
+  setScriptRunner(inProcessScriptRunner);
   if (compile) setEngineCompiler(compile);
 
   const run = async (seq: number, source: unknown, call: ScriptCall, args: unknown[]) => {

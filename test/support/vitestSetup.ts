@@ -1,8 +1,14 @@
 import { afterAll, afterEach } from 'vitest';
 import { installLoopbackGuard, takeViolations } from './loopbackGuard.mjs';
 import { removeTempDirs } from './tempDirs.js';
+import { setScriptRunner } from '../../src/core/extension-bridge/mangayomi/scriptRunner.js';
 
 installLoopbackGuard();
+
+// Node tests run sources in process; the runtimes load only in files that call one.
+setScriptRunner({
+  run: async (source, call, args) => (await import('../../src/core/extension-bridge/mangayomi/inProcessScriptRunner.js')).runScriptCall(source, call, args),
+});
 
 /** A test that reached for a real host fails, also when the request came after its last line. */
 function failOnViolations(when: string): void {

@@ -1,7 +1,3 @@
-import { registerAnilistTypes } from './anilist/data/registerAnilistTypes.js';
-import { registerMalTypes } from './mal/registerMalTypes.js';
-import { registerSimklTypes } from './simkl/registerSimklTypes.js';
-
 export type JsonMap = Record<string, unknown>;
 export type Decoder<T> = (json: JsonMap) => T;
 /** A record type as a registry key: its class (or a token for types without one). */
@@ -18,13 +14,11 @@ export const JsonObject = new RecordToken<JsonMap>('JsonObject');
 
 const factories = new Map<unknown, Decoder<unknown>>();
 
-/** The registry of JSON readers by record type; a later registration replaces an earlier one. */
+/**
+ * The registry of JSON readers by record type; a later registration replaces an earlier one.
+ * Each service's controller registers its own readers when it is made.
+ */
 export const TypeFactory = {
-  init(): void {
-    registerAnilistTypes();
-    registerMalTypes();
-    registerSimklTypes();
-  },
 
   create<T>(type: RecordType<T>, decoder: Decoder<T>): Decoder<T> {
     factories.set(type, decoder as Decoder<unknown>);

@@ -1,8 +1,5 @@
 import { type Extension } from '../extension-bridge/Extension.js';
-import { AniyomiExtensions } from '../extension-bridge/aniyomi/AniyomiExtensions.js';
-import { MangayomiExtensions } from '../extension-bridge/mangayomi/MangayomiExtensions.js';
 import { ItemType } from '../extension-bridge/models/ItemType.js';
-import { Registry } from '../registry/Registry.js';
 import { ANIYOMI_SCHEMES, MANGAYOMI_SCHEMES } from './schemes.js';
 
 export const REPOS_ADDED = 'Added Repo Links Successfully!';
@@ -24,6 +21,12 @@ export interface DeepLinkDeps {
 
 const has = (list: readonly string[], value: string) => list.includes(value);
 
+/** The managers' code loads with the first link that needs it. */
+async function managerNamed(name: 'Mangayomi' | 'Aniyomi'): Promise<Extension> {
+  const bridge = await import('../extension-bridge/ExtensionManager.js');
+  return bridge.getManager(bridge.extensionTypeFromString(name));
+}
+
 /**
  * Adds the extension repositories an "add-repo" link names, once the user
  * allows it. Links with another host are ignored without a message.
@@ -36,11 +39,11 @@ export async function handleDeepLink(link: URL, deps: DeepLinkDeps): Promise<voi
   let manager: Extension | undefined;
   const pairs: [string | null, ItemType][] = [];
   if (has(MANGAYOMI_SCHEMES, scheme)) {
-    manager = Registry.find(MangayomiExtensions, 'MangayomiExtensions');
+    manager = await managerNamed('Mangayomi');
     // Only an absent "anime_url" falls back to "url"; an empty one does not.
     pairs.push([param('anime_url') ?? param('url'), ItemType.anime], [param('manga_url'), ItemType.manga], [param('novel_url'), ItemType.novel]);
   } else if (has(ANIYOMI_SCHEMES, scheme)) {
-    manager = Registry.find(AniyomiExtensions, 'AniyomiExtensions');
+    manager = await managerNamed('Aniyomi');
     pairs.push([param('url'), scheme === 'aniyomi' ? ItemType.anime : ItemType.manga]);
   }
   const usable = pairs.filter((p): p is [string, ItemType] => p[0] !== null && p[0] !== '');

@@ -1,6 +1,6 @@
 import { startupHooks } from '../main/init.js';
 import { DeepLinkQueue, initDeepLinkListener, type LinkSource } from './DeepLinkQueue.js';
-import { handleDeepLink, type DeepLinkDeps } from './handleDeepLink.js';
+import type { DeepLinkDeps } from './handleDeepLink.js';
 
 export interface DeepLinkListenerOptions extends DeepLinkDeps {
   source: LinkSource;
@@ -13,7 +13,8 @@ export interface DeepLinkListenerOptions extends DeepLinkDeps {
 export function installDeepLinkListener(options: DeepLinkListenerOptions): DeepLinkQueue {
   const { source, snack, confirm } = options;
   const queue = new DeepLinkQueue({
-    handle: (link) => handleDeepLink(link, { snack, confirm }),
+    // The handler loads with the first link.
+    handle: async (link) => (await import('./handleDeepLink.js')).handleDeepLink(link, { snack, confirm }),
     ack: (id) => source.ack(id),
     snack,
   });

@@ -20,6 +20,17 @@ export function bindBridgeDatabase(db: Database): void {
   toldUnsaved = false;
 }
 
+/** Binds the database and makes the settings row: what the bridge's start must do before the first frame. */
+export function openBridgeSettings(db: Database | undefined): void {
+  if (!db) throw new Error('The extension bridge needs the settings database, which is not open');
+  bindBridgeDatabase(db);
+  ensureBridgeSettingsRow();
+}
+
+export function bridgeBound(): boolean {
+  return database !== undefined;
+}
+
 /** The bridge's handle of the settings database. */
 export function bridgeIsar(): Database {
   if (!database) throw new Error('The extension bridge has not started');

@@ -1,8 +1,10 @@
 import { type IObservableValue, observable, runInAction } from 'mobx';
 import { Registry } from '../registry/Registry.js';
-import { readBridgeSettings, updateBridgeSettings } from './BridgeSettingsStore.js';
+import { bridgeBound, readBridgeSettings, updateBridgeSettings } from './BridgeSettingsStore.js';
 import { type Extension } from './Extension.js';
 import { AniyomiExtensions } from './aniyomi/AniyomiExtensions.js';
+import type { AniyomiHost } from './aniyomi/AniyomiHost.js';
+import { MangayomiExtensionManager } from './mangayomi/MangayomiExtensionManager.js';
 import { MangayomiExtensions } from './mangayomi/MangayomiExtensions.js';
 import { ExtensionType } from './models/Source.js';
 
@@ -48,3 +50,27 @@ export class ExtensionManager {
     });
   }
 }
+
+let starting = false;
+
+/** Makes whichever of the two managers and the controller over them is not registered yet, for the run. */
+export function startBridgeManagers(aniyomi?: AniyomiHost): void {
+  if (starting) return;
+  starting = true;
+  try {
+    const kept = { permanent: true } as const;
+    if (!Registry.isRegistered(AniyomiExtensions, 'AniyomiExtensions')) Registry.put(new AniyomiExtensions(aniyomi), { ...kept, tag: 'AniyomiExtensions' });
+    if (!Registry.isRegistered(MangayomiExtensions, 'MangayomiExtensions')) Registry.put(new MangayomiExtensions(), { ...kept, tag: 'MangayomiExtensions' });
+    // Last: it looks both managers up.
+    if (!Registry.isRegistered(ExtensionManager)) Registry.put(new ExtensionManager(), kept);
+  } finally {
+    starting = false;
+  }
+}
+
+// The page opens the bridge's settings at start and makes the managers after its
+// first frame, or at the first lookup that comes sooner.
+const startWhenBound = () => {
+  if (bridgeBound()) startBridgeManagers();
+};
+for (const type of [ExtensionManager, AniyomiExtensions, MangayomiExtensions, MangayomiExtensionManager]) Registry.provide(type, startWhenBound);

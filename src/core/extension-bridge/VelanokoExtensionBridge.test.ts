@@ -6,12 +6,12 @@ import type { Database } from '../platform/Database.js';
 import { PrefManager } from '../preferences/PrefManager.js';
 import { Registry } from '../registry/Registry.js';
 import { AniyomiSourceMethods } from './aniyomi/AniyomiSourceMethods.js';
-import { readBridgeSettings, UNSAVED_BRIDGE_SETTINGS } from './BridgeSettingsStore.js';
+import { openBridgeSettings, readBridgeSettings, UNSAVED_BRIDGE_SETTINGS } from './BridgeSettingsStore.js';
 import { currentSourceMethods } from './currentSourceMethods.js';
 import { Extension } from './Extension.js';
 import { AniyomiExtensions } from './aniyomi/AniyomiExtensions.js';
 import { MangayomiExtensions } from './mangayomi/MangayomiExtensions.js';
-import { ExtensionManager, extensionTypeFromManager, extensionTypeFromString, extensionTypeName, getManager } from './ExtensionManager.js';
+import { ExtensionManager, extensionTypeFromManager, extensionTypeFromString, extensionTypeName, getManager, startBridgeManagers } from './ExtensionManager.js';
 import { MangayomiSourceMethods } from './mangayomi/MangayomiSourceMethods.js';
 import { MSourceStore } from './mangayomi/MSourceStore.js';
 import { BRIDGE_SETTINGS_ID, BridgeSettings } from './models/BridgeSettings.js';
@@ -130,6 +130,27 @@ describe('the bridge start-up', () => {
     });
     await expect(VelanokoExtensionBridge.init(failing)).rejects.toThrow('disk I/O error');
     expect(Registry.isRegistered(ExtensionManager)).toBe(false);
+  });
+});
+
+describe('the page’s start: settings first, managers later', () => {
+  it('opens the row without making a manager; the first lookup makes both and the controller, once, as the row chose', async () => {
+    const { app, db } = await started();
+    storeManager(db, 'Aniyomi');
+    Registry.resetForTests();
+    await app.restart();
+    openBridgeSettings(PrefManager.database!);
+    expect([Registry.isRegistered(ExtensionManager), Registry.isRegistered(MangayomiExtensions, 'MangayomiExtensions'), Registry.isRegistered(AniyomiExtensions, 'AniyomiExtensions')]).toEqual([false, false, false]);
+    const made = current();
+    expect(made).toBe(aniyomi());
+    const both = [mangayomi(), aniyomi(), Registry.find(ExtensionManager)];
+    startBridgeManagers();
+    expect([mangayomi(), aniyomi(), Registry.find(ExtensionManager)]).toEqual(both);
+    expect(both[0]).toBeInstanceOf(MangayomiExtensions);
+  });
+
+  it('fails without a database, as the whole start does', () => {
+    expect(() => openBridgeSettings(undefined)).toThrow(/not open/);
   });
 });
 

@@ -1,10 +1,7 @@
 import type { Database } from '../platform/Database.js';
-import { Registry } from '../registry/Registry.js';
-import { bindBridgeDatabase, ensureBridgeSettingsRow } from './BridgeSettingsStore.js';
-import { AniyomiExtensions } from './aniyomi/AniyomiExtensions.js';
+import { openBridgeSettings } from './BridgeSettingsStore.js';
 import type { AniyomiHost } from './aniyomi/AniyomiHost.js';
-import { MangayomiExtensions } from './mangayomi/MangayomiExtensions.js';
-import { ExtensionManager } from './ExtensionManager.js';
+import { startBridgeManagers } from './ExtensionManager.js';
 
 export { bridgeIsar } from './BridgeSettingsStore.js';
 
@@ -15,12 +12,7 @@ export interface BridgeOptions {
 
 export const VelanokoExtensionBridge = {
   async init(db: Database | undefined, options: BridgeOptions = {}): Promise<void> {
-    if (!db) throw new Error('The extension bridge needs the settings database, which is not open');
-    bindBridgeDatabase(db);
-    ensureBridgeSettingsRow();
-    Registry.put(new AniyomiExtensions(options.aniyomi), { tag: 'AniyomiExtensions', permanent: true });
-    Registry.put(new MangayomiExtensions(), { tag: 'MangayomiExtensions', permanent: true });
-    // Last: it looks both managers up.
-    Registry.put(new ExtensionManager(), { permanent: true });
+    openBridgeSettings(db);
+    startBridgeManagers(options.aniyomi);
   },
 };

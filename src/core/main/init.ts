@@ -1,5 +1,3 @@
-import { Discord } from '../api/discord/Discord.js';
-import { VelanokoExtensionBridge } from '../extension-bridge/VelanokoExtensionBridge.js';
 import { Logger } from '../logger/Logger.js';
 import { PrefManager, settingsDatabase } from '../preferences/PrefManager.js';
 
@@ -30,14 +28,16 @@ export class StartupError extends Error {
  */
 export const startupHooks = {
   openSettings: (): Promise<void> => PrefManager.init(),
-  startExtensionBridge: (): Promise<void> => VelanokoExtensionBridge.init(settingsDatabase()),
+  // The page replaces it with the settings part alone, making the managers after its first frame.
+  startExtensionBridge: async (): Promise<void> => (await import('../extension-bridge/VelanokoExtensionBridge.js')).VelanokoExtensionBridge.init(settingsDatabase()),
   openLog: (): Promise<void> => Logger.init(),
   registerMediaServices: (): void => {},
   registerDecoders: (): void => {},
   initVideoEngine: (): void => {},
   initDateFormatting: (): void => {},
-  loadPresenceToken: (): void => {
-    Discord.getSavedToken();
+  // Its module comes with the account, before any screen that shows it, not with the first frame.
+  loadPresenceToken: async (): Promise<void> => {
+    (await import('../api/discord/Discord.js')).Discord.getSavedToken();
   },
   initDeepLinkListener: (): Promise<void> | void => {},
 };

@@ -19,6 +19,8 @@ export interface PutOptions {
 
 // Keyed by the class object, not its name: minified class names collide.
 const entries = new Map<Ctor<unknown>, Map<string, Entry>>();
+/** Makers of entries put off until their first lookup. */
+const providers = new Map<Ctor<unknown>, () => void>();
 
 function slot(type: Ctor<unknown>, tag: string | undefined): Entry | undefined {
   return entries.get(type)?.get(tag ?? '');
@@ -43,8 +45,17 @@ export const Registry = {
     return Registry.put(create(), { ...options, as: type });
   },
 
+  /** On a lookup of `type` (any tag) that finds nothing, `make` runs first and may register it. */
+  provide(type: Ctor<unknown>, make: () => void): void {
+    providers.set(type, make);
+  },
+
   find<T>(type: Ctor<T>, tag?: string): T {
-    const entry = slot(type, tag);
+    let entry = slot(type, tag);
+    if (!entry && providers.has(type)) {
+      providers.get(type)!();
+      entry = slot(type, tag);
+    }
     if (!entry) throw new Error(`${type.name}${tag ? ` with tag ${tag}` : ''} is not registered`);
     return entry.instance as T;
   },

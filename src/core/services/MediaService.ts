@@ -23,12 +23,35 @@ export const ServiceType = {
 } as const;
 export type ServiceTypeName = (typeof ServiceType)[keyof typeof ServiceType];
 
+/** A service as the switcher lists it before it is built, and how to build it. */
+export interface ServiceEntry {
+  readonly typeName: ServiceTypeName;
+  readonly iconPath: string;
+  /** Read through the current texts. */
+  name(): string;
+  /** Loads the service's module and makes the service, which appends itself to `_instances`. */
+  make(): Promise<unknown>;
+}
+
+/** Every service in switcher order; the first is the fallback current service. Each loads when first needed. */
+export const SERVICES: readonly ServiceEntry[] = [
+  { typeName: ServiceType.anilist, iconPath: 'assets/svg/anilist.svg', name: () => getString().anilist, make: () => import('./AnilistService.js').then((m) => new m.AnilistService()) },
+  { typeName: ServiceType.mal, iconPath: 'assets/svg/mal.svg', name: () => getString().mal, make: () => import('../api/mal/MalService.js').then((m) => new m.MalService()) },
+  { typeName: ServiceType.simkl, iconPath: 'assets/svg/simkl.svg', name: () => getString().simkl, make: () => import('../api/simkl/SimklService.js').then((m) => new m.SimklService()) },
+  {
+    typeName: ServiceType.extensions,
+    iconPath: 'assets/svg/extensions.svg',
+    name: () => getString().extension(1),
+    make: () => import('../api/extensions/ExtensionsService.js').then((m) => new m.ExtensionsService()),
+  },
+];
+
+const building = new Map<string, Promise<MediaService>>();
+
 /** One media service: its name, logo, user-state controller and tab controllers. */
 export abstract class MediaService {
-  /** Every service, in switcher order; the first is the fallback current service. */
+  /** The services built so far, in switcher order. */
   static readonly _instances: MediaService[] = [];
-  /** Makes the services; installed by the module that knows them all (no import cycle). */
-  static builder: (() => void) | undefined;
 
   abstract readonly typeName: ServiceTypeName;
   /** Label and key name; read through the current texts. */
@@ -55,14 +78,35 @@ export abstract class MediaService {
     return `${feature} not implemented on ${this.getName()}`;
   }
 
-  /** Makes the four services once, in their fixed order. */
-  static init(): void {
-    if (MediaService._instances.length > 0) return;
-    if (!MediaService.builder) throw new Error('MediaService.init: the service list is not loaded');
-    MediaService.builder();
+  static entry(typeName: string): ServiceEntry | undefined {
+    return SERVICES.find((e) => e.typeName === typeName);
+  }
+
+  /** The service of that type, built once, on the first call. */
+  static build(typeName: ServiceTypeName): Promise<MediaService> {
+    let made = building.get(typeName);
+    if (!made) {
+      const entry = MediaService.entry(typeName);
+      if (!entry) return Promise.reject(new Error(`Service with name ${typeName} not found`));
+      made = entry.make().then(() => {
+        const order = (s: MediaService) => SERVICES.findIndex((e) => e.typeName === s.typeName);
+        MediaService._instances.sort((a, b) => order(a) - order(b));
+        return MediaService._instances.find((s) => s.typeName === typeName)!;
+      });
+      // A module that failed to load may load on a later try.
+      made.catch(() => building.delete(typeName));
+      building.set(typeName, made);
+    }
+    return made;
+  }
+
+  /** Builds every service not built yet. */
+  static async buildAll(): Promise<void> {
+    await Promise.all(SERVICES.map((e) => MediaService.build(e.typeName)));
   }
 
   static resetForTests(): void {
     MediaService._instances.length = 0;
+    building.clear();
   }
 }

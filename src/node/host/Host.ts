@@ -1,8 +1,7 @@
 import { realpathSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { homedir } from 'node:os';
 import path from 'node:path';
-import { getRequestListener } from '@hono/node-server';
 import type { Http } from '../../core/platform/Http.js';
 import type { ClientMessage, HostHello } from '../../core/platform/protocol.js';
 import type { AppConfiguration } from '../../core/api/appConfig.js';
@@ -35,7 +34,7 @@ import { answerCall, callTable, storeId, type CallTable } from './calls.js';
 import { LinkInbox } from './LinkInbox.js';
 import { readClientIds, readConfigSecret } from '../config/configSecret.js';
 import { hostOs, PageSockets, type Page } from './PageSockets.js';
-import { routes } from './routes.js';
+import type { RouteContext } from './routes.js';
 import { WriteQueue, type ClientState } from './WriteQueue.js';
 import { randomToken, send } from './wire.js';
 
@@ -225,7 +224,7 @@ export class Host {
   }
 
   private listen(port: number): Promise<void> {
-    const app = routes({
+    const context: RouteContext = {
       port: () => this.port,
       appDir: this.config.appDir,
       imageOrigins: this.config.imageOrigins,
@@ -240,15 +239,24 @@ export class Host {
       connectedPages: () => this.pages.connectedPages,
       onWindowRequest: this.config.onWindowRequest,
       onLinkWithoutPage: this.config.onLinkWithoutPage,
-    });
-    const listener = getRequestListener(app.fetch);
+    };
+    // The routes load as the server starts listening, while the window opens; a request before then waits for them.
+    let listener: Promise<(req: IncomingMessage, res: ServerResponse) => Promise<void>> | undefined;
+    const routesReady = () =>
+      (listener ??= Promise.all([import('@hono/node-server'), import('./routes.js')]).then(([{ getRequestListener }, { routes }]) => getRequestListener(routes(context).fetch)));
     this.server = createServer((req, res) => {
       // The door comes before routes and before any body is read.
       if (!passesDoor(req.headers, this.port)) {
         res.writeHead(403, { 'content-type': 'text/plain' }).end('Forbidden');
         return;
       }
-      void listener(req, res);
+      void routesReady().then(
+        (answer) => answer(req, res),
+        (e: unknown) => {
+          this.logLine(`The host's routes did not load: ${e instanceof Error ? e.message : String(e)}`, LogLevel.error);
+          res.writeHead(500, { 'content-type': 'text/plain' }).end('The host could not answer.');
+        },
+      );
     });
     this.server.on('upgrade', (req, socket, head) => this.pages.onUpgrade(req, socket, head));
     return new Promise((resolve, reject) => {
@@ -257,6 +265,7 @@ export class Host {
         const address = this.server.address();
         this.port = typeof address === 'object' && address ? address.port : port;
         this.server.off('error', reject);
+        void routesReady().catch(() => {});
         resolve();
       });
     });

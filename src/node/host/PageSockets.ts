@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket } from 'ws';
+import type { WebSocket, WebSocketServer } from 'ws';
 import { decodeMessage } from '../../core/platform/frame.js';
 import { CLOSE_AUTH_TIMEOUT, CLOSE_SECRET_REFUSED, LIVE_PATH, type ClientMessage, type HostHello } from '../../core/platform/protocol.js';
 import { passesDoor, sameSecret } from './door.js';
@@ -33,7 +33,9 @@ export interface PageSocketsOptions {
  * its first message is the session secret, and a newer page replaces the older.
  */
 export class PageSockets {
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  // The socket library loads with the first page, not before the host listens.
+  private wss: Promise<WebSocketServer> | undefined;
+  private readonly sockets = new Set<WebSocket>();
   private live: Page | undefined;
   private count = 0;
   private closed = false;
@@ -55,10 +57,18 @@ export class PageSockets {
       socket.destroy();
       return;
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.onSocket(ws));
+    this.wss ??= import('ws').then(({ WebSocketServer }) => new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 }));
+    this.wss.then(
+      (wss) => {
+        if (this.closed) return socket.destroy();
+        wss.handleUpgrade(req, socket, head, (ws) => this.onSocket(ws));
+      },
+      () => socket.destroy(),
+    );
   }
 
   private onSocket(ws: WebSocket): void {
+    this.sockets.add(ws);
     let page: Page | undefined;
     const timer = setTimeout(() => ws.close(1008, CLOSE_AUTH_TIMEOUT), this.options.authTimeoutMs);
     ws.on('message', (data, isBinary) => {
@@ -79,6 +89,7 @@ export class PageSockets {
       this.options.onMessage(page, message);
     });
     ws.on('close', () => {
+      this.sockets.delete(ws);
       clearTimeout(timer);
       if (!page) return;
       // Nobody waits for these answers any more: a closed, reloaded or replaced page.
@@ -108,7 +119,7 @@ export class PageSockets {
 
   /** Ends every socket at once, as a dropped network would; pages may connect again. */
   dropAll(): void {
-    for (const ws of this.wss.clients) ws.terminate();
+    for (const ws of this.sockets) ws.terminate();
   }
 
   /** Ends every socket; no new one is accepted after this. */

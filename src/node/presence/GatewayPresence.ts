@@ -1,4 +1,4 @@
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
 import type { Presence, PresenceActivity, PresenceEvent } from '../../core/platform/Presence.js';
 
 export const GATEWAY_VERSION = 10;
@@ -60,7 +60,11 @@ export class GatewayPresence implements Presence {
     return () => this.listeners.delete(listener);
   }
 
-  connect(token: string): Promise<void> {
+  async connect(token: string): Promise<void> {
+    this.end();
+    // The socket library loads with the first presence, not with the host.
+    const { default: WebSocket } = await import('ws');
+    // A later connect may have come while it loaded: the newest one holds the session.
     this.end();
     const socket = new WebSocket(`${this.options.url()}/?v=${GATEWAY_VERSION}&encoding=json`);
     const session: Session = { socket, ready: false, seq: null };
@@ -188,7 +192,7 @@ export class GatewayPresence implements Presence {
   }
 
   private sendOp(session: Session, op: number, d: unknown): void {
-    if (session.socket.readyState === WebSocket.OPEN) session.socket.send(JSON.stringify({ op, d }));
+    if (session.socket.readyState === session.socket.OPEN) session.socket.send(JSON.stringify({ op, d }));
   }
 
   private emit(event: PresenceEvent): void {

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Request } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Request } from 'playwright-core';
 import type { WebView, WebViewRequest } from '../../core/platform/WebView.js';
 import { namesOwnAddress } from '../http/NodeHttp.js';
 import { GuardProxy } from './GuardProxy.js';
@@ -145,6 +145,8 @@ export class HeadlessWebView implements WebView {
     const launching = (async () => {
       const proxy = await GuardProxy.start(this.opts.ownPort);
       try {
+        // Loaded with the first web view: it is half of the host's start-up otherwise.
+        const { chromium } = await import('playwright-core');
         const browser = await chromium.launch({
           executablePath,
           headless: true,

@@ -1,3 +1,5 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import type { FirstIconName, IconName } from './iconNames.js';
 // The symbol set has no movie_filter or movie_creation; these are their nearest shapes.
 import movieFilter from '@material-symbols/svg-400/rounded/theaters-fill.svg?raw';
 import home from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
@@ -9,84 +11,12 @@ import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import login from '@material-symbols/svg-400/rounded/login.svg?raw';
 import close from '@material-symbols/svg-400/rounded/close.svg?raw';
 import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
-import favoriteIcon from '@material-symbols/svg-400/rounded/favorite.svg?raw';
-import favoriteFillIcon from '@material-symbols/svg-400/rounded/favorite-fill.svg?raw';
-import shareIcon from '@material-symbols/svg-400/rounded/share.svg?raw';
 import errorIcon from '@material-symbols/svg-400/rounded/error-fill.svg?raw';
-import menuBookIcon from '@material-symbols/svg-400/rounded/menu_book.svg?raw';
-import movieIcon from '@material-symbols/svg-400/rounded/movie.svg?raw';
 import arrowUpwardIcon from '@material-symbols/svg-400/rounded/arrow_upward.svg?raw';
-import bookmarksIcon from '@material-symbols/svg-400/rounded/bookmarks.svg?raw';
-import videoLibraryIcon from '@material-symbols/svg-400/rounded/video_library.svg?raw';
-import localLibraryIcon from '@material-symbols/svg-400/rounded/local_library.svg?raw';
-import heartBrokenIcon from '@material-symbols/svg-400/rounded/heart_broken.svg?raw';
-import closeSmallIcon from '@material-symbols/svg-400/rounded/close_small.svg?raw';
-import gridViewIcon from '@material-symbols/svg-400/rounded/grid_view.svg?raw';
-import viewListIcon from '@material-symbols/svg-400/rounded/view_list.svg?raw';
-import filterListIcon from '@material-symbols/svg-400/rounded/filter_list.svg?raw';
-
-import forumIcon from '@material-symbols/svg-400/rounded/forum.svg?raw';
-import codeIcon from '@material-symbols/svg-400/rounded/code.svg?raw';
-import sendIcon from '@material-symbols/svg-400/rounded/send.svg?raw';
-import historyIcon from '@material-symbols/svg-400/rounded/history.svg?raw';
-import extensionIcon from '@material-symbols/svg-400/rounded/extension.svg?raw';
-import addIcon from '@material-symbols/svg-400/rounded/add.svg?raw';
-import languageIcon from '@material-symbols/svg-400/rounded/language.svg?raw';
-import updateIcon from '@material-symbols/svg-400/rounded/update.svg?raw';
-import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
-import downloadIcon from '@material-symbols/svg-400/rounded/download.svg?raw';
-import chevronRightIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
-import paletteIcon from '@material-symbols/svg-400/rounded/palette.svg?raw';
-import lightbulbIcon from '@material-symbols/svg-400/rounded/lightbulb.svg?raw';
-import notificationsIcon from '@material-symbols/svg-400/rounded/notifications.svg?raw';
-import infoIcon from '@material-symbols/svg-400/rounded/info.svg?raw';
-import removeIcon from '@material-symbols/svg-400/rounded/remove.svg?raw';
-import accessibilityIcon from '@material-symbols/svg-400/rounded/accessibility.svg?raw';
-import arrowForwardIosIcon from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg?raw';
-import swapVertIcon from '@material-symbols/svg-400/rounded/swap_vert.svg?raw';
-import densitySmallIcon from '@material-symbols/svg-400/rounded/density_small.svg?raw';
-import arrowDropDownIcon from '@material-symbols/svg-400/rounded/arrow_drop_down.svg?raw';
-import playArrowIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
-import dominoMaskIcon from '@material-symbols/svg-400/rounded/domino_mask.svg?raw';
-import notificationsActiveIcon from '@material-symbols/svg-400/rounded/notifications_active.svg?raw';
-import inboxIcon from '@material-symbols/svg-400/rounded/inbox.svg?raw';
-import playlistAddIcon from '@material-symbols/svg-400/rounded/playlist_add.svg?raw';
-import editIcon from '@material-symbols/svg-400/rounded/edit.svg?raw';
-// Theme, extensions and about settings; release_alert and hide_image are the set's names for new_releases and image_not_supported.
-import darkModeIcon from '@material-symbols/svg-400/rounded/dark_mode.svg?raw';
-import blurOnIcon from '@material-symbols/svg-400/rounded/blur_on.svg?raw';
-import brightness4Icon from '@material-symbols/svg-400/rounded/brightness_4.svg?raw';
-import newReleasesIcon from '@material-symbols/svg-400/rounded/release_alert.svg?raw';
-import imageIcon from '@material-symbols/svg-400/rounded/image.svg?raw';
-import imageNotSupportedIcon from '@material-symbols/svg-400/rounded/hide_image.svg?raw';
-import addLinkIcon from '@material-symbols/svg-400/rounded/add_link.svg?raw';
-import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg?raw';
-import folderIcon from '@material-symbols/svg-400/rounded/folder.svg?raw';
-import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
-import videoSettingsIcon from '@material-symbols/svg-400/rounded/video_settings.svg?raw';
-// The set has no "source"; a folder with code brackets is the same picture.
-import sourceIcon from '@material-symbols/svg-400/rounded/folder_code.svg?raw';
-// Player and reader settings; the set has no color_lens, palette is its shape.
-import accessibleForwardIcon from '@material-symbols/svg-400/rounded/accessible_forward.svg?raw';
-import circleIcon from '@material-symbols/svg-400/rounded/circle.svg?raw';
-import speedIcon from '@material-symbols/svg-400/rounded/speed.svg?raw';
-import fitScreenIcon from '@material-symbols/svg-400/rounded/fit_screen.svg?raw';
-import fastForwardIcon from '@material-symbols/svg-400/rounded/fast_forward.svg?raw';
-import subtitlesIcon from '@material-symbols/svg-400/rounded/subtitles.svg?raw';
-import fontDownloadIcon from '@material-symbols/svg-400/rounded/font_download.svg?raw';
-import formatSizeIcon from '@material-symbols/svg-400/rounded/format_size.svg?raw';
-import formatBoldIcon from '@material-symbols/svg-400/rounded/format_bold.svg?raw';
-import formatLineSpacingIcon from '@material-symbols/svg-400/rounded/format_line_spacing.svg?raw';
-import viewColumnIcon from '@material-symbols/svg-400/rounded/view_column.svg?raw';
-import ampStoriesIcon from '@material-symbols/svg-400/rounded/amp_stories.svg?raw';
-import swipeDownAltIcon from '@material-symbols/svg-400/rounded/swipe_down_alt.svg?raw';
-import swipeUpAltIcon from '@material-symbols/svg-400/rounded/swipe_up_alt.svg?raw';
-import swipeLeftAltIcon from '@material-symbols/svg-400/rounded/swipe_left_alt.svg?raw';
-import swipeRightAltIcon from '@material-symbols/svg-400/rounded/swipe_right_alt.svg?raw';
 
-// Inlined so the icons draw in the first frame and take currentColor.
-const ICONS = {
+// Inlined so the first frame's icons draw with it and take currentColor.
+const FIRST_ICONS = {
   movie_filter: movieFilter,
   home,
   import_contacts: importContacts,
@@ -97,97 +27,65 @@ const ICONS = {
   login,
   close,
   star: starIcon,
-  favorite: favoriteIcon,
-  favorite_fill: favoriteFillIcon,
-  share: shareIcon,
   error: errorIcon,
-  menu_book: menuBookIcon,
-  movie: movieIcon,
   arrow_upward: arrowUpwardIcon,
-  bookmarks: bookmarksIcon,
-  video_library: videoLibraryIcon,
-  local_library: localLibraryIcon,
-  heart_broken: heartBrokenIcon,
-  close_small: closeSmallIcon,
-  grid_view: gridViewIcon,
-  view_list: viewListIcon,
-  filter_list: filterListIcon,
-  forum: forumIcon,
-  code: codeIcon,
-  send: sendIcon,
-  history: historyIcon,
-  extension: extensionIcon,
-  add: addIcon,
-  language: languageIcon,
-  update: updateIcon,
-  delete: deleteIcon,
-  download: downloadIcon,
-  chevron_right: chevronRightIcon,
   person: personIcon,
-  palette: paletteIcon,
-  lightbulb: lightbulbIcon,
-  notifications: notificationsIcon,
-  info: infoIcon,
-  remove: removeIcon,
-  accessibility: accessibilityIcon,
-  arrow_forward_ios: arrowForwardIosIcon,
-  swap_vert: swapVertIcon,
-  density_small: densitySmallIcon,
-  arrow_drop_down: arrowDropDownIcon,
-  play_arrow: playArrowIcon,
-  domino_mask: dominoMaskIcon,
-  notifications_active: notificationsActiveIcon,
-  inbox: inboxIcon,
-  playlist_add: playlistAddIcon,
-  edit: editIcon,
-  dark_mode: darkModeIcon,
-  blur_on: blurOnIcon,
-  brightness_4: brightness4Icon,
-  new_releases: newReleasesIcon,
-  image: imageIcon,
-  image_not_supported: imageNotSupportedIcon,
-  add_link: addLinkIcon,
-  tune: tuneIcon,
-  folder: folderIcon,
-  visibility_off: visibilityOffIcon,
-  video_settings: videoSettingsIcon,
-  source: sourceIcon,
-  accessible_forward: accessibleForwardIcon,
-  circle: circleIcon,
-  speed: speedIcon,
-  fit_screen: fitScreenIcon,
-  fast_forward: fastForwardIcon,
-  subtitles: subtitlesIcon,
-  font_download: fontDownloadIcon,
-  format_size: formatSizeIcon,
-  format_bold: formatBoldIcon,
-  format_line_spacing: formatLineSpacingIcon,
-  view_column: viewColumnIcon,
-  amp_stories: ampStoriesIcon,
-  swipe_down_alt: swipeDownAltIcon,
-  swipe_up_alt: swipeUpAltIcon,
-  swipe_left_alt: swipeLeftAltIcon,
-  swipe_right_alt: swipeRightAltIcon,
-  color_lens: paletteIcon,
-} as const;
+} as const satisfies Record<FirstIconName, string>;
 
-export type IconName = keyof typeof ICONS;
+export type { IconName, LaterIconName } from './iconNames.js';
 
-/** Whether a name from outside the view layer (a settings record) is in the set. */
-export function isIconName(name: string | undefined): name is IconName {
-  return name !== undefined && Object.hasOwn(ICONS, name);
+const tint = (svg: string) => svg.replace('<svg ', '<svg fill="currentColor" width="100%" height="100%" ');
+
+interface IconSet {
+  raw: Partial<Record<IconName, string>>;
+  tinted: Partial<Record<IconName, string>>;
 }
 
-const tinted = Object.fromEntries(
-  Object.entries(ICONS).map(([name, svg]) => [name, svg.replace('<svg ', '<svg fill="currentColor" width="100%" height="100%" ')]),
-) as Record<IconName, string>;
+const tintAll = (icons: Partial<Record<IconName, string>>): IconSet => ({
+  raw: icons,
+  tinted: Object.fromEntries(Object.entries(icons).map(([name, svg]) => [name, tint(svg)])),
+});
+
+const first = tintAll(FIRST_ICONS);
+let later: IconSet | undefined;
+let loading: Promise<void> | undefined;
+const waiting = new Set<() => void>();
+
+/** Fetches the later icons once: after the first frame, or for the first icon that needs one. */
+export function loadLaterIcons(): Promise<void> {
+  loading ??= import('./laterIcons.js').then(
+    (m) => {
+      later = tintAll(m.LATER_ICONS);
+      for (const wake of waiting) wake();
+    },
+    (e: unknown) => {
+      loading = undefined;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+const subscribe = (wake: () => void) => (waiting.add(wake), () => void waiting.delete(wake));
+const laterSet = () => later;
+
+/** The icon's picture, raw or tinted; undefined (an empty box of its size) until a later one arrives. */
+function useSvg(name: IconName, kind: keyof IconSet): string | undefined {
+  const loaded = useSyncExternalStore(subscribe, laterSet);
+  const svg = first[kind][name] ?? loaded?.[kind][name];
+  useEffect(() => {
+    if (svg === undefined) void loadLaterIcons().catch(() => {});
+  }, [svg]);
+  return svg;
+}
 
 export function Icon({ name, size = 24, color, style }: { name: IconName; size?: number; color?: string; style?: React.CSSProperties }) {
+  const svg = useSvg(name, 'tinted');
   return (
     <span
       aria-hidden="true"
       style={{ display: 'inline-flex', width: size, height: size, color, flex: 'none', ...style }}
-      dangerouslySetInnerHTML={{ __html: tinted[name] }}
+      dangerouslySetInnerHTML={{ __html: svg ?? '' }}
     />
   );
 }
@@ -199,8 +97,9 @@ const maskUrls = new Map<IconName, string>();
  * thousands of copies (badges in long grids) cost no SVG painting each.
  */
 export function MaskIcon({ name, size = 24 }: { name: IconName; size?: number }) {
+  const svg = useSvg(name, 'raw');
   let url = maskUrls.get(name);
-  if (!url) maskUrls.set(name, (url = `url("data:image/svg+xml,${encodeURIComponent(ICONS[name])}")`));
+  if (!url && svg !== undefined) maskUrls.set(name, (url = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`));
   return (
     <span
       aria-hidden="true"

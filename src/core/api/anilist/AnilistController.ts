@@ -10,6 +10,8 @@ import { AnilistMutations } from './mutations/AnilistMutations.js';
 import type { ConversionKind } from '../../dataclass/converters/convertAnswer.js';
 import { executeConversion, executeQuery, type ConversionOptions, type ConvertQuery, type ExecuteQuery, type QueryOptions } from './executeQuery.js';
 import { currentSeasons, getSeason, SEASONS, type SeasonYear } from './seasons.js';
+import { loginPresenters } from '../loginPresenters.js';
+import { registerAnilistTypes } from './data/registerAnilistTypes.js';
 
 /** Shows the sign-in sheet; the page installs it (core draws nothing). */
 export type LoginPresenter = (context?: unknown) => void;
@@ -50,6 +52,8 @@ export class AnilistController extends BaseServiceData {
 
   constructor(now: Date = new Date()) {
     super();
+    // Its answers' readers come with the controller, not with the page's first load.
+    registerAnilistTypes();
     this.currentYear = now.getFullYear();
     this.currentMonth = now.getMonth() + 1;
     this.executeQuery = <T>(type: RecordType<T>, document: string, options?: QueryOptions) => executeQuery(this, type, document, options);
@@ -107,8 +111,9 @@ export class AnilistController extends BaseServiceData {
 
   /** Shows the sign-in sheet through the presenter the page installed. */
   login(context?: unknown): void {
-    if (!this.loginPresenter) throw new Error('No AniList sign-in sheet installed');
-    this.loginPresenter(context);
+    const present = this.loginPresenter ?? loginPresenters.anilist;
+    if (!present) throw new Error('No AniList sign-in sheet installed');
+    present(context);
   }
 }
 

@@ -16,6 +16,8 @@ import { readTokenAnswer } from './login/tokenAnswer.js';
 import { MalQueries } from './MalQueries.js';
 import { RateLimiter } from './RateLimiter.js';
 import { ClientIds } from '../clientIds.js';
+import { registerMalTypes } from './registerMalTypes.js';
+import { loginPresenters } from '../loginPresenters.js';
 
 /** Shows a sign-in sheet; the page installs it (core draws nothing). */
 export type LoginPresenter = (context?: unknown) => void;
@@ -45,6 +47,8 @@ export class MalController extends BaseServiceData implements MalTransportState 
     readonly clock: () => number = () => Date.now(),
   ) {
     super();
+    // Its answers' readers come with the controller, not with the page's first load.
+    registerMalTypes();
     this.currentYear = now.getFullYear();
     this.currentMonth = now.getMonth() + 1;
     this.rateLimiter = new RateLimiter(clock);
@@ -150,8 +154,9 @@ export class MalController extends BaseServiceData implements MalTransportState 
   }
 
   login(context?: unknown): void {
-    if (!this.loginPresenter) throw new Error('No MyAnimeList sign-in sheet installed');
-    this.loginPresenter(context);
+    const present = this.loginPresenter ?? loginPresenters.mal;
+    if (!present) throw new Error('No MyAnimeList sign-in sheet installed');
+    present(context);
   }
 
   removeSavedToken(): void {

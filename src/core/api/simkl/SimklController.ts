@@ -8,6 +8,8 @@ import type { RecordType } from '../TypeFactory.js';
 import type { LoginPresenter } from '../anilist/AnilistController.js';
 import { executeQuery, RateLimiter, type SimklExecuteQuery, type SimklQueryOptions } from './executeQuery.js';
 import { SimklQueries } from './SimklQueries.js';
+import { loginPresenters } from '../loginPresenters.js';
+import { registerSimklTypes } from './registerSimklTypes.js';
 
 /** The library copies kept between runs; a sign-out drops them. */
 export const SIMKL_LIBRARY_KEYS = ['simklUserActivity', 'simklUserAnimeList', 'simklUserShowList', 'simklUserMovieList'] as const;
@@ -27,6 +29,8 @@ export class SimklController extends BaseServiceData {
   /** @param clock milliseconds since the epoch; tests pin it */
   constructor(readonly clock: () => number = () => Date.now()) {
     super();
+    // Its answers' readers come with the controller, not with the page's first load.
+    registerSimklTypes();
     this.rateLimiter = new RateLimiter(clock);
     this.executeQuery = <T>(type: RecordType<T>, url: string, options?: SimklQueryOptions) => executeQuery(this, type, url, options);
     this.query = new SimklQueries(this);
@@ -62,8 +66,9 @@ export class SimklController extends BaseServiceData {
   }
 
   login(context?: unknown): void {
-    if (!this.loginPresenter) throw new Error('No Simkl sign-in sheet installed');
-    this.loginPresenter(context);
+    const present = this.loginPresenter ?? loginPresenters.simkl;
+    if (!present) throw new Error('No Simkl sign-in sheet installed');
+    present(context);
   }
 
   removeSavedToken(): void {

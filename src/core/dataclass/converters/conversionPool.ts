@@ -4,11 +4,11 @@
  * through the same packed path, so both are tested alike.
  */
 import type { AnswerFault } from '../../api/anilist/answer.js';
-import { GetMediaIDs } from '../../api/episode-details/GetMediaIDs/GetMediaIDs.js';
 import type { Media } from '../Media.js';
 import type { ConversionJob, ConversionKind, InfoOf, JobOutcome, ParamsOf, RecordKind } from './convertAnswer.js';
-import { idSliceOf, type IdRow, type IdSlice } from './idLookup.js';
-import { adoptTable, type PackedTable } from './mediaTransfer.js';
+import type { IdSlice } from './idLookup.js';
+
+import type { PackedTable } from './mediaTransfer.js';
 
 export type { ConversionJob, ConversionKind, JobOutcome } from './convertAnswer.js';
 
@@ -36,16 +36,6 @@ export function setConversionRunner(next: ConversionRunner | undefined): void {
   runner = next ?? inProcessRunner;
 }
 
-let sliced: { list: readonly IdRow[]; slice: IdSlice } | undefined;
-
-/** The loaded id-mapping list as a slice; the same object while the list stays, so pools can send it once. */
-export function currentIdSlice(): IdSlice | undefined {
-  const list = GetMediaIDs.state.idList;
-  if (!list) return undefined;
-  if (sliced?.list !== list) sliced = { list, slice: idSliceOf(list)! };
-  return sliced.slice;
-}
-
 export type ConversionResult<K extends ConversionKind> =
   | { ok: true; lists: Record<string, Media[]>; info: InfoOf<K> }
   | ({ ok: false } & AnswerFault);
@@ -64,9 +54,13 @@ export interface AnswerOptions<K extends ConversionKind> {
  * @throws only when the runner failed (a worker that crashed)
  */
 export async function convertAnswerInBackground<K extends ConversionKind>(kind: K, answer: unknown, options: AnswerOptions<K> = {}): Promise<ConversionResult<K>> {
-  const { charset, params, ids = currentIdSlice() } = options;
+  const { charset, params } = options;
+  // The id list's code is the services'; the first frame goes without it.
+  const ids = options.ids ?? (await import('./currentIdSlice.js')).currentIdSlice();
   const out = await runner.run({ kind, answer, charset, params, ids });
   if (!out.ok) return out;
+  // The media records' code comes with the first answer, not with the first frame.
+  const { adoptTable } = await import('./mediaTransfer.js');
   const lists: Record<string, Media[]> = {};
   for (const [name, table] of Object.entries(JSON.parse(out.lists) as Record<string, PackedTable>)) lists[name] = adoptTable(table);
   return { ok: true, lists, info: out.info as InfoOf<K> };
@@ -76,7 +70,7 @@ export async function convertAnswerInBackground<K extends ConversionKind>(kind: 
  * Converts a list of records (or a list collection answer) on the installed runner.
  * @throws an Error with the reader's message when the answer or a record cannot be read
  */
-export async function convertInBackground(kind: RecordKind, answer: unknown, ids: IdSlice | undefined = currentIdSlice()): Promise<Media[]> {
+export async function convertInBackground(kind: RecordKind, answer: unknown, ids?: IdSlice): Promise<Media[]> {
   const out = await convertAnswerInBackground(kind, answer, { ids });
   if (!out.ok) throw new Error(out.fault === 'reader' || out.fault === 'not-json' ? out.text : out.fault);
   return out.lists.media ?? [];

@@ -8,7 +8,6 @@ import { ItemType } from '../models/ItemType.js';
 import { MSource } from '../models/MSource.js';
 import { readRepositoryIndexInBackground, RepositoryIndexError } from '../models/RepositoryIndex.js';
 import type { Source } from '../models/Source.js';
-import { MClient } from './http/MClient.js';
 import { scriptHeaders } from './scriptRunner.js';
 import { MSourceStore } from './MSourceStore.js';
 
@@ -30,6 +29,23 @@ export const REPOSITORY_INDEX_MAX_BYTES = 4 * MiB;
 
 export function repositoryIndexMaxBytes(): number {
   return AppConfig.repositoryIndexMaxBytes ?? REPOSITORY_INDEX_MAX_BYTES;
+}
+
+/** A script HTTP client made at the first download: the toolbox stays off the page's first load. */
+function scriptClient(http?: () => Http): ExtensionHttpClient {
+  let client: Promise<ExtensionHttpClient> | undefined;
+  return {
+    get: async (url) => {
+      client ??= import('./http/MClient.js').then(
+        ({ MClient }) => MClient.init({ reqcopyWith: { useDartHttpClient: true }, http }),
+        (e: unknown) => {
+          client = undefined;
+          throw e;
+        },
+      );
+      return (await client).get(url);
+    },
+  };
 }
 
 /** The platform's HTTP with every body held to the index limit, so the platform stops a larger one early. */
@@ -85,8 +101,8 @@ export class MangayomiExtensionManager {
   private readonly unwatch: (() => void)[] = [];
 
   constructor(deps: MangayomiManagerDeps = {}) {
-    this.client = deps.http ?? MClient.init({ reqcopyWith: { useDartHttpClient: true } });
-    this.indexClient = deps.http ?? MClient.init({ reqcopyWith: { useDartHttpClient: true }, http: indexSizedHttp });
+    this.client = deps.http ?? scriptClient();
+    this.indexClient = deps.http ?? scriptClient(indexSizedHttp);
     makeObservable<MangayomiExtensionManager, 'setInstalled' | 'setAvailable'>(this, {
       installedAnimeExtensions: observableRef,
       availableAnimeExtensions: observableRef,

@@ -4,7 +4,7 @@ import { ItemType } from '../models/ItemType.js';
 import { MSource } from '../models/MSource.js';
 import { SourceCodeLanguage } from '../models/SourceCodeLanguage.js';
 import { prepareScriptEngines } from './eval/js/QuickJsModules.js';
-import { runScriptCall } from './scriptRunner.js';
+import { runScriptCall } from './inProcessScriptRunner.js';
 
 const source = new MSource({
   id: 29n,

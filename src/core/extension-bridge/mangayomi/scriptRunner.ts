@@ -1,60 +1,21 @@
 import { MSource } from '../models/MSource.js';
-import { prepareScriptEngines } from './eval/js/QuickJsModules.js';
-import type { ExtensionService, ScriptFilter } from './ExtensionService.js';
-import { getExtensionService } from './extensionServices.js';
+import type { ExtensionService } from './ExtensionService.js';
+import { scriptRunner, type ScriptCall, type ScriptCalls } from './scriptRunnerSlot.js';
 import { MChapter } from './MChapter.js';
 import { MManga } from './MManga.js';
 import { MPages } from './MPages.js';
 import { MPageUrl } from './MPageUrl.js';
 import { MTrack } from './MTrack.js';
 import { MVideo } from './MVideo.js';
-import { readScriptResult } from './scriptResults.js';
 
-/** What callers outside the runtimes ask of a script source; each call runs on a runtime of its own. */
-export interface ScriptCalls {
-  getPopular: { args: [page: number]; result: MPages };
-  getLatestUpdates: { args: [page: number]; result: MPages };
-  search: { args: [query: string, page: number, filters: ScriptFilter[]]; result: MPages };
-  getDetail: { args: [url: string]; result: MManga };
-  getPageList: { args: [url: string]; result: MPageUrl[] };
-  getVideoList: { args: [url: string]; result: MVideo[] };
-  getHeaders: { args: []; result: Record<string, string> };
-}
-
-export type ScriptCall = keyof ScriptCalls;
-
-/** Where the runtimes run: in this thread, or in a worker that answers for them. */
-export interface ScriptRunner {
-  run<K extends ScriptCall>(source: MSource, call: K, args: ScriptCalls[K]['args']): Promise<ScriptCalls[K]['result']>;
-}
-
-/** Runs the call on a fresh service of the source in this thread. */
-export async function runScriptCall<K extends ScriptCall>(source: MSource, call: K, args: ScriptCalls[K]['args']): Promise<ScriptCalls[K]['result']> {
-  await prepareScriptEngines();
-  const service: ExtensionService = getExtensionService(source);
-  const method = service[call] as (...a: unknown[]) => ScriptCalls[K]['result'] | Promise<ScriptCalls[K]['result']>;
-  return readScriptResult(call, await method.apply(service, args));
-}
-
-export const inProcessScriptRunner: ScriptRunner = { run: runScriptCall };
-
-let runner: ScriptRunner = inProcessScriptRunner;
-
-/** The page sends calls to its runtime worker; Node and tests run them in process. */
-export function setScriptRunner(next: ScriptRunner): void {
-  runner = next;
-}
-
-export function scriptRunner(): ScriptRunner {
-  return runner;
-}
+export { scriptRunner, setScriptRunner, type ScriptCall, type ScriptCalls, type ScriptRunner } from './scriptRunnerSlot.js';
 
 /** The six operations of a source as callers hold them. */
 export type ScriptOperations = Pick<ExtensionService, 'getPopular' | 'getLatestUpdates' | 'search' | 'getDetail' | 'getPageList' | 'getVideoList'>;
 
 /** The operations of a source, run by the current runner. */
 export function scriptOperations(source: MSource): ScriptOperations {
-  const run = <K extends ScriptCall>(call: K, args: ScriptCalls[K]['args']) => runner.run(source, call, args);
+  const run = <K extends ScriptCall>(call: K, args: ScriptCalls[K]['args']) => scriptRunner().run(source, call, args);
   return {
     getPopular: (page) => run('getPopular', [page]),
     getLatestUpdates: (page) => run('getLatestUpdates', [page]),
@@ -67,7 +28,7 @@ export function scriptOperations(source: MSource): ScriptOperations {
 
 /** The headers a source's script wants, from its runtime. */
 export function scriptHeaders(source: MSource): Promise<Record<string, string>> {
-  return runner.run(source, 'getHeaders', []);
+  return scriptRunner().run(source, 'getHeaders', []);
 }
 
 /*

@@ -1,5 +1,8 @@
 import type { JsonObject } from '../../dataclass/json.js';
 import { MSource } from './MSource.js';
+import { repositoryIndexReader, type IndexOutcome, type RepositoryIndexReader } from './repositoryIndexReader.js';
+
+export { setRepositoryIndexReader, type IndexOutcome, type RepositoryIndexReader } from './repositoryIndexReader.js';
 
 /** An index that cannot be read at all; the reason completes "… was not read: ". */
 export class RepositoryIndexError extends Error {
@@ -190,7 +193,6 @@ export function readRepositoryIndex(body: string, repoUrl: string): IndexReading
 }
 
 /** What reading an index gives across a worker boundary: plain data only. */
-export type IndexOutcome = { ok: true; records: Partial<MSource>[]; skipped: number } | { ok: false; reason: string };
 
 /** Runs one reading for a worker; never throws. */
 export function runIndexJob(body: string, repoUrl: string): IndexOutcome {
@@ -202,26 +204,14 @@ export function runIndexJob(body: string, repoUrl: string): IndexOutcome {
   }
 }
 
-/** Reads indexes somewhere; the page gives one that reads them off its UI loop. */
-export interface RepositoryIndexReader {
-  /** Rejects only when the reader itself failed. */
-  readIndex(body: string, repoUrl: string): Promise<IndexOutcome>;
-}
-
 const inProcess: RepositoryIndexReader = { readIndex: async (body, repoUrl) => runIndexJob(body, repoUrl) };
-let reader: RepositoryIndexReader = inProcess;
-
-/** Undefined puts back the in-process reader. */
-export function setRepositoryIndexReader(next: RepositoryIndexReader | undefined): void {
-  reader = next ?? inProcess;
-}
 
 /**
  * Reads an index on the installed reader; this loop only rebuilds the records.
  * @throws RepositoryIndexError when the index cannot be read at all
  */
 export async function readRepositoryIndexInBackground(body: string, repoUrl: string): Promise<IndexReading> {
-  const out = await reader.readIndex(body, repoUrl);
+  const out = await (repositoryIndexReader() ?? inProcess).readIndex(body, repoUrl);
   if (!out.ok) throw new RepositoryIndexError(out.reason);
   return { records: out.records.map((r) => new MSource(r)), skipped: out.skipped };
 }

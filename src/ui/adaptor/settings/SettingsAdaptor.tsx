@@ -7,7 +7,8 @@
 import { useReducer, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { SettingType, type Setting } from '../../../core/settings/Setting.js';
 import { counterStep, sliderRange, sliderValue } from '../../../core/settings/settingRules.js';
-import { Icon, isIconName } from '../../widgets/Icon.js';
+import { Icon } from '../../widgets/Icon.js';
+import { isIconName } from '../../widgets/iconNames.js';
 import { usePress } from '../../widgets/usePress.js';
 import './SettingsAdaptor.css';
 

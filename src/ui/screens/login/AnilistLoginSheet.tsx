@@ -81,8 +81,3 @@ export function showAnilistLoginSheet(): void {
   let close: () => void = () => {};
   close = showCustomBottomDialog(<AnilistLoginSheet login={login} close={() => close()} />);
 }
-
-/** Lets `Anilist.login` open this sheet; the bootstrap calls it once. */
-export function installAnilistLoginSheet(): void {
-  getAnilist().setLoginPresenter(() => showAnilistLoginSheet());
-}

@@ -38,12 +38,10 @@ function show(sheet: (close: () => void) => ReactNode): void {
   close = showCustomBottomDialog(sheet(() => close()));
 }
 
-/** Lets `Mal.login` and `Simkl.login` open their sheets; the bootstrap calls it once. */
-export function installBrowserLoginSheets(): void {
-  getMal().setLoginPresenter(() =>
-    show((close) => <BrowserLoginSheet service={getString().mal} icon="assets/svg/mal.svg" login={malLogin(getMal())} close={close} gaps={[12, 24]} />),
-  );
-  getSimkl().setLoginPresenter(() =>
-    show((close) => <BrowserLoginSheet service={getString().simkl} icon="assets/svg/simkl.svg" login={simklLogin(getSimkl())} close={close} />),
-  );
+export function showMalLoginSheet(): void {
+  show((close) => <BrowserLoginSheet service={getString().mal} icon="assets/svg/mal.svg" login={malLogin(getMal())} close={close} gaps={[12, 24]} />);
+}
+
+export function showSimklLoginSheet(): void {
+  show((close) => <BrowserLoginSheet service={getString().simkl} icon="assets/svg/simkl.svg" login={simklLogin(getSimkl())} close={close} />);
 }

@@ -14,7 +14,6 @@ import { useIsPhone } from '../../app/useIsPhone.js';
 import { markNavDrawn } from '../../app/marks.js';
 import { usePress } from '../../widgets/usePress.js';
 import { ServiceType } from '../../../core/services/MediaService.js';
-import { serviceSwitcher } from '../switcher/ServiceSwitcher.js';
 
 // The shell draws without its screens; each is loaded when first shown.
 const loadTabs = () => import('../anime/TabScreens.js');
@@ -25,6 +24,10 @@ const AnimeScreen = lazy(() => loadTabs().then((m) => ({ default: m.AnimeScreen 
 const MangaScreen = lazy(() => loadTabs().then((m) => ({ default: m.MangaScreen })));
 const HomeScreen = lazy(() => loadHome().then((m) => ({ default: m.HomeScreen })));
 const LoginScreen = lazy(() => loadLogin().then((m) => ({ default: m.LoginScreen })));
+
+function openServiceSwitcher(): void {
+  import('../switcher/ServiceSwitcher.js').then((m) => m.serviceSwitcher(), reportUncaught);
+}
 
 function openSettingsSheet(): void {
   import('../home/HomeWidgets.js').then((m) => m.openSettingsSheet(), reportUncaught);
@@ -83,7 +86,7 @@ const Rail = observer(function Rail({ service, state, glass }: { service: MediaS
   const avatar = service.data.avatar;
   return (
     <nav className={`rail ${glass ? 'glass' : 'plain'}`} data-testid="rail" aria-label="Tabs">
-      <button type="button" className="rail-avatar" aria-label={`${service.getName()} account`} title={service.getName()} onClick={() => serviceSwitcher()}>
+      <button type="button" className="rail-avatar" aria-label={`${service.getName()} account`} title={service.getName()} onClick={openServiceSwitcher}>
         {avatar ? (
           // An avatar that cannot load falls back to the service's logo.
           <CachedNetworkImage url={avatar} fit="cover" width={52} height={52} errorWidget={() => loadSvg(service.iconPath, 'var(--md-sys-color-on-surface)', 26, 28)} />

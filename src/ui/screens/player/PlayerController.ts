@@ -120,6 +120,8 @@ export class PlayerController {
   private readonly detach: (() => void)[] = [];
 
   constructor(input: PlayerInput) {
+    // The stream engine loads with the first player, while its stream is looked up; a failure shows when a stream needs it.
+    void loadVideoEngine().catch(() => {});
     this.media = input.media;
     this.source = input.source;
     this.isLocal = input.isLocal;

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { getString } from '../../../core/l10n/LocaleState.js';
-import { MediaService } from '../../../core/services/MediaService.js';
+import { SERVICES } from '../../../core/services/MediaService.js';
+import { reportUncaught } from '../../../core/main/printHook.js';
 import { MediaServiceProvider } from '../../../core/services/MediaServiceProvider.js';
 import { CustomBottomDialog, loadSvg, showCustomBottomDialog } from '../../widgets/components.js';
 
@@ -21,12 +22,12 @@ const rowStyle = (selected: boolean) => ({
   textAlign: 'left' as const,
 });
 
-/** One row per service in `_instances` order; choosing one switches and closes the sheet. */
+/** One row per service in switcher order, built or not; choosing one switches and closes the sheet. */
 export const ServiceSwitcherList = observer(function ServiceSwitcherList({ provider, onChosen }: { provider: MediaServiceProvider; onChosen: () => void }) {
   const current = provider.currentService.typeName;
   return (
     <div role="listbox" aria-label={getString().selectMediaService} data-testid="service-switcher" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-      {MediaService._instances.map((service) => {
+      {SERVICES.map((service) => {
         const selected = service.typeName === current;
         return (
           <button
@@ -37,12 +38,12 @@ export const ServiceSwitcherList = observer(function ServiceSwitcherList({ provi
             data-service={service.typeName}
             style={rowStyle(selected)}
             onClick={() => {
-              provider.switchService(service.typeName);
+              provider.switchService(service.typeName).catch(reportUncaught);
               onChosen();
             }}
           >
             {loadSvg(service.iconPath, 'var(--md-sys-color-primary)', 32, 32)}
-            <span>{service.getName()}</span>
+            <span>{service.name()}</span>
           </button>
         );
       })}

@@ -3,7 +3,7 @@
  * challenge in the system browser. The "selmarin" callback reaches us through
  * `handleCallback`; its `state` must be the one this attempt sent.
  */
-import { randomBytes } from '@noble/hashes/utils.js';
+import { randomBytes } from '../../../util/randomBytes.js';
 import { snackString } from '../../../main/snack.js';
 import { getPlatform } from '../../../platform/Platform.js';
 import { Endpoints } from '../../endpoints.js';

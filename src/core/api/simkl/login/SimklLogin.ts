@@ -1,4 +1,4 @@
-import { randomBytes } from '@noble/hashes/utils.js';
+import { randomBytes } from '../../../util/randomBytes.js';
 import { LogMask } from '../../../logger/LogMask.js';
 import { Logger, LogLevel } from '../../../logger/Logger.js';
 import { snackString } from '../../../main/snack.js';
