@@ -40,8 +40,8 @@ test('the answer bytes are handed over to a conversion worker, not copied', asyn
   const seen = await page.evaluate(async (text) => {
     type Reply = { seq: number; outcome?: { ok: boolean; lists?: string } };
     type Proxy = { onmessage: ((e: MessageEvent<Reply>) => void) | null; postMessage(m: unknown, transfer?: Transferable[]): void; terminate(): void };
-    const w = window as unknown as { __velanoko: { conversionWorkerForTests(): Proxy } };
-    const worker = w.__velanoko.conversionWorkerForTests();
+    const w = window as unknown as { __velanoko: { conversionWorkerForTests(): Promise<Proxy> } };
+    const worker = await w.__velanoko.conversionWorkerForTests();
     const replies = new Map<number, (r: Reply) => void>();
     worker.onmessage = (e) => replies.get(e.data.seq)?.(e.data);
     const post = (seq: number) => {

@@ -139,7 +139,7 @@ async function exposeTestHooks(connection: HostConnection, roots: Roots): Promis
       return out.ok ? Object.values(out.lists).reduce((n, l) => n + l.length, 0) : out.fault;
     },
     /** A conversion worker started as the page's pool starts its own. */
-    conversionWorkerForTests: () => sharedScriptWorkers(conversionWorkerUrl)(),
+    conversionWorkerForTests: async () => (await import('./workerScript.js')).sharedScriptWorkers(conversionWorkerUrl)(),
     openedLinks: () => [...openedLinks],
     setLocaleForTests: (tag: string) => localeState.updateLocale(tag),
     log: testLog,
