@@ -91,7 +91,8 @@ const SheetBody = observer(function SheetBody({ state, anilist }: { state: Searc
   const o = sheetOptions(anilist, state.type, state.searchResults.isAdult);
   const anime = state.type === SearchType.ANIME;
   const dropdown = (hint: string, value: string | undefined, options: readonly string[], onChanged: (v: string) => void): ReactNode => (
-    <div style={{ flex: 1, minWidth: 0 }} data-testid={`dropdown-${hint}`}>
+    // Wide enough for its longest value; on a narrow sheet the row wraps rather than cutting a label.
+    <div style={{ flex: '1 1 140px', minWidth: 0 }} data-testid={`dropdown-${hint}`}>
       <BuildDropdownMenu currentValue={value ?? ''} hintText={hint} menuOptions={[...options]} borderRadius={16} outerSpacing="4px" borderColor="var(--md-sys-color-outline)" onChanged={onChanged} />
     </div>
   );
@@ -108,11 +109,11 @@ const SheetBody = observer(function SheetBody({ state, anilist }: { state: Searc
         <MenuButton label="Country" icon="acUnit" entries={COUNTRY_MENU} onChoose={(v) => state.set('selectedCountry', v)} />
         <MenuButton label="Sort" icon="filterList" entries={sortMenu(anilist)} onChoose={(v) => state.set('selectedSort', v)} />
       </div>
-      <div style={{ display: 'flex' }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap' }}>
         {dropdown('Source', state.selectedSource, o.source, (v) => state.set('selectedSource', v))}
         {dropdown('Format', state.selectedFormat, o.format, (v) => state.set('selectedFormat', v))}
       </div>
-      <div style={{ display: 'flex' }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap' }}>
         {dropdown('Status', state.selectedStatus, o.status, (v) => state.set('selectedStatus', v))}
         {anime && o.season ? dropdown('Season', state.selectedSeason, o.season, (v) => state.set('selectedSeason', v)) : null}
         {dropdown('Year', state.selectedYear === undefined ? undefined : String(state.selectedYear), o.years, (v) => state.setYear(v))}
