@@ -63,3 +63,15 @@ export function cardSecondaryText(theme: AppTheme): number {
 export function cardProgressText(theme: AppTheme): number {
   return readableOn(theme.colorScheme.secondary, theme.colorScheme.onSurface, cardBackgrounds(theme));
 }
+
+/** The fixed opacities of muted on-surface text: details and links (40), unselected tabs (48), roles (58). */
+export const MUTED_TEXT_OPACITIES = [40, 48, 58] as const;
+
+/**
+ * On-surface text at `percent` opacity over the page surfaces, moved toward
+ * on-surface where that opacity would not read.
+ */
+export function mutedText(theme: AppTheme, percent: number): number {
+  const s = theme.colorScheme;
+  return readableOn(mix(s.onSurface, s.surface, percent / 100), s.onSurface, cardBackgrounds(theme));
+}

@@ -29,13 +29,13 @@ function Svg({ name, size = 24 }: { name: keyof typeof SVGS; size?: number }) {
 const onSurface = 'var(--md-sys-color-on-surface)';
 
 const iconButton: CSSProperties = {
-  display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 40, height: 40, padding: 8,
+  display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 48, height: 48, padding: 12,
   border: 'none', borderRadius: 'var(--md-sys-shape-corner-full, 999px)', background: 'transparent', color: onSurface, cursor: 'pointer',
 };
 
 function chipStyle(selected: boolean): CSSProperties {
   return {
-    display: 'inline-flex', alignItems: 'center', height: 32, padding: '0 12px', margin: 4, cursor: 'pointer',
+    display: 'inline-flex', alignItems: 'center', height: 32, padding: '0 12px', margin: '8px 4px', cursor: 'pointer',
     borderRadius: 'var(--md-sys-shape-corner-small, 8px)',
     border: `1px solid ${selected ? 'transparent' : 'var(--md-sys-color-outline)'}`,
     background: selected ? 'var(--md-sys-color-secondary-container)' : 'transparent',
@@ -50,7 +50,7 @@ function ChipRow({ names, selected, onTap, label }: { names: readonly string[]; 
   return (
     <div role="group" aria-label={label} style={{ display: 'flex', flexWrap: 'wrap' }}>
       {names.map((n, i) => (
-        <button key={`${n}-${i}`} type="button" aria-pressed={selected(n)} style={chipStyle(selected(n))} onClick={() => onTap(n)}>
+        <button key={`${n}-${i}`} type="button" className="sf-chip" aria-pressed={selected(n)} style={chipStyle(selected(n))} onClick={() => onTap(n)}>
           {under(n)}
         </button>
       ))}
@@ -181,7 +181,7 @@ export const SearchFilterRow = observer(function SearchFilterRow({ screen, type,
         <div className="sf-chips-row">
           <div role="group" aria-label="Active filters" className="sf-chips">
             {chips.map(({ chip, text }, i) => (
-              <button key={`${chip.type}-${chip.label}-${i}`} type="button" aria-pressed={false} style={chipStyle(false)} onClick={() => screen.removeChip(chip)}>
+              <button key={`${chip.type}-${chip.label}-${i}`} type="button" className="sf-chip" aria-pressed={false} style={chipStyle(false)} onClick={() => screen.removeChip(chip)}>
                 {text}
               </button>
             ))}
