@@ -40,15 +40,27 @@ function collectTexts({ scope, floating }: { scope: string; floating: string }):
   };
   const vw = innerWidth;
   const vh = innerHeight;
+  // The ancestors whose overflow clips `el`: an absolutely placed box escapes the
+  // clipping of ancestors below its containing block, a fixed one all of them.
+  const clippers = (el: Element): Element[] => {
+    const out: Element[] = [];
+    let position = getComputedStyle(el).position;
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      const cs = getComputedStyle(a);
+      const holds = cs.position !== 'static' || cs.transform !== 'none' || cs.contain.includes('paint');
+      const skipped = position === 'fixed' ? cs.transform === 'none' : position === 'absolute' && !holds;
+      if (skipped) continue;
+      if (cs.overflowX !== 'visible' || cs.overflowY !== 'visible' || cs.contain.includes('paint')) out.push(a);
+      position = cs.position;
+    }
+    return out;
+  };
   // The part of a box that its scrolling and clipping ancestors leave visible.
   const clipOf = (el: Element) => {
     let l = 0, t = 0, r = vw, b = vh;
-    for (let a = el.parentElement; a; a = a.parentElement) {
-      const cs = getComputedStyle(a);
-      if (cs.overflowX !== 'visible' || cs.overflowY !== 'visible' || cs.contain.includes('paint')) {
-        const box = a.getBoundingClientRect();
-        l = Math.max(l, box.left); t = Math.max(t, box.top); r = Math.min(r, box.right); b = Math.min(b, box.bottom);
-      }
+    for (const a of clippers(el)) {
+      const box = a.getBoundingClientRect();
+      l = Math.max(l, box.left); t = Math.max(t, box.top); r = Math.min(r, box.right); b = Math.min(b, box.bottom);
     }
     return { l, t, r, b };
   };
@@ -178,6 +190,21 @@ function measureTargets({ scope, selector, reach }: { scope: string; selector: s
   const out: Target[] = [];
   const vw = innerWidth;
   const vh = innerHeight;
+  // The ancestors whose overflow clips `el`: an absolutely placed box escapes the
+  // clipping of ancestors below its containing block, a fixed one all of them.
+  const clippers = (el: Element): Element[] => {
+    const out: Element[] = [];
+    let position = getComputedStyle(el).position;
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      const cs = getComputedStyle(a);
+      const holds = cs.position !== 'static' || cs.transform !== 'none' || cs.contain.includes('paint');
+      const skipped = position === 'fixed' ? cs.transform === 'none' : position === 'absolute' && !holds;
+      if (skipped) continue;
+      if (cs.overflowX !== 'visible' || cs.overflowY !== 'visible' || cs.contain.includes('paint')) out.push(a);
+      position = cs.position;
+    }
+    return out;
+  };
   for (const el of root.querySelectorAll(selector)) {
     if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true })) continue;
     if (el.closest(':disabled, [aria-disabled="true"], [inert]')) continue;
@@ -186,11 +213,9 @@ function measureTargets({ scope, selector, reach }: { scope: string; selector: s
     const box = el.getBoundingClientRect();
     if (box.width < 1 || box.height < 1) continue;
     let inView = box.left >= 0 && box.top >= 0 && box.right <= vw && box.bottom <= vh;
-    for (let a = el.parentElement; a && inView; a = a.parentElement) {
-      const cs = getComputedStyle(a);
-      if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+    for (const a of clippers(el)) {
       const c = a.getBoundingClientRect();
-      inView = box.left >= c.left - 0.5 && box.top >= c.top - 0.5 && box.right <= c.right + 0.5 && box.bottom <= c.bottom + 0.5;
+      inView &&= box.left >= c.left - 0.5 && box.top >= c.top - 0.5 && box.right <= c.right + 0.5 && box.bottom <= c.bottom + 0.5;
     }
     if (!inView) continue;
     const cx = box.left + box.width / 2;
