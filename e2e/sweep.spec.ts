@@ -68,14 +68,51 @@ async function setTheme(page: Page, theme: Theme): Promise<void> {
 }
 
 /** Measures what is drawn now: the texts' contrast, and the controls' tap areas. */
-async function check(page: Page, found: Finding[], screen: string, scope = 'body'): Promise<void> {
+async function measureView(page: Page, found: Finding[], name: string, scope: string): Promise<void> {
   const phone = (page.viewportSize()?.width ?? 0) < 600;
-  const name = `${sweeping} ${screen} ${phone ? 'phone' : 'desktop'}`;
+  // A passing message (a progress the reader saved) is not part of the screen: a tap dismisses it.
+  const message = page.getByTestId('snack');
+  if ((await message.count()) > 0) {
+    await message.click();
+    await expect(message).toHaveCount(0);
+  }
   // Off a phone a pointer is precise: a control only needs to be reachable, not covered by another.
   const now = [...(await lowContrast(page, name, scope)), ...(await smallTargets(page, name, scope, phone ? 48 : 0))];
   if (process.env.VELANOKO_SWEEP_LOG) for (const f of now) console.log(`${f.screen}: ${f.what} ${f.detail}`);
   found.push(...now);
   if (shots) await page.screenshot({ path: path.join(shots, `${name.replace(/\W+/g, '-')}.png`) });
+}
+
+/** The screen's tallest scroll view in view within `scope`, marked for the sweep to scroll. */
+const markScroller = (page: Page, scope: string) =>
+  page.evaluate((scope) => {
+    const views = [...(document.querySelector(scope) ?? document.body).querySelectorAll('*')].filter((el) => {
+      const cs = getComputedStyle(el);
+      return /auto|scroll/.test(cs.overflowY) && el.scrollHeight > el.clientHeight + 100 && el.checkVisibility({ visibilityProperty: true });
+    });
+    views.sort((a, b) => b.clientHeight - a.clientHeight);
+    document.querySelector('[data-sweep-scroll]')?.removeAttribute('data-sweep-scroll');
+    views[0]?.setAttribute('data-sweep-scroll', '');
+    return views.length > 0;
+  }, scope);
+
+/**
+ * Measures the screen as shown; a whole screen (not a sheet, the player or the
+ * reader, whose scrolling turns pages) also half way down and at its end.
+ */
+async function check(page: Page, found: Finding[], screen: string, scope = 'body'): Promise<void> {
+  const phone = (page.viewportSize()?.width ?? 0) < 600;
+  const name = `${sweeping} ${screen} ${phone ? 'phone' : 'desktop'}`;
+  await measureView(page, found, name, scope);
+  if (scope !== 'body' || !(await markScroller(page, scope))) return;
+  const view = page.locator('[data-sweep-scroll]');
+  for (const [at, f] of [['half way', 0.5], ['at the end', 1]] as const) {
+    await view.evaluate((el, f) => el.scrollTo(0, (el.scrollHeight - el.clientHeight) * f), f);
+    // Two frames: what came into view is laid out and drawn.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await measureView(page, found, `${name} ${at}`, scope);
+  }
+  await view.evaluate((el) => el.scrollTo(0, 0));
 }
 
 async function back(page: Page): Promise<void> {
