@@ -50,7 +50,8 @@ test.afterAll(async () => {
   await Promise.all([repo?.close(), site?.close(), manga?.close(), media?.close()]);
 });
 
-type Theme = 'light' | 'dark' | 'glass';
+/** Glass over the dark scheme, and over the light one. */
+type Theme = 'light' | 'dark' | 'glass' | 'light glass';
 /** The theme of the running sweep, named in its findings. */
 let sweeping: Theme = 'dark';
 const hooks = (page: Page) => page.evaluate.bind(page);
@@ -61,10 +62,10 @@ const tab = (page: Page, name: string) => page.getByRole('button', { name, exact
 async function setTheme(page: Page, theme: Theme): Promise<void> {
   await hooks(page)((t) => {
     const notifier = (window as any).__velanoko.theme;
-    notifier.setDarkMode(t !== 'light');
-    notifier.setGlassEffect(t === 'glass');
+    notifier.setDarkMode(!t.startsWith('light'));
+    notifier.setGlassEffect(t.endsWith('glass'));
   }, theme);
-  await expect(page.locator('html')).toHaveAttribute('data-brightness', theme === 'light' ? 'light' : 'dark');
+  await expect(page.locator('html')).toHaveAttribute('data-brightness', theme.startsWith('light') ? 'light' : 'dark');
 }
 
 /** Measures what is drawn now: the texts' contrast, and the controls' tap areas. */
@@ -227,7 +228,7 @@ async function sweepSize(page: Page, size: { width: number; height: number }, fo
   await back(page);
 }
 
-for (const theme of ['light', 'dark', 'glass'] as const) {
+for (const theme of ['light', 'dark', 'glass', 'light glass'] as const) {
   test(`in the ${theme} theme every screen's text reads and every phone target is large enough`, async ({ page }) => {
     const found: Finding[] = [];
     sweeping = theme;

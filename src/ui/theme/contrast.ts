@@ -41,8 +41,8 @@ export function cardBackgrounds(theme: AppTheme): number[] {
  * `preferred` when it reads on every background, else that colour moved toward
  * `strong` (then black or white) until it does: muted text stays muted where it can.
  */
-export function readableOn(preferred: number, strong: number, backgrounds: readonly number[]): number {
-  const reads = (c: number) => backgrounds.every((bg) => contrastRatio(c, bg) >= MIN_TEXT_CONTRAST);
+export function readableOn(preferred: number, strong: number, backgrounds: readonly number[], min = MIN_TEXT_CONTRAST): number {
+  const reads = (c: number) => backgrounds.every((bg) => contrastRatio(c, bg) >= min);
   const lightBackgrounds = backgrounds.reduce((sum, bg) => sum + luminance(bg), 0) / backgrounds.length > 0.18;
   for (const target of [strong, lightBackgrounds ? 0xff000000 : 0xffffffff]) {
     for (let step = 0; step <= 20; step++) {
@@ -73,5 +73,6 @@ export const MUTED_TEXT_OPACITIES = [40, 48, 58] as const;
  */
 export function mutedText(theme: AppTheme, percent: number): number {
   const s = theme.colorScheme;
-  return readableOn(mix(s.onSurface, s.surface, percent / 100), s.onSurface, cardBackgrounds(theme));
+  // A little over the least: glass frames blur a page a shade off the backgrounds reckoned with.
+  return readableOn(mix(s.onSurface, s.surface, percent / 100), s.onSurface, cardBackgrounds(theme), MIN_TEXT_CONTRAST + 0.2);
 }
