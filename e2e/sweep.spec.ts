@@ -14,7 +14,8 @@ import { lowContrast, smallTargets, type Finding } from './support/measure.js';
 
 test.skip(!testChromium(), 'no Chromium on this machine');
 test.use({ locale: 'en-US' });
-// Each worker's host gets the sources once; a theme's findings do not stop the next theme's sweep.
+// Themes sweep side by side, each worker's host given the sources once; one theme's findings do not stop another's sweep.
+test.describe.configure({ mode: 'parallel' });
 // Thirteen screens at two sizes: longer than one flow, however fast the machine.
 test.setTimeout(300_000);
 
