@@ -51,7 +51,9 @@ test.describe('on a phone', () => {
       const button = page.getByRole('button', { name: 'Scroll to top' });
       await expect(button).toBeVisible();
       const b = (await button.boundingBox())!;
-      expect(b.y + b.height, `${name}: the button's bottom edge is above the bar`).toBeLessThanOrEqual(bar.y);
+      // Beside the bar, in line with it: off the cards it used to stand over, and off the bar.
+      expect(b.x + b.width <= bar.x || b.x >= bar.x + bar.width, `${name}: the button is clear of the bar`).toBe(true);
+      expect(b.y + b.height, `${name}: the button is in the bar's band`).toBeGreaterThan(bar.y);
       await button.click();
       await expect.poll(() => scrollTop(page.getByTestId(scroll))).toBe(0);
     }

@@ -12,6 +12,7 @@ import { FuzzyDate } from '../../core/dataclass/FuzzyDate.js';
 import { Media } from '../../core/dataclass/Media.js';
 import { Refresh, RefreshId } from '../../core/refresh/Refresh.js';
 import { runInAction } from 'mobx';
+import { snackStore } from '../widgets/SnackHost.js';
 
 let editedMedia: Media | undefined;
 
@@ -44,6 +45,10 @@ export function componentHarness(log: string[]) {
       }
       if (kind === 'reorder') b.reorderableMultiSelectableItems(['One', 'Two', 'Three', 'Four'], [true, true, false, false], (items) => log.push(`order ${items.join(',')}`), (f) => log.push(`flags ${f.join(',')}`));
       b.show();
+    },
+    /** A message that stays until the next one, so a slow machine can measure it. */
+    showSnack(message: string) {
+      snackStore.show(message, 600_000);
     },
     showSheet() {
       showCustomBottomDialog(<CustomBottomDialog dialogChildren={[<p key="c">Sheet content</p>]} />);

@@ -1,7 +1,7 @@
 import type { AppTheme } from '../../core/theme/AppTheme.js';
 import { COLOR_ROLES, withOpacity } from '../../core/theme/ColorScheme.js';
 import { Colors } from '../../core/theme/Colors.js';
-import { cardProgressText, cardSecondaryText } from './contrast.js';
+import { cardProgressText, cardSecondaryText, MUTED_TEXT_OPACITIES, mutedText } from './contrast.js';
 
 /** How long colours take to change over to a new theme. */
 export const THEME_TRANSITION_MS = 200;
@@ -46,6 +46,7 @@ export function themeCssVariables(theme: AppTheme): Map<string, string> {
   add('fg', cssColor(dark ? Colors.fgDark : Colors.fgLight));
   add('card-secondary-text', cssColor(cardSecondaryText(theme)));
   add('card-progress-text', cssColor(cardProgressText(theme)));
+  for (const percent of MUTED_TEXT_OPACITIES) add(`muted-${percent}`, cssColor(mutedText(theme, percent)));
   vars.set('--md-ref-typeface-brand', font);
   vars.set('--md-ref-typeface-plain', font);
   return vars;

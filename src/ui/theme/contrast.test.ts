@@ -42,10 +42,10 @@ describe('contrast of the card progress line', () => {
     expect(mix(0xffffffff, 0xff000000, 0.2)).toBe(0xff333333);
   });
 
-  it.each(states)('%s: counts and progress read on every card background, glass included', (_, s) => {
+  it.each(states)('%s: counts, progress and the muted labels read on every card background, glass included', (_, s) => {
     const theme = ThemeManager.getTheme(undefined, s);
     const vars = themeCssVariables(theme);
-    for (const name of ['--vlk-card-secondary-text', '--vlk-card-progress-text']) {
+    for (const name of ['--vlk-card-secondary-text', '--vlk-card-progress-text', '--vlk-muted-40', '--vlk-muted-48', '--vlk-muted-58']) {
       const color = argb(vars.get(name));
       for (const bg of cardBackgrounds(theme)) expect(contrastRatio(color, bg), `${name} on ${bg.toString(16)}`).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
     }
@@ -59,5 +59,17 @@ describe('contrast of the card progress line', () => {
     expect(contrastRatio(dark, 0xff141218)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
     // Even a strong colour that does not read gives way to black or white.
     expect(contrastRatio(readableOn(0xff808080, 0xff808080, [0xff7a7a7a]), 0xff7a7a7a)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+  });
+
+  it('keeps a muted label at its opacity where that already reads, and strengthens it where not', () => {
+    const dark = ThemeManager.getTheme(undefined, state({ isDarkMode: true }));
+    const d = dark.colorScheme;
+    // On-surface at 58 % reads on the dark purple surfaces as it is.
+    expect(argb(themeCssVariables(dark).get('--vlk-muted-58'))).toBe(mix(d.onSurface, d.surface, 0.58));
+    // At 40 % it does not, on the light one: the label is drawn stronger.
+    const light = ThemeManager.getTheme(undefined, state({}));
+    const l = light.colorScheme;
+    expect(contrastRatio(mix(l.onSurface, l.surface, 0.4), l.surface)).toBeLessThan(MIN_TEXT_CONTRAST);
+    expect(argb(themeCssVariables(light).get('--vlk-muted-40'))).not.toBe(mix(l.onSurface, l.surface, 0.4));
   });
 });

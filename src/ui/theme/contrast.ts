@@ -41,8 +41,8 @@ export function cardBackgrounds(theme: AppTheme): number[] {
  * `preferred` when it reads on every background, else that colour moved toward
  * `strong` (then black or white) until it does: muted text stays muted where it can.
  */
-export function readableOn(preferred: number, strong: number, backgrounds: readonly number[]): number {
-  const reads = (c: number) => backgrounds.every((bg) => contrastRatio(c, bg) >= MIN_TEXT_CONTRAST);
+export function readableOn(preferred: number, strong: number, backgrounds: readonly number[], min = MIN_TEXT_CONTRAST): number {
+  const reads = (c: number) => backgrounds.every((bg) => contrastRatio(c, bg) >= min);
   const lightBackgrounds = backgrounds.reduce((sum, bg) => sum + luminance(bg), 0) / backgrounds.length > 0.18;
   for (const target of [strong, lightBackgrounds ? 0xff000000 : 0xffffffff]) {
     for (let step = 0; step <= 20; step++) {
@@ -62,4 +62,17 @@ export function cardSecondaryText(theme: AppTheme): number {
 /** The progress number of cards: the secondary colour where it reads. */
 export function cardProgressText(theme: AppTheme): number {
   return readableOn(theme.colorScheme.secondary, theme.colorScheme.onSurface, cardBackgrounds(theme));
+}
+
+/** The fixed opacities of muted on-surface text: details and links (40), unselected tabs (48), roles (58). */
+export const MUTED_TEXT_OPACITIES = [40, 48, 58] as const;
+
+/**
+ * On-surface text at `percent` opacity over the page surfaces, moved toward
+ * on-surface where that opacity would not read.
+ */
+export function mutedText(theme: AppTheme, percent: number): number {
+  const s = theme.colorScheme;
+  // A little over the least: glass frames blur a page a shade off the backgrounds reckoned with.
+  return readableOn(mix(s.onSurface, s.surface, percent / 100), s.onSurface, cardBackgrounds(theme), MIN_TEXT_CONTRAST + 0.2);
 }

@@ -2,7 +2,9 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { setSnackPresenter } from '../../core/main/snack.js';
+import { useIsPhone } from '../app/useIsPhone.js';
 import { copyToClipboard } from './clipboard.js';
+import './SnackHost.css';
 
 const VISIBLE_MS = 2000;
 
@@ -32,6 +34,7 @@ export const snackStore = new SnackStore();
 
 /** The bottom message area; installs itself as the app's message presenter. */
 export const SnackHost = observer(function SnackHost() {
+  const phone = useIsPhone();
   useEffect(() => {
     setSnackPresenter(snackStore);
     return () => setSnackPresenter(undefined);
@@ -40,7 +43,7 @@ export const SnackHost = observer(function SnackHost() {
   const message = snackStore.message;
   let pressTimer: ReturnType<typeof setTimeout> | undefined;
   return (
-    <div className="snack-layer" role="status" aria-live="polite">
+    <div className={`snack-layer ${phone ? 'phone' : 'desktop'}`} role="status" aria-live="polite">
       <div
         key={snackStore.serial}
         className="snack"

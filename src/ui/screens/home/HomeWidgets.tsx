@@ -59,16 +59,15 @@ export const ServiceSwitcherBar = observer(function ServiceSwitcherBar({ title }
   );
 });
 
-/** The round up-arrow that takes a list back to its top in 500 ms; it stands clear of the phone's bottom bar. */
-export const ScrollToTopButton = observer(function ScrollToTopButton({ screen, bottom }: { screen: BaseMediaScreen | BaseSearchScreen; bottom?: string }) {
+/** The round up-arrow that takes a list back to its top in 500 ms; it stands clear of the phone's bottom bar and of the cards. */
+export const ScrollToTopButton = observer(function ScrollToTopButton({ screen }: { screen: BaseMediaScreen | BaseSearchScreen }) {
   const phone = useIsPhone();
   const glass = useThemeNotifier().useGlassEffect;
   if (!screen.scrollToTop) return null;
   return (
     <button
       type="button"
-      className={`hw-scroll-top ${glass ? 'glass' : 'plain'}`}
-      style={{ bottom: bottom ?? (phone ? 'calc(104px + env(safe-area-inset-bottom))' : '64px') }}
+      className={`hw-scroll-top ${glass ? 'glass' : 'plain'} ${phone ? 'phone' : 'desktop'}`}
       aria-label="Scroll to top"
       onClick={() => screen.scrollController.animateTo(0, 500)}
     >

@@ -29,13 +29,13 @@ function Svg({ name, size = 24 }: { name: keyof typeof SVGS; size?: number }) {
 const onSurface = 'var(--md-sys-color-on-surface)';
 
 const iconButton: CSSProperties = {
-  display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 40, height: 40, padding: 8,
+  display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 48, height: 48, padding: 12,
   border: 'none', borderRadius: 'var(--md-sys-shape-corner-full, 999px)', background: 'transparent', color: onSurface, cursor: 'pointer',
 };
 
 function chipStyle(selected: boolean): CSSProperties {
   return {
-    display: 'inline-flex', alignItems: 'center', height: 32, padding: '0 12px', margin: 4, cursor: 'pointer',
+    display: 'inline-flex', alignItems: 'center', height: 32, padding: '0 12px', margin: '8px 4px', cursor: 'pointer',
     borderRadius: 'var(--md-sys-shape-corner-small, 8px)',
     border: `1px solid ${selected ? 'transparent' : 'var(--md-sys-color-outline)'}`,
     background: selected ? 'var(--md-sys-color-secondary-container)' : 'transparent',
@@ -50,7 +50,7 @@ function ChipRow({ names, selected, onTap, label }: { names: readonly string[]; 
   return (
     <div role="group" aria-label={label} style={{ display: 'flex', flexWrap: 'wrap' }}>
       {names.map((n, i) => (
-        <button key={`${n}-${i}`} type="button" aria-pressed={selected(n)} style={chipStyle(selected(n))} onClick={() => onTap(n)}>
+        <button key={`${n}-${i}`} type="button" className="sf-chip" aria-pressed={selected(n)} style={chipStyle(selected(n))} onClick={() => onTap(n)}>
           {under(n)}
         </button>
       ))}
@@ -91,7 +91,8 @@ const SheetBody = observer(function SheetBody({ state, anilist }: { state: Searc
   const o = sheetOptions(anilist, state.type, state.searchResults.isAdult);
   const anime = state.type === SearchType.ANIME;
   const dropdown = (hint: string, value: string | undefined, options: readonly string[], onChanged: (v: string) => void): ReactNode => (
-    <div style={{ flex: 1, minWidth: 0 }} data-testid={`dropdown-${hint}`}>
+    // Wide enough for its longest value; on a narrow sheet the row wraps rather than cutting a label.
+    <div style={{ flex: '1 1 140px', minWidth: 0 }} data-testid={`dropdown-${hint}`}>
       <BuildDropdownMenu currentValue={value ?? ''} hintText={hint} menuOptions={[...options]} borderRadius={16} outerSpacing="4px" borderColor="var(--md-sys-color-outline)" onChanged={onChanged} />
     </div>
   );
@@ -108,11 +109,11 @@ const SheetBody = observer(function SheetBody({ state, anilist }: { state: Searc
         <MenuButton label="Country" icon="acUnit" entries={COUNTRY_MENU} onChoose={(v) => state.set('selectedCountry', v)} />
         <MenuButton label="Sort" icon="filterList" entries={sortMenu(anilist)} onChoose={(v) => state.set('selectedSort', v)} />
       </div>
-      <div style={{ display: 'flex' }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap' }}>
         {dropdown('Source', state.selectedSource, o.source, (v) => state.set('selectedSource', v))}
         {dropdown('Format', state.selectedFormat, o.format, (v) => state.set('selectedFormat', v))}
       </div>
-      <div style={{ display: 'flex' }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap' }}>
         {dropdown('Status', state.selectedStatus, o.status, (v) => state.set('selectedStatus', v))}
         {anime && o.season ? dropdown('Season', state.selectedSeason, o.season, (v) => state.set('selectedSeason', v)) : null}
         {dropdown('Year', state.selectedYear === undefined ? undefined : String(state.selectedYear), o.years, (v) => state.setYear(v))}
@@ -180,7 +181,7 @@ export const SearchFilterRow = observer(function SearchFilterRow({ screen, type,
         <div className="sf-chips-row">
           <div role="group" aria-label="Active filters" className="sf-chips">
             {chips.map(({ chip, text }, i) => (
-              <button key={`${chip.type}-${chip.label}-${i}`} type="button" aria-pressed={false} style={chipStyle(false)} onClick={() => screen.removeChip(chip)}>
+              <button key={`${chip.type}-${chip.label}-${i}`} type="button" className="sf-chip" aria-pressed={false} style={chipStyle(false)} onClick={() => screen.removeChip(chip)}>
                 {text}
               </button>
             ))}

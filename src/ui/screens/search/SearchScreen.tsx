@@ -215,7 +215,7 @@ export const SearchScreen = observer(function SearchScreen({ type, args }: { typ
         <Body screen={screen} historyKey={historyKey} rebuild={() => setVersion((v) => v + 1)} onPick={onChanged} version={version} buttonInBar={!isPhone} scroll={scroll} />
         <div style={{ height: 8 }} />
       </ControlledScroll>
-      <ScrollToTopButton screen={screen} bottom="calc(32px + env(safe-area-inset-bottom))" />
+      <ScrollToTopButton screen={screen} />
     </div>
   );
 });
