@@ -71,7 +71,7 @@ const laterSet = () => later;
 
 /** The icon's picture, raw or tinted; undefined (an empty box of its size) until a later one arrives. */
 function useSvg(name: IconName, kind: keyof IconSet): string | undefined {
-  const loaded = useSyncExternalStore(subscribe, laterSet);
+  const loaded = useSyncExternalStore(subscribe, laterSet, laterSet);
   const svg = first[kind][name] ?? loaded?.[kind][name];
   useEffect(() => {
     if (svg === undefined) void loadLaterIcons().catch(() => {});
