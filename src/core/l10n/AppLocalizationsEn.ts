@@ -1,4 +1,5 @@
 import { AppLocalizations } from './AppLocalizations.js';
+import { setEnglish } from './englishTexts.js';
 
 /** The English texts, against which every other language is written. */
 export class AppLocalizationsEn extends AppLocalizations {
@@ -842,3 +843,5 @@ export class AppLocalizationsEn extends AppLocalizations {
     return 'Play on YouTube?';
   }
 }
+
+setEnglish(AppLocalizationsEn);
