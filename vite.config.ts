@@ -21,6 +21,12 @@ export default defineConfig(({ mode }) => ({
     outDir: OUT[mode] ?? 'dist/app',
     emptyOutDir: true,
     sourcemap: true,
+    // index.html preloads the first load's imports; a later chunk's script
+    // imports come with it from the local host, so the first load carries no
+    // list of them (its style sheets are still fetched alongside).
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))),
+    },
     // The size budget test reads what the first frame loads from here.
     manifest: true,
     rollupOptions:

@@ -22,6 +22,7 @@ import { MediaService, ServiceType } from '../core/services/MediaService.js';
 import { MediaServiceProvider } from '../core/services/MediaServiceProvider.js';
 import { ThemeNotifier } from '../core/theme/ThemeNotifier.js';
 import { loadColorMaths, needsColorMaths } from '../core/theme/ThemeManager.js';
+import { isThemeName, loadNamedTheme, loadNamedThemes } from '../core/theme/namedThemes.js';
 import { localeState } from '../core/l10n/LocaleState.js';
 import { textDirection } from '../core/l10n/textDirection.js';
 import { installDeepLinkListener } from '../core/deeplinks/installDeepLinkListener.js';
@@ -284,6 +285,8 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
       installLoginSheets();
       // A stored seed colour is drawn in the first frame, not after it.
       if (needsColorMaths(roots.theme)) await loadColorMaths().catch(reportUncaught);
+      // The stored theme's colours too; the others come after the first frame.
+      if (isThemeName(roots.theme.theme)) await loadNamedTheme(roots.theme.theme).catch(reportUncaught);
       await exposeTestHooks(connection, roots);
       render(
         <ThemeProvider notifier={roots.theme}>
@@ -295,6 +298,7 @@ function main(connection: HostConnection, deepLinks: DeepLinkQueue): void {
               deepLinks.shellReady();
               // The other screens' icons arrive before the user reaches them.
               void loadLaterIcons().catch(() => {});
+              void loadNamedThemes().catch(() => {});
               void MediaService.buildAll().catch(reportUncaught);
               void import('../core/extension-bridge/ExtensionManager.js').then((m) => m.startBridgeManagers(), reportUncaught);
               // Where the log went instead of the chosen folder, told once the user can see it.

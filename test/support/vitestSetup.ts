@@ -1,9 +1,13 @@
 import { afterAll, afterEach } from 'vitest';
 import { installLoopbackGuard, takeViolations } from './loopbackGuard.mjs';
 import { removeTempDirs } from './tempDirs.js';
+import { loadEnglish } from '../../src/core/l10n/englishTexts.js';
 import { setScriptRunner } from '../../src/core/extension-bridge/mangayomi/scriptRunner.js';
 
 installLoopbackGuard();
+
+// The page fetches the English texts with its first language; tests read them at once.
+await loadEnglish();
 
 // Node tests run sources in process; the runtimes load only in files that call one.
 setScriptRunner({

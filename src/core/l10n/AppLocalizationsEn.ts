@@ -1,4 +1,5 @@
 import { AppLocalizations } from './AppLocalizations.js';
+import { setEnglish } from './englishTexts.js';
 
 /** The English texts, against which every other language is written. */
 export class AppLocalizationsEn extends AppLocalizations {
@@ -1188,3 +1189,5 @@ export class AppLocalizationsEn extends AppLocalizations {
     return `Could not load the videos: ${value}`;
   }
 }
+
+setEnglish(AppLocalizationsEn);

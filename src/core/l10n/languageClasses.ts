@@ -1,5 +1,5 @@
 import { AppLocalizations, pluralText, type MessageKey } from './AppLocalizations.js';
-import { AppLocalizationsEn } from './AppLocalizationsEn.js';
+import { englishClass } from './englishTexts.js';
 import { joinPieces, JOINED_PARAMS } from './joinedTexts.js';
 import { languageLayers, type LanguageTag } from './languageData.js';
 import type { JoinedKey, LanguageLayer } from './layers.js';
@@ -57,7 +57,7 @@ function fill(cls: { prototype: object }, tag: LanguageTag, englishRest: boolean
   if (!layers) throw new LanguageNotLoadedError(`The texts of "${tag}" are not loaded yet; load the language first`);
   const proto = cls.prototype;
   if (englishRest) {
-    const english = AppLocalizationsEn.prototype;
+    const english = englishClass().prototype;
     for (const key of Object.getOwnPropertyNames(english)) {
       if (key !== 'constructor') Object.defineProperty(proto, key, Object.getOwnPropertyDescriptor(english, key)!);
     }

@@ -1,3 +1,4 @@
+import { isEnglishLoaded, loadEnglish } from './englishTexts.js';
 import type { LanguageLayer } from './layers.js';
 
 /** The locale tags that have texts of their own besides English. */
@@ -77,16 +78,16 @@ function needs(tag: LanguageTag): LanguageTag[] {
   return tag === 'pt_BR' ? ['pt', 'pt_BR'] : [tag];
 }
 
-/** True when the texts for the tag can be made at once (English always can). */
+/** True when the texts for the tag can be made at once: its layers and the English ones are in. */
 export function isLanguageLoaded(tag: string): boolean {
-  return !isLanguageTag(tag) || needs(tag).every((t) => loaded.has(t));
+  return isEnglishLoaded() && (!isLanguageTag(tag) || needs(tag).every((t) => loaded.has(t)));
 }
 
 /** Fetches a language's layers once; later calls share the first fetch. A failed fetch may be retried. */
 export function loadLanguage(tag: string): Promise<void> {
-  if (!isLanguageTag(tag)) return Promise.resolve();
+  if (!isLanguageTag(tag)) return loadEnglish();
   return Promise.all(
-    needs(tag).map((t) => {
+    [loadEnglish(), ...needs(tag).map((t) => {
       if (loaded.has(t)) return undefined;
       let pending = loading.get(t);
       if (!pending) {
@@ -103,7 +104,7 @@ export function loadLanguage(tag: string): Promise<void> {
         loading.set(t, pending);
       }
       return pending;
-    }),
+    })],
   ).then(() => undefined);
 }
 

@@ -1,6 +1,6 @@
 import { canonicalCountryCode, canonicalLanguageCode, localeText, toLocale, type AppLocale } from './AppLocale.js';
 import type { AppLocalizations } from './AppLocalizations.js';
-import { AppLocalizationsEn } from './AppLocalizationsEn.js';
+import { englishClass } from './englishTexts.js';
 import * as L from './languageClasses.js';
 import { loadLanguage } from './languageData.js';
 
@@ -20,7 +20,7 @@ export const supportedLocales: readonly AppLocale[] = [
 
 const CLASSES: Readonly<Record<string, L.AppLocalizationsClass>> = {
   am: L.AppLocalizationsAm, ar: L.AppLocalizationsAr, as: L.AppLocalizationsAs, bn: L.AppLocalizationsBn,
-  da: L.AppLocalizationsDa, de: L.AppLocalizationsDe, el: L.AppLocalizationsEl, en: AppLocalizationsEn,
+  da: L.AppLocalizationsDa, de: L.AppLocalizationsDe, el: L.AppLocalizationsEl,
   es: L.AppLocalizationsEs, fa: L.AppLocalizationsFa, fil: L.AppLocalizationsFil, fr: L.AppLocalizationsFr,
   ha: L.AppLocalizationsHa, he: L.AppLocalizationsHe, hi: L.AppLocalizationsHi, hr: L.AppLocalizationsHr,
   id: L.AppLocalizationsId, it: L.AppLocalizationsIt, ja: L.AppLocalizationsJa, kn: L.AppLocalizationsKn,
@@ -54,12 +54,13 @@ export function textClassTag(locale: AppLocale | string): string | undefined {
 
 /**
  * A new text object for the locale; the region matters only for Brazilian
- * Portuguese. Synchronous: the language must have been loaded (English always is).
+ * Portuguese. Synchronous: the language (and English) must have been loaded.
  */
 export function lookupAppLocalizations(locale: AppLocale | string): AppLocalizations {
   const l = toLocale(locale);
   const tag = textClassTag(l);
   if (tag === 'pt_BR') return new L.AppLocalizationsPtBr('pt_BR');
+  if (tag === 'en') return new (englishClass())('en');
   const TextClass = tag === undefined ? undefined : CLASSES[tag];
   if (TextClass) return new TextClass(tag);
   throw unsupported(l);

@@ -6,14 +6,24 @@ import type { Pref } from './Pref.js';
 import type { StoredRecordType } from './StoredRecord.js';
 import { SETTINGS_COLLECTIONS, SETTINGS_DATABASE_NAME, SETTINGS_SUBFOLDER } from './collections.js';
 import { decodeKeyValue, encodeKeyValue } from './records/KeyValue.js';
-import { MediaSettingsStore } from './records/MediaSettings.js';
 import { ResponseToken, ResponseTokenStore } from './records/ResponseToken.js';
-import { ShowResponseStore } from './records/ShowResponse.js';
 import { CREDENTIAL_KEYS, PrefName } from './PrefName.js';
 
 const KEY_VALUE = 'KeyValue';
-// Built on first use: the record modules import this one back.
-const recordTypes = (): readonly StoredRecordType<any>[] => [MediaSettingsStore, ResponseTokenStore, ShowResponseStore];
+// The rarer record kinds' code loads with their first stored row or first
+// record made; each module registers its kind as it loads.
+const LATER_RECORDS: Readonly<Record<string, () => Promise<unknown>>> = {
+  MediaSettings: () => import('./records/MediaSettings.js'),
+  ShowResponse: () => import('./records/ShowResponse.js'),
+};
+const RECORD_ORDER = ['MediaSettings', 'ResponseToken', 'ShowResponse'];
+const registered: StoredRecordType<any>[] = [ResponseTokenStore];
+const recordTypes = (): readonly StoredRecordType<any>[] => registered;
+
+/** Makes a record kind storable; its module calls this as it loads. */
+export function registerRecordType(type: StoredRecordType<any>): void {
+  if (!registered.includes(type)) registered.push(type);
+}
 const credentialKeys: ReadonlySet<string> = new Set(CREDENTIAL_KEYS);
 const MAL_TOKEN = 'MalToken';
 
@@ -102,13 +112,19 @@ export class PrefManager {
         PrefManager.skipRow(KEY_VALUE, key);
       }
     }
-    for (const type of recordTypes()) {
-      for (const row of db.collection(type.collection).all()) {
+    for (const collection of RECORD_ORDER) {
+      const rows = db.collection(collection).all();
+      if (rows.length === 0) continue;
+      // A kind whose code cannot load leaves its rows stored and unread, as unreadable rows are.
+      await LATER_RECORDS[collection]?.().catch(() => {});
+      const type = registered.find((t) => t.collection === collection);
+      for (const row of rows) {
         try {
+          if (!type) throw new Error(`No reader for ${collection}`);
           const record = type.decode(row);
           PrefManager._cachePut(record.key, record);
         } catch {
-          PrefManager.skipRow(type.collection, row.key ?? '');
+          PrefManager.skipRow(collection, row.key ?? '');
         }
       }
     }

@@ -2,8 +2,11 @@ import { Hct, SchemeVibrant, type DynamicScheme } from '@material/material-color
 import { beforeAll, describe, expect, it } from 'vitest';
 import { colorScheme, COLOR_ROLES, type ColorScheme } from './ColorScheme.js';
 import { getCustomDarkTheme, getCustomLightTheme, getImageDarkTheme, getImageLightTheme, imageSeedColor } from './dynamicThemes.js';
-import { namedTheme, themeConstantName } from './namedThemes.js';
+import { loadNamedThemes, namedTheme, themeConstantName } from './namedThemes.js';
 import { loadColorMaths, ThemeManager, type ThemeState } from './ThemeManager.js';
+
+// Each theme's colours load on demand; these tests read them all.
+beforeAll(loadNamedThemes);
 
 const base: ThemeState = { isDarkMode: false, isOled: false, theme: 'purple', useMaterialYou: false, useCustomColor: false, customColor: 0xff2196f3 };
 const state = (over: Partial<ThemeState>): ThemeState => ({ ...base, ...over });

@@ -1,5 +1,5 @@
 import { AlertDialogBuilder } from '../widgets/dialog/AlertDialogBuilder.js';
-import { BuildDropdownMenu, CustomBottomDialog, showCustomBottomDialog } from '../widgets/components.js';
+import { BuildDropdownMenu, CustomBottomDialog, showCustomBottomDialog } from '../widgets/laterWidgets.js';
 import { Navigator } from '../navigation/Navigator.js';
 import { searchFilterHarness } from './searchFilterHarness.js';
 import { mediaHarness } from './mediaHarness.js';

@@ -1,7 +1,7 @@
 import palette from '@material-symbols/svg-400/rounded/palette.svg?raw';
 import { observer } from 'mobx-react-lite';
 import { THEME_NAMES } from '../../core/theme/namedThemes.js';
-import { BuildDropdownMenu } from '../widgets/components.js';
+import { BuildDropdownMenu } from '../widgets/laterWidgets.js';
 import { useThemeNotifier } from './ThemeProvider.js';
 
 const ENTRIES = THEME_NAMES.map((n) => n.toUpperCase());

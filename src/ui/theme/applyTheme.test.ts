@@ -1,11 +1,15 @@
 import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThemeManager, type ThemeState } from '../../core/theme/ThemeManager.js';
 import type { ThemeNotifier } from '../../core/theme/ThemeNotifier.js';
 import { applyTheme, cssColor, THEME_CHANGING_CLASS, themeCssVariables } from './applyTheme.js';
 import { ThemedWidget, ThemeProvider } from './ThemeProvider.js';
 import { ThemeDropdown } from './ThemeDropdown.js';
+import { loadNamedThemes } from '../../core/theme/namedThemes.js';
+
+// Each theme's colours load on demand; these tests read them all.
+beforeAll(loadNamedThemes);
 
 const state = (over: Partial<ThemeState>): ThemeState => ({
   isDarkMode: false,

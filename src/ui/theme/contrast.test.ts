@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ThemeManager, type ThemeState } from '../../core/theme/ThemeManager.js';
-import { THEME_NAMES } from '../../core/theme/namedThemes.js';
+import { loadNamedThemes, THEME_NAMES } from '../../core/theme/namedThemes.js';
 import { themeCssVariables } from './applyTheme.js';
 import { cardBackgrounds, contrastRatio, mix, MIN_TEXT_CONTRAST, readableOn } from './contrast.js';
+
+// Each theme's colours load on demand; these tests read them all.
+beforeAll(loadNamedThemes);
 
 const state = (over: Partial<ThemeState>): ThemeState => ({
   isDarkMode: false,

@@ -1,5 +1,5 @@
 import { AUTO_ID, type StoredRow } from '../../platform/Database.js';
-import { PrefManager } from '../PrefManager.js';
+import { PrefManager, registerRecordType } from '../PrefManager.js';
 import { PrefName } from '../PrefName.js';
 import type { KeyedRecord, StoredRecordType } from '../StoredRecord.js';
 import {
@@ -164,3 +164,5 @@ export const MediaSettingsStore: StoredRecordType<MediaSettings> & {
   },
   readProperty: propertyReader(PROPERTIES),
 };
+
+registerRecordType(MediaSettingsStore);

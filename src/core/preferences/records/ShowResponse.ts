@@ -1,4 +1,5 @@
 import { AUTO_ID, type StoredRow } from '../../platform/Database.js';
+import { registerRecordType } from '../PrefManager.js';
 import type { KeyedRecord, StoredRecordType } from '../StoredRecord.js';
 import { parseStoredBody, propertyReader, storedInt, storedString, storedStringList } from './jsonRead.js';
 
@@ -60,3 +61,5 @@ export const ShowResponseStore: StoredRecordType<ShowResponse> & {
   },
   readProperty: propertyReader(PROPERTIES),
 };
+
+registerRecordType(ShowResponseStore);

@@ -4,7 +4,7 @@ import type { ChipData } from '../../../core/services/screens/Chip.js';
 import { useIsPhone } from '../../app/useIsPhone.js';
 import { ThemedWidget } from '../../theme/ThemeProvider.js';
 import { copyToClipboard } from '../../widgets/clipboard.js';
-import { CustomElevatedButton, ScrollConfig } from '../../widgets/components.js';
+import { CustomElevatedButton, ScrollConfig } from '../../widgets/laterWidgets.js';
 import { Icon, type IconName } from '../../widgets/Icon.js';
 import { usePress } from '../../widgets/usePress.js';
 import { rowItemPadding } from './layout.js';

@@ -25,7 +25,7 @@ import { Refresh, RefreshId } from '../../../core/refresh/Refresh.js';
 import { SettingType } from '../../../core/settings/Setting.js';
 import { SettingsAdaptor } from '../../adaptor/settings/SettingsAdaptor.js';
 import { useIsPhone } from '../../app/useIsPhone.js';
-import { BuildDropdownMenu, CustomBottomDialog, showCustomBottomDialog } from '../../widgets/components.js';
+import { BuildDropdownMenu, CustomBottomDialog, showCustomBottomDialog } from '../../widgets/laterWidgets.js';
 import './ListEditorDialog.css';
 
 /** What the editor needs of the list operations. */

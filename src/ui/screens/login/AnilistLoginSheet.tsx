@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { getAnilist } from '../../../core/api/anilist/AnilistController.js';
 import { anilistLogin, type AnilistLogin } from '../../../core/api/anilist/login/AnilistLogin.js';
 import { getString } from '../../../core/l10n/LocaleState.js';
-import { CustomBottomDialog, showCustomBottomDialog } from '../../widgets/components.js';
+import { CustomBottomDialog, showCustomBottomDialog } from '../../widgets/laterWidgets.js';
 import { gap, LoginButton, reportLoginFailure } from './LoginButton.js';
 
 const reportFailure = (e: unknown) => reportLoginFailure('AniList', e);

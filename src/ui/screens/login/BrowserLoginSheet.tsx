@@ -4,7 +4,7 @@ import { malLogin } from '../../../core/api/mal/login/MalLogin.js';
 import { getSimkl } from '../../../core/api/simkl/SimklController.js';
 import { simklLogin } from '../../../core/api/simkl/login/SimklLogin.js';
 import { getString } from '../../../core/l10n/LocaleState.js';
-import { CustomBottomDialog, showCustomBottomDialog } from '../../widgets/components.js';
+import { CustomBottomDialog, showCustomBottomDialog } from '../../widgets/laterWidgets.js';
 import { gap, LoginButton, reportLoginFailure } from './LoginButton.js';
 
 export interface BrowserLoginSheetProps {

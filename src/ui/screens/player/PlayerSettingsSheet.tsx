@@ -1,6 +1,6 @@
 import { useReducer } from 'react';
 import { getString } from '../../../core/l10n/LocaleState.js';
-import { CustomBottomDialog, showCustomBottomDialog } from '../../widgets/components.js';
+import { CustomBottomDialog, showCustomBottomDialog } from '../../widgets/laterWidgets.js';
 import { playerSettings } from '../settings/SettingsPlayerScreen.js';
 import type { PlayerController } from './PlayerController.js';
 

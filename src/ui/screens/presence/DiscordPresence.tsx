@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { Discord, DiscordTokenError } from '../../../core/api/discord/Discord.js';
 import { snackString } from '../../../core/main/snack.js';
-import { CustomBottomDialog, showCustomBottomDialog } from '../../widgets/components.js';
+import { CustomBottomDialog, showCustomBottomDialog } from '../../widgets/laterWidgets.js';
 import { Overlays } from '../../widgets/dialog/OverlayHost.js';
 import './presence.css';
 

@@ -1,7 +1,7 @@
 import { useReducer } from 'react';
 import { getString } from '../../../core/l10n/LocaleState.js';
 import type { MediaWithSettings } from '../../../core/preferences/saveMediaSettings.js';
-import { CustomBottomDialog, showCustomBottomDialog } from '../../widgets/components.js';
+import { CustomBottomDialog, showCustomBottomDialog } from '../../widgets/laterWidgets.js';
 import { readerSettings } from '../settings/SettingsReaderScreen.js';
 
 /** The reader settings over the manga being read: the reader and the sheet both redraw after each change. */

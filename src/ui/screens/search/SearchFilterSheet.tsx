@@ -17,7 +17,7 @@ import {
   type SearchFilterState,
 } from '../../../core/api/anilist/screens/AnilistSearchScreen.js';
 import { SearchType } from '../../../core/dataclass/SearchResults.js';
-import { BuildDropdownMenu, CustomBottomDialog, showCustomBottomDialog } from '../../widgets/components.js';
+import { BuildDropdownMenu, CustomBottomDialog, showCustomBottomDialog } from '../../widgets/laterWidgets.js';
 
 const SVGS = { acUnit, close, filterAlt, filterList, gridView, viewList } as const;
 const tinted = (svg: string) => svg.replace('<svg ', '<svg fill="currentColor" width="100%" height="100%" ');

@@ -20,7 +20,7 @@ import { MediaSection } from '../../adaptor/media/MediaSection.js';
 import { currentService } from '../../app/currentService.js';
 import { closePage, navigateToPage } from '../../navigation/Navigator.js';
 import { ControlledScroll } from '../../widgets/ControlledScroll.js';
-import { CustomBottomDialog, showCustomBottomDialog } from '../../widgets/components.js';
+import { CustomBottomDialog, showCustomBottomDialog } from '../../widgets/laterWidgets.js';
 import { Icon } from '../../widgets/Icon.js';
 import { ScrollToTopButton } from '../home/HomeWidgets.js';
 import { ContentColumn } from '../home/SectionsView.js';

@@ -7,7 +7,7 @@ import { SettingType, type Setting } from '../../../core/settings/Setting.js';
 import { logFilePath } from '../../../core/settings/logFile.js';
 import { SettingsAdaptor } from '../../adaptor/settings/SettingsAdaptor.js';
 import { copyToClipboard } from '../../widgets/clipboard.js';
-import { CustomBottomDialog, showCustomBottomDialog } from '../../widgets/components.js';
+import { CustomBottomDialog, showCustomBottomDialog } from '../../widgets/laterWidgets.js';
 import { Icon } from '../../widgets/Icon.js';
 import { BaseSettingsScreen } from './BaseSettingsScreen.js';
 import { DevelopersView } from './DevelopersView.js';

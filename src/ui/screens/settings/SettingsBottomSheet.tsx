@@ -9,7 +9,8 @@ import { ServiceType, type MediaService } from '../../../core/services/MediaServ
 import { MediaServiceProvider } from '../../../core/services/MediaServiceProvider.js';
 import { bareLogout, countsAsSignedIn, serviceDisplayName } from '../../../core/settings/accountRules.js';
 import { navigateToPage } from '../../navigation/Navigator.js';
-import { CachedNetworkImage, CustomBottomDialog } from '../../widgets/components.js';
+import { CachedNetworkImage } from '../../widgets/components.js';
+import { CustomBottomDialog } from '../../widgets/laterWidgets.js';
 import { Icon, type IconName } from '../../widgets/Icon.js';
 import { ExtensionScreen } from '../extensions/ExtensionScreen.js';
 import { confirmLogout } from './confirmLogout.js';

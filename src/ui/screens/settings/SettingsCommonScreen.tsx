@@ -12,7 +12,7 @@ import { Registry } from '../../../core/registry/Registry.js';
 import { chooseCustomPath, removeCustomPath } from '../../../core/settings/customPath.js';
 import { SettingType, type Setting } from '../../../core/settings/Setting.js';
 import { SettingsAdaptor } from '../../adaptor/settings/SettingsAdaptor.js';
-import { BuildDropdownMenu } from '../../widgets/components.js';
+import { BuildDropdownMenu } from '../../widgets/laterWidgets.js';
 import { Icon } from '../../widgets/Icon.js';
 import { LanguageSwitcher } from '../../widgets/LanguageSwitcher.js';
 import { BaseSettingsScreen } from './BaseSettingsScreen.js';

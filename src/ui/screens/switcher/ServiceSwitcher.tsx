@@ -3,7 +3,8 @@ import { getString } from '../../../core/l10n/LocaleState.js';
 import { SERVICES } from '../../../core/services/MediaService.js';
 import { reportUncaught } from '../../../core/main/printHook.js';
 import { MediaServiceProvider } from '../../../core/services/MediaServiceProvider.js';
-import { CustomBottomDialog, loadSvg, showCustomBottomDialog } from '../../widgets/components.js';
+import { loadSvg } from '../../widgets/components.js';
+import { CustomBottomDialog, showCustomBottomDialog } from '../../widgets/laterWidgets.js';
 
 const rowStyle = (selected: boolean) => ({
   display: 'flex',
