@@ -277,6 +277,8 @@ test('holding the first home section title shows the hidden section, and holding
   await open(page);
   const first = page.locator('[data-layout-key]').first().locator('h2.ms-title');
   await expect(first).toBeVisible();
+  // The content is built again, the hidden section off, when the lists arrive: hold once they have.
+  await expect(page.locator('[data-layout-key]').first().locator('[data-media-id]').first()).toBeVisible();
   // Held until the hold took effect, however long a busy machine takes to fire it.
   const hold = async (title: typeof first, tookEffect: () => Promise<void>) => {
     await title.hover();
