@@ -3,7 +3,7 @@ import { PrefManager } from '../preferences/PrefManager.js';
 import { PrefName } from '../preferences/PrefName.js';
 import { localeText, toLocale, type AppLocale } from './AppLocale.js';
 import type { AppLocalizations } from './AppLocalizations.js';
-import { AppLocalizationsEn } from './AppLocalizationsEn.js';
+import { englishClass } from './englishTexts.js';
 import { isLanguageLoaded, loadLanguage } from './languageData.js';
 import { lookupAppLocalizations, resolveSupportedLocale } from './lookupAppLocalizations.js';
 
@@ -87,5 +87,5 @@ let english: AppLocalizations | undefined;
 
 /** The current texts, or English where no locale has started (controllers tested on their own). */
 export function shownTexts(): AppLocalizations {
-  return localeState.texts ?? (english ??= new AppLocalizationsEn());
+  return localeState.texts ?? (english ??= new (englishClass())());
 }
