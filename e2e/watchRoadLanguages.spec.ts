@@ -150,6 +150,15 @@ for (const t of CASES) {
     await expect(watch.getByRole('button', { name: t.layout, exact: true })).toBeVisible();
     await expect(watch.getByRole('button', { name: t.reverse, exact: true })).toBeVisible();
     await expect(watch.getByTestId('episode-item').first()).toContainText(t.episodeDate);
+    // An episode row's lines start at the reading direction's start, not always at the left.
+    const side = await watch.locator('[data-testid="episode-item"][data-number="2"] .wt-ep-meta').evaluate((line) => {
+      const range = document.createRange();
+      range.selectNodeContents(line);
+      const text = range.getBoundingClientRect();
+      const box = line.getBoundingClientRect();
+      return text.right - text.left < box.width && box.right - text.right < text.left - box.left ? 'right' : 'left';
+    });
+    expect(side).toBe(t.tag === 'ar' ? 'right' : 'left');
 
     await watch.locator('[data-testid="episode-item"][data-number="2"]').click();
     const sheet = page.getByTestId('bottom-sheet');
