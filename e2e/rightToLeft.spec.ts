@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from './support/test.js';
 import { FakeMediaServer } from '../test/fakes/videoHosts/FakeMediaServer.js';
 import { testChromium } from './support/chromium.js';
 import { sharedHost } from './support/host.js';
-import { openShell, settled } from './support/hooks.js';
+import { openInLanguage } from './support/hooks.js';
 
 test.skip(!testChromium(), 'no Chromium on this machine');
 
@@ -12,18 +12,7 @@ const call = (page: Page, name: string, arg?: unknown) => page.evaluate(([n, a])
 const testPage = (page: Page) => page.getByTestId('media-test-page');
 const row = (page: Page) => testPage(page).locator('.ma-row-scroll');
 
-/** Opens the shell in the given language; the page starts again to take it. */
-async function openIn(page: Page, tag: string): Promise<void> {
-  await page.setViewportSize({ width: 1000, height: 800 });
-  await openShell(page, await host.freshLaunchUrl());
-  await page.evaluate((code) => {
-    const { PrefManager, PrefName } = (window as any).__velanoko;
-    PrefManager.setVal(PrefName.defaultLanguage, code);
-  }, tag);
-  await settled(page);
-  await page.reload();
-  await page.getByTestId('shell').waitFor();
-}
+const openIn = async (page: Page, tag: string) => openInLanguage(page, await host.freshLaunchUrl(), tag);
 
 /** A row of `count` cover cards on a pushed page. */
 async function showRow(page: Page, count: number): Promise<void> {

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './support/test.js';
 import { testChromium } from './support/chromium.js';
 import { sharedCatalogue, signIn } from './support/catalogue.js';
-import { openShell, settled } from './support/hooks.js';
+import { openInLanguage } from './support/hooks.js';
 import { showInfoTab } from './support/detailPage.js';
 
 test.skip(!testChromium(), 'no Chromium on this machine');
@@ -13,17 +13,7 @@ const host = { freshLaunchUrl: () => c.host.freshLaunchUrl() };
 const call = (page: Page, name: string, arg?: unknown) => page.evaluate(([n, a]) => (window as any).__velanoko.components[n as string](a), [name, arg] as const);
 const testPage = (page: Page) => page.getByTestId('media-test-page');
 
-async function openIn(page: Page, tag: string): Promise<void> {
-  await page.setViewportSize({ width: 1000, height: 800 });
-  await openShell(page, await host.freshLaunchUrl());
-  await page.evaluate((code) => {
-    const { PrefManager, PrefName } = (window as any).__velanoko;
-    PrefManager.setVal(PrefName.defaultLanguage, code);
-  }, tag);
-  await settled(page);
-  await page.reload();
-  await page.getByTestId('shell').waitFor();
-}
+const openIn = async (page: Page, tag: string) => openInLanguage(page, await host.freshLaunchUrl(), tag);
 
 async function showRow(page: Page, count: number): Promise<void> {
   await call(page, 'showMediaAdaptor', { type: 0, list: 'fixture' });

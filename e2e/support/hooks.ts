@@ -29,3 +29,16 @@ export async function animationsDone(target: Locator): Promise<void> {
     ),
   );
 }
+
+/** Opens the shell at 1000x800 in the given language; the page starts again to take it. */
+export async function openInLanguage(page: Page, url: string, tag: string): Promise<void> {
+  await page.setViewportSize({ width: 1000, height: 800 });
+  await openShell(page, url);
+  await page.evaluate((code) => {
+    const { PrefManager, PrefName } = (window as any).__velanoko;
+    PrefManager.setVal(PrefName.defaultLanguage, code);
+  }, tag);
+  await settled(page);
+  await page.reload();
+  await page.getByTestId('shell').waitFor();
+}

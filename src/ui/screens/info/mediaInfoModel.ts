@@ -1,4 +1,5 @@
 import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { progressTotal } from '../../../core/api/anilist/mutations/listEditorRules.js';
 import type { Media } from '../../../core/dataclass/Media.js';
 import { Logger } from '../../../core/logger/Logger.js';
 import { snackString } from '../../../core/main/snack.js';
@@ -85,13 +86,7 @@ export function listButtonText(media: Media, t: AppLocalizations = shownTexts())
  * While airing the total is the next episode's number, as the list editor counts.
  */
 export function progressText(media: Media): string {
-  let total: number | undefined;
-  if (media.anime) {
-    const next = media.anime.nextAiringEpisode;
-    total = next !== undefined && next !== -1 ? next : media.anime.totalEpisodes;
-  } else if (media.manga) {
-    total = media.manga.totalChapters;
-  }
+  const total = progressTotal(media);
   const count = (n: number | null | undefined) => (n != null && Number.isFinite(n) && n >= 0 ? formatCount(n) : '?');
   return `${count(media.userProgress)} / ${total ? count(total) : '?'}`;
 }

@@ -60,15 +60,17 @@ export function incrementProgress(text: string): string {
   return String((parseIntOrNone(text) ?? 0) + 1);
 }
 
-export function suffixText(media: Media): string {
-  let total: number | undefined;
+/** The count progress runs up to: while airing the next episode's number, else the total episodes or chapters. */
+export function progressTotal(media: Media): number | undefined {
   if (media.anime) {
     const next = media.anime.nextAiringEpisode;
-    total = next !== undefined && next !== -1 ? next : media.anime.totalEpisodes;
-  } else if (media.manga) {
-    total = media.manga.totalChapters;
+    return next !== undefined && next !== -1 ? next : media.anime.totalEpisodes;
   }
-  return `/ ${total ?? '??'}`;
+  return media.manga?.totalChapters;
+}
+
+export function suffixText(media: Media): string {
+  return `/ ${progressTotal(media) ?? '??'}`;
 }
 
 export function initialEditorState(media: Media, compact: boolean): ListEditorState {
