@@ -22,6 +22,9 @@ export interface ConversionRunner {
 /** An answer to convert is on its way. */
 export function prepareConversion(): void {
   runner.prepare?.();
+  // The adopting side's code too, fetched beside the workers rather than after the answer came.
+  void import('./currentIdSlice.js').catch(() => {});
+  void import('./mediaTransfer.js').catch(() => {});
 }
 
 // Loaded on first use: the page converts on its workers and never needs the converters here.
