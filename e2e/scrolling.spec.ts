@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from './support/test.js';
 import { testChromium } from './support/chromium.js';
 import { sharedCatalogue, signIn } from './support/catalogue.js';
-import { settled } from './support/hooks.js';
+import { pageAnimationsDone, settled } from './support/hooks.js';
 
 test.skip(!testChromium(), 'no Chromium on this machine');
 test.use({ locale: 'en-US' });
@@ -58,6 +58,8 @@ test.describe('on a phone', () => {
       await expect.poll(() => scrollTop(page.getByTestId(scroll))).toBe(0);
     }
     await tab(page, 'HOME').click();
+    // The tab slides in; a tap while it moves lands beside the button.
+    await pageAnimationsDone(page);
     await page.getByTestId('home-header').getByRole('button', { name: 'Settings' }).tap();
     await expect(page.getByTestId('bottom-sheet')).toBeVisible();
   });

@@ -42,3 +42,15 @@ export async function openInLanguage(page: Page, url: string, tag: string): Prom
   await page.reload();
   await page.getByTestId('shell').waitFor();
 }
+
+/** Waits until every finite animation of the page (a tab sliding in, a sheet rising) has ended. */
+export async function pageAnimationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
+}
