@@ -1,7 +1,7 @@
 // A tight integer loop in the Dart interpreter beside the same loop in the JavaScript engine (QuickJS).
 import releaseSyncImport from '@jitl/quickjs-ng-wasmfile-release-sync';
 import { newQuickJSWASMModuleFromVariant, type QuickJSSyncVariant } from 'quickjs-emscripten-core';
-import { DartInterpreter } from '../src/core/extension-bridge/mangayomi/eval/dart/interpreter.js';
+import { DartInterpreter } from '../src/core/script-runtimes/dart/interpreter.js';
 import { interleaved, print } from './stats.js';
 
 const N = 10_000_000;

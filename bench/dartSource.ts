@@ -3,12 +3,12 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DartExtensionService } from '../src/core/extension-bridge/mangayomi/eval/dart/DartExtensionService.js';
-import { JsExtensionService } from '../src/core/extension-bridge/mangayomi/eval/js/JsExtensionService.js';
-import { prepareScriptEngines } from '../src/core/extension-bridge/mangayomi/eval/js/QuickJsModules.js';
-import { ItemType } from '../src/core/extension-bridge/models/ItemType.js';
-import { MSource } from '../src/core/extension-bridge/models/MSource.js';
-import { SourceCodeLanguage } from '../src/core/extension-bridge/models/SourceCodeLanguage.js';
+import { DartExtensionService } from '../src/core/script-runtimes/dart/DartExtensionService.js';
+import { JsExtensionService } from '../src/core/script-runtimes/js/JsExtensionService.js';
+import { prepareScriptEngines } from '../src/core/script-runtimes/js/QuickJsModules.js';
+import { ItemType } from '../src/core/extension-records/ItemType.js';
+import { MSource } from '../src/core/extension-records/MSource.js';
+import { SourceCodeLanguage } from '../src/core/extension-records/SourceCodeLanguage.js';
 import { FakeScrapedSite } from '../test/fakes/scrapedSite/FakeScrapedSite.js';
 import { tempDir } from '../test/support/tempDirs.js';
 import { setPlatform } from '../src/core/platform/Platform.js';

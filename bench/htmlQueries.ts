@@ -1,6 +1,6 @@
 // Script-side HTML: parsing a generated 500 KB listing page, then 1,000 CSS and 1,000 XPath queries
 // on it through the wrappers scripts use, beside a floor of one plain walk over the same tree per query.
-import { MDocument } from '../src/core/extension-bridge/mangayomi/html/MDocument.js';
+import { MDocument } from '../src/core/scraping-toolbox/html/MDocument.js';
 import type { AnyNode } from 'domhandler';
 
 const TARGET_BYTES = 500_000;

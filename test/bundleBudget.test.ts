@@ -11,10 +11,11 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** Script the page may load before its first frame, gzip level 9 as the host serves it. */
 const FIRST_LOAD_BUDGET_BYTES = 120_000;
 
-/** What the first frame never needs: the script runtimes, their toolbox, the stream engine, the web view's driver. */
+/** What the first frame never needs: the script runtimes, their toolbox, the extractors, the stream engine, the web view's driver. */
 const KEPT_OUT: [what: string, source: RegExp][] = [
-  ['the script runtimes', /\/src\/core\/extension-bridge\/mangayomi\/(?:eval\/|extensionServices\.ts$|inProcessScriptRunner\.ts$)/],
-  ['the scraping toolbox', /\/src\/core\/extension-bridge\/mangayomi\/(?:html|http|crypto|dates|epub|preferences|filters|utils|extractors)\//],
+  ['the script runtimes', /\/src\/core\/script-runtimes\/(?:js\/|dart\/|preferences\/|filters\/|ScriptOperation\.ts$|scriptWebView\.ts$|extensionServices\.ts$|inProcessScriptRunner\.ts$)/],
+  ['the scraping toolbox', /\/src\/core\/scraping-toolbox\//],
+  ['the video-host extractors', /\/src\/core\/video-extractors\//],
   ['the script runtimes', /\/node_modules\/(?:quickjs-emscripten-core|@jitl\/[^/]+)\//],
   ['the scraping toolbox', /\/node_modules\/(?:parse5|parse5-htmlparser2-tree-adapter|xpath|css-select|css-what|domhandler|domutils|@noble\/[^/]+|fflate)\//],
   ['hls.js', /\/node_modules\/hls\.js\//],

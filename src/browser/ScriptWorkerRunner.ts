@@ -1,6 +1,6 @@
 import { bridgeIsar } from '../core/extension-bridge/BridgeSettingsStore.js';
-import type { MSource } from '../core/extension-bridge/models/MSource.js';
-import { reviveScriptResult, type ScriptCall, type ScriptCalls, type ScriptRunner } from '../core/extension-bridge/mangayomi/scriptRunner.js';
+import type { MSource } from '../core/extension-records/MSource.js';
+import { reviveScriptResult, type ScriptCall, type ScriptCalls, type ScriptRunner } from '../core/script-runtimes/scriptRunner.js';
 import { LogLevel, Logger } from '../core/logger/Logger.js';
 import type { Database } from '../core/platform/Database.js';
 import { getPlatform, type Platform } from '../core/platform/Platform.js';

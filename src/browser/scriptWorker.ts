@@ -6,10 +6,10 @@
  */
 import wasmUrl from '@jitl/quickjs-ng-wasmfile-release-sync/wasm?url';
 import { bindBridgeDatabase } from '../core/extension-bridge/BridgeSettingsStore.js';
-import { engineLimits, setEngineLimits } from '../core/extension-bridge/mangayomi/eval/js/JsEngine.js';
-import { setEngineCompiler } from '../core/extension-bridge/mangayomi/eval/js/QuickJsModules.js';
-import { inProcessScriptRunner, runScriptCall } from '../core/extension-bridge/mangayomi/inProcessScriptRunner.js';
-import { reviveSource, setScriptRunner, type ScriptCall } from '../core/extension-bridge/mangayomi/scriptRunner.js';
+import { engineLimits, setEngineLimits } from '../core/script-runtimes/js/JsEngine.js';
+import { setEngineCompiler } from '../core/script-runtimes/js/QuickJsModules.js';
+import { inProcessScriptRunner, runScriptCall } from '../core/script-runtimes/inProcessScriptRunner.js';
+import { reviveSource, setScriptRunner, type ScriptCall } from '../core/script-runtimes/scriptRunner.js';
 import { HttpAbortError, HttpDeadlineError, HttpRefusedError, HttpTooLargeError, DEFAULT_DEADLINE_MS, DEFAULT_MAX_BYTES, type HttpRequest, type HttpResponse } from '../core/platform/Http.js';
 import { LogLevel, Logger } from '../core/logger/Logger.js';
 import { printedText } from '../core/main/printHook.js';

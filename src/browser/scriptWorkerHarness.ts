@@ -1,6 +1,6 @@
-import { MSource } from '../core/extension-bridge/models/MSource.js';
-import { SourceCodeLanguage } from '../core/extension-bridge/models/SourceCodeLanguage.js';
-import type { ScriptRunner } from '../core/extension-bridge/mangayomi/scriptRunner.js';
+import { MSource } from '../core/extension-records/MSource.js';
+import { SourceCodeLanguage } from '../core/extension-records/SourceCodeLanguage.js';
+import type { ScriptRunner } from '../core/script-runtimes/scriptRunner.js';
 import type { ScriptWorkerLike } from './ScriptWorkerRunner.js';
 
 export interface ScriptForTests {

@@ -1,4 +1,4 @@
-import type { ScriptCall } from '../core/extension-bridge/mangayomi/scriptRunner.js';
+import type { ScriptCall } from '../core/script-runtimes/scriptRunner.js';
 import type { LogLevel } from '../core/logger/Logger.js';
 import type { HttpRequest, HttpResponse } from '../core/platform/Http.js';
 import type { SnapshotRow, WriteOp } from '../core/platform/protocol.js';

@@ -6,7 +6,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { LogLevel } from '../core/logger/Logger.js';
 import { appConfigFromEnv } from '../core/api/appConfig.js';
-import { endpointOverridesFromEnv } from '../core/api/endpoints.js';
+import { endpointOverridesFromEnv } from '../core/platform/endpoints.js';
 import { Host } from './host/Host.js';
 import { imageOrigins } from './host/door.js';
 import { InstanceLock, type HandoffRequest } from './host/instanceLock.js';

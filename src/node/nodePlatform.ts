@@ -10,7 +10,7 @@ import { HeadlessWebView } from './webview/HeadlessWebView.js';
 import { openSecretStore } from './secrets/openSecretStore.js';
 import { readConfigSecret } from './config/configSecret.js';
 import { GatewayPresence } from './presence/GatewayPresence.js';
-import { Endpoints } from '../core/api/endpoints.js';
+import { Endpoints } from '../core/platform/endpoints.js';
 
 export interface NodePlatformOptions {
   dataDir: string;

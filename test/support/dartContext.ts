@@ -1,6 +1,6 @@
 // A stand-in for the running interpreter, for tests of the bridged classes without one.
-import { DEFAULT_HTTP_IN_FLIGHT_BYTES, DartDouble, type DartArgs, type DartContext, type NativeClass } from '../../src/core/extension-bridge/mangayomi/eval/dart/runtime.js';
-import { ScriptOperation } from '../../src/core/extension-bridge/mangayomi/eval/ScriptOperation.js';
+import { DEFAULT_HTTP_IN_FLIGHT_BYTES, DartDouble, type DartArgs, type DartContext, type NativeClass } from '../../src/core/script-runtimes/dart/runtime.js';
+import { ScriptOperation } from '../../src/core/script-runtimes/ScriptOperation.js';
 
 /** A Dart exception as the stand-in throws it: its kind is kept for checks. */
 export class TestDartError extends Error {

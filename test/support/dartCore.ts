@@ -4,10 +4,10 @@
  * interpreter does it (first matching class, then its supertypes).
  */
 import { expect } from 'vitest';
-import { DEFAULT_HTTP_IN_FLIGHT_BYTES, type DartArgs, type DartContext, DartDouble, type NativeClass, dartKey } from '../../src/core/extension-bridge/mangayomi/eval/dart/runtime.js';
-import { ScriptOperation } from '../../src/core/extension-bridge/mangayomi/eval/ScriptOperation.js';
-import { DartError, DartThrown, dartError } from '../../src/core/extension-bridge/mangayomi/eval/dart/values.js';
-import { coreLibrary } from '../../src/core/extension-bridge/mangayomi/eval/dart/core/index.js';
+import { DEFAULT_HTTP_IN_FLIGHT_BYTES, type DartArgs, type DartContext, DartDouble, type NativeClass, dartKey } from '../../src/core/script-runtimes/dart/runtime.js';
+import { ScriptOperation } from '../../src/core/script-runtimes/ScriptOperation.js';
+import { DartError, DartThrown, dartError } from '../../src/core/script-runtimes/dart/values.js';
+import { coreLibrary } from '../../src/core/script-runtimes/dart/core/index.js';
 
 type Named = Record<string, unknown>;
 

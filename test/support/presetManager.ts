@@ -1,6 +1,6 @@
 import { Extension } from '../../src/core/extension-bridge/Extension.js';
-import { ItemType } from '../../src/core/extension-bridge/models/ItemType.js';
-import type { Source } from '../../src/core/extension-bridge/models/Source.js';
+import { ItemType } from '../../src/core/extension-records/ItemType.js';
+import type { Source } from '../../src/core/extension-records/Source.js';
 
 /** A manager whose installed lists a test sets; its operations do nothing. */
 export class PresetManager extends Extension {

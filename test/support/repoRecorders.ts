@@ -1,8 +1,8 @@
 import { AniyomiExtensions } from '../../src/core/extension-bridge/aniyomi/AniyomiExtensions.js';
 import { MangayomiExtensionManager } from '../../src/core/extension-bridge/mangayomi/MangayomiExtensionManager.js';
 import { MangayomiExtensions } from '../../src/core/extension-bridge/mangayomi/MangayomiExtensions.js';
-import { ItemType } from '../../src/core/extension-bridge/models/ItemType.js';
-import type { Source } from '../../src/core/extension-bridge/models/Source.js';
+import { ItemType } from '../../src/core/extension-records/ItemType.js';
+import type { Source } from '../../src/core/extension-records/Source.js';
 import { Registry } from '../../src/core/registry/Registry.js';
 
 export type SavedRepos = { urls: string[]; itemType: ItemType }[];

@@ -1,6 +1,6 @@
 import { afterEach, vi } from 'vitest';
-import { JsEngine, type ChannelHandler } from '../../src/core/extension-bridge/mangayomi/eval/js/JsEngine.js';
-import { quickJsModules } from '../../src/core/extension-bridge/mangayomi/eval/js/QuickJsModules.js';
+import { JsEngine, type ChannelHandler } from '../../src/core/script-runtimes/js/JsEngine.js';
+import { quickJsModules } from '../../src/core/script-runtimes/js/QuickJsModules.js';
 
 const engines: JsEngine[] = [];
 

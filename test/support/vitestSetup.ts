@@ -2,7 +2,7 @@ import { afterAll, afterEach } from 'vitest';
 import { installLoopbackGuard, takeViolations } from './loopbackGuard.mjs';
 import { removeTempDirs } from './tempDirs.js';
 import { loadEnglish } from '../../src/core/l10n/englishTexts.js';
-import { setScriptRunner } from '../../src/core/extension-bridge/mangayomi/scriptRunner.js';
+import { setScriptRunner } from '../../src/core/script-runtimes/scriptRunner.js';
 
 installLoopbackGuard();
 
@@ -11,7 +11,7 @@ await loadEnglish();
 
 // Node tests run sources in process; the runtimes load only in files that call one.
 setScriptRunner({
-  run: async (source, call, args) => (await import('../../src/core/extension-bridge/mangayomi/inProcessScriptRunner.js')).runScriptCall(source, call, args),
+  run: async (source, call, args) => (await import('../../src/core/script-runtimes/inProcessScriptRunner.js')).runScriptCall(source, call, args),
 });
 
 /** A test that reached for a real host fails, also when the request came after its last line. */

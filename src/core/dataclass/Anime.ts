@@ -1,5 +1,5 @@
 import { initObserved, observedFields } from './observedFields.js';
-import { DEpisode, type DEpisodeJson } from '../extension-bridge/models/DEpisode.js';
+import { DEpisode, type DEpisodeJson } from '../extension-records/DEpisode.js';
 import { author, type AuthorJson } from './author.js';
 import { Studio } from '../api/anilist/data/Studio.js';
 import type { JsonMap } from '../api/codec/codec.js';

@@ -1,9 +1,9 @@
 import { autorun, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { Review } from '../api/anilist/data/Review.js';
-import { DEpisode } from '../extension-bridge/models/DEpisode.js';
-import { ItemType } from '../extension-bridge/models/ItemType.js';
-import { ExtensionType, Source } from '../extension-bridge/models/Source.js';
+import { DEpisode } from '../extension-records/DEpisode.js';
+import { ItemType } from '../extension-records/ItemType.js';
+import { ExtensionType, Source } from '../extension-records/Source.js';
 import { MediaSettings } from '../preferences/records/MediaSettings.js';
 import { Anime } from './Anime.js';
 import { FuzzyDate } from './FuzzyDate.js';

@@ -1,4 +1,4 @@
-import { Source, type SourceJson } from '../extension-bridge/models/Source.js';
+import { Source, type SourceJson } from '../extension-records/Source.js';
 import { MediaSettings, type MediaSettingsJson } from '../preferences/records/MediaSettings.js';
 import { Anime, type AnimeJson } from './Anime.js';
 import { author, type AuthorJson } from './author.js';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerRecordingManagers, type RecordingAniyomi, type RecordingMangayomi } from '../../../test/support/repoRecorders.js';
 import { AniyomiExtensions } from '../extension-bridge/aniyomi/AniyomiExtensions.js';
-import { ItemType } from '../extension-bridge/models/ItemType.js';
+import { ItemType } from '../extension-records/ItemType.js';
 import { startupHooks } from '../main/init.js';
 import { Registry } from '../registry/Registry.js';
 import type { LinkSource, LinkSubscriber } from './DeepLinkQueue.js';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { registerRecordingManagers, type RecordingAniyomi, RecordingMangayomi } from '../../../test/support/repoRecorders.js';
 import { MangayomiExtensions } from '../extension-bridge/mangayomi/MangayomiExtensions.js';
-import { ItemType } from '../extension-bridge/models/ItemType.js';
+import { ItemType } from '../extension-records/ItemType.js';
 import { Registry } from '../registry/Registry.js';
 import { handleDeepLink, INVALID_LINK, REPOS_ADDED, type RepoConfirmation } from './handleDeepLink.js';
 

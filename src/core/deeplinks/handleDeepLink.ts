@@ -1,5 +1,5 @@
 import { type Extension } from '../extension-bridge/Extension.js';
-import { ItemType } from '../extension-bridge/models/ItemType.js';
+import { ItemType } from '../extension-records/ItemType.js';
 import { ANIYOMI_SCHEMES, MANGAYOMI_SCHEMES } from './schemes.js';
 
 export const REPOS_ADDED = 'Added Repo Links Successfully!';

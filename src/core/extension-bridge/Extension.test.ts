@@ -2,8 +2,8 @@ import { isObservable, reaction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { AniyomiExtensions } from './aniyomi/AniyomiExtensions.js';
 import { Extension } from './Extension.js';
-import { ItemType } from './models/ItemType.js';
-import { ExtensionType, Source } from './models/Source.js';
+import { ItemType } from '../extension-records/ItemType.js';
+import { ExtensionType, Source } from '../extension-records/Source.js';
 
 /** The contract's own logic alone: every operation of the manager is pending. */
 class Bare extends Extension {

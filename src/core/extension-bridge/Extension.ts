@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { ItemType } from './models/ItemType.js';
-import type { Source } from './models/Source.js';
+import { ItemType } from '../extension-records/ItemType.js';
+import type { Source } from '../extension-records/Source.js';
 
 export type ExtensionList = readonly Source[];
 

@@ -6,7 +6,7 @@ import { AniyomiExtensions } from './aniyomi/AniyomiExtensions.js';
 import type { AniyomiHost } from './aniyomi/AniyomiHost.js';
 import { MangayomiExtensionManager } from './mangayomi/MangayomiExtensionManager.js';
 import { MangayomiExtensions } from './mangayomi/MangayomiExtensions.js';
-import { ExtensionType } from './models/Source.js';
+import { ExtensionType } from '../extension-records/Source.js';
 
 /** The stored and shown name of each manager. */
 export function extensionTypeName(type: ExtensionType): 'Mangayomi' | 'Aniyomi' {

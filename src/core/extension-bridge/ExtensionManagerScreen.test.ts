@@ -2,8 +2,8 @@ import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { Extension } from './Extension.js';
 import { extensionIconKind, ExtensionManagerScreen, extensionRows, extensionSubtitle, repoItemTypeForTab } from './ExtensionManagerScreen.js';
-import { ItemType } from './models/ItemType.js';
-import { Source } from './models/Source.js';
+import { ItemType } from '../extension-records/ItemType.js';
+import { Source } from '../extension-records/Source.js';
 
 /** A manager whose lists the test sets and whose repository fetches it records. */
 class FakeManager extends Extension {

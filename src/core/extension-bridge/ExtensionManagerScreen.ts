@@ -1,8 +1,8 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { completeLanguageCode, completeLanguageName, sortedLanguagesMap } from '../l10n/languageNames.js';
 import type { Extension, ExtensionList } from './Extension.js';
-import { ItemType } from './models/ItemType.js';
-import type { Source } from './models/Source.js';
+import { ItemType } from '../extension-records/ItemType.js';
+import type { Source } from '../extension-records/Source.js';
 
 /** The language group of sources that name none. */
 export const UNKNOWN_LANGUAGE = 'Unknown';

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Extension } from './Extension.js';
-import { ItemType } from './models/ItemType.js';
+import { ItemType } from '../extension-records/ItemType.js';
 
 const TYPE_WORD: Record<ItemType, string> = { [ItemType.anime]: 'anime', [ItemType.manga]: 'manga', [ItemType.novel]: 'novel' };
 

@@ -1,8 +1,8 @@
-import type { DEpisode } from './models/DEpisode.js';
-import type { DMedia, Pages } from './models/DMedia.js';
-import type { PageUrl } from './models/PageUrl.js';
-import type { Source } from './models/Source.js';
-import type { Video } from './models/Video.js';
+import type { DEpisode } from '../extension-records/DEpisode.js';
+import type { DMedia, Pages } from '../extension-records/DMedia.js';
+import type { PageUrl } from '../extension-records/PageUrl.js';
+import type { Source } from '../extension-records/Source.js';
+import type { Video } from '../extension-records/Video.js';
 
 /**
  * The operations of one installed source, whichever ecosystem it belongs to.

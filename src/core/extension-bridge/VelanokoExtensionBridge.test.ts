@@ -15,11 +15,11 @@ import { ExtensionManager, extensionTypeFromManager, extensionTypeFromString, ex
 import { MangayomiSourceMethods } from './mangayomi/MangayomiSourceMethods.js';
 import { MSourceStore } from './mangayomi/MSourceStore.js';
 import { BRIDGE_SETTINGS_ID, BridgeSettings } from './models/BridgeSettings.js';
-import { DMedia } from './models/DMedia.js';
-import { ItemType } from './models/ItemType.js';
-import { MSource } from './models/MSource.js';
-import { SourceCodeLanguage } from './models/SourceCodeLanguage.js';
-import { ExtensionType, Source } from './models/Source.js';
+import { DMedia } from '../extension-records/DMedia.js';
+import { ItemType } from '../extension-records/ItemType.js';
+import { MSource } from '../extension-records/MSource.js';
+import { SourceCodeLanguage } from '../extension-records/SourceCodeLanguage.js';
+import { ExtensionType, Source } from '../extension-records/Source.js';
 import { VelanokoExtensionBridge } from './VelanokoExtensionBridge.js';
 
 const apps: NodeApp[] = [];

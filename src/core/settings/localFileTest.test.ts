@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodeApp, type NodeApp } from '../../../test/support/nodeApp.js';
-import { ItemType } from '../extension-bridge/models/ItemType.js';
-import { ExtensionType } from '../extension-bridge/models/Source.js';
+import { ItemType } from '../extension-records/ItemType.js';
+import { ExtensionType } from '../extension-records/Source.js';
 import { PrefManager } from '../preferences/PrefManager.js';
 import { PrefName } from '../preferences/PrefName.js';
 import { PlayerSettings } from '../preferences/records/PlayerSettings.js';

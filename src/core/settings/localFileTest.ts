@@ -4,10 +4,10 @@
  */
 import { Anime } from '../dataclass/Anime.js';
 import { Media } from '../dataclass/Media.js';
-import { DEpisode } from '../extension-bridge/models/DEpisode.js';
-import { ItemType } from '../extension-bridge/models/ItemType.js';
-import { ExtensionType, Source } from '../extension-bridge/models/Source.js';
-import { Video } from '../extension-bridge/models/Video.js';
+import { DEpisode } from '../extension-records/DEpisode.js';
+import { ItemType } from '../extension-records/ItemType.js';
+import { ExtensionType, Source } from '../extension-records/Source.js';
+import { Video } from '../extension-records/Video.js';
 import { PrefManager } from '../preferences/PrefManager.js';
 import { PrefName } from '../preferences/PrefName.js';
 import { parseJsonObject } from '../preferences/records/jsonRead.js';

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Http } from '../../core/platform/Http.js';
 import type { ClientMessage, HostHello } from '../../core/platform/protocol.js';
 import type { AppConfiguration } from '../../core/api/appConfig.js';
-import { DEFAULT_ENDPOINTS, endpointOverride } from '../../core/api/endpoints.js';
+import { DEFAULT_ENDPOINTS, endpointOverride } from '../../core/platform/endpoints.js';
 import type { SecretStore } from '../../core/platform/SecretStore.js';
 import type { Shell } from '../../core/platform/Shell.js';
 import type { WebView } from '../../core/platform/WebView.js';

@@ -3,7 +3,7 @@ import type { Host } from './Host.js';
 import type { HostConnection } from '../../browser/HostConnection.js';
 import { HostLinkSource } from '../../browser/HostLinkSource.js';
 import { registerRecordingManagers } from '../../../test/support/repoRecorders.js';
-import { ItemType } from '../../core/extension-bridge/models/ItemType.js';
+import { ItemType } from '../../core/extension-records/ItemType.js';
 import { startupHooks } from '../../core/main/init.js';
 import { installDeepLinkListener } from '../../core/deeplinks/installDeepLinkListener.js';
 import type { RepoConfirmation } from '../../core/deeplinks/handleDeepLink.js';

@@ -1,8 +1,8 @@
 import { runInAction } from 'mobx';
 import type { Extension } from '../../core/extension-bridge/Extension.js';
 import { ExtensionManager } from '../../core/extension-bridge/ExtensionManager.js';
-import { ItemType } from '../../core/extension-bridge/models/ItemType.js';
-import { ExtensionType, Source } from '../../core/extension-bridge/models/Source.js';
+import { ItemType } from '../../core/extension-records/ItemType.js';
+import { ExtensionType, Source } from '../../core/extension-records/Source.js';
 import { Registry } from '../../core/registry/Registry.js';
 import { navigateToPage } from '../navigation/Navigator.js';
 import { ExtensionScreen } from '../screens/extensions/ExtensionScreen.js';

@@ -1,10 +1,10 @@
 import { Anime } from '../../core/dataclass/Anime.js';
 import { Media } from '../../core/dataclass/Media.js';
-import { DEpisode } from '../../core/extension-bridge/models/DEpisode.js';
-import { ItemType } from '../../core/extension-bridge/models/ItemType.js';
-import { ExtensionType, Source } from '../../core/extension-bridge/models/Source.js';
-import { Track } from '../../core/extension-bridge/models/Track.js';
-import { Video } from '../../core/extension-bridge/models/Video.js';
+import { DEpisode } from '../../core/extension-records/DEpisode.js';
+import { ItemType } from '../../core/extension-records/ItemType.js';
+import { ExtensionType, Source } from '../../core/extension-records/Source.js';
+import { Track } from '../../core/extension-records/Track.js';
+import { Video } from '../../core/extension-records/Video.js';
 import { PrefManager } from '../../core/preferences/PrefManager.js';
 import { MediaSettings } from '../../core/preferences/records/MediaSettings.js';
 import { mediaSettingsKey, saveMediaSettings } from '../../core/preferences/saveMediaSettings.js';

@@ -1,8 +1,8 @@
 import { Manga } from '../../core/dataclass/Manga.js';
 import { Media } from '../../core/dataclass/Media.js';
 import { ExtensionManager } from '../../core/extension-bridge/ExtensionManager.js';
-import { DEpisode } from '../../core/extension-bridge/models/DEpisode.js';
-import { ItemType } from '../../core/extension-bridge/models/ItemType.js';
+import { DEpisode } from '../../core/extension-records/DEpisode.js';
+import { ItemType } from '../../core/extension-records/ItemType.js';
 import { PrefManager } from '../../core/preferences/PrefManager.js';
 import { MediaSettings } from '../../core/preferences/records/MediaSettings.js';
 import type { ReaderSettingsFields } from '../../core/preferences/records/ReaderSettings.js';

@@ -1,4 +1,4 @@
-import { Endpoints } from '../../../src/core/api/endpoints.js';
+import { Endpoints } from '../../../src/core/platform/endpoints.js';
 import { registerAnilistTypes } from '../../../src/core/api/anilist/data/registerAnilistTypes.js';
 import { AnilistController } from '../../../src/core/api/anilist/AnilistController.js';
 import { setSnackPresenter } from '../../../src/core/main/snack.js';

@@ -1,4 +1,4 @@
-import { Endpoints } from '../../../src/core/api/endpoints.js';
+import { Endpoints } from '../../../src/core/platform/endpoints.js';
 import { MalController } from '../../../src/core/api/mal/MalController.js';
 import { MalLogin } from '../../../src/core/api/mal/login/MalLogin.js';
 import { registerMalTypes } from '../../../src/core/api/mal/registerMalTypes.js';

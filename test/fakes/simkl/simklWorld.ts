@@ -4,7 +4,7 @@ import { nodeApp, type NodeApp } from '../../support/nodeApp.js';
 import { FakeSimklServer } from './FakeSimklServer.js';
 import { setSnackPresenter } from '../../../src/core/main/snack.js';
 import { Registry } from '../../../src/core/registry/Registry.js';
-import { Endpoints } from '../../../src/core/api/endpoints.js';
+import { Endpoints } from '../../../src/core/platform/endpoints.js';
 import { TypeFactory } from '../../../src/core/api/TypeFactory.js';
 import { registerSimklTypes } from '../../../src/core/api/simkl/registerSimklTypes.js';
 import { SimklController } from '../../../src/core/api/simkl/SimklController.js';

@@ -1,4 +1,4 @@
-import { Endpoints } from '../endpoints.js';
+import { Endpoints } from '../../platform/endpoints.js';
 import { TypeFactory, type RecordType } from '../TypeFactory.js';
 import { getPlatform } from '../../platform/Platform.js';
 import type { HttpResponse } from '../../platform/Http.js';

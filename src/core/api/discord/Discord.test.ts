@@ -6,7 +6,7 @@ import { setSnackPresenter } from '../../main/snack.js';
 import { getPlatform, setPlatform } from '../../platform/Platform.js';
 import { PrefManager } from '../../preferences/PrefManager.js';
 import { PrefName } from '../../preferences/PrefName.js';
-import { Endpoints } from '../endpoints.js';
+import { Endpoints } from '../../platform/endpoints.js';
 import { DiscordController, DiscordTokenError, TOKEN_REJECTED_MESSAGE } from './Discord.js';
 
 const TOKEN = 'mfa.pasted-user-token-0123456789';

@@ -6,7 +6,7 @@ import { getPlatform, type Platform } from '../../platform/Platform.js';
 import { ActivityType, type PresenceActivity, type PresenceEvent } from '../../platform/Presence.js';
 import { PrefManager } from '../../preferences/PrefManager.js';
 import { PrefName } from '../../preferences/PrefName.js';
-import { Endpoints } from '../endpoints.js';
+import { Endpoints } from '../../platform/endpoints.js';
 
 export const TOKEN_REJECTED_MESSAGE = 'Discord refused the token: sign in again to show your activity';
 

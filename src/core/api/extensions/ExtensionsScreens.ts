@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Media } from '../../dataclass/Media.js';
 import { MediaSectionData, orderSections, type SectionHolder } from '../../dataclass/MediaSectionData.js';
-import { ItemType } from '../../extension-bridge/models/ItemType.js';
+import { ItemType } from '../../extension-records/ItemType.js';
 import { getString } from '../../l10n/LocaleState.js';
 import type { AppLocalizations } from '../../l10n/AppLocalizations.js';
 import { PrefManager } from '../../preferences/PrefManager.js';

@@ -5,8 +5,8 @@ import { MediaSectionData, type SectionHolder } from '../../dataclass/MediaSecti
 import { currentSourceMethods } from '../../extension-bridge/currentSourceMethods.js';
 import type { Extension } from '../../extension-bridge/Extension.js';
 import { ExtensionManager } from '../../extension-bridge/ExtensionManager.js';
-import type { Pages } from '../../extension-bridge/models/DMedia.js';
-import type { Source } from '../../extension-bridge/models/Source.js';
+import type { Pages } from '../../extension-records/DMedia.js';
+import type { Source } from '../../extension-records/Source.js';
 import type { SourceMethods } from '../../extension-bridge/SourceMethods.js';
 import { Logger } from '../../logger/Logger.js';
 import { Registry } from '../../registry/Registry.js';

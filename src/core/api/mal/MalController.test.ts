@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodeApp, type NodeApp } from '../../../../test/support/nodeApp.js';
-import { Endpoints } from '../endpoints.js';
+import { Endpoints } from '../../platform/endpoints.js';
 import { Media } from '../../dataclass/Media.js';
 import { PrefManager } from '../../preferences/PrefManager.js';
 import { PrefName } from '../../preferences/PrefName.js';

@@ -4,7 +4,7 @@ import type { ConversionKind, ParamsOf } from '../../dataclass/converters/conver
 import type { Media } from '../../dataclass/Media.js';
 import { PrefManager } from '../../preferences/PrefManager.js';
 import { PrefName } from '../../preferences/PrefName.js';
-import { Endpoints } from '../endpoints.js';
+import { Endpoints } from '../../platform/endpoints.js';
 import { TrackerQueries } from '../../services/TrackerQueries.js';
 import type { MediaLists } from '../../services/Queries.js';
 import { Activity, MediaRatings, SimklMedia, Stats, User, librarySimklId, parseSimklJson, type ActivitySection, type SimklDate, type SimklEntry } from './data/index.js';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodeApp, type NodeApp } from '../../../../test/support/nodeApp.js';
-import { DMedia, Pages } from '../../extension-bridge/models/DMedia.js';
-import { Source } from '../../extension-bridge/models/Source.js';
+import { DMedia, Pages } from '../../extension-records/DMedia.js';
+import { Source } from '../../extension-records/Source.js';
 import { PrefManager } from '../../preferences/PrefManager.js';
 import { Media } from '../Media.js';
 import { toDMedia, toMedia } from './fromExtension.js';

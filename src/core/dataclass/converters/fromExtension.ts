@@ -1,6 +1,6 @@
 /** Unified `Media` from an extension source's result page, and back to the bridge record. */
-import { DMedia, type Pages } from '../../extension-bridge/models/DMedia.js';
-import type { Source } from '../../extension-bridge/models/Source.js';
+import { DMedia, type Pages } from '../../extension-records/DMedia.js';
+import type { Source } from '../../extension-records/Source.js';
 import { PrefManager } from '../../preferences/PrefManager.js';
 import { Anime } from '../Anime.js';
 import { Manga } from '../Manga.js';

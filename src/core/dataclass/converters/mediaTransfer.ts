@@ -11,7 +11,7 @@
  */
 import { MediaStreamingEpisode } from '../../api/anilist/data/Media.js';
 import { Review } from '../../api/anilist/data/Review.js';
-import { Source } from '../../extension-bridge/models/Source.js';
+import { Source } from '../../extension-records/Source.js';
 import { MediaSettings } from '../../preferences/records/MediaSettings.js';
 import { Anime } from '../Anime.js';
 import { author } from '../author.js';

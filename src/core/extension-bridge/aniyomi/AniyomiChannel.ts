@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../dataclass/json.js';
-import { textKeyed } from '../models/textForm.js';
+import { textKeyed } from '../../extension-records/textForm.js';
 import { ChannelError, type CodecValue, type MethodChannel, type MethodHandler, serveMethods, UNAVAILABLE } from './MethodChannel.js';
 
 export const ANIYOMI_CHANNEL = 'aniyomiExtensionBridge';

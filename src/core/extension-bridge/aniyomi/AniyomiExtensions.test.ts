@@ -12,8 +12,8 @@ import { PrefManager } from '../../preferences/PrefManager.js';
 import { Registry } from '../../registry/Registry.js';
 import { bindBridgeDatabase, readBridgeSettings, updateBridgeSettings } from '../BridgeSettingsStore.js';
 import { BRIDGE_SETTINGS_ID, BridgeSettings } from '../models/BridgeSettings.js';
-import { ItemType } from '../models/ItemType.js';
-import { ExtensionType, Source } from '../models/Source.js';
+import { ItemType } from '../../extension-records/ItemType.js';
+import { ExtensionType, Source } from '../../extension-records/Source.js';
 import { VelanokoExtensionBridge } from '../VelanokoExtensionBridge.js';
 import { AniyomiExtensions, UNINSTALL_POLL_MS, UNINSTALL_WAIT_MS } from './AniyomiExtensions.js';
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAniyomiHost } from '../../../../test/fakes/aniyomi/FakeAniyomiHost.js';
-import { DEpisode } from '../models/DEpisode.js';
-import { DMedia, Pages } from '../models/DMedia.js';
-import { ItemType } from '../models/ItemType.js';
-import { PageUrl } from '../models/PageUrl.js';
-import { ExtensionType, Source } from '../models/Source.js';
-import { Video } from '../models/Video.js';
+import { DEpisode } from '../../extension-records/DEpisode.js';
+import { DMedia, Pages } from '../../extension-records/DMedia.js';
+import { ItemType } from '../../extension-records/ItemType.js';
+import { PageUrl } from '../../extension-records/PageUrl.js';
+import { ExtensionType, Source } from '../../extension-records/Source.js';
+import { Video } from '../../extension-records/Video.js';
 import { AniyomiChannel, type AniyomiMethod } from './AniyomiChannel.js';
 import { ChannelError } from './MethodChannel.js';
 import { AniyomiSourceMethods } from './AniyomiSourceMethods.js';

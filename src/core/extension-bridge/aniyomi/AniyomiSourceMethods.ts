@@ -1,10 +1,10 @@
 import { Registry } from '../../registry/Registry.js';
-import { type DEpisode } from '../models/DEpisode.js';
-import { DMedia, Pages } from '../models/DMedia.js';
-import { ItemType } from '../models/ItemType.js';
-import { PageUrl } from '../models/PageUrl.js';
-import { Video } from '../models/Video.js';
-import type { Source } from '../models/Source.js';
+import { type DEpisode } from '../../extension-records/DEpisode.js';
+import { DMedia, Pages } from '../../extension-records/DMedia.js';
+import { ItemType } from '../../extension-records/ItemType.js';
+import { PageUrl } from '../../extension-records/PageUrl.js';
+import { Video } from '../../extension-records/Video.js';
+import type { Source } from '../../extension-records/Source.js';
 import { SourceMethods } from '../SourceMethods.js';
 import type { AniyomiChannel, EpisodeArg, MediaArg, SourceRef } from './AniyomiChannel.js';
 import { AniyomiExtensions } from './AniyomiExtensions.js';

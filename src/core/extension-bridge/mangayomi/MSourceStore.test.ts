@@ -6,8 +6,8 @@ import { AUTO_ID, type Database } from '../../platform/Database.js';
 import type { WriteOp } from '../../platform/protocol.js';
 import { SETTINGS_COLLECTIONS } from '../../preferences/collections.js';
 import { PrefManager } from '../../preferences/PrefManager.js';
-import { ItemType } from '../models/ItemType.js';
-import { MSource } from '../models/MSource.js';
+import { ItemType } from '../../extension-records/ItemType.js';
+import { MSource } from '../../extension-records/MSource.js';
 import { readRepositoryIndex } from '../models/RepositoryIndex.js';
 import { MSourceStore, SOURCES_COLLECTION } from './MSourceStore.js';
 

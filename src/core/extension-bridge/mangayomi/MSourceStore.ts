@@ -1,8 +1,8 @@
 import type { Collection, Database, StoredRow } from '../../platform/Database.js';
 import { AUTO_ID } from '../../platform/Database.js';
 import { PrefManager } from '../../preferences/PrefManager.js';
-import type { ItemType } from '../models/ItemType.js';
-import { MSource } from '../models/MSource.js';
+import type { ItemType } from '../../extension-records/ItemType.js';
+import { MSource } from '../../extension-records/MSource.js';
 import { bridgeIsar } from '../VelanokoExtensionBridge.js';
 
 export const SOURCES_COLLECTION = 'Sources';

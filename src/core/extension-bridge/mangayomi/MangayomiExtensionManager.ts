@@ -4,11 +4,11 @@ import { snackString, whenSnackPresenter } from '../../main/snack.js';
 import { DEFAULT_MAX_BYTES, HttpTooLargeError, MiB, type Http } from '../../platform/Http.js';
 import { getPlatform } from '../../platform/Platform.js';
 import { oneEntryPerId } from '../Extension.js';
-import { ItemType } from '../models/ItemType.js';
-import { MSource } from '../models/MSource.js';
+import { ItemType } from '../../extension-records/ItemType.js';
+import { MSource } from '../../extension-records/MSource.js';
 import { readRepositoryIndexInBackground, RepositoryIndexError } from '../models/RepositoryIndex.js';
-import type { Source } from '../models/Source.js';
-import { scriptHeaders } from './scriptRunner.js';
+import type { Source } from '../../extension-records/Source.js';
+import { scriptHeaders } from '../../script-runtimes/scriptRunner.js';
 import { MSourceStore } from './MSourceStore.js';
 
 export type MSourceList = readonly MSource[];
@@ -36,7 +36,7 @@ function scriptClient(http?: () => Http): ExtensionHttpClient {
   let client: Promise<ExtensionHttpClient> | undefined;
   return {
     get: async (url) => {
-      client ??= import('./http/MClient.js').then(
+      client ??= import('../../scraping-toolbox/http/MClient.js').then(
         ({ MClient }) => MClient.init({ reqcopyWith: { useDartHttpClient: true }, http }),
         (e: unknown) => {
           client = undefined;

@@ -3,9 +3,9 @@ import { snackString } from '../../main/snack.js';
 import { Registry } from '../../registry/Registry.js';
 import { readBridgeSettings, updateBridgeSettings } from '../BridgeSettingsStore.js';
 import { Extension } from '../Extension.js';
-import { ItemType } from '../models/ItemType.js';
+import { ItemType } from '../../extension-records/ItemType.js';
 import type { BridgeSettings } from '../models/BridgeSettings.js';
-import type { Source } from '../models/Source.js';
+import type { Source } from '../../extension-records/Source.js';
 import { errorText, MangayomiExtensionManager, sourceIdOf } from './MangayomiExtensionManager.js';
 
 type RepoListField = 'mangayomiAnimeExtensions' | 'mangayomiMangaExtensions' | 'mangayomiNovelExtensions';

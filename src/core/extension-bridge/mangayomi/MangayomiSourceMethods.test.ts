@@ -1,23 +1,23 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Registry } from '../../registry/Registry.js';
-import { DEpisode } from '../models/DEpisode.js';
-import { DMedia, Pages } from '../models/DMedia.js';
-import { ItemType } from '../models/ItemType.js';
-import { MSource } from '../models/MSource.js';
-import { PageUrl } from '../models/PageUrl.js';
-import { Source } from '../models/Source.js';
-import { Track } from '../models/Track.js';
-import { Video } from '../models/Video.js';
-import { ExtensionService, type ScriptFilter, type SourcePreference } from './ExtensionService.js';
+import { DEpisode } from '../../extension-records/DEpisode.js';
+import { DMedia, Pages } from '../../extension-records/DMedia.js';
+import { ItemType } from '../../extension-records/ItemType.js';
+import { MSource } from '../../extension-records/MSource.js';
+import { PageUrl } from '../../extension-records/PageUrl.js';
+import { Source } from '../../extension-records/Source.js';
+import { Track } from '../../extension-records/Track.js';
+import { Video } from '../../extension-records/Video.js';
+import { ExtensionService, type ScriptFilter, type SourcePreference } from '../../script-runtimes/ExtensionService.js';
 import { MangayomiExtensionManager } from './MangayomiExtensionManager.js';
 import { MangayomiSourceMethods } from './MangayomiSourceMethods.js';
-import { MChapter } from './MChapter.js';
-import { MManga } from './MManga.js';
-import { MPages } from './MPages.js';
-import { MPageUrl } from './MPageUrl.js';
-import { MTrack } from './MTrack.js';
-import { MVideo } from './MVideo.js';
+import { MChapter } from '../../extension-records/script/MChapter.js';
+import { MManga } from '../../extension-records/script/MManga.js';
+import { MPages } from '../../extension-records/script/MPages.js';
+import { MPageUrl } from '../../extension-records/script/MPageUrl.js';
+import { MTrack } from '../../extension-records/script/MTrack.js';
+import { MVideo } from '../../extension-records/script/MVideo.js';
 
 interface Answers {
   pages?: MPages;

@@ -1,20 +1,20 @@
 import { Registry } from '../../registry/Registry.js';
-import { DEpisode } from '../models/DEpisode.js';
-import { DMedia, Pages } from '../models/DMedia.js';
-import type { MSource } from '../models/MSource.js';
-import { PageUrl } from '../models/PageUrl.js';
-import type { Source } from '../models/Source.js';
-import { textForm } from '../models/textForm.js';
-import { Track } from '../models/Track.js';
-import { Video } from '../models/Video.js';
+import { DEpisode } from '../../extension-records/DEpisode.js';
+import { DMedia, Pages } from '../../extension-records/DMedia.js';
+import type { MSource } from '../../extension-records/MSource.js';
+import { PageUrl } from '../../extension-records/PageUrl.js';
+import type { Source } from '../../extension-records/Source.js';
+import { textForm } from '../../extension-records/textForm.js';
+import { Track } from '../../extension-records/Track.js';
+import { Video } from '../../extension-records/Video.js';
 import { SourceMethods } from '../SourceMethods.js';
-import { ChapterRecognition } from './ChapterRecognition.js';
-import type { ScriptFilter } from './ExtensionService.js';
+import { ChapterRecognition } from '../../scraping-toolbox/ChapterRecognition.js';
+import type { ScriptFilter } from '../../script-runtimes/ExtensionService.js';
 import { MangayomiExtensionManager } from './MangayomiExtensionManager.js';
-import type { MManga } from './MManga.js';
-import type { MPages } from './MPages.js';
-import type { MTrack } from './MTrack.js';
-import { type ScriptOperations, scriptOperations } from './scriptRunner.js';
+import type { MManga } from '../../extension-records/script/MManga.js';
+import type { MPages } from '../../extension-records/script/MPages.js';
+import type { MTrack } from '../../extension-records/script/MTrack.js';
+import { type ScriptOperations, scriptOperations } from '../../script-runtimes/scriptRunner.js';
 
 export type ExtensionServiceFactory = (source: MSource) => ScriptOperations;
 

@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseOrdered, stringifyOrdered } from '../../util/OrderedJson.js';
-import { ItemType } from './ItemType.js';
-import { MSource } from './MSource.js';
+import { ItemType } from '../../extension-records/ItemType.js';
+import { MSource } from '../../extension-records/MSource.js';
 import { parseIndexJson, readRepositoryIndex, readRepositoryIndexInBackground, RepositoryIndexError, setRepositoryIndexReader } from './RepositoryIndex.js';
-import { ExtensionType, Source } from './Source.js';
-import { SourceCodeLanguage } from './SourceCodeLanguage.js';
+import { ExtensionType, Source } from '../../extension-records/Source.js';
+import { SourceCodeLanguage } from '../../extension-records/SourceCodeLanguage.js';
 
 const INDEXES = path.resolve(import.meta.dirname, '../../../../test/fixtures/repository-indexes');
 const REPO = 'http://127.0.0.1:9/index.json';

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../dataclass/json.js';
-import { MSource } from './MSource.js';
+import { MSource } from '../../extension-records/MSource.js';
 import { repositoryIndexReader, type IndexOutcome, type RepositoryIndexReader } from './repositoryIndexReader.js';
 
 export { setRepositoryIndexReader, type IndexOutcome, type RepositoryIndexReader } from './repositoryIndexReader.js';

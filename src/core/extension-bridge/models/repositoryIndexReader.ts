@@ -1,4 +1,4 @@
-import type { MSource } from './MSource.js';
+import type { MSource } from '../../extension-records/MSource.js';
 
 export type IndexOutcome = { ok: true; records: Partial<MSource>[]; skipped: number } | { ok: false; reason: string };
 

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { contributors, FakeGitHubServer, type FakeContributor } from '../../../../test/fakes/github/FakeGitHubServer.js';
 import { NodeHttp } from '../../../node/http/NodeHttp.js';
 import { AppConfig } from '../../api/appConfig.js';
-import { Endpoints } from '../../api/endpoints.js';
+import { Endpoints } from '../../platform/endpoints.js';
 import { setPlatform } from '../../platform/Platform.js';
 import type { Platform } from '../../platform/Platform.js';
 import { CODE_HOSTING_HOME, Developers, type CreditsConfig, type Developer } from './Developers.js';

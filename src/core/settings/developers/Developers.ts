@@ -3,7 +3,7 @@
  * contributed to the configured source repository, fetched page by page on each opening.
  */
 import { AppConfig } from '../../api/appConfig.js';
-import { Endpoints } from '../../api/endpoints.js';
+import { Endpoints } from '../../platform/endpoints.js';
 import type { Http, HttpResponse } from '../../platform/Http.js';
 import { getPlatform } from '../../platform/Platform.js';
 

@@ -11,7 +11,7 @@ import {
   type ExtensionRow,
   type ExtensionTab,
 } from '../../../core/extension-bridge/ExtensionManagerScreen.js';
-import type { Source } from '../../../core/extension-bridge/models/Source.js';
+import type { Source } from '../../../core/extension-records/Source.js';
 import { completeLanguageName } from '../../../core/l10n/languageNames.js';
 import { getString } from '../../../core/l10n/LocaleState.js';
 import { PrefManager } from '../../../core/preferences/PrefManager.js';

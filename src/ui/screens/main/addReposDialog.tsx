@@ -1,4 +1,4 @@
-import { ItemType } from '../../../core/extension-bridge/models/ItemType.js';
+import { ItemType } from '../../../core/extension-records/ItemType.js';
 import type { RepoConfirmation } from '../../../core/deeplinks/handleDeepLink.js';
 import { AlertDialogBuilder } from '../../widgets/dialog/AlertDialogBuilder.js';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Media } from '../../../core/dataclass/Media.js';
-import { DEpisode } from '../../../core/extension-bridge/models/DEpisode.js';
-import { Source } from '../../../core/extension-bridge/models/Source.js';
-import { Track } from '../../../core/extension-bridge/models/Track.js';
-import { Video } from '../../../core/extension-bridge/models/Video.js';
+import { DEpisode } from '../../../core/extension-records/DEpisode.js';
+import { Source } from '../../../core/extension-records/Source.js';
+import { Track } from '../../../core/extension-records/Track.js';
+import { Video } from '../../../core/extension-records/Video.js';
 
 // The host's answers for stream addresses, settled by each test when it wants.
 const answers: { url: string; resolve: (path: string) => void }[] = [];

@@ -1,9 +1,9 @@
 import { navigateToPage } from '../../navigation/Navigator.js';
 import { MediaPlayer } from './MediaPlayer.js';
 import type { Media } from '../../../core/dataclass/Media.js';
-import type { DEpisode } from '../../../core/extension-bridge/models/DEpisode.js';
-import type { Source } from '../../../core/extension-bridge/models/Source.js';
-import type { Video } from '../../../core/extension-bridge/models/Video.js';
+import type { DEpisode } from '../../../core/extension-records/DEpisode.js';
+import type { Source } from '../../../core/extension-records/Source.js';
+import type { Video } from '../../../core/extension-records/Video.js';
 
 export interface MediaPlayerProps {
   media: Media;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEpisode } from '../../../core/extension-bridge/models/DEpisode.js';
-import { Track } from '../../../core/extension-bridge/models/Track.js';
+import { DEpisode } from '../../../core/extension-records/DEpisode.js';
+import { Track } from '../../../core/extension-records/Track.js';
 import {
   argbToCss,
   audioCorrection,

@@ -1,6 +1,6 @@
-import type { DEpisode } from '../../../core/extension-bridge/models/DEpisode.js';
-import type { Track } from '../../../core/extension-bridge/models/Track.js';
-import type { Video } from '../../../core/extension-bridge/models/Video.js';
+import type { DEpisode } from '../../../core/extension-records/DEpisode.js';
+import type { Track } from '../../../core/extension-records/Track.js';
+import type { Video } from '../../../core/extension-records/Video.js';
 import { resizeMap, resizeStringMap, type VideoFit } from '../../../core/settings/playerSettings.js';
 import type { AppLocalizations } from '../../../core/l10n/AppLocalizations.js';
 import { formatClock, formatSeconds } from '../../../core/l10n/localeFormat.js';

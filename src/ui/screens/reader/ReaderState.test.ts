@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { NowShowing } from '../../../core/api/discord/Discord.js';
 import { Media } from '../../../core/dataclass/Media.js';
-import { DEpisode } from '../../../core/extension-bridge/models/DEpisode.js';
-import { PageUrl } from '../../../core/extension-bridge/models/PageUrl.js';
-import { Source } from '../../../core/extension-bridge/models/Source.js';
+import { DEpisode } from '../../../core/extension-records/DEpisode.js';
+import { PageUrl } from '../../../core/extension-records/PageUrl.js';
+import { Source } from '../../../core/extension-records/Source.js';
 import type { StoredPosition } from '../../../core/media/progress/PlaybackProgress.js';
 import { parseStoredHeaders } from './sourceHeaders.js';
 import { ReaderState, type ChapterProgress, type ReaderDeps } from './ReaderState.js';

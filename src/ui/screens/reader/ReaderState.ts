@@ -2,9 +2,9 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { Discord, type NowShowing } from '../../../core/api/discord/Discord.js';
 import type { Media } from '../../../core/dataclass/Media.js';
 import { currentSourceMethods } from '../../../core/extension-bridge/currentSourceMethods.js';
-import type { DEpisode } from '../../../core/extension-bridge/models/DEpisode.js';
-import type { PageUrl } from '../../../core/extension-bridge/models/PageUrl.js';
-import type { Source } from '../../../core/extension-bridge/models/Source.js';
+import type { DEpisode } from '../../../core/extension-records/DEpisode.js';
+import type { PageUrl } from '../../../core/extension-records/PageUrl.js';
+import type { Source } from '../../../core/extension-records/Source.js';
 import { Logger } from '../../../core/logger/Logger.js';
 import { PlaybackProgress, type StoredPosition } from '../../../core/media/progress/PlaybackProgress.js';
 import { getPlatform } from '../../../core/platform/Platform.js';

@@ -1,8 +1,8 @@
 import { navigateToPage } from '../../navigation/Navigator.js';
 import { MangaReader } from './MangaReader.js';
 import type { Media } from '../../../core/dataclass/Media.js';
-import type { DEpisode } from '../../../core/extension-bridge/models/DEpisode.js';
-import type { Source } from '../../../core/extension-bridge/models/Source.js';
+import type { DEpisode } from '../../../core/extension-records/DEpisode.js';
+import type { Source } from '../../../core/extension-records/Source.js';
 
 export interface ReaderProps {
   media: Media;

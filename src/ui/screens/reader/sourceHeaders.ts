@@ -1,7 +1,7 @@
 import { MangayomiExtensionManager } from '../../../core/extension-bridge/mangayomi/MangayomiExtensionManager.js';
-import type { PageUrl } from '../../../core/extension-bridge/models/PageUrl.js';
-import { ExtensionType, type Source } from '../../../core/extension-bridge/models/Source.js';
-import { textForm } from '../../../core/extension-bridge/models/textForm.js';
+import type { PageUrl } from '../../../core/extension-records/PageUrl.js';
+import { ExtensionType, type Source } from '../../../core/extension-records/Source.js';
+import { textForm } from '../../../core/extension-records/textForm.js';
 import { Registry } from '../../../core/registry/Registry.js';
 
 /** The headers JSON text a script source gave at install; anything but an object of texts gives none. */

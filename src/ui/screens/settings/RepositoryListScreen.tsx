@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { useId, useState } from 'react';
 import { ExtensionManager } from '../../../core/extension-bridge/ExtensionManager.js';
-import type { ItemType } from '../../../core/extension-bridge/models/ItemType.js';
+import type { ItemType } from '../../../core/extension-records/ItemType.js';
 import { RepositoryList } from '../../../core/extension-bridge/RepositoryList.js';
 import { Registry } from '../../../core/registry/Registry.js';
 import { Icon } from '../../widgets/Icon.js';

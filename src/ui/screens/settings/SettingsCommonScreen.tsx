@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ExtensionManager, extensionTypeFromManager, extensionTypeFromString, extensionTypeName } from '../../../core/extension-bridge/ExtensionManager.js';
-import { ExtensionType } from '../../../core/extension-bridge/models/Source.js';
+import { ExtensionType } from '../../../core/extension-records/Source.js';
 import { getString } from '../../../core/l10n/LocaleState.js';
 import { snackString } from '../../../core/main/snack.js';
 import { PrefManager } from '../../../core/preferences/PrefManager.js';

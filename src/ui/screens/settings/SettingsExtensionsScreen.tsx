@@ -1,7 +1,7 @@
 /** Extensions settings: the repository rows (each opening its list) and the two switches the extension lists read when built. */
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { ItemType } from '../../../core/extension-bridge/models/ItemType.js';
+import { ItemType } from '../../../core/extension-records/ItemType.js';
 import { getString } from '../../../core/l10n/LocaleState.js';
 import { PrefManager } from '../../../core/preferences/PrefManager.js';
 import { PrefName } from '../../../core/preferences/PrefName.js';

@@ -1,4 +1,4 @@
-import { Endpoints } from '../../endpoints.js';
+import { Endpoints } from '../../../platform/endpoints.js';
 import { getPlatform } from '../../../platform/Platform.js';
 import { openLinkInBrowser } from '../../../main/links.js';
 import { Pref } from '../../../preferences/Pref.js';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ID_LIST_FIXTURE, ID_LIST_FIXTURE_KEPT, startFakeIdList, type FakeIdList } from '../../../../../test/fakes/animeIdList.js';
 import { nodeApp, type NodeApp } from '../../../../../test/support/nodeApp.js';
 import { PrefManager } from '../../../preferences/PrefManager.js';
-import { Endpoints } from '../../endpoints.js';
+import { Endpoints } from '../../../platform/endpoints.js';
 import { AnimeID } from './AnimeID.js';
 import { AnimeIDType } from './AnimeIDType.js';
 import { GetMediaIDs, LIST_KEY, TIME_KEY } from './GetMediaIDs.js';

@@ -3,7 +3,7 @@ import { isJsonObject } from '../../../dataclass/json.js';
 import { getPlatform } from '../../../platform/Platform.js';
 import type { HttpResponse } from '../../../platform/Http.js';
 import { PrefManager } from '../../../preferences/PrefManager.js';
-import { Endpoints } from '../../endpoints.js';
+import { Endpoints } from '../../../platform/endpoints.js';
 import { AnimeID } from './AnimeID.js';
 import { ANIME_ID_FIELDS, type AnimeIDType } from './AnimeIDType.js';
 

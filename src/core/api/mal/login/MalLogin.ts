@@ -6,7 +6,7 @@
 import { randomBytes } from '../../../util/randomBytes.js';
 import { snackString } from '../../../main/snack.js';
 import { getPlatform } from '../../../platform/Platform.js';
-import { Endpoints } from '../../endpoints.js';
+import { Endpoints } from '../../../platform/endpoints.js';
 import { ClientIds } from '../../clientIds.js';
 import { signInCallbacks, signInServiceOf } from '../../signInCallbacks.js';
 

@@ -1,5 +1,5 @@
 /** The request addresses, written out as the service documents them (never re-encoded). */
-import { Endpoints } from '../../endpoints.js';
+import { Endpoints } from '../../../platform/endpoints.js';
 
 /** "mean" twice, as the lists have always asked. */
 export const FIELDS = 'fields=mean,num_list_users,status,nsfw,mean,my_list_status,num_episodes,num_chapters,genres,media_type';

@@ -3,7 +3,7 @@ import { LogMask } from '../../../logger/LogMask.js';
 import { Logger, LogLevel } from '../../../logger/Logger.js';
 import { snackString } from '../../../main/snack.js';
 import { getPlatform } from '../../../platform/Platform.js';
-import { Endpoints } from '../../endpoints.js';
+import { Endpoints } from '../../../platform/endpoints.js';
 import { ClientIds } from '../../clientIds.js';
 import { answerJson, SIMKL_REDIRECT_URI } from '../executeQuery.js';
 import type { SimklController } from '../SimklController.js';

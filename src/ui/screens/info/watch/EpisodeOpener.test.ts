@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Media } from '../../../../core/dataclass/Media.js';
-import { DEpisode } from '../../../../core/extension-bridge/models/DEpisode.js';
-import { Source } from '../../../../core/extension-bridge/models/Source.js';
-import { Video } from '../../../../core/extension-bridge/models/Video.js';
+import { DEpisode } from '../../../../core/extension-records/DEpisode.js';
+import { Source } from '../../../../core/extension-records/Source.js';
+import { Video } from '../../../../core/extension-records/Video.js';
 import { EpisodeOpener, NO_VIDEOS, VIDEOS_FAILED, type OpenerDeps } from './EpisodeOpener.js';
 
 const source = new Source({ id: '1', name: 'Site' });

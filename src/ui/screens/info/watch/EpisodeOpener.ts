@@ -1,8 +1,8 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { Media } from '../../../../core/dataclass/Media.js';
-import type { DEpisode } from '../../../../core/extension-bridge/models/DEpisode.js';
-import type { Source } from '../../../../core/extension-bridge/models/Source.js';
-import type { Video } from '../../../../core/extension-bridge/models/Video.js';
+import type { DEpisode } from '../../../../core/extension-records/DEpisode.js';
+import type { Source } from '../../../../core/extension-records/Source.js';
+import type { Video } from '../../../../core/extension-records/Video.js';
 import { Logger } from '../../../../core/logger/Logger.js';
 import type { MediaPlayerProps } from '../../player/openPlayer.js';
 import type { ReaderProps } from '../../reader/openReader.js';

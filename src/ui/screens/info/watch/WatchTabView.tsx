@@ -1,10 +1,10 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
-import type { DEpisode } from '../../../../core/extension-bridge/models/DEpisode.js';
-import type { DMedia } from '../../../../core/extension-bridge/models/DMedia.js';
-import { ItemType } from '../../../../core/extension-bridge/models/ItemType.js';
-import type { Video } from '../../../../core/extension-bridge/models/Video.js';
+import type { DEpisode } from '../../../../core/extension-records/DEpisode.js';
+import type { DMedia } from '../../../../core/extension-records/DMedia.js';
+import { ItemType } from '../../../../core/extension-records/ItemType.js';
+import type { Video } from '../../../../core/extension-records/Video.js';
 import type { WatchTab } from '../../../../core/media/watch/WatchTab.js';
 import { isTopPage } from '../../../navigation/Navigator.js';
 import { Overlays } from '../../../widgets/dialog/OverlayHost.js';
