@@ -3,16 +3,8 @@ import { DEpisode, type DEpisodeJson } from '../extension-records/DEpisode.js';
 import { author, type AuthorJson } from './author.js';
 import { Studio } from '../api/anilist/data/Studio.js';
 import type { JsonMap } from '../api/codec/codec.js';
-import {
-  isJsonObject,
-  type JsonObject,
-  mapToJson,
-  optInt,
-  optMap,
-  optObj,
-  optStr,
-  strList,
-} from './json.js';
+import { isJsonObject, type JsonObject } from '../json/jsonKinds.js';
+import { mapToJson, optInt, optMap, optObj, optStr, strList } from '../json/recordReaders.js';
 
 export interface AnimeJson {
   totalEpisodes: number | null;

@@ -1,7 +1,8 @@
 import { initObserved, observedFields } from './observedFields.js';
 import { DEpisode, type DEpisodeJson } from '../extension-records/DEpisode.js';
 import { author, type AuthorJson } from './author.js';
-import { type JsonObject, optInt, optList, optObj, optStr } from './json.js';
+import { type JsonObject } from '../json/jsonKinds.js';
+import { optInt, optList, optObj, optStr } from '../json/recordReaders.js';
 
 export interface MangaJson {
   totalChapters: number | null;

@@ -7,19 +7,8 @@ import { FuzzyDate, type FuzzyDateJson } from './FuzzyDate.js';
 import { MediaStreamingEpisode } from '../api/anilist/data/Media.js';
 import { Review } from '../api/anilist/data/Review.js';
 import type { JsonMap } from '../api/codec/codec.js';
-import {
-  flag,
-  isJsonObject,
-  type JsonObject,
-  optInt,
-  optList,
-  optObj,
-  optStr,
-  reqInt,
-  reqObj,
-  reqStr,
-  strList,
-} from './json.js';
+import { isJsonObject, type JsonObject } from '../json/jsonKinds.js';
+import { flag, optInt, optList, optObj, optStr, reqInt, reqObj, reqStr, strList } from '../json/recordReaders.js';
 import { Manga, type MangaJson } from './Manga.js';
 import { userData, type UserDataJson } from './userData.js';
 import { initObserved, observedFields } from './observedFields.js';

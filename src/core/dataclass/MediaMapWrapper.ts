@@ -1,5 +1,6 @@
 import { parseOrdered, stringifyOrdered } from '../util/OrderedJson.js';
-import { type JsonObject, readList } from './json.js';
+import { type JsonObject } from '../json/jsonKinds.js';
+import { readList } from '../json/recordReaders.js';
 import { Media, type MediaJson } from './Media.js';
 
 /** Below the top level the readers take plain objects; Maps come from the order-keeping parser. */

@@ -1,6 +1,7 @@
 import { Character } from '../api/anilist/data/Character.js';
 import type { JsonMap } from '../api/codec/codec.js';
-import { type JsonObject, mapToJson, optList, optMap, optStr, readList, reqInt } from './json.js';
+import { type JsonObject } from '../json/jsonKinds.js';
+import { mapToJson, optList, optMap, optStr, readList, reqInt } from '../json/recordReaders.js';
 import { Media, type MediaJson } from './Media.js';
 
 export interface AuthorJson {

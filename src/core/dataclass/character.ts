@@ -1,6 +1,7 @@
 import { author, type AuthorJson } from './author.js';
 import { FuzzyDate, type FuzzyDateJson } from './FuzzyDate.js';
-import { type JsonObject, optBool, optInt, optList, optObj, optStr } from './json.js';
+import { type JsonObject } from '../json/jsonKinds.js';
+import { optBool, optInt, optList, optObj, optStr } from '../json/recordReaders.js';
 import { Media, type MediaJson } from './Media.js';
 
 export interface CharacterJson {

@@ -1,4 +1,5 @@
-import { type JsonObject, optInt, optReal, optStr, reqInt, reqStr } from './json.js';
+import { type JsonObject } from '../json/jsonKinds.js';
+import { optInt, optReal, optStr, reqInt, reqStr } from '../json/recordReaders.js';
 
 export interface UserDataJson {
   id: number;

@@ -1,4 +1,5 @@
-import { flag, type JsonObject, optStr, strList } from '../dataclass/json.js';
+import { type JsonObject } from '../json/jsonKinds.js';
+import { flag, optStr, strList } from '../json/recordReaders.js';
 import { DEpisode, type DEpisodeJson } from './DEpisode.js';
 import { objectList } from './textForm.js';
 

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../dataclass/json.js';
+import { isJsonObject, type JsonObject } from '../json/jsonKinds.js';
 import { ScriptSource } from './script/ScriptSource.js';
 import { ItemType } from './ItemType.js';
 import { readId } from './readId.js';

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../dataclass/json.js';
+import type { JsonObject } from '../json/jsonKinds.js';
 import { objectList, optHeaders, textForm } from './textForm.js';
 import { Track, type TrackJson } from './Track.js';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseOrdered } from '../util/OrderedJson.js';
-import type { JsonObject } from '../dataclass/json.js';
+import type { JsonObject } from '../json/jsonKinds.js';
 import { DEpisode } from './DEpisode.js';
 import { DMedia, Pages } from './DMedia.js';
 import { ItemType } from './ItemType.js';

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../dataclass/json.js';
+import { isJsonObject, type JsonObject, wrongType } from '../json/jsonKinds.js';
 
 /**
  * A decoded value as the source side prints it: texts unchanged, numbers in
@@ -27,14 +27,14 @@ export function textKeyed(v: unknown, where: string): JsonObject {
     return out;
   }
   if (isJsonObject(v)) return v;
-  throw new TypeError(`"${where}" must be an object, not ${v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v}`);
+  throw wrongType(where, 'an object', v, false);
 }
 
 /** A list of objects, empty when missing or null. */
 export function objectList<T>(json: JsonObject, key: string, read: (o: JsonObject) => T): T[] {
   const v = json[key];
   if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new TypeError(`"${key}" must be a list, not ${typeof v}`);
+  if (!Array.isArray(v)) throw wrongType(key, 'a list', v, false);
   return v.map((item, i) => read(textKeyed(item, `${key}[${i}]`)));
 }
 

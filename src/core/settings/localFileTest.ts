@@ -10,7 +10,7 @@ import { ExtensionType, Source } from '../extension-records/Source.js';
 import { Video } from '../extension-records/Video.js';
 import { PrefManager } from '../preferences/PrefManager.js';
 import { PrefName } from '../preferences/PrefName.js';
-import { parseJsonObject } from '../preferences/records/jsonRead.js';
+import { parseJsonObject } from '../json/storedReaders.js';
 import { MediaSettings } from '../preferences/records/MediaSettings.js';
 import { PlayerSettings } from '../preferences/records/PlayerSettings.js';
 

@@ -6,7 +6,7 @@
 import { getString } from '../l10n/LocaleState.js';
 import { PrefManager } from '../preferences/PrefManager.js';
 import { PrefName } from '../preferences/PrefName.js';
-import { parseJsonObject } from '../preferences/records/jsonRead.js';
+import { parseJsonObject } from '../json/storedReaders.js';
 import { PlayerSettings } from '../preferences/records/PlayerSettings.js';
 import { saveMediaSettings, type MediaWithSettings } from '../preferences/saveMediaSettings.js';
 import { SettingType, type Setting } from './Setting.js';

@@ -5,7 +5,7 @@
 import { getString } from '../l10n/LocaleState.js';
 import { PrefManager } from '../preferences/PrefManager.js';
 import { PrefName } from '../preferences/PrefName.js';
-import { parseJsonObject } from '../preferences/records/jsonRead.js';
+import { parseJsonObject } from '../json/storedReaders.js';
 import { Direction, directionText, LayoutType, ReaderSettings } from '../preferences/records/ReaderSettings.js';
 import { saveMediaSettings, type MediaWithSettings } from '../preferences/saveMediaSettings.js';
 import type { Rebuild } from './playerSettings.js';

@@ -1,3 +1,5 @@
+import { isJsonObject } from '../json/jsonKinds.js';
+
 /**
  * JSON that keeps object entry order and 64-bit integers.
  *
@@ -166,11 +168,6 @@ export function parseOrdered(text: string, options: OrderedJsonOptions = {}): un
   return value;
 }
 
-function isPlainObject(value: object): value is Record<string, unknown> {
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
 /**
  * Writes JSON text. Maps and plain objects keep their entry order; bigints are
  * written as plain digits. `undefined` entries of objects are left out, and
@@ -200,7 +197,7 @@ export function stringifyOrdered(value: unknown): string {
           if (Array.isArray(v)) return `[${v.map((item: unknown) => (item === undefined ? 'null' : write(item))).join(',')}]`;
           let entries: Iterable<[unknown, unknown]>;
           if (v instanceof Map) entries = v;
-          else if (isPlainObject(v)) entries = Object.entries(v);
+          else if (isJsonObject(v)) entries = Object.entries(v);
           else throw new TypeError(`Cannot write ${v.constructor?.name ?? 'object'} as JSON`);
           const parts: string[] = [];
           for (const [k, item] of entries) {

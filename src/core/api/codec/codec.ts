@@ -8,6 +8,7 @@
  */
 import { isLosslessNumber } from 'lossless-json';
 import { FuzzyDate } from '../../dataclass/FuzzyDate.js';
+import { isJsonObject } from '../../json/jsonKinds.js';
 
 export type JsonMap = Record<string, unknown>;
 /** A decoded JSON object: a plain object, or a Map when key order matters. */
@@ -61,25 +62,19 @@ export function defineSchema<T>(name: string, fields: Fields<T>): Schema<T> {
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
-  if (value instanceof Map || isPlainObject(value)) return 'an object';
+  if (value instanceof Map || isJsonObject(value)) return 'an object';
   if (isLosslessNumber(value)) return 'a number';
   return `a ${typeof value}`;
 }
 
-function mistyped(where: string, wanted: string, value: unknown): TypeError {
+export function mistyped(where: string, wanted: string, value: unknown): TypeError {
   return new TypeError(`${where}: expected ${wanted}, got ${kindOf(value)}`);
 }
 
 // ---- JSON object access ----
 
-function isPlainObject(value: unknown): value is JsonMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
-function isJsonObject(value: unknown): value is JsonInput {
-  return value instanceof Map || isPlainObject(value);
+function isJsonInput(value: unknown): value is JsonInput {
+  return value instanceof Map || isJsonObject(value);
 }
 
 function entriesOf(obj: JsonInput): Iterable<[string, unknown]> {
@@ -127,7 +122,7 @@ export const bool: Field<boolean, false> = field({
 
 export const fuzzyDate: Field<FuzzyDate, false> = field({
   read: (v, where) => {
-    if (!isJsonObject(v)) throw mistyped(where, 'an object', v);
+    if (!isJsonInput(v)) throw mistyped(where, 'an object', v);
     return FuzzyDate.fromJson(v instanceof Map ? Object.fromEntries(v) : v);
   },
   write: (v) => v.toJson(),
@@ -169,13 +164,13 @@ export function enumOf<E extends string>(kind: EnumKind<E>): Field<E, false> {
 export function rec<T extends { toJson(): JsonMap }>(cls: () => RecordClass<T>): Field<T, false> {
   return field({
     read: (v, where) => {
-      if (!isJsonObject(v)) throw mistyped(where, 'an object', v);
+      if (!isJsonInput(v)) throw mistyped(where, 'an object', v);
       const stand = standIns?.get(cls());
       return (stand ? stand(v, where) : read(cls(), v)) as T;
     },
     write: (v) => v.toJson(),
     check: (v, where) => {
-      if (!isJsonObject(v)) throw mistyped(where, 'an object', v);
+      if (!isJsonInput(v)) throw mistyped(where, 'an object', v);
       check(cls(), v);
     },
   });
@@ -209,7 +204,7 @@ export function list<T>(element: Field<T>): Field<T[], false> {
 export function mapOf<T>(value: Field<T>): Field<Map<string, T>, false> {
   return field({
     read: (v, where) => {
-      if (!isJsonObject(v)) throw mistyped(where, 'an object', v);
+      if (!isJsonInput(v)) throw mistyped(where, 'an object', v);
       const out = new Map<string, T>();
       for (const [k, item] of entriesOf(v)) {
         const at = `${where}.${k}`;
@@ -252,7 +247,7 @@ export function at<T, R extends boolean>(key: string, f: Field<T, R>, writeKey?:
  */
 export function read<T>(cls: RecordClass<T>, json: unknown): T {
   const table = compiled(cls.schema);
-  if (!isJsonObject(json)) throw mistyped(table.name, 'an object', json);
+  if (!isJsonInput(json)) throw mistyped(table.name, 'an object', json);
   if (!(json instanceof Map)) {
     const fast = readPresent(table, cls.prototype as object, json as JsonMap);
     if (fast !== undefined) return fast as T;
@@ -269,7 +264,7 @@ export function read<T>(cls: RecordClass<T>, json: unknown): T {
  */
 export function check<T>(cls: RecordClass<T>, json: unknown): void {
   const table = compiled(cls.schema);
-  if (!isPlainObject(json)) throw mistyped(table.name, 'an object', json);
+  if (!isJsonObject(json)) throw mistyped(table.name, 'an object', json);
   for (const key of Object.keys(json)) {
     const f = table.byKey[key];
     if (f === undefined) continue;

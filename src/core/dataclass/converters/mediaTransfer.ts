@@ -17,7 +17,7 @@ import { Anime } from '../Anime.js';
 import { author } from '../author.js';
 import { character } from '../character.js';
 import { FuzzyDate } from '../FuzzyDate.js';
-import type { JsonObject } from '../json.js';
+import type { JsonObject } from '../../json/jsonKinds.js';
 import { Manga } from '../Manga.js';
 import { Media, type MediaInit } from '../Media.js';
 import { observedValues } from '../observedFields.js';

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../dataclass/json.js';
+import type { JsonObject } from '../../json/jsonKinds.js';
 import { textKeyed } from '../../extension-records/textForm.js';
 import { ChannelError, type CodecValue, type MethodChannel, type MethodHandler, serveMethods, UNAVAILABLE } from './MethodChannel.js';
 

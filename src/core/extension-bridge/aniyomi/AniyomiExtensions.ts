@@ -1,5 +1,5 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
-import type { JsonObject } from '../../dataclass/json.js';
+import type { JsonObject } from '../../json/jsonKinds.js';
 import { reportUncaught } from '../../main/printHook.js';
 import { snackString } from '../../main/snack.js';
 import { readBridgeSettings, updateBridgeSettings } from '../BridgeSettingsStore.js';

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../dataclass/json.js';
+import type { JsonObject } from '../../json/jsonKinds.js';
 import { MSource } from '../../extension-records/MSource.js';
 import { repositoryIndexReader, type IndexOutcome, type RepositoryIndexReader } from './repositoryIndexReader.js';
 

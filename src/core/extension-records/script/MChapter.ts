@@ -1,4 +1,5 @@
-import { type JsonObject, optStr } from '../../dataclass/json.js';
+import { type JsonObject } from '../../json/jsonKinds.js';
+import { optStr } from '../../json/recordReaders.js';
 
 export interface MChapterJson {
   name: string | null;

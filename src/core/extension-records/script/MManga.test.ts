@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseOrdered } from '../../util/OrderedJson.js';
 import { textKeyed } from '../textForm.js';
-import type { JsonObject } from '../../dataclass/json.js';
+import type { JsonObject } from '../../json/jsonKinds.js';
 import { MChapter } from './MChapter.js';
 import { MManga } from './MManga.js';
 import { MPages } from './MPages.js';

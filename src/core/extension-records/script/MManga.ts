@@ -1,4 +1,5 @@
-import { type JsonObject, optStr } from '../../dataclass/json.js';
+import { type JsonObject } from '../../json/jsonKinds.js';
+import { optStr } from '../../json/recordReaders.js';
 import { objectList, textForm } from '../textForm.js';
 import { MChapter, type MChapterJson } from './MChapter.js';
 import { MStatus, statusFromCode, statusName } from './MStatus.js';

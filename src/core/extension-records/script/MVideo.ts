@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../dataclass/json.js';
+import type { JsonObject } from '../../json/jsonKinds.js';
 import { objectList, textForm, textKeyed } from '../textForm.js';
 import { MTrack, type MTrackJson } from './MTrack.js';
 

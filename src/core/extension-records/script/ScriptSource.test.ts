@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../dataclass/json.js';
+import type { JsonObject } from '../../json/jsonKinds.js';
 import { parseOrdered } from '../../util/OrderedJson.js';
 import { textKeyed } from '../textForm.js';
 import { ScriptSource } from './ScriptSource.js';

@@ -1,4 +1,5 @@
-import { type JsonObject, optBool, optStr } from '../../dataclass/json.js';
+import { type JsonObject } from '../../json/jsonKinds.js';
+import { optBool, optStr } from '../../json/recordReaders.js';
 import { stringifyOrdered } from '../../util/OrderedJson.js';
 import { readId } from '../readId.js';
 

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../json/jsonKinds.js';
 import { parseOrdered, stringifyOrdered } from '../../util/OrderedJson.js';
 
 /** A value the settings database has no slot for. */
@@ -9,11 +10,6 @@ export class UnsupportedValueError extends Error {
 }
 
 const isInteger = (v: unknown): v is number | bigint => typeof v === 'bigint' || Number.isInteger(v);
-
-function isPlainObject(value: object): boolean {
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 function elementTypeName(items: Iterable<unknown>): string {
   const list = [...items];
@@ -48,7 +44,7 @@ export function typeNameOf(value: unknown): string {
   if (value instanceof Set) return `Set<${elementTypeName(value)}>`;
   if (value instanceof Date) return 'DateTime';
   if (value instanceof Map) return [...value.keys()].every((k) => typeof k === 'string') ? 'Map<String, dynamic>' : 'Map<dynamic, dynamic>';
-  if (isPlainObject(value)) return 'Map<String, dynamic>';
+  if (isJsonObject(value)) return 'Map<String, dynamic>';
   return (value.constructor as { name?: string } | undefined)?.name || 'Object';
 }
 
@@ -64,7 +60,7 @@ function slotOf(value: unknown): [string, unknown] {
     if (value.every(isInteger)) return ['intListValue', value];
     if (value.every((v) => typeof v === 'boolean')) return ['boolListValue', value];
   } else if (typeof value === 'object' && value !== null) {
-    const isTextMap = value instanceof Map ? [...value.keys()].every((k) => typeof k === 'string') : isPlainObject(value);
+    const isTextMap = value instanceof Map ? [...value.keys()].every((k) => typeof k === 'string') : isJsonObject(value);
     if (isTextMap) return ['serializedMapValue', stringifyOrdered(value)];
   }
   throw new UnsupportedValueError(value);

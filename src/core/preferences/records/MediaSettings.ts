@@ -2,22 +2,8 @@ import { AUTO_ID, type StoredRow } from '../../platform/Database.js';
 import { PrefManager, registerRecordType } from '../PrefManager.js';
 import { PrefName } from '../PrefName.js';
 import type { KeyedRecord, StoredRecordType } from '../StoredRecord.js';
-import {
-  type JsonObject,
-  parseJsonObject,
-  parseStoredBody,
-  propertyReader,
-  readBool,
-  readInt,
-  readNullableString,
-  readNullableStringList,
-  readObject,
-  storedBool,
-  storedInt,
-  storedObject,
-  storedString,
-  storedStringList,
-} from './jsonRead.js';
+import { type JsonObject } from '../../json/jsonKinds.js';
+import { parseJsonObject, parseStoredBody, propertyReader, readBool, readInt, readNullableString, readNullableStringList, readObject, storedBool, storedInt, storedObject, storedString, storedStringList } from '../../json/storedReaders.js';
 import { PlayerSettings } from './PlayerSettings.js';
 import { ReaderSettings } from './ReaderSettings.js';
 

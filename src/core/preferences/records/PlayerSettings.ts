@@ -1,4 +1,5 @@
-import { type FieldKind, type JsonObject, propertyReader, readField, storedField } from './jsonRead.js';
+import { type JsonObject } from '../../json/jsonKinds.js';
+import { type FieldKind, propertyReader, readField, storedField } from '../../json/storedReaders.js';
 
 export interface PlayerSettingsFields {
   /** Speed label such as "1x"; the player plays at the number before the "x". */

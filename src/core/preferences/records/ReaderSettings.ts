@@ -1,4 +1,5 @@
-import { type FieldKind, type JsonObject, propertyReader, readField, storedField } from './jsonRead.js';
+import { type JsonObject } from '../../json/jsonKinds.js';
+import { type FieldKind, propertyReader, readField, storedField } from '../../json/storedReaders.js';
 
 // The enum values are their indexes, which is what JSON and stored rows hold.
 

@@ -1,6 +1,7 @@
 import { AUTO_ID, type StoredRow } from '../../platform/Database.js';
 import type { KeyedRecord, StoredRecordType } from '../StoredRecord.js';
-import { type JsonObject, parseStoredBody, propertyReader, readInt, readString, storedInt, storedString } from './jsonRead.js';
+import { type JsonObject } from '../../json/jsonKinds.js';
+import { parseStoredBody, propertyReader, readInt, readString, storedInt, storedString } from '../../json/storedReaders.js';
 
 /**
  * The minimum signed 64-bit value as a number. -2^63 is a power of two, so the

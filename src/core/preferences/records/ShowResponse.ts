@@ -1,7 +1,7 @@
 import { AUTO_ID, type StoredRow } from '../../platform/Database.js';
 import { registerRecordType } from '../PrefManager.js';
 import type { KeyedRecord, StoredRecordType } from '../StoredRecord.js';
-import { parseStoredBody, propertyReader, storedInt, storedString, storedStringList } from './jsonRead.js';
+import { parseStoredBody, propertyReader, storedInt, storedString, storedStringList } from '../../json/storedReaders.js';
 
 export interface ShowResponseInit {
   name?: string | null;

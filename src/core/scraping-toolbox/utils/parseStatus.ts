@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../dataclass/json.js';
+import { isJsonObject } from '../../json/jsonKinds.js';
 import { MStatus, statusFromCode } from '../../extension-records/script/MStatus.js';
 import { textForm } from '../../extension-records/textForm.js';
 

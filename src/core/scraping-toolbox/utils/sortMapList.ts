@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../dataclass/json.js';
+import { isJsonObject } from '../../json/jsonKinds.js';
 import { textForm } from '../../extension-records/textForm.js';
 
 function valueOf(map: unknown, key: string): string | number | bigint {

@@ -1,9 +1,7 @@
-import { isLosslessNumber } from 'lossless-json';
 import { AUTO_ID } from '../../platform/Database.js';
 import { textKeyed } from '../../extension-records/textForm.js';
-
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
+import { INT64_MAX, INT64_MIN, integerOf } from '../../extension-records/readId.js';
+import { wrongType } from '../../json/jsonKinds.js';
 
 /**
  * How one field reads and writes. JSON reading is strict (a wrong type throws
@@ -33,24 +31,14 @@ export interface RecordClass<F extends FieldTable> {
   readonly stored: FieldTable;
 }
 
-function kindOf(v: unknown): string {
-  return v === null ? 'null' : Array.isArray(v) ? 'array' : v instanceof Map ? 'object' : typeof v;
-}
-
-function wrong(key: string, wanted: string, v: unknown): TypeError {
-  return new TypeError(`"${key}" must be ${wanted}, not ${kindOf(v)}`);
-}
+const wrong = (key: string, wanted: string, v: unknown): TypeError => wrongType(key, wanted, v, false);
 
 const isAbsent = (v: unknown): v is null | undefined => v === undefined || v === null;
 
 /** A 64-bit integer from any of the number forms the JSON readers give. */
 function toInt(v: unknown): bigint | undefined {
-  let n: bigint;
-  if (typeof v === 'bigint') n = v;
-  else if (typeof v === 'number' && Number.isSafeInteger(v)) n = BigInt(v);
-  else if (isLosslessNumber(v) && /^-?\d+$/.test(v.value)) n = BigInt(v.value);
-  else return undefined;
-  return n >= INT64_MIN && n <= INT64_MAX ? n : undefined;
+  const n = integerOf(v, true);
+  return n !== undefined && n >= INT64_MIN && n <= INT64_MAX ? n : undefined;
 }
 
 function primitive<T>(wanted: string, test: (v: unknown) => T | undefined): Field<T> {

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../dataclass/json.js';
+import type { JsonObject } from '../../../json/jsonKinds.js';
 
 export interface AnimeIDJson {
   'anime-planet_id': string;

@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { isJsonObject } from '../../../dataclass/json.js';
+import { isJsonObject } from '../../../json/jsonKinds.js';
 import { getPlatform } from '../../../platform/Platform.js';
 import type { HttpResponse } from '../../../platform/Http.js';
 import { PrefManager } from '../../../preferences/PrefManager.js';

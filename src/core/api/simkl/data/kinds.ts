@@ -6,18 +6,10 @@
  */
 import { isLosslessNumber } from 'lossless-json';
 import { Logger, LogLevel } from '../../../logger/Logger.js';
-import type { Field, Kind } from '../../codec/codec.js';
+import { mistyped, type Field, type Kind } from '../../codec/codec.js';
 
 const field = <T>(kind: Kind<T>): Field<T, false> => ({ kind, required: false });
 
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  if (isLosslessNumber(value)) return 'a number';
-  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
-}
-
-const mistyped = (where: string, wanted: string, value: unknown) => new TypeError(`${where}: expected ${wanted}, got ${kindOf(value)}`);
 
 /** A number written without fraction or exponent; "5.0" and "5e0" are refused. */
 export const strictInt: Field<number, false> = field({
