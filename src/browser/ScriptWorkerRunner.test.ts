@@ -11,7 +11,7 @@ import { MSource } from '../core/extension-records/MSource.js';
 import { SourceCodeLanguage } from '../core/extension-records/SourceCodeLanguage.js';
 import { MManga } from '../core/extension-records/script/MManga.js';
 import { MPages } from '../core/extension-records/script/MPages.js';
-import { MSourceStore } from '../core/extension-bridge/mangayomi/MSourceStore.js';
+import { MSourceStore } from '../core/extension-records/MSourceStore.js';
 import { MVideo } from '../core/extension-records/script/MVideo.js';
 import { setSourcePreferenceStringValue, SOURCE_PREFERENCES_COLLECTION, STRING_VALUES_COLLECTION } from '../core/script-runtimes/preferences/sourcePreferences.js';
 import { bindBridgeDatabase } from '../core/extension-bridge/BridgeSettingsStore.js';

@@ -6,7 +6,7 @@ import { DEFAULT_ENGINE_LIMITS, setEngineLimits } from '../../src/core/script-ru
 import { prepareScriptEngines } from '../../src/core/script-runtimes/js/QuickJsModules.js';
 import type { ExtensionService } from '../../src/core/script-runtimes/ExtensionService.js';
 import { getExtensionService } from '../../src/core/script-runtimes/extensionServices.js';
-import { MSourceStore } from '../../src/core/extension-bridge/mangayomi/MSourceStore.js';
+import { MSourceStore } from '../../src/core/extension-records/MSourceStore.js';
 import { ItemType } from '../../src/core/extension-records/ItemType.js';
 import { MSource } from '../../src/core/extension-records/MSource.js';
 import type { SourceCodeLanguage } from '../../src/core/extension-records/SourceCodeLanguage.js';

@@ -67,7 +67,8 @@ describe('the deep-link listener', () => {
     expect(held.asked).toHaveLength(0);
 
     queue.shellReady();
-    await tick();
+    // The handler is loaded on first use, which may take longer than a tick.
+    await vi.waitFor(() => expect(held.asked).toHaveLength(1));
     // The slow answer to the first question holds back the second link.
     expect(held.asked.map((a) => a.request.urls)).toEqual([['https://one.example/i.json']]);
     expect(source.acks).toEqual([]);
@@ -75,7 +76,7 @@ describe('the deep-link listener', () => {
     expect(held.asked).toHaveLength(1);
 
     held.asked[0]!.answer(true);
-    await tick();
+    await vi.waitFor(() => expect(held.asked).toHaveLength(2));
     expect(source.acks).toEqual([1]);
     expect(held.asked.map((a) => a.request.manager)).toEqual(['Mangayomi', 'Aniyomi']);
     held.asked[1]!.answer(false);
@@ -94,7 +95,7 @@ describe('the deep-link listener', () => {
     queue.shellReady();
     source.deliver(7, 'vlk://add-repo?url=https://a.example/i.json');
     source.deliver(7, 'vlk://add-repo?url=https://a.example/i.json');
-    await tick();
+    await vi.waitFor(() => expect(held.asked).toHaveLength(1));
     held.asked[0]!.answer(true);
     await queue.whenIdle();
     source.deliver(7, 'vlk://add-repo?url=https://a.example/i.json');

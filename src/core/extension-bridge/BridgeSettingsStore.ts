@@ -1,11 +1,11 @@
 import { snackString } from '../main/snack.js';
 import type { Database } from '../platform/Database.js';
 import { PrefManager } from '../preferences/PrefManager.js';
+import { bindScriptDatabase, scriptDatabase, scriptDatabaseBound } from '../script-runtimes/scriptDatabase.js';
 import { BRIDGE_SETTINGS_ID, BridgeSettings } from './models/BridgeSettings.js';
 
 const COLLECTION = 'BridgeSettings';
 
-let database: Database | undefined;
 /** This run's settings when the stored row cannot be read; the stored row is left as it is. */
 let fallback: BridgeSettings | undefined;
 /** Whether the user heard that this run's changes are not kept; once is enough. */
@@ -13,9 +13,9 @@ let toldUnsaved = false;
 
 export const UNSAVED_BRIDGE_SETTINGS = 'Extension settings could not be read, so changes to them will not be kept after a restart.';
 
-/** Binds the bridge to the settings database; run by the bridge start-up. */
+/** Binds the bridge, and the scripts it runs, to the settings database; run by the bridge start-up. */
 export function bindBridgeDatabase(db: Database): void {
-  database = db;
+  bindScriptDatabase(db);
   fallback = undefined;
   toldUnsaved = false;
 }
@@ -28,13 +28,12 @@ export function openBridgeSettings(db: Database | undefined): void {
 }
 
 export function bridgeBound(): boolean {
-  return database !== undefined;
+  return scriptDatabaseBound();
 }
 
 /** The bridge's handle of the settings database. */
 export function bridgeIsar(): Database {
-  if (!database) throw new Error('The extension bridge has not started');
-  return database;
+  return scriptDatabase();
 }
 
 /** Creates the one settings row, empty, unless it exists. */

@@ -6,14 +6,14 @@ import type { Database } from '../platform/Database.js';
 import { PrefManager } from '../preferences/PrefManager.js';
 import { Registry } from '../registry/Registry.js';
 import { AniyomiSourceMethods } from './aniyomi/AniyomiSourceMethods.js';
-import { openBridgeSettings, readBridgeSettings, UNSAVED_BRIDGE_SETTINGS } from './BridgeSettingsStore.js';
+import { bridgeIsar, openBridgeSettings, readBridgeSettings, UNSAVED_BRIDGE_SETTINGS } from './BridgeSettingsStore.js';
 import { currentSourceMethods } from './currentSourceMethods.js';
 import { Extension } from './Extension.js';
 import { AniyomiExtensions } from './aniyomi/AniyomiExtensions.js';
 import { MangayomiExtensions } from './mangayomi/MangayomiExtensions.js';
 import { ExtensionManager, extensionTypeFromManager, extensionTypeFromString, extensionTypeName, getManager, startBridgeManagers } from './ExtensionManager.js';
 import { MangayomiSourceMethods } from './mangayomi/MangayomiSourceMethods.js';
-import { MSourceStore } from './mangayomi/MSourceStore.js';
+import { MSourceStore } from '../extension-records/MSourceStore.js';
 import { BRIDGE_SETTINGS_ID, BridgeSettings } from './models/BridgeSettings.js';
 import { DMedia } from '../extension-records/DMedia.js';
 import { ItemType } from '../extension-records/ItemType.js';
@@ -265,7 +265,7 @@ describe('currentSourceMethods', () => {
   it('script-source operations run the installed record of the id in the runtime of its code language', async () => {
     await started();
     const code = 'class DefaultExtension extends MProvider { async getPopular(page) { return { list: [{ name: this.source.name + " " + page }], hasNextPage: false }; } }';
-    MSourceStore.ofBridge().put(new MSource({ id: 12n, name: 'Twelve', itemType: ItemType.anime, sourceCodeLanguage: SourceCodeLanguage.javascript, sourceCode: code }));
+    new MSourceStore(bridgeIsar()).put(new MSource({ id: 12n, name: 'Twelve', itemType: ItemType.anime, sourceCodeLanguage: SourceCodeLanguage.javascript, sourceCode: code }));
     const source = (id: string) => new Source({ id, itemType: ItemType.anime, extensionType: ExtensionType.mangayomi });
     expect((await currentSourceMethods(source('12')).getPopular(1)).list.map((m) => m.title)).toEqual(['Twelve 1']);
     await expect(currentSourceMethods(source('13')).getPopular(1)).rejects.toThrow('Source is not initialized');

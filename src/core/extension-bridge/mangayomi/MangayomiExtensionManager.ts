@@ -3,13 +3,14 @@ import { AppConfig } from '../../api/appConfig.js';
 import { snackString, whenSnackPresenter } from '../../main/snack.js';
 import { DEFAULT_MAX_BYTES, HttpTooLargeError, MiB, type Http } from '../../platform/Http.js';
 import { getPlatform } from '../../platform/Platform.js';
+import { bridgeIsar } from '../BridgeSettingsStore.js';
 import { oneEntryPerId } from '../Extension.js';
 import { ItemType } from '../../extension-records/ItemType.js';
 import { MSource } from '../../extension-records/MSource.js';
 import { readRepositoryIndexInBackground, RepositoryIndexError } from '../models/RepositoryIndex.js';
 import type { Source } from '../../extension-records/Source.js';
 import { scriptHeaders } from '../../script-runtimes/scriptRunner.js';
-import { MSourceStore } from './MSourceStore.js';
+import { MSourceStore } from '../../extension-records/MSourceStore.js';
 
 export type MSourceList = readonly MSource[];
 
@@ -117,7 +118,7 @@ export class MangayomiExtensionManager {
 
   /** The bridge's store, looked up when used: the manager is made before anything is read. */
   private get sources(): MSourceStore {
-    return MSourceStore.ofBridge();
+    return new MSourceStore(bridgeIsar());
   }
 
   /** Binds the three installed lists to the store; a second call does nothing. */

@@ -5,7 +5,7 @@ import { AppConfig } from '../../api/appConfig.js';
 import { setSnackPresenter } from '../../main/snack.js';
 import { PrefManager } from '../../preferences/PrefManager.js';
 import { Registry } from '../../registry/Registry.js';
-import { readBridgeSettings, updateBridgeSettings } from '../BridgeSettingsStore.js';
+import { bridgeIsar, readBridgeSettings, updateBridgeSettings } from '../BridgeSettingsStore.js';
 import { ItemType } from '../../extension-records/ItemType.js';
 import { MSource } from '../../extension-records/MSource.js';
 import { runIndexJob, setRepositoryIndexReader } from '../models/RepositoryIndex.js';
@@ -13,7 +13,7 @@ import { ExtensionType, type Source } from '../../extension-records/Source.js';
 import { VelanokoExtensionBridge } from '../VelanokoExtensionBridge.js';
 import { MangayomiExtensionManager } from './MangayomiExtensionManager.js';
 import { MangayomiExtensions } from './MangayomiExtensions.js';
-import { MSourceStore } from './MSourceStore.js';
+import { MSourceStore } from '../../extension-records/MSourceStore.js';
 import { RepositoryList } from '../RepositoryList.js';
 
 let app: NodeApp;
@@ -59,7 +59,7 @@ const names = (list: readonly { name?: string }[]) => list.map((s) => s.name);
 const anime = (id: string, name: string, version = '1.0', code?: string): FakeSource => ({ id, name, itemType: 1, version, code });
 const manga = (id: string, name: string, version = '1.0'): FakeSource => ({ id, name, itemType: 0, version });
 const novel = (id: string, name: string, version = '1.0'): FakeSource => ({ id, name, itemType: 2, version });
-const store = () => MSourceStore.ofBridge();
+const store = () => new MSourceStore(bridgeIsar());
 const failures = () => logs.filter((l) => /^(Error|Failed)/.test(l));
 
 describe('start-up', () => {

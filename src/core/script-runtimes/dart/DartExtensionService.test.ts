@@ -8,7 +8,7 @@ import { SourceCodeLanguage } from '../../extension-records/SourceCodeLanguage.j
 import { getExtensionService } from '../extensionServices.js';
 import { HeaderFilter } from '../filters/filters.js';
 import { MStatus } from '../../extension-records/script/MStatus.js';
-import { MSourceStore } from '../../extension-bridge/mangayomi/MSourceStore.js';
+import { MSourceStore } from '../../extension-records/MSourceStore.js';
 import { SOURCE_PREFERENCES_COLLECTION, STRING_VALUES_COLLECTION } from '../preferences/sourcePreferences.js';
 import { setEngineLimits } from '../js/JsEngine.js';
 import { DartExtensionService } from './DartExtensionService.js';

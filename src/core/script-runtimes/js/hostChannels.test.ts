@@ -15,7 +15,7 @@ import { MSource } from '../../extension-records/MSource.js';
 import { SourceCodeLanguage } from '../../extension-records/SourceCodeLanguage.js';
 import * as doors from '../../video-extractors/frontDoors.js';
 import { CloudDriveType, QuarkUcExtractor } from '../../video-extractors/videoExtractors.js';
-import { MSourceStore } from '../../extension-bridge/mangayomi/MSourceStore.js';
+import { MSourceStore } from '../../extension-records/MSourceStore.js';
 import { MVideo } from '../../extension-records/script/MVideo.js';
 import { STRING_VALUES_COLLECTION } from '../preferences/sourcePreferences.js';
 import type { JsEngine } from './JsEngine.js';

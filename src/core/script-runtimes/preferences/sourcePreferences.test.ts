@@ -8,7 +8,7 @@ import { SETTINGS_COLLECTIONS } from '../../preferences/collections.js';
 import { parseOrdered } from '../../util/OrderedJson.js';
 import { bindBridgeDatabase } from '../../extension-bridge/BridgeSettingsStore.js';
 import { MSource } from '../../extension-records/MSource.js';
-import { MSourceStore } from '../../extension-bridge/mangayomi/MSourceStore.js';
+import { MSourceStore } from '../../extension-records/MSourceStore.js';
 import {
   CheckBoxPreference,
   EditTextPreference,

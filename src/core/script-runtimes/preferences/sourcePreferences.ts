@@ -1,9 +1,9 @@
 import { AUTO_ID, type Collection } from '../../platform/Database.js';
 import { PrefManager } from '../../preferences/PrefManager.js';
-import { bridgeIsar } from '../../extension-bridge/BridgeSettingsStore.js';
 import type { MSource } from '../../extension-records/MSource.js';
 import { getSourcePreference } from '../extensionServices.js';
-import { MSourceStore } from '../../extension-bridge/mangayomi/MSourceStore.js';
+import { scriptDatabase } from '../scriptDatabase.js';
+import { MSourceStore } from '../../extension-records/MSourceStore.js';
 import { textAt } from './recordFields.js';
 import { decodeSourcePreference, encodeSourcePreference, SourcePreference } from './SourcePreference.js';
 import { decodeStringValue, encodeStringValue, SourcePreferenceStringValue } from './SourcePreferenceStringValue.js';
@@ -46,7 +46,7 @@ function findRow<T extends { sourceId: bigint | null; key: string | null }>(
  * the stored row only, even once the source is uninstalled.
  */
 export function getSourcePreferenceEntry(key: string, sourceId: bigint, declare: DeclaredPreferences = scriptDeclarations): SourcePreference {
-  const db = bridgeIsar();
+  const db = scriptDatabase();
   const stored = findRow(db.collection(SOURCE_PREFERENCES_COLLECTION), decodeSourcePreference, sourceId, key);
   if (stored) return stored;
   const source = new MSourceStore(db).get(sourceId);
@@ -59,7 +59,7 @@ export function getSourcePreferenceEntry(key: string, sourceId: bigint, declare:
 
 /** Stores a newly declared preference as a new row of the source; the row's id and the source's are written back into it. */
 export function setPreferenceSetting(pref: SourcePreference, source: MSource): void {
-  const db = bridgeIsar();
+  const db = scriptDatabase();
   const sourceId = source.id ?? null;
   // Encoded before anything changes: a bad list element fails here and leaves the record as it was.
   const body = encodeSourcePreference(new SourcePreference({ ...pref, sourceId }));
@@ -89,7 +89,7 @@ export function getPreferenceValue(sourceId: bigint, key: string, declare: Decla
 
 /** The stored text of this source and key; when there is none, the default, which is stored first. */
 export function getSourcePreferenceStringValue(sourceId: bigint, key: string, defaultValue: string): string {
-  const found = findRow(bridgeIsar().collection(STRING_VALUES_COLLECTION), decodeStringValue, sourceId, key);
+  const found = findRow(scriptDatabase().collection(STRING_VALUES_COLLECTION), decodeStringValue, sourceId, key);
   if (!found) {
     setSourcePreferenceStringValue(sourceId, key, defaultValue);
     return defaultValue;
@@ -99,7 +99,7 @@ export function getSourcePreferenceStringValue(sourceId: bigint, key: string, de
 
 /** Stores the text, replacing the stored one of this source and key. */
 export function setSourcePreferenceStringValue(sourceId: bigint, key: string, value: string): void {
-  const db = bridgeIsar();
+  const db = scriptDatabase();
   const rows = db.collection(STRING_VALUES_COLLECTION);
   const record = findRow(rows, decodeStringValue, sourceId, key) ?? new SourcePreferenceStringValue({ sourceId, key });
   record.value = value;

@@ -1,9 +1,8 @@
-import type { Collection, Database, StoredRow } from '../../platform/Database.js';
-import { AUTO_ID } from '../../platform/Database.js';
-import { PrefManager } from '../../preferences/PrefManager.js';
-import type { ItemType } from '../../extension-records/ItemType.js';
-import { MSource } from '../../extension-records/MSource.js';
-import { bridgeIsar } from '../VelanokoExtensionBridge.js';
+import type { Collection, Database, StoredRow } from '../platform/Database.js';
+import { AUTO_ID } from '../platform/Database.js';
+import { PrefManager } from '../preferences/PrefManager.js';
+import type { ItemType } from './ItemType.js';
+import { MSource } from './MSource.js';
 
 export const SOURCES_COLLECTION = 'Sources';
 
@@ -16,11 +15,6 @@ export class MSourceStore {
 
   constructor(private readonly db: Database) {
     this.rows = db.collection(SOURCES_COLLECTION);
-  }
-
-  /** The store on the bridge's database; throws before the bridge has started. */
-  static ofBridge(): MSourceStore {
-    return new MSourceStore(bridgeIsar());
   }
 
   get(id: bigint): MSource | undefined {

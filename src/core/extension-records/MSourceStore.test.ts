@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MirrorDatabase } from '../../../browser/MirrorDatabase.js';
-import { isDbWriteOp, SqliteDatabase, SqliteStore } from '../../../node/db/SqliteDatabase.js';
-import { tempDir } from '../../../../test/support/hostHarness.js';
-import { AUTO_ID, type Database } from '../../platform/Database.js';
-import type { WriteOp } from '../../platform/protocol.js';
-import { SETTINGS_COLLECTIONS } from '../../preferences/collections.js';
-import { PrefManager } from '../../preferences/PrefManager.js';
-import { ItemType } from '../../extension-records/ItemType.js';
-import { MSource } from '../../extension-records/MSource.js';
-import { readRepositoryIndex } from '../models/RepositoryIndex.js';
+import { MirrorDatabase } from '../../browser/MirrorDatabase.js';
+import { isDbWriteOp, SqliteDatabase, SqliteStore } from '../../node/db/SqliteDatabase.js';
+import { tempDir } from '../../../test/support/hostHarness.js';
+import { AUTO_ID, type Database } from '../platform/Database.js';
+import type { WriteOp } from '../platform/protocol.js';
+import { SETTINGS_COLLECTIONS } from '../preferences/collections.js';
+import { PrefManager } from '../preferences/PrefManager.js';
+import { ItemType } from './ItemType.js';
+import { MSource } from './MSource.js';
+import { readRepositoryIndex } from '../extension-bridge/models/RepositoryIndex.js';
 import { MSourceStore, SOURCES_COLLECTION } from './MSourceStore.js';
 
 interface Subject {
