@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { LogLevel } from '../core/logger/Logger.js';
-import { appConfigFromEnv } from '../core/api/appConfig.js';
+import { appConfigFromEnv } from '../core/platform/appConfig.js';
 import { endpointOverridesFromEnv } from '../core/platform/endpoints.js';
 import { Host } from './host/Host.js';
 import { imageOrigins } from './host/door.js';

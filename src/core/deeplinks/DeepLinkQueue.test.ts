@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerRecordingManagers, type RecordingAniyomi, type RecordingMangayomi } from '../../../test/support/repoRecorders.js';
 import { AniyomiExtensions } from '../extension-bridge/aniyomi/AniyomiExtensions.js';
 import { ItemType } from '../extension-records/ItemType.js';
-import { startupHooks } from '../main/init.js';
+import { startupHooks } from '../startup/init.js';
 import { Registry } from '../registry/Registry.js';
 import type { LinkSource, LinkSubscriber } from './DeepLinkQueue.js';
 import { INVALID_LINK, REPOS_ADDED, type RepoConfirmation } from './handleDeepLink.js';

@@ -1,4 +1,4 @@
-import { startupHooks } from '../main/init.js';
+import { startupHooks } from '../startup/init.js';
 import { DeepLinkQueue, initDeepLinkListener, type LinkSource } from './DeepLinkQueue.js';
 import type { DeepLinkDeps } from './handleDeepLink.js';
 

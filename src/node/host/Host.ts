@@ -4,7 +4,7 @@ import { homedir } from 'node:os';
 import path from 'node:path';
 import type { Http } from '../../core/platform/Http.js';
 import type { ClientMessage, HostHello } from '../../core/platform/protocol.js';
-import type { AppConfiguration } from '../../core/api/appConfig.js';
+import type { AppConfiguration } from '../../core/platform/appConfig.js';
 import { DEFAULT_ENDPOINTS, endpointOverride } from '../../core/platform/endpoints.js';
 import type { SecretStore } from '../../core/platform/SecretStore.js';
 import type { Shell } from '../../core/platform/Shell.js';

@@ -4,7 +4,7 @@ import type { HostConnection } from '../../browser/HostConnection.js';
 import { HostLinkSource } from '../../browser/HostLinkSource.js';
 import { registerRecordingManagers } from '../../../test/support/repoRecorders.js';
 import { ItemType } from '../../core/extension-records/ItemType.js';
-import { startupHooks } from '../../core/main/init.js';
+import { startupHooks } from '../../core/startup/init.js';
 import { installDeepLinkListener } from '../../core/deeplinks/installDeepLinkListener.js';
 import type { RepoConfirmation } from '../../core/deeplinks/handleDeepLink.js';
 import { Registry } from '../../core/registry/Registry.js';

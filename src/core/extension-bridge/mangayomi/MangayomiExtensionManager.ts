@@ -1,5 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { AppConfig } from '../../api/appConfig.js';
+import { AppConfig } from '../../platform/appConfig.js';
 import { snackString, whenSnackPresenter } from '../../main/snack.js';
 import { DEFAULT_MAX_BYTES, HttpTooLargeError, MiB, type Http } from '../../platform/Http.js';
 import { getPlatform } from '../../platform/Platform.js';

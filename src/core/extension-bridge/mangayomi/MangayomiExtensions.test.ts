@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeRepositoryServer, type FakeSource } from '../../../../test/fakes/repository/FakeRepositoryServer.js';
 import { nodeApp, type NodeApp } from '../../../../test/support/nodeApp.js';
-import { AppConfig } from '../../api/appConfig.js';
+import { AppConfig } from '../../platform/appConfig.js';
 import { setSnackPresenter } from '../../main/snack.js';
 import { PrefManager } from '../../preferences/PrefManager.js';
 import { Registry } from '../../registry/Registry.js';

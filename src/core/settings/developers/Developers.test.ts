@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { contributors, FakeGitHubServer, type FakeContributor } from '../../../../test/fakes/github/FakeGitHubServer.js';
 import { NodeHttp } from '../../../node/http/NodeHttp.js';
-import { AppConfig } from '../../api/appConfig.js';
+import { AppConfig } from '../../platform/appConfig.js';
 import { Endpoints } from '../../platform/endpoints.js';
 import { setPlatform } from '../../platform/Platform.js';
 import type { Platform } from '../../platform/Platform.js';

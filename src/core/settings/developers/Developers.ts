@@ -2,7 +2,7 @@
  * The credits: the people built into the app's configuration first, then everyone who
  * contributed to the configured source repository, fetched page by page on each opening.
  */
-import { AppConfig } from '../../api/appConfig.js';
+import { AppConfig } from '../../platform/appConfig.js';
 import { Endpoints } from '../../platform/endpoints.js';
 import type { Http, HttpResponse } from '../../platform/Http.js';
 import { getPlatform } from '../../platform/Platform.js';
