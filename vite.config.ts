@@ -6,7 +6,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 // A language's given and written texts travel together, one chunk per language.
 function languageChunk(id: string): string | undefined {
-  const m = /\/src\/core\/l10n\/(?:given|ours)\/(\w+)\.ts$/.exec(id);
+  const m = /\/src\/core\/l10n\/(?:given|ours)\/(\w+?)(?:Given|Ours)\.ts$/.exec(id);
   return m ? `texts-${m[1]}` : undefined;
 }
 

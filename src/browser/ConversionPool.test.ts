@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { convertInBackground, setConversionRunner } from '../core/dataclass/converters/conversionPool.js';
+import { convertInBackground, setConversionRunner } from '../core/dataclass/converters/conversionRunner.js';
 import type { IdSlice } from '../core/dataclass/converters/idLookup.js';
 import { Media } from '../core/dataclass/Media.js';
 import type { JobOutcome } from '../core/dataclass/converters/convertAnswer.js';

@@ -1,5 +1,5 @@
 /** A small pool of module workers running the answer conversions and the repository index readings. */
-import { setConversionRunner, type ConversionJob, type ConversionRunner, type JobOutcome } from '../core/dataclass/converters/conversionPool.js';
+import { setConversionRunner, type ConversionJob, type ConversionRunner, type JobOutcome } from '../core/dataclass/converters/conversionRunner.js';
 import type { IdSlice } from '../core/dataclass/converters/idLookup.js';
 import { setRepositoryIndexReader, type IndexOutcome, type RepositoryIndexReader } from '../core/extension-bridge/models/repositoryIndexReader.js';
 import type { WorkerReply, WorkerRequest } from './conversionWorker.js';

@@ -7,7 +7,7 @@ import { expect } from 'vitest';
 import { DEFAULT_HTTP_IN_FLIGHT_BYTES, type DartArgs, type DartContext, DartDouble, type NativeClass, dartKey } from '../../src/core/script-runtimes/dart/runtime.js';
 import { ScriptOperation } from '../../src/core/script-runtimes/ScriptOperation.js';
 import { DartError, DartThrown, dartError } from '../../src/core/script-runtimes/dart/values.js';
-import { coreLibrary } from '../../src/core/script-runtimes/dart/core/index.js';
+import { coreLibrary } from '../../src/core/script-runtimes/dart/core/coreLibrary.js';
 
 type Named = Record<string, unknown>;
 

@@ -1,8 +1,8 @@
 // A record with every part set, for tests of its copies.
-import { Character } from '../../src/core/api/anilist/data/Character.js';
-import { MediaStreamingEpisode } from '../../src/core/api/anilist/data/Media.js';
+import { Character } from '../../src/core/api/anilist/data/AnilistCharacter.js';
+import { MediaStreamingEpisode } from '../../src/core/api/anilist/data/AnilistMedia.js';
 import { Review } from '../../src/core/api/anilist/data/Review.js';
-import { Studio } from '../../src/core/api/anilist/data/Studio.js';
+import { Studio } from '../../src/core/api/anilist/data/AnilistStudio.js';
 import { DEpisode } from '../../src/core/extension-records/DEpisode.js';
 import { ItemType } from '../../src/core/extension-records/ItemType.js';
 import { ExtensionType, Source } from '../../src/core/extension-records/Source.js';

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AnilistController } from './anilist/AnilistController.js';
 import { ViewerResponse } from './anilist/data/responses.js';
 import { MalController } from './mal/MalController.js';
-import { User as MalUser } from './mal/data/User.js';
+import { User as MalUser } from './mal/data/MalUser.js';
 import { SimklController } from './simkl/SimklController.js';
-import { User as SimklUser } from './simkl/data/index.js';
+import { User as SimklUser } from './simkl/data/simklRecords.js';
 import { TypeFactory, type RecordType } from './TypeFactory.js';
 
 class NeverRegistered {}

@@ -1,7 +1,7 @@
 import { initObserved, observedFields } from './observedFields.js';
 import { DEpisode, type DEpisodeJson } from '../extension-records/DEpisode.js';
 import { author, type AuthorJson } from './author.js';
-import { Studio } from '../api/anilist/data/Studio.js';
+import { Studio } from '../api/anilist/data/AnilistStudio.js';
 import type { JsonMap } from '../api/codec/codec.js';
 import { isJsonObject, type JsonObject } from '../json/jsonKinds.js';
 import { mapToJson, optInt, optMap, optObj, optStr, strList } from '../json/recordReaders.js';

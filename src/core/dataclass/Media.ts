@@ -4,7 +4,7 @@ import { Anime, type AnimeJson } from './Anime.js';
 import { author, type AuthorJson } from './author.js';
 import { character, type CharacterJson } from './character.js';
 import { FuzzyDate, type FuzzyDateJson } from './FuzzyDate.js';
-import { MediaStreamingEpisode } from '../api/anilist/data/Media.js';
+import { MediaStreamingEpisode } from '../api/anilist/data/AnilistMedia.js';
 import { Review } from '../api/anilist/data/Review.js';
 import type { JsonMap } from '../api/codec/codec.js';
 import { isJsonObject, type JsonObject } from '../json/jsonKinds.js';

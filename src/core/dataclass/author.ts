@@ -1,4 +1,4 @@
-import { Character } from '../api/anilist/data/Character.js';
+import { Character } from '../api/anilist/data/AnilistCharacter.js';
 import type { JsonMap } from '../api/codec/codec.js';
 import { type JsonObject } from '../json/jsonKinds.js';
 import { mapToJson, optList, optMap, optStr, readList, reqInt } from '../json/recordReaders.js';

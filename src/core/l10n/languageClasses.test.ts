@@ -305,7 +305,7 @@ describe('our layer', () => {
   it.each(LANGUAGE_TAGS)('%s defines no key its given layer holds, nor a fixed text', (tag) => {
     const givenKeys = new Set(keysOf(given(tag)));
     const clash = keysOf(ours(tag)).filter((k) => givenKeys.has(k) || (FIXED_KEYS as readonly string[]).includes(k));
-    expect(clash, `ours/${tag}.ts repeats given or fixed keys`).toEqual([]);
+    expect(clash, `ours/${tag}Ours.ts repeats given or fixed keys`).toEqual([]);
   });
 
   it.each(LANGUAGE_TAGS)('%s writes only message keys of their kind, with their own arguments', (tag) => {

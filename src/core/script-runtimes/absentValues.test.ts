@@ -2,7 +2,7 @@
 // scripts see it as "" or [] (texts and lists they test for emptiness rather than null).
 import { describe, expect, it } from 'vitest';
 import { engineWith, run } from '../../../test/support/scriptEngines.js';
-import { coreLibrary } from './dart/core/index.js';
+import { coreLibrary } from './dart/core/coreLibrary.js';
 import { bridgeLibrary } from './dart/bridge/bridgeLibrary.js';
 import { DartInterpreter } from './dart/interpreter.js';
 import { JsDomSelector } from './js/JsDomSelector.js';

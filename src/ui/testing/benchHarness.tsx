@@ -1,6 +1,6 @@
 import { buildHomePage } from '../../core/api/anilist/queries/initHomePage.js';
 import { Anime } from '../../core/dataclass/Anime.js';
-import { convertAnswerInBackground } from '../../core/dataclass/converters/conversionPool.js';
+import { convertAnswerInBackground } from '../../core/dataclass/converters/conversionRunner.js';
 import { Media } from '../../core/dataclass/Media.js';
 import { mediaListViewModel } from '../../core/services/lists/MediaListViewModel.js';
 import { Navigator } from '../navigation/Navigator.js';

@@ -3,7 +3,7 @@ import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 
 import translateSvg from '@material-symbols/svg-400/rounded/translate.svg?raw';
 import arrowDropDownSvg from '@material-symbols/svg-400/rounded/arrow_drop_down.svg?raw';
 import { localeState, type LocaleState } from '../../core/l10n/LocaleState.js';
-import { currentLanguageName, languageSwitcherOptions, switchLanguage } from '../../core/l10n/languageSwitcher.js';
+import { currentLanguageName, languageSwitcherOptions, switchLanguage } from '../../core/l10n/languageSwitching.js';
 import './LanguageSwitcher.css';
 
 const tint = (svg: string) => svg.replace('<svg ', '<svg fill="currentColor" width="100%" height="100%" ');

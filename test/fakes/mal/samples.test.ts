@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MediaResponse } from '../../../src/core/api/mal/data/MediaResponse.js';
-import { User } from '../../../src/core/api/mal/data/User.js';
-import { UserData } from '../../../src/core/api/mal/data/UserData.js';
+import { User } from '../../../src/core/api/mal/data/MalUser.js';
+import { UserData } from '../../../src/core/api/mal/data/MalUserData.js';
 import { jikanProfile } from '../jikan/samples.js';
 import { ANIME_LIST, MAL_USER, MANGA_LIST, ranking, SEASON } from './samples.js';
 

@@ -8,7 +8,7 @@ import { getUserData } from './queries/getUserData.js';
 import type { ListResult } from './queries/getAnimeList.js';
 
 /** The operations' module, loaded when first asked for. */
-export const loadQueries = () => import('./queries/index.js');
+export const loadQueries = () => import('./queries/readOperations.js');
 
 /** AniList's read operations; each reaches AniList only through `executeQuery`. */
 export class AnilistQueries {

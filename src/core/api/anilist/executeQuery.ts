@@ -4,7 +4,7 @@ import { getPlatform } from '../../platform/Platform.js';
 import type { HttpResponse } from '../../platform/Http.js';
 import { snackString } from '../../main/snack.js';
 import { Logger, LogLevel } from '../../logger/Logger.js';
-import { convertAnswerInBackground, prepareConversion } from '../../dataclass/converters/conversionPool.js';
+import { convertAnswerInBackground, prepareConversion } from '../../dataclass/converters/conversionRunner.js';
 import type { ConversionKind, InfoOf, ParamsOf } from '../../dataclass/converters/convertAnswer.js';
 import type { Media } from '../../dataclass/Media.js';
 import { answerText, readAnswerText, type AnswerFault } from './answer.js';

@@ -1,12 +1,12 @@
-import { convertAnswerInBackground } from '../../dataclass/converters/conversionPool.js';
+import { convertAnswerInBackground } from '../../dataclass/converters/conversionRunner.js';
 import type { Media } from '../../dataclass/Media.js';
 import type { MediaLists } from '../../services/Queries.js';
 import { TrackerQueries } from '../../services/TrackerQueries.js';
 import type { MediaResponse } from './data/MediaResponse.js';
 import type { MalController } from './MalController.js';
 import { getAnimeList, getMangaList, getTrending, loadNextPage } from './queries/getAnimeMangaList.js';
-import { getUserData } from './queries/getUserData.js';
-import { initHomePage, readHomePage } from './queries/initHomePage.js';
+import { getUserData } from './queries/getMalUserData.js';
+import { initHomePage, readHomePage } from './queries/initMalHomePage.js';
 
 /** MyAnimeList's read operations; search, media lists and the calendar stay unimplemented. */
 export class MalQueries extends TrackerQueries {

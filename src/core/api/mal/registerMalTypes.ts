@@ -1,7 +1,7 @@
 import { TypeFactory } from '../TypeFactory.js';
 import { MediaResponse } from './data/MediaResponse.js';
-import { User } from './data/User.js';
-import { UserData } from './data/UserData.js';
+import { User } from './data/MalUser.js';
+import { UserData } from './data/MalUserData.js';
 
 /** Registers the MyAnimeList decoders with the type factory, in their fixed order. */
 export function registerMalTypes(): void {

@@ -6,7 +6,7 @@ import { Registry } from '../../registry/Registry.js';
 import { BaseServiceData } from '../../services/BaseServiceData.js';
 import type { RecordType } from '../TypeFactory.js';
 import type { LoginPresenter } from '../anilist/AnilistController.js';
-import { executeQuery, RateLimiter, type SimklExecuteQuery, type SimklQueryOptions } from './executeQuery.js';
+import { executeQuery, RateLimiter, type SimklExecuteQuery, type SimklQueryOptions } from './simklExecuteQuery.js';
 import { SimklQueries } from './SimklQueries.js';
 import { loginPresenters } from '../loginPresenters.js';
 import { registerSimklTypes } from './registerSimklTypes.js';

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { convertAnswerInBackground } from '../../dataclass/converters/conversionPool.js';
+import { convertAnswerInBackground } from '../../dataclass/converters/conversionRunner.js';
 import type { ConversionKind, ParamsOf } from '../../dataclass/converters/convertAnswer.js';
 import type { Media } from '../../dataclass/Media.js';
 import { PrefManager } from '../../preferences/PrefManager.js';
@@ -7,9 +7,9 @@ import { PrefName } from '../../preferences/PrefName.js';
 import { Endpoints } from '../../platform/endpoints.js';
 import { TrackerQueries } from '../../services/TrackerQueries.js';
 import type { MediaLists } from '../../services/Queries.js';
-import { Activity, MediaRatings, SimklMedia, Stats, User, librarySimklId, parseSimklJson, type ActivitySection, type SimklDate, type SimklEntry } from './data/index.js';
+import { Activity, MediaRatings, SimklMedia, Stats, User, librarySimklId, parseSimklJson, type ActivitySection, type SimklDate, type SimklEntry } from './data/simklRecords.js';
 import { ClientIds } from '../clientIds.js';
-import type { SimklExecuteQuery } from './executeQuery.js';
+import type { SimklExecuteQuery } from './simklExecuteQuery.js';
 
 /** What the queries read and fill of their controller. */
 export interface SimklUser {

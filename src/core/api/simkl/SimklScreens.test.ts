@@ -6,7 +6,7 @@ import { getString, localeState } from '../../l10n/LocaleState.js';
 import { Logger } from '../../logger/Logger.js';
 import { PrefManager } from '../../preferences/PrefManager.js';
 import { PrefName } from '../../preferences/PrefName.js';
-import { SIMKL_TOKEN_REJECTED_MESSAGE } from './executeQuery.js';
+import { SIMKL_TOKEN_REJECTED_MESSAGE } from './simklExecuteQuery.js';
 import { SIMKL_TAB_FAILED_MESSAGE, SimklAnimeScreen, SimklHomeScreen, SimklMovieScreen } from './SimklScreens.js';
 
 let w: SimklWorld;

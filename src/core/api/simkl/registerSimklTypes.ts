@@ -1,5 +1,5 @@
 import { TypeFactory } from '../TypeFactory.js';
-import { Activity, MediaRatings, SimklMedia, Stats, User } from './data/index.js';
+import { Activity, MediaRatings, SimklMedia, Stats, User } from './data/simklRecords.js';
 
 /** Registers the Simkl decoders with the type factory, in their fixed order. */
 export function registerSimklTypes(): void {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { homeAnswer, pageAnswer } from '../../../../test/fakes/anilist/largeAnswers.js';
-import type { SearchParams } from '../../api/anilist/answerKinds.js';
+import type { SearchParams } from '../../api/anilist/anilistAnswerKinds.js';
 import { homeRows, listsRows, pageRows } from './anilistRows.js';
 import { runJob, type ConversionJob, type JobOutcome } from './convertAnswer.js';
 import { lookupFromSlice } from './idLookup.js';

@@ -8,10 +8,10 @@
  * Any fault gives up: the caller converts again on the reading path, which
  * says the fault exactly.
  */
-import { Media as AlMedia } from '../../api/anilist/data/Media.js';
+import { Media as AlMedia } from '../../api/anilist/data/AnilistMedia.js';
 import { MediaList } from '../../api/anilist/data/MediaList.js';
 import { MediaListCollectionResponse, PageResponse, UserListResponse } from '../../api/anilist/data/responses.js';
-import type { ListsInfo, SearchParams } from '../../api/anilist/answerKinds.js';
+import type { ListsInfo, SearchParams } from '../../api/anilist/anilistAnswerKinds.js';
 import { check, readWithStandIns, type JsonMap, type RecordClass } from '../../api/codec/codec.js';
 import { FuzzyDate } from '../FuzzyDate.js';
 import { kitsuText, type IdLookup } from './idLookup.js';

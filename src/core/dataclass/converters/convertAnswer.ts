@@ -3,7 +3,7 @@
  * on a worker. A job's answer is its bytes, its text or its decoded JSON; what
  * comes back is plain data (packed `Media`) that the UI loop adopts.
  */
-import { Media as AlMedia, MediaEdge, MediaList, MediaListCollectionResponse } from '../../api/anilist/data/index.js';
+import { Media as AlMedia, MediaEdge, MediaList, MediaListCollectionResponse } from '../../api/anilist/data/anilistRecords.js';
 import { answerText, readAnswerText, thrownText, type AnswerFault } from '../../api/anilist/answer.js';
 import {
   convertAnimeTabs,
@@ -19,11 +19,11 @@ import {
   type PageOut,
   type SearchParams,
   type TabParams,
-} from '../../api/anilist/answerKinds.js';
-import { Media as MalMedia } from '../../api/mal/data/index.js';
-import { convertMalResponse, type ResponseParams } from '../../api/mal/answerKinds.js';
-import { Anime as SimklAnime, MovieElement, ShowElement } from '../../api/simkl/data/index.js';
-import { convertHome as convertSimklHome, convertSection as convertSimklSection, type SectionParams } from '../../api/simkl/answerKinds.js';
+} from '../../api/anilist/anilistAnswerKinds.js';
+import { Media as MalMedia } from '../../api/mal/data/malRecords.js';
+import { convertMalResponse, type ResponseParams } from '../../api/mal/malAnswerKinds.js';
+import { Anime as SimklAnime, MovieElement, ShowElement } from '../../api/simkl/data/simklRecords.js';
+import { convertHome as convertSimklHome, convertSection as convertSimklSection, type SectionParams } from '../../api/simkl/simklAnswerKinds.js';
 import { isJsonObject, type JsonObject } from '../../json/jsonKinds.js';
 import { readList } from '../../json/recordReaders.js';
 import type { Media } from '../Media.js';

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Media as AlMedia, MediaEdge, MediaList } from '../../api/anilist/data/index.js';
+import { Media as AlMedia, MediaEdge, MediaList } from '../../api/anilist/data/anilistRecords.js';
 import { AnimeID } from '../../api/episode-details/GetMediaIDs/AnimeID.js';
 import { GetMediaIDs } from '../../api/episode-details/GetMediaIDs/GetMediaIDs.js';
 import { FuzzyDate } from '../FuzzyDate.js';

@@ -1,5 +1,5 @@
 /** Unified `Media` from AniList's media records, list entries and relation edges. */
-import type { Media as AlMedia, MediaEdge, MediaList } from '../../api/anilist/data/index.js';
+import type { Media as AlMedia, MediaEdge, MediaList } from '../../api/anilist/data/anilistRecords.js';
 import { MediaType } from '../../api/anilist/data/enums.js';
 import { Anime } from '../Anime.js';
 import { Manga } from '../Manga.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Media as MalMedia } from '../../api/mal/data/index.js';
+import { Media as MalMedia } from '../../api/mal/data/malRecords.js';
 import { MediaType } from '../../api/anilist/data/enums.js';
 import { fromMal, getMediaType, mapAiringStatus } from './fromMal.js';
 import { lookupFromSlice, NO_IDS } from './idLookup.js';

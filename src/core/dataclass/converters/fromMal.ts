@@ -1,6 +1,6 @@
 /** Unified `Media` from a MyAnimeList media record. */
 import { MediaType } from '../../api/anilist/data/enums.js';
-import type { Media as MalMedia } from '../../api/mal/data/index.js';
+import type { Media as MalMedia } from '../../api/mal/data/malRecords.js';
 import { Anime } from '../Anime.js';
 import { Manga } from '../Manga.js';
 import { Media } from '../Media.js';

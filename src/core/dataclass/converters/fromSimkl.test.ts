@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Anime, MovieElement, ShowElement } from '../../api/simkl/data/index.js';
+import { Anime, MovieElement, ShowElement } from '../../api/simkl/data/simklRecords.js';
 import { fromSimklAnime, fromSimklMovies, fromSimklSeries, SIMKL_IMAGE_HOST, SIMKL_IMAGE_PROXY } from './fromSimkl.js';
 
 const poster = (name: string) => `${SIMKL_IMAGE_PROXY}?url=${SIMKL_IMAGE_HOST}/posters/${name}_m.webp`;

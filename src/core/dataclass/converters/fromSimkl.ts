@@ -1,5 +1,5 @@
 /** Unified `Media` from Simkl library entries. */
-import { nestedTitle, type Anime as SimklAnime, type MovieElement, type ShowElement, type SimklEntry } from '../../api/simkl/data/index.js';
+import { nestedTitle, type Anime as SimklAnime, type MovieElement, type ShowElement, type SimklEntry } from '../../api/simkl/data/simklRecords.js';
 import { Anime } from '../Anime.js';
 import { Media } from '../Media.js';
 

@@ -9,7 +9,7 @@
  * (characters, staff, reviews and the like) travel as their JSON form and are
  * read again when present.
  */
-import { MediaStreamingEpisode } from '../../api/anilist/data/Media.js';
+import { MediaStreamingEpisode } from '../../api/anilist/data/AnilistMedia.js';
 import { Review } from '../../api/anilist/data/Review.js';
 import { Source } from '../../extension-records/Source.js';
 import { MediaSettings } from '../../preferences/records/MediaSettings.js';

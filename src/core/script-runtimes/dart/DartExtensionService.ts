@@ -8,7 +8,7 @@ import type { MVideo } from '../../extension-records/script/MVideo.js';
 import { SourcePreference as SourcePreferenceRecord } from '../preferences/SourcePreference.js';
 import { engineLimits } from '../js/JsEngine.js';
 import { bridgeLibrary } from './bridge/bridgeLibrary.js';
-import { coreLibrary } from './core/index.js';
+import { coreLibrary } from './core/coreLibrary.js';
 import { DartInterpreter } from './interpreter.js';
 import { isList, isMap, type DartContext, type DartInterpreterApi } from './runtime.js';
 

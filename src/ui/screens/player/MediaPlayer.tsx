@@ -9,7 +9,7 @@ import { closePage, isTopPage, usePageId } from '../../navigation/Navigator.js';
 import type { MediaPlayerProps } from './openPlayer.js';
 import { PlayerController } from './PlayerController.js';
 import { PlayerIcon, type PlayerIconName } from './PlayerIcon.js';
-import { speedMap } from '../../../core/settings/playerSettings.js';
+import { speedMap } from '../../../core/settings/playerSettingRows.js';
 import { Overlays, tabStops } from '../../widgets/dialog/OverlayHost.js';
 import { argbToCss, fitName, fitOf, formatTime, keyAction, seekIndicatorText, subtitleWeight } from './playerModel.js';
 import { showPlayerSettingsSheet } from './PlayerSettingsSheet.js';

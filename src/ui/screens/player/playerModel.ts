@@ -1,7 +1,7 @@
 import type { DEpisode } from '../../../core/extension-records/DEpisode.js';
 import type { Track } from '../../../core/extension-records/Track.js';
 import type { Video } from '../../../core/extension-records/Video.js';
-import { resizeMap, resizeStringMap, type VideoFit } from '../../../core/settings/playerSettings.js';
+import { resizeMap, resizeStringMap, type VideoFit } from '../../../core/settings/playerSettingRows.js';
 import type { AppLocalizations } from '../../../core/l10n/AppLocalizations.js';
 import { formatClock, formatSeconds } from '../../../core/l10n/localeFormat.js';
 

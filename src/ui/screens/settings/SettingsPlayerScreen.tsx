@@ -12,7 +12,7 @@ import { PrefManager } from '../../../core/preferences/PrefManager.js';
 import type { PlayerSettings } from '../../../core/preferences/records/PlayerSettings.js';
 import type { MediaWithSettings } from '../../../core/preferences/saveMediaSettings.js';
 import { runLocalFileTest } from '../../../core/settings/localFileTest.js';
-import { playerSettingRows, vidMap, type PlayerSettingsDialogs, type Rebuild } from '../../../core/settings/playerSettings.js';
+import { playerSettingRows, vidMap, type PlayerSettingsDialogs, type Rebuild } from '../../../core/settings/playerSettingRows.js';
 import { SettingsAdaptor } from '../../adaptor/settings/SettingsAdaptor.js';
 import { isTopPage, usePageId } from '../../navigation/Navigator.js';
 import { showColorPickerDialog } from '../../theme/ColorPicker.js';
@@ -26,7 +26,7 @@ import { askTypedFile } from './TypedFileDialog.js';
 import './settingsParts.css';
 import './viewerSettings.css';
 
-export { audioMap, resizeMap, resizeStringMap, savePlayerSettings, speedMap, subMap, vidMap } from '../../../core/settings/playerSettings.js';
+export { audioMap, resizeMap, resizeStringMap, savePlayerSettings, speedMap, subMap, vidMap } from '../../../core/settings/playerSettingRows.js';
 
 const PICK_TITLE = 'Select a video file';
 

@@ -7,14 +7,14 @@ import { useReducer, type ReactNode } from 'react';
 import { getString } from '../../../core/l10n/LocaleState.js';
 import { LayoutType } from '../../../core/preferences/records/ReaderSettings.js';
 import type { MediaWithSettings } from '../../../core/preferences/saveMediaSettings.js';
-import { readerSettingRows, type LayoutButton } from '../../../core/settings/readerSettings.js';
-import type { Rebuild } from '../../../core/settings/playerSettings.js';
+import { readerSettingRows, type LayoutButton } from '../../../core/settings/readerSettingRows.js';
+import type { Rebuild } from '../../../core/settings/playerSettingRows.js';
 import { SettingsAdaptor } from '../../adaptor/settings/SettingsAdaptor.js';
 import { Icon } from '../../widgets/Icon.js';
 import { BaseSettingsScreen } from './BaseSettingsScreen.js';
 import './viewerSettings.css';
 
-export { saveReaderSettings } from '../../../core/settings/readerSettings.js';
+export { saveReaderSettings } from '../../../core/settings/readerSettingRows.js';
 
 /** The two layout buttons: the current one in full colour, the other faded. */
 function buildTrailingIcon(buttons: readonly LayoutButton[]): ReactNode {

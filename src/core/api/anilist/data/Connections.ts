@@ -13,12 +13,12 @@ import {
   type JsonInput,
   type Schema,
 } from '../../codec/codec.js';
-import { Character } from './Character.js';
+import { Character } from './AnilistCharacter.js';
 import { MediaRelationKind, type MediaRelation } from './enums.js';
-import { Media, PageInfo } from './Media.js';
+import { Media, PageInfo } from './AnilistMedia.js';
 import { Recommendation, Review } from './Review.js';
 import { Staff } from './Staff.js';
-import { Studio } from './Studio.js';
+import { Studio } from './AnilistStudio.js';
 
 export class MediaConnection extends AnilistRecord {
   declare edges: MediaEdge[] | null;

@@ -18,8 +18,8 @@ import {
 } from '../../codec/codec.js';
 import type { FuzzyDate } from '../../../dataclass/FuzzyDate.js';
 import { MediaListStatusKind, type MediaListStatus } from './enums.js';
-import { Media } from './Media.js';
-import { User } from './User.js';
+import { Media } from './AnilistMedia.js';
+import { User } from './AnilistUser.js';
 
 /** One entry of a user's list. */
 export class MediaList extends AnilistRecord {

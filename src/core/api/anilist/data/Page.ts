@@ -9,13 +9,13 @@ import {
   type JsonInput,
   type Schema,
 } from '../../codec/codec.js';
-import { Character } from './Character.js';
-import { AiringSchedule, Media, PageInfo } from './Media.js';
+import { Character } from './AnilistCharacter.js';
+import { AiringSchedule, Media, PageInfo } from './AnilistMedia.js';
 import { MediaList } from './MediaList.js';
 import { Recommendation } from './Review.js';
 import { Staff } from './Staff.js';
-import { Studio } from './Studio.js';
-import { User } from './User.js';
+import { Studio } from './AnilistStudio.js';
+import { User } from './AnilistUser.js';
 
 /** Only the lists the query selected are set; the others stay null. */
 export class Page extends AnilistRecord {

@@ -12,8 +12,8 @@ import {
   type JsonInput,
   type Schema,
 } from '../../codec/codec.js';
-import { Media } from './Media.js';
-import { User } from './User.js';
+import { Media } from './AnilistMedia.js';
+import { User } from './AnilistUser.js';
 
 export class Review extends AnilistRecord {
   declare id: number;

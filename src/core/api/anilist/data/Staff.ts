@@ -16,7 +16,7 @@ import {
 } from '../../codec/codec.js';
 import type { FuzzyDate } from '../../../dataclass/FuzzyDate.js';
 import { CharacterConnection, MediaConnection } from './Connections.js';
-import { User } from './User.js';
+import { User } from './AnilistUser.js';
 
 export class Staff extends AnilistRecord {
   declare id: number;

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { FuzzyDate } from '../../../dataclass/FuzzyDate.js';
 import { parseOrdered } from '../../../util/OrderedJson.js';
 import type { Field, JsonInput, JsonMap, RecordClass } from '../../codec/codec.js';
-import * as data from './index.js';
+import * as data from './anilistRecords.js';
 import { ExternalLinkType, MediaListStatus, MediaRelation, MediaSource } from './enums.js';
 import { MediaListCollectionResponse, MediaResponse } from './responses.js';
 

@@ -14,7 +14,7 @@ import {
   ViewerData,
   ViewerResponse,
 } from './responses.js';
-import { User } from './User.js';
+import { User } from './AnilistUser.js';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -14,10 +14,10 @@ import {
   type JsonInput,
   type Schema,
 } from '../../codec/codec.js';
-import { Media, MediaTag } from './Media.js';
+import { Media, MediaTag } from './AnilistMedia.js';
 import { MediaListCollection } from './MediaList.js';
 import { Page } from './Page.js';
-import { User } from './User.js';
+import { User } from './AnilistUser.js';
 
 /** Data of `PageResponse` and `MediaResponse`. */
 export class MediaData extends AnilistRecord {

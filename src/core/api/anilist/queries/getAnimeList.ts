@@ -1,7 +1,7 @@
 import { PrefManager } from '../../../preferences/PrefManager.js';
 import { PrefName } from '../../../preferences/PrefName.js';
 import type { Media } from '../../../dataclass/Media.js';
-import type { RecentParams } from '../answerKinds.js';
+import type { RecentParams } from '../anilistAnswerKinds.js';
 import type { AnilistQueries } from '../AnilistQueries.js';
 
 /** Only whole numbers and enumeration names are written into a document. */

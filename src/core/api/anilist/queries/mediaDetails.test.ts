@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { anilistTestApp, type AnilistTestApp } from '../../../../../test/fakes/anilist/anilistTestApp.js';
 import { FIXTURE_TOKEN } from '../../../../../test/fakes/anilist/fixtures.js';
 import { mediaData } from '../../../dataclass/converters/fromAnilist.js';
-import { Media as AlMedia } from '../data/index.js';
+import { Media as AlMedia } from '../data/anilistRecords.js';
 import { ADULT_MESSAGE, ERROR_MESSAGE, mediaDetails } from './mediaDetails.js';
 
 let t: AnilistTestApp;

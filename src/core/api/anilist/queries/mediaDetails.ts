@@ -1,13 +1,13 @@
 import { author } from '../../../dataclass/author.js';
 import { character } from '../../../dataclass/character.js';
-import { convertInBackground } from '../../../dataclass/converters/conversionPool.js';
+import { convertInBackground } from '../../../dataclass/converters/conversionRunner.js';
 import { FuzzyDate } from '../../../dataclass/FuzzyDate.js';
 import { Media } from '../../../dataclass/Media.js';
 import { userData } from '../../../dataclass/userData.js';
 import { snackString } from '../../../main/snack.js';
-import type { Media as AlMedia } from '../data/index.js';
+import type { Media as AlMedia } from '../data/anilistRecords.js';
 import type { Page } from '../data/Page.js';
-import { Studio } from '../data/Studio.js';
+import { Studio } from '../data/AnilistStudio.js';
 import { MediaResponse } from '../data/responses.js';
 import type { AnilistQueries } from '../AnilistQueries.js';
 import { int } from './getAnimeList.js';

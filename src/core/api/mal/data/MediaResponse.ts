@@ -1,6 +1,6 @@
 /** A page of MyAnimeList titles (the "data" scope of the answers). */
 import { CodecRecord, defineSchema, list, read, rec, str, type Init, type JsonInput, type Schema } from '../../codec/codec.js';
-import { Media, Ranking } from './Media.js';
+import { Media, Ranking } from './MalMedia.js';
 
 export class Paging extends CodecRecord {
   declare previous: string | null;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DateFormatError, IsoDateTime } from '../../codec/isoDate.js';
-import { formatDate, Media, MyListStatus } from './Media.js';
+import { formatDate, Media, MyListStatus } from './MalMedia.js';
 import { MediaResponse, Paging } from './MediaResponse.js';
-import { User } from './User.js';
-import { Data, StatisticsAnime, StatisticsManga, UserData } from './UserData.js';
+import { User } from './MalUser.js';
+import { Data, StatisticsAnime, StatisticsManga, UserData } from './MalUserData.js';
 
 const roundTrip = <T extends { toJson(): Record<string, unknown> }>(read: (j: Record<string, unknown>) => T, value: T) =>
   read(JSON.parse(JSON.stringify(value.toJson())) as Record<string, unknown>);

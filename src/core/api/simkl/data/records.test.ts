@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../../logger/Logger.js';
-import { Activity, Ids, Media, MediaRatings, MovieElement, Ratings, ShowElement, SimklAnime, SimklDate, Stats, Status, User, parseSimklJson } from './index.js';
+import { Activity, Ids, Media, MediaRatings, MovieElement, Ratings, ShowElement, SimklAnime, SimklDate, Stats, Status, User, parseSimklJson } from './simklRecords.js';
 
 /** Reads as the transport does: from text, numbers lossless. */
 const fromText = <T>(reader: (j: Record<string, unknown>) => T, text: string): T => reader(parseSimklJson(text) as Record<string, unknown>);

@@ -5,7 +5,7 @@ import { snackString } from '../../../main/snack.js';
 import { getPlatform } from '../../../platform/Platform.js';
 import { Endpoints } from '../../../platform/endpoints.js';
 import { ClientIds } from '../../clientIds.js';
-import { answerJson, SIMKL_REDIRECT_URI } from '../executeQuery.js';
+import { answerJson, SIMKL_REDIRECT_URI } from '../simklExecuteQuery.js';
 import type { SimklController } from '../SimklController.js';
 import { signInCallbacks, signInServiceOf } from '../../signInCallbacks.js';
 

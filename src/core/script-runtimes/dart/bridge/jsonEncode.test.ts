@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coreLibrary } from '../core/index.js';
+import { coreLibrary } from '../core/coreLibrary.js';
 import { DartInterpreter } from '../interpreter.js';
 import { bridgeLibrary } from './bridgeLibrary.js';
 

@@ -5,7 +5,7 @@
 import { BYTES_PER_CHAR, type DartArgs, type DartContext, DartDouble, type NativeClass, type NativeFunction, arg, guardSize, isInt, isText } from '../runtime.js';
 import { parseOrdered } from '../../../util/OrderedJson.js';
 import { DartAbort, DartObject } from '../values.js';
-import { doubleText, namedArg } from './values.js';
+import { doubleText, namedArg } from './libraryValues.js';
 
 const MAX_INT = (1n << 63n) - 1n;
 const MIN_INT = -(1n << 63n);

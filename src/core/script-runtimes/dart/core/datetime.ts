@@ -1,6 +1,6 @@
 /** `DateTime` and `Duration`. */
 import { type DartArgs, type DartContext, type NativeClass, arg, isInt, isText } from '../runtime.js';
-import { intOf, namedArg } from './values.js';
+import { intOf, namedArg } from './libraryValues.js';
 
 const MAX_MS = 8.64e15;
 

@@ -1,7 +1,7 @@
 /** `Future`: futures are JS promises, their callbacks Dart function values. */
 import { type NativeClass, arg } from '../runtime.js';
 import { DartDuration } from './datetime.js';
-import { isAny, iterableArg } from './values.js';
+import { isAny, iterableArg } from './libraryValues.js';
 
 const isDuration = (v: unknown): v is DartDuration => v instanceof DartDuration;
 const present = (v: unknown): boolean => v !== undefined && v !== null;

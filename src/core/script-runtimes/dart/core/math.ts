@@ -1,6 +1,6 @@
 /** dart:math: `min`, `max`, `pow`, `sqrt` and `Random`. */
 import { type DartArgs, type DartContext, DartDouble, type NativeClass, type NativeFunction, arg, isInt } from '../runtime.js';
-import { type DartNum, compareNums, intArg, intOf, isNum, toJs } from './values.js';
+import { type DartNum, compareNums, intArg, intOf, isNum, toJs } from './libraryValues.js';
 
 const isNaNValue = (v: DartNum): boolean => v instanceof DartDouble && Number.isNaN(v.value);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DartInterpreter } from '../interpreter.js';
-import { coreLibrary } from './index.js';
+import { coreLibrary } from './coreLibrary.js';
 
 async function output(body: string, decls = ''): Promise<string[]> {
   const lines: string[] = [];

@@ -1,7 +1,7 @@
 /** `String` and `StringBuffer`. */
 import { BYTES_PER_CHAR, BYTES_PER_ELEMENT, BYTES_PER_OBJECT, type DartArgs, type DartContext, type NativeClass, arg, guardSize, isInt, isText } from '../runtime.js';
-import { type Pattern, DartMatch, allMatchesOf, isPattern, matchFrom } from './regexp.js';
-import { checkIndex, checkRange, intArg, isAny, iterableArg, optArg } from './values.js';
+import { type Pattern, DartMatch, allMatchesOf, isPattern, matchFrom } from './regExpClasses.js';
+import { checkIndex, checkRange, intArg, isAny, iterableArg, optArg } from './libraryValues.js';
 
 /** Dart's split: empty matches at the ends, and at the place the last split ended, make no empty parts. */
 export function splitText(text: string, pattern: Pattern, cx: DartContext): string[] {

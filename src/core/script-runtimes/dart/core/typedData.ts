@@ -3,7 +3,7 @@
  * keeps its low eight bits, as Dart stores it). Everything else is List's.
  */
 import { BYTES_PER_OBJECT, type DartArgs, type DartContext, type NativeClass, arg, guardSize, isInt } from '../runtime.js';
-import { checkIndex, checkRange, intArg, isAny, iterableArg } from './values.js';
+import { checkIndex, checkRange, intArg, isAny, iterableArg } from './libraryValues.js';
 
 export class DartUint8List extends Array<unknown> {
   // Array methods that build new arrays (map, filter, slice) build plain Lists.

@@ -1,6 +1,6 @@
 /** `Uri`: parsing, building, resolving and the percent codings of its components. */
 import { type DartArgs, type DartContext, type NativeClass, arg, isInt, isMap, isText } from '../runtime.js';
-import { isIterable, itemsOf, namedArg, optArg } from './values.js';
+import { isIterable, itemsOf, namedArg, optArg } from './libraryValues.js';
 
 /** A parsed URI; components are kept percent-encoded, as Dart keeps them. */
 export class DartUri {

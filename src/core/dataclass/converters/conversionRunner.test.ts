@@ -4,7 +4,7 @@ import { AnimeID } from '../../api/episode-details/GetMediaIDs/AnimeID.js';
 import { GetMediaIDs } from '../../api/episode-details/GetMediaIDs/GetMediaIDs.js';
 import { FuzzyDate } from '../FuzzyDate.js';
 import { Media } from '../Media.js';
-import { convertInBackground, setConversionRunner, type ConversionJob } from './conversionPool.js';
+import { convertInBackground, setConversionRunner, type ConversionJob } from './conversionRunner.js';
 import { currentIdSlice } from './currentIdSlice.js';
 
 const collection = (...lists: object[][]) =>

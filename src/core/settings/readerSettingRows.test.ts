@@ -7,7 +7,7 @@ import { PrefName } from '../preferences/PrefName.js';
 import type { MediaSettings } from '../preferences/records/MediaSettings.js';
 import { Direction, LayoutType, ReaderSettings } from '../preferences/records/ReaderSettings.js';
 import { mediaSettingsKey } from '../preferences/saveMediaSettings.js';
-import { readerSettingRows } from './readerSettings.js';
+import { readerSettingRows } from './readerSettingRows.js';
 
 let app: NodeApp;
 let rebuilds: number;

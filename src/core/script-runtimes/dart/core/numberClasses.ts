@@ -1,6 +1,6 @@
 /** `num`, `int`, `double` and `bool`. */
 import { type DartArgs, type DartContext, DartDouble, type NativeClass, arg, isBool, isInt, isText } from '../runtime.js';
-import { type DartInt, type DartNum, compareNums, doubleText, intArg, intOf, isNum, namedArg, toJs, truncToInt } from './values.js';
+import { type DartInt, type DartNum, compareNums, doubleText, intArg, intOf, isNum, namedArg, toJs, truncToInt } from './libraryValues.js';
 
 const WHITESPACE = /^[\s\uFEFF]+|[\s\uFEFF]+$/g;
 const DOUBLE_TEXT = /^[+-]?(?:NaN|Infinity|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)$/;

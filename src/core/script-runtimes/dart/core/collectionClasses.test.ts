@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DartMapEntry } from './collections.js';
+import { DartMapEntry } from './collectionClasses.js';
 import { MAX_COLLECTION_LENGTH } from '../runtime.js';
 import { call, d, get, make, set, stat, str, throwsDart } from '../../../../../test/support/dartCore.js';
 

@@ -8,20 +8,20 @@
  * interpreter's own.
  */
 import type { NativeClass, NativeFunction, NativeLibrary } from '../runtime.js';
-import { collectionClasses } from './collections.js';
+import { collectionClasses } from './collectionClasses.js';
 import { convertClasses, convertFunctions } from './convert.js';
 import { dateTimeClasses } from './datetime.js';
 import { futureClasses } from './future.js';
 import { mathClasses, mathFunctions } from './math.js';
-import { numberClasses } from './numbers.js';
-import { regExpClasses } from './regexp.js';
+import { numberClasses } from './numberClasses.js';
+import { regExpClasses } from './regExpClasses.js';
 import { stringClasses } from './strings.js';
 import { typedDataClasses } from './typedData.js';
 import { uriClasses } from './uri.js';
 
-export { DartMapEntry } from './collections.js';
+export { DartMapEntry } from './collectionClasses.js';
 export { DartDateTime, DartDuration } from './datetime.js';
-export { DartMatch, DartRegExp } from './regexp.js';
+export { DartMatch, DartRegExp } from './regExpClasses.js';
 export { DartStringBuffer } from './strings.js';
 export { DartUri, parseUri } from './uri.js';
 export { DartRandom } from './math.js';

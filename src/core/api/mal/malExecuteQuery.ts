@@ -7,11 +7,11 @@ import { Logger, LogLevel } from '../../logger/Logger.js';
 import { snackString } from '../../main/snack.js';
 import type { HttpResponse } from '../../platform/Http.js';
 import { getPlatform } from '../../platform/Platform.js';
-import { convertAnswerInBackground, prepareConversion } from '../../dataclass/converters/conversionPool.js';
+import { convertAnswerInBackground, prepareConversion } from '../../dataclass/converters/conversionRunner.js';
 import type { Media } from '../../dataclass/Media.js';
 import { answerText } from '../anilist/answer.js';
 import { TypeFactory, type JsonMap, type RecordType } from '../TypeFactory.js';
-import type { ResponseParams } from './answerKinds.js';
+import type { ResponseParams } from './malAnswerKinds.js';
 import type { RateLimiter } from './RateLimiter.js';
 import { ClientIds } from '../clientIds.js';
 

@@ -5,9 +5,9 @@ import { PrefManager } from '../../preferences/PrefManager.js';
 import { PrefName } from '../../preferences/PrefName.js';
 import { ResponseToken } from '../../preferences/records/ResponseToken.js';
 import { RecordToken } from '../TypeFactory.js';
-import { User } from './data/User.js';
-import { UserData } from './data/UserData.js';
-import { MAL_TOKEN_REJECTED_MESSAGE } from './executeQuery.js';
+import { User } from './data/MalUser.js';
+import { UserData } from './data/MalUserData.js';
+import { MAL_TOKEN_REJECTED_MESSAGE } from './malExecuteQuery.js';
 import { userUrl } from './queries/addresses.js';
 
 let t: MalTestApp;

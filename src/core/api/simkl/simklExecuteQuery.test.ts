@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { simklWorld, type SimklWorld } from '../../../../test/fakes/simkl/simklWorld.js';
 import { TypeFactory, type JsonMap } from '../TypeFactory.js';
-import { SimklMedia, User } from './data/index.js';
+import { SimklMedia, User } from './data/simklRecords.js';
 import { DEFAULT_CLIENT_IDS } from '../clientIds.js';
-import { SIMKL_TOKEN_REJECTED_MESSAGE, SimklHttpError } from './executeQuery.js';
+import { SIMKL_TOKEN_REJECTED_MESSAGE, SimklHttpError } from './simklExecuteQuery.js';
 
 let w: SimklWorld;
 beforeEach(async () => {

@@ -7,7 +7,7 @@ import { PrefName } from '../preferences/PrefName.js';
 import { MediaSettings } from '../preferences/records/MediaSettings.js';
 import { PlayerSettings } from '../preferences/records/PlayerSettings.js';
 import { mediaSettingsKey } from '../preferences/saveMediaSettings.js';
-import { playerSettingRows, speedMap, type PlayerSettingsDialogs } from './playerSettings.js';
+import { playerSettingRows, speedMap, type PlayerSettingsDialogs } from './playerSettingRows.js';
 import type { Setting } from './Setting.js';
 
 let app: NodeApp;

@@ -22,7 +22,7 @@ import {
   noElement,
   optArg,
   test,
-} from './values.js';
+} from './libraryValues.js';
 
 export class DartMapEntry {
   constructor(

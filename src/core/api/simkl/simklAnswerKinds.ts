@@ -4,8 +4,8 @@
  */
 import { fromSimklAnime, fromSimklMovies, fromSimklSeries } from '../../dataclass/converters/fromSimkl.js';
 import type { Media } from '../../dataclass/Media.js';
-import type { Converted } from '../anilist/answerKinds.js';
-import { SimklMedia, parseSimklJson } from './data/index.js';
+import type { Converted } from '../anilist/anilistAnswerKinds.js';
+import { SimklMedia, parseSimklJson } from './data/simklRecords.js';
 
 /** A record's JSON, or its stored text (parsed here, off the UI loop). */
 function readMedia(json: unknown): SimklMedia | null {

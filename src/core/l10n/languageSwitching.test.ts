@@ -5,7 +5,7 @@ import { PrefManager } from '../preferences/PrefManager.js';
 import { PrefName } from '../preferences/PrefName.js';
 import { AppLocalizationsEn } from './AppLocalizationsEn.js';
 import * as L from './languageClasses.js';
-import { currentLanguageName, languageSwitcherOptions, supportedLanguageCodes, switchLanguage } from './languageSwitcher.js';
+import { currentLanguageName, languageSwitcherOptions, supportedLanguageCodes, switchLanguage } from './languageSwitching.js';
 import { getString, localeState } from './LocaleState.js';
 
 let app: NodeApp;

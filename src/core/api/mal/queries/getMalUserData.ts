@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
-import { User } from '../data/User.js';
-import { UserData } from '../data/UserData.js';
+import { User } from '../data/MalUser.js';
+import { UserData } from '../data/MalUserData.js';
 import type { MalQueries } from '../MalQueries.js';
 import { jikanProfileUrl, userUrl } from './addresses.js';
 

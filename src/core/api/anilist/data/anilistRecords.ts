@@ -1,12 +1,12 @@
 export { AnilistRecord, type EnumKind, type Init, type JsonInput, type JsonMap } from '../../codec/codec.js';
 export * from './enums.js';
-export * from './Media.js';
+export * from './AnilistMedia.js';
 export * from './Connections.js';
 export * from './Staff.js';
-export * from './Character.js';
-export * from './Studio.js';
+export * from './AnilistCharacter.js';
+export * from './AnilistStudio.js';
 export * from './Review.js';
-export * from './User.js';
+export * from './AnilistUser.js';
 export * from './MediaList.js';
 export * from './Page.js';
 export * from './responses.js';

@@ -1,6 +1,6 @@
 /** `RegExp`, `Match` and `RegExpMatch`, and the pattern matching `String` shares. */
 import { type DartArgs, type DartContext, type NativeClass, arg, guardSize, isInt, isText } from '../runtime.js';
-import { checkIndex, intArg, iterableArg, namedArg, optArg } from './values.js';
+import { checkIndex, intArg, iterableArg, namedArg, optArg } from './libraryValues.js';
 
 export class DartRegExp {
   /** Searches from `lastIndex`; the one place this expression is run. */

@@ -8,7 +8,7 @@ import type { Media } from '../../dataclass/Media.js';
 import { mediaData, mediaEdgeData, mediaListData } from '../../dataclass/converters/fromAnilist.js';
 import type { IdLookup } from '../../dataclass/converters/idLookup.js';
 import type { JsonObject } from '../../json/jsonKinds.js';
-import type { AiringSchedule, Media as AlMedia } from './data/index.js';
+import type { AiringSchedule, Media as AlMedia } from './data/anilistRecords.js';
 import type { MediaList, MediaListCollection } from './data/MediaList.js';
 import type { Page } from './data/Page.js';
 import { AnimeListResponse, MangaListResponse, MediaListCollectionResponse, PageResponse, UserListResponse, UserListsResponse } from './data/responses.js';

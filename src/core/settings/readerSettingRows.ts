@@ -8,7 +8,7 @@ import { PrefName } from '../preferences/PrefName.js';
 import { parseJsonObject } from '../json/storedReaders.js';
 import { Direction, directionText, LayoutType, ReaderSettings } from '../preferences/records/ReaderSettings.js';
 import { saveMediaSettings, type MediaWithSettings } from '../preferences/saveMediaSettings.js';
-import type { Rebuild } from './playerSettings.js';
+import type { Rebuild } from './playerSettingRows.js';
 import { SettingType, type Setting } from './Setting.js';
 
 /** A tap on the direction row moves on: UTD, RTL, DTU, LTR, and back to UTD. */

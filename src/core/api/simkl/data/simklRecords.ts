@@ -1,5 +1,5 @@
-export * from './Media.js';
-export * from './User.js';
+export * from './SimklMedia.js';
+export * from './SimklUser.js';
 export * from './Activity.js';
 export { SimklDate } from './kinds.js';
 export { parseSimklJson } from './json.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Media } from './Media.js';
+import { Media } from './MalMedia.js';
 
 describe('MyAnimeList Media.fromJson', () => {
   it('reads the API keys into the record', () => {
